@@ -1,0 +1,14 @@
+// The page loads with no console error or uncaught exception.
+import { expect, test } from '@playwright/test';
+
+test('the page loads without a console error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page).toHaveTitle('Sivra');
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
+});

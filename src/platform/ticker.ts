@@ -1,0 +1,171 @@
+// Animation tickers: a value from 0 to 1 over a duration, driven by an injectable frame clock.
+
+export interface FrameClock {
+  /** Calls `callback` before the next frame with the frame time in milliseconds. */
+  requestFrame(callback: (timeMs: number) => void): number;
+  cancelFrame(id: number): void;
+}
+
+export const browserFrameClock: FrameClock = {
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+};
+
+type Mode = 'idle' | 'forward' | 'repeat';
+
+/**
+ * A linear 0..1 animation value. It schedules frames only while it runs, so an idle ticker costs nothing.
+ * Time starts at the first frame after a start, as native toolkits do, so the first frame shows the start value.
+ */
+export class Ticker {
+  private _value = 0;
+  private _mode: Mode = 'idle';
+  private _startValue = 0;
+  private _startTime: number | null = null;
+  private _frameId: number | null = null;
+  private _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(
+    readonly durationMs: number,
+    private readonly _frameClock: FrameClock,
+  ) {}
+
+  get value(): number {
+    return this._value;
+  }
+
+  /** Jumps to a value (clamped to 0..1) without starting or stopping the ticker's run. */
+  set value(v: number) {
+    this._value = clamp01(v);
+    if (this._mode !== 'idle') {
+      this._startValue = this._value;
+      this._startTime = null;
+    }
+    this._notify();
+  }
+
+  get isRunning(): boolean {
+    return this._mode !== 'idle';
+  }
+
+  /** Runs once from `from` (default: the current value) up to 1, then rests at 1. */
+  forward(from?: number): void {
+    if (from !== undefined) this._value = clamp01(from);
+    this._start('forward');
+  }
+
+  /** Runs from the current value to 1, jumps to 0 and goes on, until stopped. */
+  repeat(): void {
+    this._start('repeat');
+  }
+
+  /** Stops and keeps the current value. */
+  stop(): void {
+    this._mode = 'idle';
+    this._startTime = null;
+    if (this._frameId !== null) {
+      this._frameClock.cancelFrame(this._frameId);
+      this._frameId = null;
+    }
+  }
+
+  dispose(): void {
+    this.stop();
+    this._listeners.clear();
+    this._disposed = true;
+  }
+
+  /** Calls `listener` whenever the value changes; returns the unsubscribe function. */
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _start(mode: Mode): void {
+    if (this._disposed) return;
+    this.stop();
+    if (this.durationMs <= 0) {
+      this._value = mode === 'forward' ? 1 : 0;
+      this._notify();
+      return;
+    }
+    this._mode = mode;
+    this._startValue = this._value;
+    this._scheduleFrame();
+  }
+
+  private _scheduleFrame(): void {
+    this._frameId = this._frameClock.requestFrame((time) => this._onFrame(time));
+  }
+
+  private _onFrame(time: number): void {
+    this._frameId = null;
+    if (this._mode === 'idle') return;
+    if (this._startTime === null) this._startTime = time;
+    const progressed = this._startValue + (time - this._startTime) / this.durationMs;
+    if (this._mode === 'forward') {
+      if (progressed >= 1) {
+        this._value = 1;
+        this._mode = 'idle';
+        this._startTime = null;
+        this._notify();
+        return;
+      }
+      this._value = progressed;
+    } else {
+      this._value = progressed - Math.floor(progressed);
+    }
+    this._notify();
+    this._scheduleFrame();
+  }
+
+  private _notify(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+function clamp01(v: number): number {
+  if (!(v > 0)) return 0;
+  return v > 1 ? 1 : v;
+}
+
+/** A frame clock for tests: frames happen only when `tick` is called. */
+export class FakeFrameClock implements FrameClock {
+  private _time = 0;
+  private _nextId = 1;
+  private _callbacks = new Map<number, (timeMs: number) => void>();
+
+  get now(): number {
+    return this._time;
+  }
+
+  /** Frame callbacks waiting for the next frame. */
+  get pendingCount(): number {
+    return this._callbacks.size;
+  }
+
+  requestFrame(callback: (timeMs: number) => void): number {
+    const id = this._nextId++;
+    this._callbacks.set(id, callback);
+    return id;
+  }
+
+  cancelFrame(id: number): void {
+    this._callbacks.delete(id);
+  }
+
+  /** Advances time by `ms` and runs one frame. */
+  tick(ms = 16): void {
+    this._time += ms;
+    const due = [...this._callbacks.values()];
+    this._callbacks.clear();
+    for (const callback of due) callback(this._time);
+  }
+
+  /** Runs frames of `stepMs` until `totalMs` has passed. */
+  run(totalMs: number, stepMs = 16): void {
+    for (let elapsed = 0; elapsed < totalMs; elapsed += stepMs)
+      this.tick(Math.min(stepMs, totalMs - elapsed));
+  }
+}
