@@ -1,0 +1,32 @@
+// Sizes a canvas's backing store to the device pixel ratio, so painters draw in logical pixels and stay crisp.
+
+export interface Painter {
+  /** Draws on a context whose units are logical pixels, on an area of width × height. */
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void;
+  /** Whether this painter draws something other than `previous` did. */
+  shouldRepaint(previous: this): boolean;
+}
+
+/**
+ * Makes the backing store cssWidth × cssHeight logical pixels at `pixelRatio`, clears it and sets the transform
+ * so that one unit is one logical pixel. Returns null when no 2D context is available.
+ */
+export function prepareCanvas(
+  canvas: HTMLCanvasElement,
+  cssWidth: number,
+  cssHeight: number,
+  pixelRatio: number,
+): CanvasRenderingContext2D | null {
+  const ratio = pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1;
+  const w = Math.max(0, Math.round(cssWidth * ratio));
+  const h = Math.max(0, Math.round(cssHeight * ratio));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  // Scale by the exact ratio of backing pixels to logical size, so rounding never stretches the picture.
+  ctx.setTransform(cssWidth > 0 ? w / cssWidth : ratio, 0, 0, cssHeight > 0 ? h / cssHeight : ratio, 0, 0);
+  return ctx;
+}

@@ -1,0 +1,93 @@
+// A canvas that repaints from a painter on ticker frames and prop changes, without re-rendering React per frame.
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { prepareCanvas, type Painter } from '../gfx/canvas';
+import type { Ticker } from '../platform/ticker';
+
+export interface PaintedCanvasProps {
+  /** Builds the painter for the current inputs and ticker values; called on every frame and render. */
+  makePainter: () => Painter;
+  /** Tickers whose frames may change the picture. */
+  tickers: readonly Ticker[];
+  className?: string;
+  style?: CSSProperties;
+  /** Device pixel ratio override (tests, benchmarks); defaults to the window's. */
+  pixelRatio?: number;
+  onPaint?: () => void;
+}
+
+export function PaintedCanvas({
+  makePainter,
+  tickers,
+  className,
+  style,
+  pixelRatio,
+  onPaint,
+}: PaintedCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const makePainterRef = useRef(makePainter);
+  const onPaintRef = useRef(onPaint);
+  const lastPainter = useRef<Painter | null>(null);
+  const size = useRef({ width: 0, height: 0, ratio: 1 });
+
+  useLayoutEffect(() => {
+    makePainterRef.current = makePainter;
+    onPaintRef.current = onPaint;
+  });
+
+  const draw = useCallback((force: boolean) => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const painter = makePainterRef.current();
+    const previous = lastPainter.current;
+    if (!force && previous && !painter.shouldRepaint(previous)) return;
+    const { width, height, ratio } = size.current;
+    const ctx = prepareCanvas(canvas, width, height, ratio);
+    lastPainter.current = painter;
+    if (!ctx || width <= 0 || height <= 0) return;
+    painter.paint(ctx, width, height);
+    onPaintRef.current?.();
+  }, []);
+
+  // Every render may bring new inputs; the painter's repaint test decides.
+  useLayoutEffect(() => draw(false));
+
+  useEffect(() => {
+    const unsubscribe = tickers.map((t) => t.addListener(() => draw(false)));
+    return () => unsubscribe.forEach((u) => u());
+  }, [tickers, draw]);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const measure = () => {
+      const rect = canvas.getBoundingClientRect();
+      const ratio = pixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+      const s = size.current;
+      if (s.width === rect.width && s.height === rect.height && s.ratio === ratio) return;
+      size.current = { width: rect.width, height: rect.height, ratio };
+      draw(true);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(canvas);
+    // A change of pixel ratio (zoom, moving to another screen) needs a sharper or smaller backing store.
+    const media =
+      typeof window !== 'undefined' && window.matchMedia
+        ? window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`)
+        : null;
+    media?.addEventListener?.('change', measure);
+    return () => {
+      observer?.disconnect();
+      media?.removeEventListener?.('change', measure);
+    };
+  }, [draw, pixelRatio]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      style={{ display: 'block', width: '100%', height: '100%', ...style }}
+      aria-hidden="true"
+    />
+  );
+}
