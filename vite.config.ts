@@ -1,10 +1,63 @@
-// Build and dev server for the game; assets under public/ are served as /assets/.
+// Build and dev server for the game; assets under public/ are served as /assets/, and a service worker
+// makes the game installable and playable offline.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The app's own colours: the seed of its colour scheme and the screen background.
+const themeColor = '#1F8E83';
+const backgroundColor = '#FDFCF8';
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The page asks before switching versions, so an update never lands in the middle of a level.
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['assets/icon/*.png', 'assets/brand/*.png', 'robots.txt'],
+      manifest: {
+        name: 'Sivra',
+        short_name: 'Sivra',
+        description: 'Turn the tiles until every connector meets a partner.',
+        lang: 'en-US',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: themeColor,
+        background_color: backgroundColor,
+        icons: [
+          { src: 'assets/icon/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icon/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, fonts, images and the three effect sounds; music is cached as it is first played.
+        globPatterns: [
+          '**/*.{js,css,html,woff2,png,webmanifest}',
+          'assets/audio/{rotate_chime,hint_bell,bloom_complete}.{ogg,m4a}',
+        ],
+        globIgnores: ['**/assets/audio/bgm/**'],
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/assets\/audio\/(bgm\/)?[a-z_]+\.(ogg|m4a)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'sivra-music',
+              expiration: { maxEntries: 80 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -1,5 +1,5 @@
-// Music players and effect pools: the interface the sound controller talks to.
-// (The Web Audio implementation and a recording fake are added below this interface.)
+// Music players and effect pools: the interface the sound controller talks to, its Web Audio implementation
+// and a recording fake for tests.
 
 /** One looping music player. Every operation is asynchronous and may fail. */
 export interface MusicPlayer {
@@ -30,22 +30,610 @@ export interface AudioService {
   createEffectPool(assetPath: string, limit: number): Promise<EffectPool>;
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// Web Audio: one AudioContext for the whole game; each music player is a looping buffer source behind its
+// own gain node, each effect pool a decoded buffer that starts a fresh source per voice.
+
+/** The parts of Web Audio used here, so that tests can hand in a small fake context. */
+export interface AudioParamLike {
+  value: number;
+  cancelScheduledValues(startTime: number): unknown;
+  setValueAtTime(value: number, startTime: number): unknown;
+  linearRampToValueAtTime(value: number, endTime: number): unknown;
+}
+
+export interface AudioNodeLike {
+  connect(destination: AudioNodeLike): unknown;
+  disconnect(): void;
+}
+
+export interface GainNodeLike extends AudioNodeLike {
+  readonly gain: AudioParamLike;
+}
+
+export interface AudioBufferLike {
+  readonly duration: number;
+  readonly length: number;
+  readonly numberOfChannels: number;
+}
+
+export interface BufferSourceLike extends AudioNodeLike {
+  buffer: AudioBufferLike | null;
+  loop: boolean;
+  start(when?: number, offset?: number): void;
+  stop(when?: number): void;
+}
+
+export interface AudioContextLike {
+  readonly state: string;
+  readonly currentTime: number;
+  readonly destination: AudioNodeLike;
+  createGain(): GainNodeLike;
+  createBufferSource(): BufferSourceLike;
+  createBuffer(channels: number, length: number, sampleRate: number): AudioBufferLike;
+  decodeAudioData(
+    data: ArrayBuffer,
+    success?: (buffer: AudioBufferLike) => void,
+    failure?: (error: unknown) => void,
+  ): Promise<AudioBufferLike> | undefined;
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface WebAudioServiceOptions {
+  /** Makes the one context, on first need; null or a throw means the game runs silent. */
+  createContext?: () => AudioContextLike | null;
+  fetch?: (url: string) => Promise<Response>;
+  /** The address asset paths are resolved against, below "assets/". */
+  baseUri?: () => string;
+  /** Where the first pointer, key or touch unlocks audio; null listens nowhere. */
+  gestureTarget?: EventTarget | null;
+}
+
+// Browsers count these as user activation; iOS unlocks audio on touchend, not on touchstart.
+const unlockEvents = ['pointerdown', 'keydown', 'touchend'] as const;
+// Volume changes glide for 30 ms instead of jumping, which would click.
+const volumeGlideSeconds = 0.03;
+// A voice pushed out of a full pool fades out this fast rather than cutting off with a click.
+const voiceFadeSeconds = 0.015;
+
+const noop = () => {};
+const clampVolume = (volume: number) => (Number.isFinite(volume) ? Math.min(Math.max(volume, 0), 1) : 0);
+const isOgg = (path: string) => /\.ogg$/i.test(path);
+/** The AAC twin shipped beside every Ogg file, for browsers that cannot decode Vorbis. */
+const aacTwin = (path: string) => path.replace(/\.ogg$/i, '.m4a');
+
+function browserContext(): AudioContextLike | null {
+  const scope = globalThis as {
+    AudioContext?: typeof AudioContext;
+    webkitAudioContext?: typeof AudioContext;
+  };
+  const Context = scope.AudioContext ?? scope.webkitAudioContext;
+  return Context ? new Context({ latencyHint: 'interactive' }) : null;
+}
+
+/** Decodes with the callback form too, which is all older Safari offers. */
+function decode(context: AudioContextLike, data: ArrayBuffer): Promise<AudioBufferLike> {
+  return new Promise((resolve, reject) => {
+    try {
+      const result = context.decodeAudioData(data, resolve, reject);
+      if (result) result.then(resolve, reject);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/** One asset being fetched and decoded: `responded` settles with the server's answer, `decoded` later. */
+interface DecodeJob {
+  readonly responded: Promise<void>;
+  readonly decoded: Promise<AudioBufferLike>;
+}
+
+/** What players and pools need from the service they belong to. */
+interface AudioHost {
+  context(): AudioContextLike | null;
+  decode(assetPath: string): DecodeJob;
+  /** Resumes a context the browser or the system suspended. */
+  wake(): void;
+}
+
+export class WebAudioService implements AudioService {
+  private _context: AudioContextLike | null = null;
+  private _contextTried = false;
+  // Unknown until one asset decodes; afterwards every asset is fetched in the encoding that worked.
+  private _encoding: 'ogg' | 'aac' | null = null;
+  // While the encoding is unknown, one decode probes it and the others wait for its verdict, so a browser
+  // without Vorbis costs one failed decode, not one per file.
+  private _probe: Promise<unknown> | null = null;
+  private readonly _host: AudioHost;
+  private readonly _gestureTarget: EventTarget | null;
+  private readonly _onGesture = () => this._unlock();
+
+  constructor(private readonly _options: WebAudioServiceOptions = {}) {
+    this._host = {
+      context: () => this._ensureContext(),
+      decode: (assetPath) => this._decode(assetPath),
+      wake: () => this.resumeContext(),
+    };
+    this._gestureTarget =
+      _options.gestureTarget !== undefined
+        ? _options.gestureTarget
+        : typeof window === 'undefined'
+          ? null
+          : window;
+    for (const type of unlockEvents) {
+      this._gestureTarget?.addEventListener(type, this._onGesture, { capture: true, passive: true });
+    }
+  }
+
+  createMusicPlayer(): MusicPlayer {
+    return new WebMusicPlayer(this._host);
+  }
+
+  async createEffectPool(assetPath: string, limit: number): Promise<EffectPool> {
+    const context = this._ensureContext();
+    if (!context) return silentPool;
+    const buffer = await this._decode(assetPath).decoded;
+    return new WebEffectPool(this._host, context, buffer, Math.max(1, Math.floor(limit) || 1));
+  }
+
+  /** Resumes a suspended or interrupted context (locked screen, phone call, background tab). */
+  resumeContext(): void {
+    const context = this._context;
+    if (!context || context.state === 'running' || context.state === 'closed') return;
+    try {
+      context.resume().catch(noop);
+    } catch {
+      // A context that cannot resume stays silent; the game goes on.
+    }
+  }
+
+  /** Stops listening for gestures and closes the context. */
+  close(): void {
+    for (const type of unlockEvents) {
+      this._gestureTarget?.removeEventListener(type, this._onGesture, { capture: true });
+    }
+    const context = this._context;
+    this._context = null;
+    try {
+      context?.close().catch(noop);
+    } catch {
+      // Already closed.
+    }
+  }
+
+  private _ensureContext(): AudioContextLike | null {
+    if (!this._contextTried) {
+      this._contextTried = true;
+      try {
+        this._context = (this._options.createContext ?? browserContext)();
+      } catch {
+        this._context = null;
+      }
+    }
+    return this._context;
+  }
+
+  private _unlock(): void {
+    const context = this._ensureContext();
+    if (!context || context.state === 'running') return;
+    this.resumeContext();
+    // Older iOS unlocks only when a sound starts inside the gesture: start one silent sample.
+    try {
+      const blip = context.createBufferSource();
+      blip.buffer = context.createBuffer(1, 1, 22050);
+      blip.connect(context.destination);
+      blip.start(0);
+    } catch {
+      // Nothing to unlock then.
+    }
+  }
+
+  private _url(assetPath: string): string {
+    const base = this._options.baseUri?.() ?? (typeof document === 'undefined' ? '' : document.baseURI);
+    return new URL(`assets/${assetPath}`, base).href;
+  }
+
+  private _decode(assetPath: string): DecodeJob {
+    let signal: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+    const responded = new Promise<void>((resolve, reject) => (signal = { resolve, reject }));
+    const answer = (error?: unknown) => {
+      if (error === undefined) signal?.resolve();
+      else signal?.reject(error);
+    };
+    const decoded = this._decodeInEncoding(assetPath, answer);
+    decoded.catch(answer);
+    // Either may go unwatched (a superseded play); their failures are the caller's business, not the console's.
+    responded.catch(noop);
+    decoded.catch(noop);
+    return { responded, decoded };
+  }
+
+  private async _decodeInEncoding(
+    assetPath: string,
+    answer: (error?: unknown) => void,
+  ): Promise<AudioBufferLike> {
+    const context = this._ensureContext();
+    if (!context) throw new Error('no audio context');
+    while (this._encoding === null && this._probe) await this._probe.catch(noop);
+    const probing = this._encoding === null && isOgg(assetPath);
+    const attempt = (async () => {
+      const useTwin = this._encoding === 'aac' && isOgg(assetPath);
+      const first = await this._fetchBytes(useTwin ? aacTwin(assetPath) : assetPath, answer);
+      try {
+        const buffer = await decode(context, first);
+        if (this._encoding === null && isOgg(assetPath)) this._encoding = 'ogg';
+        return buffer;
+      } catch (error) {
+        if (!probing) throw error;
+        // The Ogg arrived but would not decode: this browser may lack Vorbis. Try the AAC twin.
+        const buffer = await decode(context, await this._fetchBytes(aacTwin(assetPath), noop));
+        this._encoding = 'aac';
+        return buffer;
+      }
+    })();
+    if (probing) {
+      const probe = attempt.finally(() => {
+        if (this._probe === probe) this._probe = null;
+      });
+      this._probe = probe;
+      probe.catch(noop);
+    }
+    return attempt;
+  }
+
+  private async _fetchBytes(assetPath: string, answer: (error?: unknown) => void): Promise<ArrayBuffer> {
+    const fetchAsset = this._options.fetch ?? ((url: string) => fetch(url));
+    let response: Response;
+    try {
+      response = await fetchAsset(this._url(assetPath));
+      if (!response.ok) throw new Error(`audio asset ${assetPath}: HTTP ${response.status}`);
+      // A server that answers unknown paths with its page has no such file either; decoding it would only
+      // make this browser look as if it lacked Ogg.
+      if (/^text\/html/i.test(response.headers.get('content-type') ?? '')) {
+        throw new Error(`audio asset ${assetPath}: not found`);
+      }
+    } catch (error) {
+      answer(error);
+      throw error;
+    }
+    answer();
+    return response.arrayBuffer();
+  }
+}
+
+const silentPool: EffectPool = {
+  play: () => Promise.resolve({ stop: noop }),
+  release: () => Promise.resolve(),
+};
+
+/**
+ * A looping music player. `play` returns once the server has answered, so a level opening never waits for a
+ * decode; the source starts when decoding ends, at whatever volume the player has by then. A newer play, load,
+ * stop or release supersedes a decode still under way. The player holds at most one decoded track, and
+ * lets it go on stop, so the two players of the cross-fade keep at most two in memory.
+ */
+class WebMusicPlayer implements MusicPlayer {
+  private _gain: GainNodeLike | null = null;
+  private _volume = 1;
+  private _looping = false;
+  private _assetPath: string | null = null;
+  private _buffer: AudioBufferLike | null = null;
+  private _job: DecodeJob | null = null;
+  private _source: BufferSourceLike | null = null;
+  // Context time at which the buffer's position 0 would have played, for the pause position.
+  private _startedAt = 0;
+  private _offset = 0;
+  // Playing, or waiting for its decode to start playing.
+  private _wantsSound = false;
+  private _paused = false;
+  private _released = false;
+
+  constructor(private readonly _host: AudioHost) {}
+
+  setLooping(): Promise<void> {
+    this._looping = true;
+    if (this._source) this._source.loop = true;
+    return Promise.resolve();
+  }
+
+  load(assetPath: string): Promise<void> {
+    if (this._released || !this._host.context()) return Promise.resolve();
+    this._stopSource();
+    this._wantsSound = false;
+    this._paused = false;
+    this._offset = 0;
+    if (assetPath === this._assetPath && this._buffer) return Promise.resolve();
+    const job = assetPath === this._assetPath && this._job ? this._job : this._fetch(assetPath);
+    return job.decoded.then(noop);
+  }
+
+  play(assetPath: string, volume: number): Promise<void> {
+    this._volume = clampVolume(volume);
+    if (this._released || !this._host.context()) return Promise.resolve();
+    this._applyVolume();
+    this._stopSource();
+    this._offset = 0;
+    this._paused = false;
+    this._wantsSound = true;
+    this._host.wake();
+    if (assetPath === this._assetPath && this._buffer) {
+      this._startSource();
+      return Promise.resolve();
+    }
+    const job = assetPath === this._assetPath && this._job ? this._job : this._fetch(assetPath);
+    return job.responded;
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this._volume = clampVolume(volume);
+    this._applyVolume();
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    if (this._source) {
+      this._offset = this._position();
+      this._stopSource();
+      this._paused = true;
+    } else if (this._wantsSound) {
+      // Still decoding: do not start when the decode ends.
+      this._paused = true;
+    }
+    return Promise.resolve();
+  }
+
+  resume(): Promise<void> {
+    if (this._released) return Promise.resolve();
+    this._host.wake();
+    if (this._paused) {
+      this._paused = false;
+      if (this._buffer) this._startSource();
+    }
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this._stopSource();
+    this._wantsSound = false;
+    this._paused = false;
+    this._offset = 0;
+    this._dropTrack();
+    return Promise.resolve();
+  }
+
+  release(): Promise<void> {
+    void this.stop();
+    this._released = true;
+    this._gain?.disconnect();
+    this._gain = null;
+    return Promise.resolve();
+  }
+
+  private _fetch(assetPath: string): DecodeJob {
+    this._dropTrack();
+    const job = this._host.decode(assetPath);
+    this._assetPath = assetPath;
+    this._job = job;
+    job.decoded.then(
+      (buffer) => {
+        if (this._job !== job) return;
+        this._job = null;
+        this._buffer = buffer;
+        if (this._wantsSound && !this._paused) this._startSource();
+      },
+      () => {
+        if (this._job !== job) return;
+        this._job = null;
+        this._assetPath = null;
+        this._wantsSound = false;
+      },
+    );
+    return job;
+  }
+
+  /** Forgets the decoded track, and any decode under way, so its memory can go. */
+  private _dropTrack(): void {
+    this._assetPath = null;
+    this._buffer = null;
+    this._job = null;
+  }
+
+  private _gainNode(): GainNodeLike | null {
+    const context = this._host.context();
+    if (!this._gain && context && !this._released) {
+      this._gain = context.createGain();
+      this._gain.gain.value = this._volume;
+      this._gain.connect(context.destination);
+    }
+    return this._gain;
+  }
+
+  private _applyVolume(): void {
+    const context = this._host.context();
+    const gain = this._gainNode();
+    if (!context || !gain) return;
+    const param = gain.gain;
+    const now = context.currentTime;
+    param.cancelScheduledValues(now);
+    if (this._source) {
+      param.setValueAtTime(param.value, now);
+      param.linearRampToValueAtTime(this._volume, now + volumeGlideSeconds);
+    } else {
+      param.value = this._volume;
+      param.setValueAtTime(this._volume, now);
+    }
+  }
+
+  private _startSource(): void {
+    const context = this._host.context();
+    const gain = this._gainNode();
+    const buffer = this._buffer;
+    if (!context || !gain || !buffer) return;
+    const duration = buffer.duration;
+    const offset =
+      duration > 0 ? (this._looping ? this._offset % duration : Math.min(this._offset, duration)) : 0;
+    try {
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.loop = this._looping;
+      source.connect(gain);
+      source.start(0, offset);
+      this._source = source;
+      this._startedAt = context.currentTime - offset;
+    } catch {
+      this._source = null;
+    }
+  }
+
+  private _position(): number {
+    const context = this._host.context();
+    const duration = this._buffer?.duration ?? 0;
+    if (!context || duration <= 0) return 0;
+    const elapsed = Math.max(0, context.currentTime - this._startedAt);
+    return this._looping ? elapsed % duration : Math.min(elapsed, duration);
+  }
+
+  private _stopSource(): void {
+    const source = this._source;
+    this._source = null;
+    if (!source) return;
+    try {
+      source.stop();
+    } catch {
+      // Never started or already stopped.
+    }
+    source.disconnect();
+  }
+}
+
+interface Voice {
+  readonly source: BufferSourceLike;
+  readonly gain: GainNodeLike;
+  readonly endsAt: number;
+}
+
+/**
+ * A pool of voices over one decoded sound, at most `limit` sounding at once. Past the limit, the oldest voice
+ * still sounding is faded out in 15 ms and stopped, so the newest is always heard: a quick run of taps keeps
+ * answering each tap.
+ */
+class WebEffectPool implements EffectPool {
+  private _voices: Voice[] = [];
+  private _released = false;
+
+  constructor(
+    private readonly _host: AudioHost,
+    private readonly _context: AudioContextLike,
+    private readonly _buffer: AudioBufferLike,
+    private readonly _limit: number,
+  ) {}
+
+  play(volume: number): Promise<{ stop(): void }> {
+    if (this._released) return Promise.resolve({ stop: noop });
+    this._host.wake();
+    this._forgetEnded();
+    while (this._voices.length >= this._limit) {
+      const oldest = this._voices.shift();
+      if (oldest) this._fadeOut(oldest);
+    }
+    const context = this._context;
+    try {
+      const gain = context.createGain();
+      gain.gain.value = clampVolume(volume);
+      gain.connect(context.destination);
+      const source = context.createBufferSource();
+      source.buffer = this._buffer;
+      source.connect(gain);
+      source.start(0);
+      const voice: Voice = { source, gain, endsAt: context.currentTime + this._buffer.duration };
+      this._voices.push(voice);
+      return Promise.resolve({
+        stop: () => {
+          const index = this._voices.indexOf(voice);
+          if (index >= 0) this._voices.splice(index, 1);
+          this._fadeOut(voice);
+        },
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  release(): Promise<void> {
+    this._released = true;
+    for (const voice of this._voices.splice(0)) this._silence(voice);
+    return Promise.resolve();
+  }
+
+  private _forgetEnded(): void {
+    const now = this._context.currentTime;
+    this._voices = this._voices.filter((voice) => {
+      if (voice.endsAt > now) return true;
+      voice.gain.disconnect();
+      return false;
+    });
+  }
+
+  private _fadeOut(voice: Voice): void {
+    const now = this._context.currentTime;
+    try {
+      const param = voice.gain.gain;
+      param.cancelScheduledValues(now);
+      param.setValueAtTime(param.value, now);
+      param.linearRampToValueAtTime(0, now + voiceFadeSeconds);
+      voice.source.stop(now + voiceFadeSeconds);
+    } catch {
+      this._silence(voice);
+    }
+  }
+
+  private _silence(voice: Voice): void {
+    try {
+      voice.source.stop();
+    } catch {
+      // Already stopped.
+    }
+    voice.source.disconnect();
+    voice.gain.disconnect();
+  }
+}
+
 /** What a fake service was asked, in order, for tests: "player0.play(audio/x.ogg, 1)", "pool(audio/y.ogg, 5)". */
 export type AudioCall = string;
 
 /**
  * An audio service that records every call and can fail on command: everything (`failAll`), operations
  * on one asset (`failingAssets`), or named operations (`failingOps`, e.g. "play", "createEffectPool").
+ * `throwSync` makes every method throw at once instead of rejecting; operations named in `heldOps` stay
+ * pending until `releaseHeld()`, to test what happens while the service is slow.
  */
 export class FakeAudioService implements AudioService {
   readonly calls: AudioCall[] = [];
   failAll = false;
+  throwSync = false;
   readonly failingAssets = new Set<string>();
   readonly failingOps = new Set<string>();
+  readonly heldOps = new Set<string>();
+  private _held: (() => void)[] = [];
   private _players = 0;
   private _pools = 0;
 
+  /** Operations waiting in `heldOps`. */
+  get heldCount(): number {
+    return this._held.length;
+  }
+
+  /** Settles every held operation, in the order called, as it would have settled unheld. */
+  releaseHeld(): void {
+    const held = this._held;
+    this._held = [];
+    for (const settle of held) settle();
+  }
+
   createMusicPlayer(): MusicPlayer {
+    this._throwIfAsked('createMusicPlayer()');
     const name = `player${this._players++}`;
     const op = (label: string, asset?: string) => this._op(`${name}.${label}`, label, asset);
     return {
@@ -60,26 +648,34 @@ export class FakeAudioService implements AudioService {
     };
   }
 
-  async createEffectPool(assetPath: string, limit: number): Promise<EffectPool> {
+  createEffectPool(assetPath: string, limit: number): Promise<EffectPool> {
+    this._throwIfAsked(`createEffectPool(${assetPath}, ${limit})`);
     const name = `pool${this._pools++}`;
-    await this._op(`createEffectPool(${assetPath}, ${limit})`, 'createEffectPool', assetPath);
-    return {
+    const pool: EffectPool = {
       play: (volume) => this._op(`${name}[${assetPath}].play(${round(volume)})`, 'poolPlay', assetPath),
       release: () => this._op(`${name}[${assetPath}].release()`, 'poolRelease', assetPath),
     };
+    return this._op(`createEffectPool(${assetPath}, ${limit})`, 'createEffectPool', assetPath).then(
+      () => pool,
+    );
   }
 
   private _op(call: string, label: string, asset?: string): Promise<void> {
+    this._throwIfAsked(call);
     this.calls.push(call);
     const opName = label.replace(/\(.*$/, '');
-    if (
-      this.failAll ||
-      this.failingOps.has(opName) ||
-      (asset !== undefined && this.failingAssets.has(asset))
-    ) {
-      return Promise.reject(new Error(`fake audio failure: ${call}`));
+    const fails =
+      this.failAll || this.failingOps.has(opName) || (asset !== undefined && this.failingAssets.has(asset));
+    const settle = (resolve: () => void, reject: (error: Error) => void) =>
+      fails ? reject(new Error(`fake audio failure: ${call}`)) : resolve();
+    if (this.heldOps.has(opName)) {
+      return new Promise((resolve, reject) => this._held.push(() => settle(resolve, reject)));
     }
-    return Promise.resolve();
+    return new Promise(settle);
+  }
+
+  private _throwIfAsked(call: string): void {
+    if (this.throwSync) throw new Error(`fake audio throw: ${call}`);
   }
 }
 

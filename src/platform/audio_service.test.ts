@@ -1,0 +1,461 @@
+// The Web Audio service over a small fake context and fake fetch: voices, positions, decodes, fallbacks, unlock.
+import { describe, expect, it } from 'vitest';
+import {
+  WebAudioService,
+  type AudioBufferLike,
+  type AudioContextLike,
+  type AudioNodeLike,
+  type AudioParamLike,
+  type BufferSourceLike,
+  type GainNodeLike,
+} from './audio_service';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+class FakeParam implements AudioParamLike {
+  value = 1;
+  cancelScheduledValues(): void {}
+  setValueAtTime(value: number): void {
+    this.value = value;
+  }
+  // Jumps to the target: the glide itself is the browser's business.
+  linearRampToValueAtTime(value: number): void {
+    this.value = value;
+  }
+}
+
+class FakeNode implements AudioNodeLike {
+  connected = false;
+  connect(): void {
+    this.connected = true;
+  }
+  disconnect(): void {
+    this.connected = false;
+  }
+}
+
+class FakeGain extends FakeNode implements GainNodeLike {
+  readonly gain = new FakeParam();
+}
+
+class FakeSource extends FakeNode implements BufferSourceLike {
+  buffer: AudioBufferLike | null = null;
+  loop = false;
+  offset: number | null = null;
+  stopAt: number | null = null;
+  start(_when = 0, offset = 0): void {
+    this.offset = offset;
+  }
+  stop(when = 0): void {
+    this.stopAt = when;
+  }
+  get sounding(): boolean {
+    return this.offset !== null && this.stopAt === null;
+  }
+}
+
+interface FakeBuffer extends AudioBufferLike {
+  readonly name: string;
+}
+
+/**
+ * A context whose files are text: "ogg:name:seconds" decodes when the browser has Vorbis, "aac:name:seconds"
+ * always, anything else fails. `holdDecodes` keeps decodes pending until `finishDecodes()`.
+ */
+class FakeContext implements AudioContextLike {
+  state = 'running';
+  currentTime = 0;
+  readonly destination = new FakeNode();
+  readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
+  resumeCalls = 0;
+  holdDecodes = false;
+  private _held: (() => void)[] = [];
+
+  constructor(readonly hasVorbis = true) {}
+
+  createGain(): FakeGain {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain;
+  }
+  createBufferSource(): FakeSource {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  createBuffer(channels: number, length: number, sampleRate: number): AudioBufferLike {
+    return { duration: length / sampleRate, length, numberOfChannels: channels };
+  }
+  decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
+    const [kind, name, seconds] = new TextDecoder().decode(data).split(':');
+    const ok = (kind === 'ogg' && this.hasVorbis) || kind === 'aac';
+    const buffer: FakeBuffer = {
+      name,
+      duration: Number(seconds),
+      length: Number(seconds) * 100,
+      numberOfChannels: 2,
+    };
+    return new Promise((resolve, reject) => {
+      const settle = () => (ok ? resolve(buffer) : reject(new Error('EncodingError')));
+      if (this.holdDecodes) this._held.push(settle);
+      else settle();
+    });
+  }
+  finishDecodes(): void {
+    for (const settle of this._held.splice(0)) settle();
+  }
+  resume(): Promise<void> {
+    this.resumeCalls++;
+    this.state = 'running';
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    this.state = 'closed';
+    return Promise.resolve();
+  }
+
+  /** Sources playing a buffer of this name now. */
+  playing(name: string): FakeSource[] {
+    return this.sources.filter((s) => s.sounding && (s.buffer as FakeBuffer | null)?.name === name);
+  }
+}
+
+const base = 'http://127.0.0.1:4173/sivra/';
+
+/** Serves files from a table of path (under assets/) to text; anything else is a 404. */
+function setup(files: Record<string, string>, context = new FakeContext()) {
+  const requests: string[] = [];
+  const gestures = new EventTarget();
+  const audio = new WebAudioService({
+    createContext: () => context,
+    baseUri: () => base,
+    gestureTarget: gestures,
+    fetch: (url) => {
+      const path = url.slice(`${base}assets/`.length);
+      requests.push(path);
+      const body = files[path];
+      if (body === undefined) return Promise.resolve(new Response('', { status: 404 }));
+      const html = body.startsWith('<!doctype');
+      return Promise.resolve(
+        new Response(body, { headers: { 'content-type': html ? 'text/html' : 'audio/ogg' } }),
+      );
+    },
+  });
+  return { audio, context, requests, gestures };
+}
+
+const tracks = {
+  'audio/a.ogg': 'ogg:a:10',
+  'audio/a.m4a': 'aac:a:10',
+  'audio/b.ogg': 'ogg:b:20',
+  'audio/b.m4a': 'aac:b:20',
+  'audio/chime.ogg': 'ogg:chime:0.3',
+  'audio/chime.m4a': 'aac:chime:0.3',
+};
+
+describe('WebAudioService music players', () => {
+  it('plays a looping track from asset paths below assets/, at its volume', async () => {
+    const { audio, context, requests } = setup(tracks);
+    const player = audio.createMusicPlayer();
+    await player.setLooping();
+    await player.play('audio/a.ogg', 0.6);
+    await flush();
+    const [source] = context.playing('a');
+    expect(requests).toEqual(['audio/a.ogg']);
+    expect(source.loop).toBe(true);
+    expect(source.offset).toBe(0);
+    expect(context.gains[0].gain.value).toBe(0.6);
+    await player.setVolume(0.25);
+    expect(context.gains[0].gain.value).toBe(0.25);
+  });
+
+  it('resumes from the paused position, wrapped around the loop', async () => {
+    const { audio, context } = setup(tracks);
+    const player = audio.createMusicPlayer();
+    await player.setLooping();
+    await player.play('audio/a.ogg', 1);
+    await flush();
+    context.currentTime = 23.5;
+    await player.pause();
+    expect(context.playing('a')).toEqual([]);
+    context.currentTime = 100;
+    await player.resume();
+    const [source] = context.playing('a');
+    expect(source.offset).toBeCloseTo(3.5);
+    context.currentTime = 102;
+    await player.pause();
+    await player.resume();
+    expect(context.playing('a')[0].offset).toBeCloseTo(5.5);
+  });
+
+  it('returns from play before the decode ends, then starts at the volume set meanwhile', async () => {
+    const { audio, context } = setup(tracks);
+    context.holdDecodes = true;
+    const player = audio.createMusicPlayer();
+    await player.play('audio/a.ogg', 0);
+    expect(context.sources).toEqual([]);
+    await player.setVolume(0.5);
+    await flush();
+    expect(context.sources).toEqual([]);
+    context.finishDecodes();
+    await flush();
+    expect(context.playing('a')).toHaveLength(1);
+    expect(context.gains[0].gain.value).toBe(0.5);
+  });
+
+  it.each([
+    [
+      'a newer play',
+      (p: ReturnType<WebAudioService['createMusicPlayer']>) => p.play('audio/b.ogg', 1),
+      ['b'],
+    ],
+    ['a stop', (p: ReturnType<WebAudioService['createMusicPlayer']>) => p.stop(), []],
+    ['a release', (p: ReturnType<WebAudioService['createMusicPlayer']>) => p.release(), []],
+  ])('%s supersedes a decode under way: the stale track never starts', async (_name, next, expected) => {
+    const { audio, context } = setup(tracks);
+    await audio.createEffectPool('audio/chime.ogg', 1);
+    context.holdDecodes = true;
+    const player = audio.createMusicPlayer();
+    await player.play('audio/a.ogg', 1);
+    await flush();
+    await next(player);
+    await flush();
+    context.finishDecodes();
+    await flush();
+    expect(context.playing('a')).toEqual([]);
+    expect(context.sources.filter((s) => s.sounding).map((s) => (s.buffer as FakeBuffer).name)).toEqual(
+      expected,
+    );
+  });
+
+  it('a pause during the decode keeps the track from starting until resumed', async () => {
+    const { audio, context } = setup(tracks);
+    context.holdDecodes = true;
+    const player = audio.createMusicPlayer();
+    await player.play('audio/a.ogg', 1);
+    await player.pause();
+    await flush();
+    context.finishDecodes();
+    await flush();
+    expect(context.playing('a')).toEqual([]);
+    await player.resume();
+    expect(context.playing('a')).toHaveLength(1);
+  });
+
+  it('load decodes without playing; a play of the same track then starts without fetching again', async () => {
+    const { audio, context, requests } = setup(tracks);
+    const player = audio.createMusicPlayer();
+    await player.load('audio/b.ogg');
+    expect(context.sources).toEqual([]);
+    await player.play('audio/b.ogg', 1);
+    expect(context.playing('b')).toHaveLength(1);
+    expect(requests).toEqual(['audio/b.ogg']);
+  });
+
+  it('stop lets the decoded track go: playing it again fetches it anew', async () => {
+    const { audio, context, requests } = setup(tracks);
+    const player = audio.createMusicPlayer();
+    await player.load('audio/a.ogg');
+    await player.stop();
+    await player.play('audio/a.ogg', 1);
+    await flush();
+    expect(requests).toEqual(['audio/a.ogg', 'audio/a.ogg']);
+    expect(context.playing('a')).toHaveLength(1);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['corrupt', { 'audio/a.ogg': 'garbage', 'audio/a.m4a': 'garbage' }],
+  ])('a %s track makes load reject and leaves the other player playing', async (_name, files) => {
+    const { audio, context } = setup({ ...files, 'audio/b.ogg': tracks['audio/b.ogg'] });
+    const broken = audio.createMusicPlayer();
+    const good = audio.createMusicPlayer();
+    await expect(broken.load('audio/a.ogg')).rejects.toThrow();
+    await good.play('audio/b.ogg', 1);
+    await flush();
+    await broken.resume();
+    await broken.setVolume(0.3);
+    expect(context.playing('b')).toHaveLength(1);
+    expect(context.playing('a')).toEqual([]);
+  });
+
+  it('an HTML page in place of a track counts as missing: no AAC twin is asked for', async () => {
+    const { audio, requests } = setup({ 'audio/a.ogg': '<!doctype html>' });
+    await expect(audio.createMusicPlayer().load('audio/a.ogg')).rejects.toThrow(/not found/);
+    expect(requests).toEqual(['audio/a.ogg']);
+  });
+
+  it('play rejects for a missing track', async () => {
+    const { audio, context } = setup({});
+    await expect(audio.createMusicPlayer().play('audio/a.ogg', 1)).rejects.toThrow(/404/);
+    expect(context.sources).toEqual([]);
+  });
+});
+
+describe('WebAudioService effect pools', () => {
+  it('past its limit, stops the oldest voice still sounding so the newest is heard', async () => {
+    const { audio, context } = setup(tracks);
+    const pool = await audio.createEffectPool('audio/chime.ogg', 2);
+    await pool.play(0.2);
+    await pool.play(0.2);
+    await pool.play(0.2);
+    const [first, second, third] = context.sources;
+    expect(first.stopAt).toBeCloseTo(0.015);
+    expect([second.sounding, third.sounding]).toEqual([true, true]);
+    // Voices that have ended no longer count against the limit.
+    context.currentTime = 1;
+    await pool.play(0.2);
+    await pool.play(0.2);
+    expect(context.sources.filter((s) => s.stopAt !== null)).toEqual([first]);
+  });
+
+  it('shares one decoded buffer and plays each voice at its own volume', async () => {
+    const { audio, context, requests } = setup(tracks);
+    const pool = await audio.createEffectPool('audio/chime.ogg', 3);
+    await pool.play(0.28);
+    await pool.play(0.18);
+    expect(requests).toEqual(['audio/chime.ogg']);
+    expect(context.sources[0].buffer).toBe(context.sources[1].buffer);
+    expect(context.gains.map((g) => g.gain.value)).toEqual([0.28, 0.18]);
+  });
+
+  it('release silences every voice and later plays do nothing', async () => {
+    const { audio, context } = setup(tracks);
+    const pool = await audio.createEffectPool('audio/chime.ogg', 3);
+    await pool.play(0.2);
+    await pool.release();
+    await pool.play(0.2);
+    expect(context.sources).toHaveLength(1);
+    expect(context.sources[0].sounding).toBe(false);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['corrupt', { 'audio/chime.ogg': 'garbage', 'audio/chime.m4a': 'garbage' }],
+  ])('a %s effect makes the pool creation reject', async (_name, files) => {
+    const { audio } = setup(files);
+    await expect(audio.createEffectPool('audio/chime.ogg', 3)).rejects.toThrow();
+  });
+});
+
+describe('WebAudioService without Ogg', () => {
+  it('falls back to the AAC twins after one failed probe, for every later asset', async () => {
+    const { audio, context, requests } = setup(tracks, new FakeContext(false));
+    const pools = Promise.all([
+      audio.createEffectPool('audio/chime.ogg', 5),
+      audio.createEffectPool('audio/a.ogg', 3),
+    ]);
+    const player = audio.createMusicPlayer();
+    await player.play('audio/b.ogg', 1);
+    await pools;
+    await flush();
+    expect(requests.filter((r) => r.endsWith('.ogg'))).toEqual(['audio/chime.ogg']);
+    expect(requests.filter((r) => r.endsWith('.m4a')).sort()).toEqual([
+      'audio/a.m4a',
+      'audio/b.m4a',
+      'audio/chime.m4a',
+    ]);
+    expect(context.playing('b')).toHaveLength(1);
+  });
+
+  it('never asks for a twin once Ogg has decoded, even for a corrupt file', async () => {
+    const { audio, requests } = setup({ ...tracks, 'audio/b.ogg': 'garbage' });
+    await audio.createEffectPool('audio/chime.ogg', 5);
+    await expect(audio.createMusicPlayer().load('audio/b.ogg')).rejects.toThrow();
+    expect(requests).toEqual(['audio/chime.ogg', 'audio/b.ogg']);
+  });
+});
+
+describe('WebAudioService context', () => {
+  it.each([
+    ['returns no context', () => null],
+    [
+      'throws',
+      () => {
+        throw new Error('no audio hardware');
+      },
+    ],
+  ])('when the factory %s, everything resolves in silence and nothing is fetched', async (_name, factory) => {
+    const requests: string[] = [];
+    const audio = new WebAudioService({
+      createContext: factory,
+      gestureTarget: null,
+      fetch: (url) => {
+        requests.push(url);
+        return Promise.resolve(new Response(''));
+      },
+    });
+    const player = audio.createMusicPlayer();
+    await player.setLooping();
+    await player.play('audio/a.ogg', 1);
+    await player.load('audio/a.ogg');
+    await player.setVolume(0.5);
+    await player.pause();
+    await player.resume();
+    await player.stop();
+    await player.release();
+    const pool = await audio.createEffectPool('audio/chime.ogg', 5);
+    await pool.play(0.2);
+    await pool.release();
+    audio.resumeContext();
+    expect(requests).toEqual([]);
+  });
+
+  it('creates the context only when first needed', async () => {
+    let made = 0;
+    const audio = new WebAudioService({
+      createContext: () => (made++, new FakeContext()),
+      gestureTarget: null,
+      baseUri: () => base,
+      fetch: () => Promise.resolve(new Response('ogg:a:1')),
+    });
+    const player = audio.createMusicPlayer();
+    await player.setLooping();
+    expect(made).toBe(0);
+    await player.load('audio/a.ogg');
+    await audio.createEffectPool('audio/a.ogg', 1);
+    expect(made).toBe(1);
+  });
+
+  it.each(['pointerdown', 'keydown', 'touchend'])(
+    'a %s unlocks a suspended context, and music asked for before then is already scheduled',
+    async (type) => {
+      const { audio, context, gestures } = setup(tracks);
+      const player = audio.createMusicPlayer();
+      await player.play('audio/a.ogg', 1);
+      await flush();
+      // As a browser does before any gesture: the context stays suspended, the source waits on its timeline.
+      context.state = 'suspended';
+      expect(context.playing('a')).toHaveLength(1);
+      const before = context.resumeCalls;
+      gestures.dispatchEvent(new Event(type));
+      expect(context.resumeCalls).toBe(before + 1);
+      expect(context.state).toBe('running');
+      gestures.dispatchEvent(new Event(type));
+      expect(context.resumeCalls).toBe(before + 1);
+    },
+  );
+
+  it.each([
+    ['interrupted', 1],
+    ['suspended', 1],
+    ['running', 0],
+    ['closed', 0],
+  ])('resumeContext on a context that is %s asks it to resume %i time(s)', async (state, calls) => {
+    const { audio, context } = setup(tracks);
+    await audio.createEffectPool('audio/chime.ogg', 1);
+    context.state = state;
+    audio.resumeContext();
+    expect(context.resumeCalls).toBe(calls);
+  });
+
+  it('close stops listening for gestures', async () => {
+    const { audio, context, gestures } = setup(tracks);
+    await audio.createEffectPool('audio/chime.ogg', 1);
+    audio.close();
+    context.state = 'suspended';
+    gestures.dispatchEvent(new Event('pointerdown'));
+    expect(context.resumeCalls).toBe(0);
+  });
+});
