@@ -1,8 +1,4 @@
 // Helpers for the audio browser test: the sound code bundled for a blank page, and small generated fixtures.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 
@@ -36,28 +32,35 @@ export interface Fixtures {
   m4a: Buffer;
 }
 
-/** A second of a soft stereo tone in both encodings, made with ffmpeg for tests that must not need the shipped files. */
+/**
+ * A second of a soft stereo 440 Hz tone as 16-bit WAV, written here so the tests need no encoder. Browsers sniff
+ * the content, not the name, so the same bytes stand in for both the Ogg file and its AAC twin.
+ */
 export function makeFixtures(): Fixtures {
-  const dir = mkdtempSync(join(tmpdir(), 'sivra-audio-'));
-  const encode = (codec: string, file: string) => {
-    execFileSync('ffmpeg', [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=frequency=440:duration=1:sample_rate=44100',
-      '-ac',
-      '2',
-      '-c:a',
-      codec,
-      '-y',
-      join(dir, file),
-    ]);
-    return readFileSync(join(dir, file));
-  };
-  return { ogg: encode('libvorbis', 'tone.ogg'), m4a: encode('aac', 'tone.m4a') };
+  const rate = 44100;
+  const frames = rate;
+  const channels = 2;
+  const data = Buffer.alloc(frames * channels * 2);
+  for (let i = 0; i < frames; i++) {
+    const v = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 0.3 * 32767);
+    for (let c = 0; c < channels; c++) data.writeInt16LE(v, (i * channels + c) * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(channels, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * channels * 2, 28);
+  header.writeUInt16LE(channels * 2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  const wav = Buffer.concat([header, data]);
+  return { ogg: wav, m4a: wav };
 }
 
 /** Collects console errors and uncaught exceptions of a page. */
