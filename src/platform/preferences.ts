@@ -1,4 +1,9 @@
 // The key-value preference store: obtained once asynchronously, then synchronous reads from memory.
+//
+// Only "sivra." entries are ours. Values are kept as JSON text ("12", "true"); anything that does not
+// read back as a safe integer or a boolean counts as absent, so garbage in the store never reaches the
+// game. The browser store follows writes of other tabs through `storage` events, and the write
+// policies merge with what another tab may have stored a moment ago, so neither tab loses a record.
 
 /** How a write treats a value another tab may already have stored under the same key. */
 export type WritePolicy = 'replace' | 'keepLower' | 'keepHigher';
@@ -8,11 +13,344 @@ export interface PreferenceStore {
   getInt(key: string): number | null;
   /** The stored boolean, or null when absent or not a boolean. */
   getBool(key: string): boolean | null;
+  /** True when the key holds a readable integer or boolean. */
   containsKey(key: string): boolean;
-  /** Updates the in-memory copy at once, then persists. */
+  /**
+   * Updates the in-memory copy at once, then persists. `keepLower` and `keepHigher` first merge with
+   * the value already persisted (and the one in memory), so a stored record never gets worse.
+   */
   setInt(key: string, value: number, policy?: WritePolicy): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
 }
 
 /** Obtains the store; called once at start-up. */
 export type PreferenceStoreProvider = () => Promise<PreferenceStore>;
+
+/** The prefix of every entry the game owns. */
+export const preferenceKeyPrefix = 'sivra.';
+
+type Value = number | boolean;
+
+/** Reads stored JSON text as a value, or null for anything but a safe integer or a boolean. */
+export function parseStoredValue(text: string | null): Value | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed === 'boolean') return parsed;
+  if (typeof parsed === 'number' && Number.isSafeInteger(parsed)) return parsed;
+  return null;
+}
+
+function asInt(value: Value | null | undefined): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+/** The value a write leaves behind, given what is already stored (in memory or persisted). */
+function mergeInt(value: number, policy: WritePolicy, ...stored: (number | null)[]): number {
+  let result = value;
+  for (const other of stored) {
+    if (other === null) continue;
+    if (policy === 'keepLower') result = Math.min(result, other);
+    else if (policy === 'keepHigher') result = Math.max(result, other);
+  }
+  return result;
+}
+
+/** Where a store keeps its entries; every operation may throw (disabled storage, a full quota). */
+interface Backend {
+  keys(): string[];
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+}
+
+/**
+ * The in-memory copy in front of a backend. When the backend cannot even be read at start, the store
+ * runs in memory only for the session and never writes: writing blind could replace entries it could
+ * not see. A failed write keeps the new value in memory and leaves the persisted entries as they were.
+ */
+class CachedPreferenceStore implements PreferenceStore {
+  private readonly _copy = new Map<string, Value>();
+  private _backend: Backend | null;
+
+  constructor(backend: Backend | null) {
+    this._backend = backend;
+    this.reload();
+  }
+
+  /** True while writes still reach the backend. */
+  get isPersistent(): boolean {
+    return this._backend !== null;
+  }
+
+  /** Fills the copy from the backend; on failure the store goes on in memory only. */
+  reload(): void {
+    const backend = this._backend;
+    if (backend === null) return;
+    try {
+      const fresh = new Map<string, Value>();
+      for (const key of backend.keys()) {
+        if (!key.startsWith(preferenceKeyPrefix)) continue;
+        const value = parseStoredValue(backend.read(key));
+        if (value !== null) fresh.set(key, value);
+      }
+      this._copy.clear();
+      for (const [key, value] of fresh) this._copy.set(key, value);
+    } catch {
+      this._backend = null;
+    }
+  }
+
+  /** Takes over one entry as another tab left it (null text: the entry was removed). */
+  follow(key: string, text: string | null): void {
+    if (!key.startsWith(preferenceKeyPrefix)) return;
+    const value = parseStoredValue(text);
+    if (value === null) this._copy.delete(key);
+    else this._copy.set(key, value);
+  }
+
+  getInt(key: string): number | null {
+    return asInt(this._copy.get(key));
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this._copy.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this._copy.has(key);
+  }
+
+  setInt(key: string, value: number, policy: WritePolicy = 'replace'): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.resolve();
+    const merged =
+      policy === 'replace'
+        ? value
+        : mergeInt(value, policy, this.getInt(key), asInt(this._readPersisted(key)));
+    this._put(key, merged);
+    return Promise.resolve();
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    this._put(key, value);
+    return Promise.resolve();
+  }
+
+  private _readPersisted(key: string): Value | null {
+    if (this._backend === null) return null;
+    try {
+      return parseStoredValue(this._backend.read(key));
+    } catch {
+      return null;
+    }
+  }
+
+  private _put(key: string, value: Value): void {
+    this._copy.set(key, value);
+    if (this._backend === null) return;
+    try {
+      this._backend.write(key, JSON.stringify(value));
+    } catch {
+      // A full quota or storage switched off meanwhile: the value lives on in memory for the session.
+    }
+  }
+}
+
+function storageBackend(storage: Storage): Backend {
+  return {
+    keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    },
+    read: (key) => storage.getItem(key),
+    write: (key, text) => storage.setItem(key, text),
+  };
+}
+
+/** What the browser store listens to for other tabs' writes (the window). */
+export type StorageEventSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+export interface BrowserPreferenceStore extends PreferenceStore {
+  /** False when storage could not be read at start: the store then lives in memory for the session. */
+  readonly isPersistent: boolean;
+  /** Stops following other tabs. */
+  close(): void;
+}
+
+/**
+ * The store over `localStorage` (or the given storage). Reaching the storage may itself throw (storage
+ * disabled, some private modes); the store then works in memory. The store is created on the first
+ * call of the provider and every later call gets the same one.
+ */
+export function createBrowserPreferences(
+  storage?: Storage | (() => Storage),
+  events?: StorageEventSource | null,
+): () => Promise<BrowserPreferenceStore> {
+  let obtained: Promise<BrowserPreferenceStore> | null = null;
+  return () => {
+    obtained ??= Promise.resolve().then(() => openBrowserStore(storage, events));
+    return obtained;
+  };
+}
+
+function openBrowserStore(
+  storage: Storage | (() => Storage) | undefined,
+  events: StorageEventSource | null | undefined,
+): BrowserPreferenceStore {
+  let area: Storage | null = null;
+  try {
+    area = typeof storage === 'function' ? storage() : (storage ?? globalThis.localStorage);
+  } catch {
+    area = null;
+  }
+  const store = new CachedPreferenceStore(area ? storageBackend(area) : null);
+  const source = events === undefined ? (typeof window === 'undefined' ? null : window) : events;
+
+  const onStorage = (e: Event) => {
+    const event = e as StorageEvent;
+    if (!store.isPersistent || event.key === undefined) return;
+    if (event.storageArea && event.storageArea !== area) return;
+    // A null key means another tab cleared the storage: read everything again.
+    if (event.key === null) store.reload();
+    else store.follow(event.key, event.newValue);
+  };
+  if (area && source) source.addEventListener('storage', onStorage);
+
+  return {
+    get isPersistent() {
+      return store.isPersistent;
+    },
+    getInt: (key) => store.getInt(key),
+    getBool: (key) => store.getBool(key),
+    containsKey: (key) => store.containsKey(key),
+    setInt: (key, value, policy) => store.setInt(key, value, policy),
+    setBool: (key, value) => store.setBool(key, value),
+    close: () => source?.removeEventListener('storage', onStorage),
+  };
+}
+
+/** How a fake store fails on command: throw at once, or return a rejected promise. */
+export type FailureMode = 'throw' | 'reject' | null;
+
+/**
+ * An in-memory store for tests. `persisted` plays the part of the storage (JSON texts, may hold
+ * garbage); the store reads it when obtained and merges with it on policy writes. It can fail on
+ * command (`failObtain`, `failReads`, `failWrites`) and simulate another tab (`writeFromOtherTab`).
+ * `writes` records every write that was asked for, in order: "setInt(sivra.best_moves.1, 9, keepLower)".
+ */
+export class MemoryPreferences implements PreferenceStore {
+  readonly persisted = new Map<string, string>();
+  readonly writes: string[] = [];
+  failObtain: FailureMode = null;
+  /** When true, every read throws. */
+  failReads = false;
+  failWrites: FailureMode = null;
+  /** When true, writes update memory at once but their promises wait for `releaseWrites`. */
+  holdWrites = false;
+  obtainCount = 0;
+  private readonly _heldWrites: (() => void)[] = [];
+  private _store: CachedPreferenceStore | null = null;
+
+  constructor(entries: Record<string, number | boolean | string> = {}) {
+    for (const [key, value] of Object.entries(entries)) this.seed(key, value);
+  }
+
+  /** Puts a value straight into the persisted entries; a string is stored as raw text (garbage allowed). */
+  seed(key: string, value: number | boolean | string): void {
+    this.persisted.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+
+  /** The provider the game is given. */
+  readonly provider: PreferenceStoreProvider = () => {
+    this.obtainCount++;
+    if (this.failObtain === 'throw') throw new Error('fake store: obtain failed');
+    if (this.failObtain === 'reject') return Promise.reject(new Error('fake store: obtain failed'));
+    this._store ??= new CachedPreferenceStore(this._backend());
+    return Promise.resolve(this);
+  };
+
+  /**
+   * Another tab writes a value. With `notify` false the write is persisted but its storage event has
+   * not arrived yet, so only a merge with the persisted value can see it.
+   */
+  writeFromOtherTab(key: string, value: number | boolean, { notify = true } = {}): void {
+    const text = JSON.stringify(value);
+    this.persisted.set(key, text);
+    if (notify) this._store?.follow(key, text);
+  }
+
+  getInt(key: string): number | null {
+    this._checkRead();
+    return this._current().getInt(key);
+  }
+
+  getBool(key: string): boolean | null {
+    this._checkRead();
+    return this._current().getBool(key);
+  }
+
+  containsKey(key: string): boolean {
+    this._checkRead();
+    return this._current().containsKey(key);
+  }
+
+  setInt(key: string, value: number, policy: WritePolicy = 'replace'): Promise<void> {
+    this.writes.push(`setInt(${key}, ${value}, ${policy})`);
+    return this._write(() => this._current().setInt(key, value, policy));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    this.writes.push(`setBool(${key}, ${value})`);
+    return this._write(() => this._current().setBool(key, value));
+  }
+
+  /** The value persisted under a key, parsed (null when absent or unreadable). */
+  persistedValue(key: string): number | boolean | null {
+    return parseStoredValue(this.persisted.get(key) ?? null);
+  }
+
+  /** Lets every held write finish, oldest first. */
+  releaseWrites(): void {
+    for (const release of this._heldWrites.splice(0)) release();
+  }
+
+  get heldWriteCount(): number {
+    return this._heldWrites.length;
+  }
+
+  private _write(apply: () => Promise<void>): Promise<void> {
+    if (this.failWrites === 'throw') throw new Error('fake store: write failed');
+    if (this.failWrites === 'reject') return Promise.reject(new Error('fake store: write failed'));
+    const done = apply();
+    if (!this.holdWrites) return done;
+    return new Promise<void>((resolve) => this._heldWrites.push(resolve)).then(() => done);
+  }
+
+  private _checkRead(): void {
+    if (this.failReads) throw new Error('fake store: read failed');
+  }
+
+  private _current(): CachedPreferenceStore {
+    this._store ??= new CachedPreferenceStore(this._backend());
+    return this._store;
+  }
+
+  private _backend(): Backend {
+    const persisted = this.persisted;
+    return {
+      keys: () => [...persisted.keys()],
+      read: (key) => persisted.get(key) ?? null,
+      write: (key, text) => {
+        persisted.set(key, text);
+      },
+    };
+  }
+}

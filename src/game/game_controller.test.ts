@@ -1,0 +1,902 @@
+// Whole games played headless: the controller over the real sound controller, fake audio, store and clock.
+import { describe, expect, it } from 'vitest';
+import { FakeAudioService } from '../platform/audio_service';
+import { FakeClock } from '../platform/clock';
+import { RecordingHaptics } from '../platform/haptics';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { MemoryPreferences, type PreferenceStoreProvider } from '../platform/preferences';
+import { _SivraGameScreenState, type LevelPickerRequest } from './game_controller';
+import { SivraMusicCatalog } from './music_catalog';
+import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine';
+import { SoundController } from './sound_controller';
+
+const fadeMs = 18 * 90;
+
+/** Lets every pending promise chain run (store, audio), without moving the fake clock. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A provider that hands out the store only when the test says so. */
+function gatedProvider(prefs: MemoryPreferences): { provider: PreferenceStoreProvider; open(): void } {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { provider: () => gate.then(() => prefs.provider()), open: () => release() };
+}
+
+interface Setup {
+  entries?: Record<string, number | boolean | string>;
+  provider?: PreferenceStoreProvider;
+  prefersReducedMotion?: () => boolean;
+  failAudio?: boolean;
+}
+
+/** A game with fake services and a few verbs for driving it. */
+class Game {
+  readonly clock = new FakeClock();
+  readonly audio = new FakeAudioService();
+  readonly haptics = new RecordingHaptics();
+  readonly lifecycle = new FakeLifecycle();
+  readonly prefs: MemoryPreferences;
+  readonly sound: SoundController;
+  readonly c: _SivraGameScreenState;
+  notifications = 0;
+
+  constructor(setup: Setup = {}) {
+    this.prefs = new MemoryPreferences(setup.entries);
+    this.audio.failAll = setup.failAudio ?? false;
+    this.sound = new SoundController(this.audio, this.clock);
+    this.c = new _SivraGameScreenState({
+      preferences: setup.provider ?? this.prefs.provider,
+      sound: this.sound,
+      haptics: this.haptics,
+      lifecycle: this.lifecycle,
+      clock: this.clock,
+      prefersReducedMotion: setup.prefersReducedMotion,
+    });
+    this.c.subscribe(() => this.notifications++);
+  }
+
+  async start(): Promise<this> {
+    this.c.created();
+    await flush();
+    return this;
+  }
+
+  tap(index: number, counterClockwise = false): this {
+    this.c._rotateTile(index, counterClockwise);
+    return this;
+  }
+
+  /** Runs an action that may wait for a music cross-fade, and lets the fade run to its end. */
+  async run(action: () => Promise<void>): Promise<void> {
+    const done = action();
+    await flush();
+    this.clock.advance(fadeMs);
+    await flush();
+    await done;
+  }
+
+  /** Hints until the level is solved; the number of hints taken. */
+  solveWithHints(): number {
+    let hints = 0;
+    while (!this.c._solved && hints < 100) {
+      this.c._hint();
+      hints++;
+    }
+    return hints;
+  }
+
+  /** The effect sounds played so far, as "asset volume". */
+  effects(): string[] {
+    return this.audio.calls
+      .map((call) => /^pool\d+\[audio\/(\w+)\.ogg\]\.play\((.*)\)$/.exec(call))
+      .filter((m) => m !== null)
+      .map((m) => `${m[1]} ${m[2]}`);
+  }
+
+  masks(): number[] {
+    return this.c._level.snapshotMasks();
+  }
+
+  /** A non-empty tile, the k-th in index order. */
+  tile(k = 0): number {
+    const indices = this.c._level.tiles.flatMap((t, i) => (t.solutionMask !== 0 ? [i] : []));
+    return indices[k % indices.length];
+  }
+}
+
+/** How many hints the fresh level n needs to be solved. */
+function hintsToSolve(n: number): number {
+  const level = PuzzleLevel.generate(n);
+  let hints = 0;
+  while (!level.isSolved) {
+    const i = level.findHintIndex();
+    if (i === null) break;
+    level.rotateTileTowardSolution(i);
+    hints++;
+  }
+  return hints;
+}
+
+const H1 = hintsToSolve(1);
+const key = {
+  current: 'sivra.current_level',
+  frontier: 'sivra.best_unlocked',
+  music: 'sivra.music_enabled',
+  effects: 'sivra.effects_enabled',
+  intro: 'sivra.first_launch_complete',
+  best: (n: number) => `sivra.best_moves.${n}`,
+};
+
+describe('start-up', () => {
+  it('from an empty store: level 1, frontier 1, both switches on, the intro; only the frontier is written', async () => {
+    const game = new Game();
+    expect(game.c._ready).toBe(false);
+    expect(game.c._level.levelNumber).toBe(1);
+    await game.start();
+    const c = game.c;
+    expect(c._ready).toBe(true);
+    expect(c._preferences).not.toBeNull();
+    expect([c._level.levelNumber, c._bestUnlocked, c._bestMoves, c._moves, c._revision]).toEqual([
+      1,
+      1,
+      null,
+      0,
+      0,
+    ]);
+    expect([c._musicEnabled, c._effectsEnabled, c._showIntro, c._solved]).toEqual([true, true, true, false]);
+    expect(c._statusForLevel(1)).toBe('frontier');
+    expect(game.prefs.writes).toEqual(['setInt(sivra.best_unlocked, 1, keepHigher)']);
+    expect(game.prefs.obtainCount).toBe(1);
+    expect(game.audio.calls).toContain(`player0.play(${SivraMusicCatalog.trackForLevel(1).assetPath}, 1)`);
+  });
+
+  it('from stored progress: the saved level, the frontier advanced over records, the switches', async () => {
+    const records = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => [key.best(n), 30 + n]));
+    const game = await new Game({
+      entries: {
+        ...records,
+        [key.current]: 40,
+        [key.frontier]: 3,
+        [key.music]: false,
+        [key.effects]: false,
+        [key.intro]: true,
+        [key.best(40)]: 12,
+      },
+    }).start();
+    const c = game.c;
+    expect([c._level.levelNumber, c._bestUnlocked, c._bestMoves]).toEqual([40, 11, 12]);
+    expect([c._musicEnabled, c._effectsEnabled, c._showIntro]).toEqual([false, false, false]);
+    expect(c._statusForLevel(40)).toBe('completed');
+    expect(c._statusForLevel(11)).toBe('frontier');
+    expect(game.prefs.writes).toEqual(['setInt(sivra.best_unlocked, 11, keepHigher)']);
+    // Music off: the track of level 40 is loaded, not played; effects are silent.
+    expect(game.audio.calls).toContain(`player0.load(${SivraMusicCatalog.trackForLevel(40).assetPath})`);
+    expect(game.audio.calls.some((call) => call.includes('.play('))).toBe(false);
+    expect(game.sound.effectsEnabled).toBe(false);
+  });
+
+  it.each([0, -3])(
+    'a stored current level of %i opens level 1 and keeps the entry until a level is opened',
+    async (stored) => {
+      const game = await new Game({ entries: { [key.current]: stored } }).start();
+      expect(game.c._level.levelNumber).toBe(1);
+      expect(game.prefs.persistedValue(key.current)).toBe(stored);
+    },
+  );
+
+  it('writes no frontier when the stored one is already right', async () => {
+    const game = await new Game({ entries: { [key.frontier]: 1 } }).start();
+    expect(game.prefs.writes).toEqual([]);
+  });
+
+  it.each<[string, boolean | undefined, boolean, boolean]>([
+    ['no choice stored, reduced motion asked', undefined, true, false],
+    ['no choice stored, no reduced motion', undefined, false, true],
+    ['effects chosen on, reduced motion asked', true, true, true],
+    ['effects chosen off, no reduced motion', false, false, false],
+  ])('effects switch with %s', async (_name, stored, reduced, expected) => {
+    const entries = stored === undefined ? {} : { [key.effects]: stored };
+    const game = await new Game({ entries, prefersReducedMotion: () => reduced }).start();
+    expect(game.c._effectsEnabled).toBe(expected);
+    expect(game.sound.effectsEnabled).toBe(expected);
+    expect(game.prefs.writes.filter((w) => w.includes(key.effects))).toEqual([]);
+    game.tap(game.tile());
+    expect(game.effects().length).toBe(expected ? 1 : 0);
+  });
+
+  it('ignores play before the saved state is loaded, and keeps a choice made meanwhile', async () => {
+    const prefs = new MemoryPreferences({ [key.current]: 3 });
+    const gate = gatedProvider(prefs);
+    const game = new Game({ provider: gate.provider });
+    game.c.levelPickerPresenter = () => Promise.resolve(7);
+    game.c.created();
+    await flush();
+    const masks = game.masks();
+    game.tap(game.tile());
+    game.c._hint();
+    game.c._reshuffle();
+    game.c._undoMove();
+    await game.c._nextLevel();
+    await game.c._replayLevel();
+    expect(game.masks()).toEqual(masks);
+    expect([game.c.version, game.c._moves, game.haptics.calls.length, game.effects().length]).toEqual([
+      0, 0, 0, 0,
+    ]);
+
+    const picked = game.c._showLevelPicker();
+    const toggled = game.c._toggleMusic();
+    await flush();
+    gate.open();
+    await game.run(() => Promise.all([picked, toggled]).then(() => undefined));
+    expect(game.c._level.levelNumber).toBe(7);
+    expect(game.c._musicEnabled).toBe(false);
+    // The opening waits for its music switch, so the switch's write comes first.
+    expect(prefs.writes).toEqual([
+      'setInt(sivra.best_unlocked, 1, keepHigher)',
+      'setBool(sivra.music_enabled, false)',
+      'setInt(sivra.current_level, 7, replace)',
+    ]);
+  });
+});
+
+describe('moves', () => {
+  it('a tap turns the tile, counts the move, chimes and ticks, in one notification', async () => {
+    const game = await new Game().start();
+    const i = game.tile(2);
+    const mask = game.c._level.tiles[i].mask;
+    const { version } = game.c;
+    game.notifications = 0;
+    game.tap(i);
+    const c = game.c;
+    expect(c._level.tiles[i].mask).toBe(rotateMaskClockwise(mask));
+    expect([
+      c._moves,
+      c._lastRotatedIndex,
+      c._hintIndex,
+      c._pulseSerial,
+      c._revision,
+      c._history.length,
+    ]).toEqual([1, i, null, 1, 1, 1]);
+    expect(c.version).toBeGreaterThan(version);
+    expect(game.effects()).toEqual(['rotate_chime 0.22']);
+    expect(game.haptics.calls).toEqual(['selection']);
+    if (c._harmonyPulseSerial === 0) expect(game.notifications).toBe(1);
+    game.tap(i, true);
+    expect(c._level.tiles[i].mask).toBe(mask);
+  });
+
+  it.each([
+    ['an empty cell', (g: Game) => g.c._level.tiles.findIndex((t) => t.solutionMask === 0)],
+    ['index -1', () => -1],
+    ['the tile count', (g: Game) => g.c._level.tiles.length],
+    ['a fraction', () => 1.5],
+  ])('a tap on %s changes nothing and makes no sound', async (_name, index) => {
+    const game = await new Game().start();
+    const masks = game.masks();
+    const { version } = game.c;
+    game.tap(index(game));
+    expect([game.masks(), game.c.version, game.c._moves, game.effects(), game.haptics.calls]).toEqual([
+      masks,
+      version,
+      0,
+      [],
+      [],
+    ]);
+  });
+
+  it('41 moves keep 40 snapshots; 40 undos return to the board after the first move', async () => {
+    const game = await new Game().start();
+    game.tap(game.tile(0));
+    const afterFirst = game.masks();
+    for (let k = 1; k < 41; k++) game.tap(game.tile(k));
+    expect(game.c._solved).toBe(false);
+    expect([game.c._moves, game.c._history.length]).toEqual([41, 40]);
+    for (let k = 0; k < 40; k++) game.c._undoMove();
+    expect(game.masks()).toEqual(afterFirst);
+    expect([game.c._moves, game.c._history.length, game.c._lastRotatedIndex]).toEqual([1, 0, null]);
+    const { version } = game.c;
+    game.c._undoMove();
+    expect(game.c.version).toBe(version);
+    expect(game.haptics.calls.filter((h) => h === 'selection')).toHaveLength(81);
+  });
+
+  it('a hint that needs three quarter turns is one move', async () => {
+    const game = await new Game().start();
+    const tiles = game.c._level.tiles;
+    // Every tile in place except two; the first is one clockwise turn past its solution.
+    const asymmetric = tiles.findIndex(
+      (t) => t.solutionMask !== 0 && rotateMaskClockwise(t.solutionMask, 2) !== t.solutionMask,
+    );
+    const other = tiles.findIndex((t, i) => i > asymmetric && t.solutionMask !== 0 && t.solutionMask !== 15);
+    for (const t of tiles) t.mask = t.solutionMask;
+    tiles[asymmetric].mask = rotateMaskClockwise(tiles[asymmetric].solutionMask, 1);
+    tiles[other].mask = rotateMaskClockwise(tiles[other].solutionMask, 1);
+    // Called detached, as a button's callback would be.
+    const hint = game.c._hint;
+    hint();
+    expect(tiles[asymmetric].mask).toBe(tiles[asymmetric].solutionMask);
+    expect([game.c._moves, game.c._hintIndex, game.c._lastRotatedIndex, game.c._pulseSerial]).toEqual([
+      1,
+      asymmetric,
+      asymmetric,
+      1,
+    ]);
+    expect(game.effects()[0]).toBe('hint_bell 0.28');
+    expect(game.haptics.calls[0]).toBe('light');
+  });
+
+  it('a shuffle of a solved board hides the panel and starts the level over', async () => {
+    const game = await new Game().start();
+    game.solveWithHints();
+    const c = game.c;
+    const [completions, pulses, revision] = [c._completionSerial, c._pulseSerial, c._revision];
+    c._reshuffle();
+    expect([
+      c._solved,
+      c._newBest,
+      c._previewCompleted,
+      c._moves,
+      c._history.length,
+      c._level.isSolved,
+    ]).toEqual([false, false, false, 0, 0, false]);
+    expect([c._completionSerial, c._pulseSerial, c._revision]).toEqual([completions, pulses, revision + 1]);
+    expect(game.effects().at(-1)).toBe('hint_bell 0.28');
+    expect(game.haptics.calls.at(-1)).toBe('medium');
+  });
+
+  it('a shuffle takes its seed from the injected clock', async () => {
+    const game = await new Game().start();
+    game.c._reshuffle();
+    const first = game.masks();
+    game.c._reshuffle();
+    expect(game.masks()).toEqual(first);
+    game.clock.advance(1);
+    game.c._reshuffle();
+    expect(game.masks()).not.toEqual(first);
+  });
+});
+
+/** A 1 x 40 row of 20 independent pairs of end pieces; `matched` of them face each other. */
+function pairsLevel(matched: number): PuzzleLevel {
+  const tiles: PuzzleTile[] = [];
+  for (let p = 0; p < 20; p++) {
+    tiles.push(new PuzzleTile(2, 2, 0));
+    tiles.push(new PuzzleTile(8, p < matched ? 8 : 4, 0));
+  }
+  return new PuzzleLevel(1, 1, 40, 1, tiles);
+}
+
+describe('harmony lift', () => {
+  it.each([
+    // pairs matched before, the move, whether the bell rings
+    [8, 'raise', true],
+    [12, 'raise', true],
+    [13, 'raise', false],
+    [15, 'raise', true],
+    [18, 'raise', true],
+    [13, 'lower', false],
+    [19, 'raise', false],
+  ] as const)('from %i of 20 pairs, a move that %s the harmony: bell %s', async (matched, move, rings) => {
+    const game = await new Game().start();
+    game.c.setState(() => {
+      game.c._level = pairsLevel(matched);
+    });
+    // Turning the right piece of an unmatched pair once makes it face left; a matched one turns away.
+    game.tap(move === 'raise' ? 2 * matched + 1 : 2 * matched - 1);
+    expect(game.c._level.harmony).toBeCloseTo((move === 'raise' ? matched + 1 : matched - 1) / 20);
+    expect(game.c._harmonyPulseSerial).toBe(rings ? 1 : 0);
+    expect(game.effects().includes('hint_bell 0.18')).toBe(rings);
+    const solved = matched === 19 && move === 'raise';
+    expect(game.c._solved).toBe(solved);
+    expect(game.effects().at(-1)).toBe(
+      solved ? 'bloom_complete 0.34' : rings ? 'hint_bell 0.18' : 'rotate_chime 0.22',
+    );
+  });
+});
+
+describe('solving', () => {
+  it('plays level 1 from an empty store to solved and on to level 2, with every write in order', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    await c._finishFirstLaunchIntro();
+    expect(c._showIntro).toBe(false);
+
+    expect(game.solveWithHints()).toBe(H1);
+    expect([c._solved, c._moves, c._bestMoves, c._newBest, c._previewCompleted]).toEqual([
+      true,
+      H1,
+      H1,
+      true,
+      false,
+    ]);
+    expect([c._bestUnlocked, c._completionSerial, c._statusForLevel(1), c._statusForLevel(2)]).toEqual([
+      2,
+      1,
+      'completed',
+      'frontier',
+    ]);
+    expect(game.effects().at(-1)).toBe('bloom_complete 0.34');
+    expect(game.haptics.calls.at(-1)).toBe('heavy');
+
+    const opening = c._nextLevel();
+    await flush();
+    game.clock.advance(fadeMs - 90);
+    await flush();
+    expect(c._level.levelNumber).toBe(1);
+    game.clock.advance(90);
+    await flush();
+    await opening;
+    expect([c._level.levelNumber, c._moves, c._solved, c._bestMoves, c._history.length]).toEqual([
+      2,
+      0,
+      false,
+      null,
+      0,
+    ]);
+    expect(c._statusForLevel(2)).toBe('frontier');
+    expect(game.audio.calls).toContain(`player1.play(${SivraMusicCatalog.trackForLevel(2).assetPath}, 0)`);
+
+    await c._toggleMusic();
+    await c._toggleEffects();
+    expect(game.prefs.writes).toEqual([
+      'setInt(sivra.best_unlocked, 1, keepHigher)',
+      'setBool(sivra.first_launch_complete, true)',
+      `setInt(sivra.best_moves.1, ${H1}, keepLower)`,
+      'setInt(sivra.best_unlocked, 2, keepHigher)',
+      'setInt(sivra.current_level, 2, replace)',
+      'setBool(sivra.music_enabled, false)',
+      'setBool(sivra.effects_enabled, false)',
+    ]);
+    expect(Object.fromEntries(game.prefs.persisted)).toEqual({
+      [key.frontier]: '2',
+      [key.intro]: 'true',
+      [key.best(1)]: String(H1),
+      [key.current]: '2',
+      [key.music]: 'false',
+      [key.effects]: 'false',
+    });
+  });
+
+  it.each([
+    ['no record', null, true, H1, true],
+    ['a record one worse', H1 + 1, true, H1, true],
+    ['the same record', H1, false, H1, false],
+    ['a better record', H1 - 1, false, H1 - 1, false],
+  ])('a solve in %s: new best %s', async (_name, record, newBest, shown, writes) => {
+    const entries = record === null ? {} : { [key.best(1)]: record };
+    const game = await new Game({ entries }).start();
+    game.solveWithHints();
+    expect([game.c._newBest, game.c._bestMoves]).toEqual([newBest, shown]);
+    expect(game.prefs.writes.includes(`setInt(sivra.best_moves.1, ${H1}, keepLower)`)).toBe(writes);
+    expect(game.prefs.persistedValue(key.best(1))).toBe(shown);
+  });
+
+  it('a level above the frontier is recorded and the frontier stays', async () => {
+    const game = await new Game({ entries: { [key.current]: 8, [key.frontier]: 5 } }).start();
+    game.solveWithHints();
+    const c = game.c;
+    expect([c._previewCompleted, c._bestUnlocked, c._statusForLevel(8), c._statusForLevel(6)]).toEqual([
+      true,
+      5,
+      'completed',
+      'preview',
+    ]);
+    expect(game.prefs.writes).toEqual([`setInt(sivra.best_moves.8, ${hintsToSolve(8)}, keepLower)`]);
+  });
+
+  it('the frontier jumps over levels completed ahead of it', async () => {
+    const records = Object.fromEntries([1, 2, 3, 4, 6].map((n) => [key.best(n), 20]));
+    const game = await new Game({ entries: { ...records, [key.current]: 5 } }).start();
+    expect(game.c._bestUnlocked).toBe(5);
+    game.solveWithHints();
+    expect(game.c._bestUnlocked).toBe(7);
+    expect(game.prefs.writes.filter((w) => w.includes(key.frontier))).toEqual([
+      'setInt(sivra.best_unlocked, 5, keepHigher)',
+      'setInt(sivra.best_unlocked, 7, keepHigher)',
+    ]);
+  });
+
+  it('an undo out of a solve and a second solve celebrate again without writing again', async () => {
+    const game = await new Game().start();
+    game.solveWithHints();
+    const writes = game.prefs.writes.length;
+    game.c._undoMove();
+    expect([game.c._solved, game.c._moves, game.c._bestMoves]).toEqual([false, H1 - 1, H1]);
+    game.c._hint();
+    expect([game.c._solved, game.c._completionSerial, game.c._newBest]).toEqual([true, 2, false]);
+    expect(game.effects().filter((e) => e.startsWith('bloom_complete'))).toHaveLength(2);
+    expect(game.prefs.writes.length).toBe(writes);
+  });
+});
+
+describe('opening levels', () => {
+  it('replay opens a fresh copy at once (same music) and resets the pulse counter, not the completions', async () => {
+    const game = await new Game().start();
+    game.solveWithHints();
+    const before = game.c._level;
+    expect(game.c._harmonyPulseSerial).toBeGreaterThan(0);
+    expect(game.c._completionSerial).toBe(1);
+    await game.c._replayLevel();
+    const c = game.c;
+    expect(c._level).not.toBe(before);
+    expect([
+      c._level.levelNumber,
+      c._solved,
+      c._moves,
+      c._harmonyPulseSerial,
+      c._completionSerial,
+      c._bestMoves,
+    ]).toEqual([1, false, 0, 0, 1, H1]);
+    expect(game.prefs.writes.at(-1)).toBe('setInt(sivra.current_level, 1, replace)');
+  });
+
+  it('the picker is built from the progress and opens a level far above the frontier', async () => {
+    const game = await new Game().start();
+    game.solveWithHints();
+    const requests: LevelPickerRequest[] = [];
+    game.c.levelPickerPresenter = (request) => {
+      requests.push(request);
+      return Promise.resolve(120);
+    };
+    await game.run(() => game.c._showLevelPicker());
+    const [request] = requests;
+    expect([
+      request.currentLevel,
+      request.bestUnlocked,
+      request.visibleCount,
+      request.completedCount,
+    ]).toEqual([1, 2, 300, 1]);
+    expect([request.bestMovesForLevel(1), request.bestMovesForLevel(2)]).toEqual([H1, null]);
+    expect([game.c._level.levelNumber, game.c._bestUnlocked, game.c._statusForLevel(120)]).toEqual([
+      120,
+      2,
+      'preview',
+    ]);
+    expect(game.prefs.persistedValue(key.current)).toBe(120);
+  });
+
+  it.each([
+    ['dismissed', () => Promise.resolve(null)],
+    ['failing', () => Promise.reject(new Error('sheet broke'))],
+  ])('a %s picker changes nothing', async (_name, presenter) => {
+    const game = await new Game().start();
+    game.c.levelPickerPresenter = presenter;
+    const { version } = game.c;
+    await game.run(() => game.c._showLevelPicker());
+    expect([game.c.version, game.c._level.levelNumber, game.prefs.writes.length]).toEqual([version, 1, 1]);
+  });
+
+  it('a picker choice during the music switch of Next wins', async () => {
+    const game = await new Game().start();
+    game.c.levelPickerPresenter = () => Promise.resolve(40);
+    await game.run(() => Promise.all([game.c._nextLevel(), game.c._showLevelPicker()]).then(() => undefined));
+    expect(game.c._level.levelNumber).toBe(40);
+    expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual([
+      'setInt(sivra.current_level, 40, replace)',
+    ]);
+  });
+
+  it('an older opening that resumes after a newer one has finished changes nothing', async () => {
+    const game = await new Game().start();
+    game.c.levelPickerPresenter = () => Promise.resolve(34);
+    // Level 2 fades its music in; level 34 shares that track, so its opening ends at once.
+    const next = game.c._nextLevel();
+    await flush();
+    await game.c._showLevelPicker();
+    expect(game.c._level.levelNumber).toBe(34);
+    game.clock.advance(fadeMs);
+    await flush();
+    await next;
+    expect(game.c._level.levelNumber).toBe(34);
+    expect(game.prefs.persistedValue(key.current)).toBe(34);
+    expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual([
+      'setInt(sivra.current_level, 34, replace)',
+    ]);
+  });
+});
+
+describe('switches, waits and the lifecycle', () => {
+  it('waits for the writes the game waits for, and not for the others', async () => {
+    const game = new Game();
+    game.prefs.holdWrites = true;
+    await game.start();
+    // The frontier write of start-up is not waited for: the music has started.
+    expect(game.prefs.heldWriteCount).toBe(1);
+    expect(game.audio.calls).toContain(`player0.play(${SivraMusicCatalog.trackForLevel(1).assetPath}, 1)`);
+
+    let musicDone = false;
+    void game.c._toggleMusic().then(() => (musicDone = true));
+    await flush();
+    expect(game.c._musicEnabled).toBe(false);
+    expect(game.audio.calls.some((call) => call.endsWith('pause()'))).toBe(false);
+    game.prefs.releaseWrites();
+    await flush();
+    expect(musicDone).toBe(true);
+    expect(game.audio.calls.filter((call) => call.endsWith('pause()'))).toEqual([
+      'player0.pause()',
+      'player1.pause()',
+    ]);
+
+    void game.c._toggleEffects();
+    await flush();
+    expect([game.c._effectsEnabled, game.sound.effectsEnabled]).toEqual([false, true]);
+    game.prefs.releaseWrites();
+    await flush();
+    expect(game.sound.effectsEnabled).toBe(false);
+
+    let openDone = false;
+    void game.c._replayLevel().then(() => (openDone = true));
+    await flush();
+    expect([game.c._revision, openDone]).toEqual([1, false]);
+    game.prefs.releaseWrites();
+    await flush();
+    expect(openDone).toBe(true);
+
+    // Solving writes without waiting: the action is over before the store answers.
+    game.solveWithHints();
+    expect(game.c._solved).toBe(true);
+    expect(game.prefs.heldWriteCount).toBe(2);
+  });
+
+  it('effects off silences the next effect; on again makes it heard', async () => {
+    const game = await new Game().start();
+    await game.c._toggleEffects();
+    game.tap(game.tile());
+    expect(game.effects()).toEqual([]);
+    await game.c._toggleEffects();
+    game.tap(game.tile());
+    expect(game.effects()).toEqual(['rotate_chime 0.22']);
+  });
+
+  it('pauses the music when paused or inactive and resumes it when resumed', async () => {
+    const game = await new Game().start();
+    const callsFrom = (n: number) => game.audio.calls.slice(n);
+    let mark = game.audio.calls.length;
+    game.lifecycle.emit('paused');
+    await flush();
+    expect(callsFrom(mark)).toEqual(['player0.pause()', 'player1.pause()']);
+    mark = game.audio.calls.length;
+    game.lifecycle.emit('resumed');
+    await flush();
+    expect(callsFrom(mark)).toEqual(['player0.setVolume(1)', 'player0.resume()']);
+    mark = game.audio.calls.length;
+    game.lifecycle.emit('inactive');
+    game.lifecycle.emit('detached');
+    await flush();
+    expect(callsFrom(mark)).toEqual(['player0.pause()', 'player1.pause()']);
+  });
+
+  it('music that start-up begins while the page is in the background stays paused', async () => {
+    const prefs = new MemoryPreferences();
+    const gate = gatedProvider(prefs);
+    const game = new Game({ provider: gate.provider });
+    game.c.created();
+    game.lifecycle.emit('paused');
+    gate.open();
+    await flush();
+    expect(game.audio.calls.slice(-2)).toEqual(['player0.pause()', 'player1.pause()']);
+  });
+
+  it('dispose unregisters, releases the sound, and every later action does nothing', async () => {
+    const game = await new Game().start();
+    expect(game.lifecycle.listenerCount).toBe(1);
+    game.c.dispose();
+    await flush();
+    expect(game.lifecycle.listenerCount).toBe(0);
+    expect(game.audio.calls.filter((call) => call.endsWith('release()'))).toHaveLength(5);
+    const { version } = game.c;
+    const writes = game.prefs.writes.length;
+    game.tap(game.tile());
+    game.c._hint();
+    game.c._reshuffle();
+    await game.run(() => game.c._nextLevel());
+    await game.c._toggleMusic();
+    await game.c._toggleEffects();
+    await game.c._finishFirstLaunchIntro();
+    expect([game.c.version, game.prefs.writes.length, game.c._moves]).toEqual([version, writes, 0]);
+  });
+});
+
+describe('failures', () => {
+  it.each(['throw', 'reject'] as const)(
+    'a store whose obtain fails (%s): the game plays with defaults and keeps nothing',
+    async (mode) => {
+      const game = new Game();
+      game.prefs.failObtain = mode;
+      await game.start();
+      const c = game.c;
+      expect([c._ready, c._preferences, c._level.levelNumber, c._showIntro, c._musicEnabled]).toEqual([
+        true,
+        null,
+        1,
+        true,
+        true,
+      ]);
+      game.solveWithHints();
+      expect([c._solved, c._bestUnlocked, c._newBest, c._bestMoves]).toEqual([true, 1, true, H1]);
+      await game.run(() => c._nextLevel());
+      await c._toggleMusic();
+      expect([
+        c._level.levelNumber,
+        c._musicEnabled,
+        c._bestMovesForLevel(1),
+        c._completedCount(300),
+      ]).toEqual([2, false, null, 0]);
+      expect(game.prefs.writes).toEqual([]);
+    },
+  );
+
+  it('a store whose reads throw: defaults apply, and the stored frontier is not lowered', async () => {
+    const game = new Game({ entries: { [key.frontier]: 57, [key.current]: 57 } });
+    game.prefs.failReads = true;
+    await game.start();
+    expect([game.c._level.levelNumber, game.c._bestUnlocked]).toEqual([1, 1]);
+    game.solveWithHints();
+    expect(game.c._solved).toBe(true);
+    expect(game.prefs.persistedValue(key.frontier)).toBe(57);
+    expect(game.prefs.persistedValue(key.best(1))).toBe(H1);
+  });
+
+  it.each(['throw', 'reject'] as const)(
+    'a store whose writes fail (%s): every action still completes',
+    async (mode) => {
+      const game = new Game();
+      game.prefs.failWrites = mode;
+      await game.start();
+      const c = game.c;
+      await c._finishFirstLaunchIntro();
+      game.solveWithHints();
+      await game.run(() => c._nextLevel());
+      await c._toggleMusic();
+      await c._toggleEffects();
+      expect([
+        c._showIntro,
+        c._bestUnlocked,
+        c._level.levelNumber,
+        c._musicEnabled,
+        c._effectsEnabled,
+      ]).toEqual([false, 2, 2, false, false]);
+      expect(game.sound.effectsEnabled).toBe(false);
+      expect(game.prefs.persisted.size).toBe(0);
+    },
+  );
+
+  const intKeys = [key.current, key.frontier];
+  const boolKeys = [key.music, key.effects, key.intro];
+  const intGarbage = [
+    '"5"',
+    'abc',
+    '{',
+    '2.5',
+    '1e300',
+    '9007199254740993',
+    'true',
+    'false',
+    'null',
+    '[3]',
+    '-3',
+    '0',
+    '5000000',
+  ];
+  const boolGarbage = ['1', '0', '"true"', 'abc', '{', 'null', '12'];
+  const recordGarbage = ['"5"', 'abc', '2.5', '1e300', 'true', '0', '-4'];
+  const corrupted: [string, string][] = [
+    ...intKeys.flatMap((k) => intGarbage.map((raw): [string, string] => [k, raw])),
+    ...boolKeys.flatMap((k) => boolGarbage.map((raw): [string, string] => [k, raw])),
+    ...recordGarbage.map((raw): [string, string] => [key.best(1), raw]),
+  ];
+
+  it.each(corrupted)('%s holding %s reads as absent, and the game plays on', async (k, raw) => {
+    const game = await new Game({ entries: { [k]: raw } }).start();
+    const c = game.c;
+    expect({
+      level: c._level.levelNumber,
+      frontier: c._bestUnlocked,
+      best: c._bestMoves,
+      music: c._musicEnabled,
+      effects: c._effectsEnabled,
+      intro: c._showIntro,
+      status: c._statusForLevel(1),
+      completed: c._completedCount(300),
+    }).toEqual({
+      level: 1,
+      frontier: 1,
+      best: null,
+      music: true,
+      effects: true,
+      intro: true,
+      status: 'frontier',
+      completed: 0,
+    });
+    game.solveWithHints();
+    expect([c._bestMoves, c._bestUnlocked, c._newBest]).toEqual([H1, 2, true]);
+  });
+
+  it('a sound service that fails everything: a whole game still plays', async () => {
+    const game = await new Game({ failAudio: true }).start();
+    const c = game.c;
+    game.tap(game.tile());
+    game.c._undoMove();
+    game.solveWithHints();
+    game.lifecycle.emit('paused');
+    game.lifecycle.emit('resumed');
+    await game.run(() => c._nextLevel());
+    await c._toggleMusic();
+    await c._toggleMusic();
+    await c._toggleEffects();
+    c._reshuffle();
+    c.dispose();
+    await flush();
+    expect([c._ready, c._level.levelNumber, c._bestUnlocked, c._musicEnabled, c._effectsEnabled]).toEqual([
+      true,
+      2,
+      2,
+      true,
+      false,
+    ]);
+    expect(game.prefs.persistedValue(key.current)).toBe(2);
+  });
+
+  it.each([true, false])(
+    'a second tab with a better record (event heard: %s): the record never gets worse',
+    async (notify) => {
+      const game = await new Game().start();
+      game.prefs.writeFromOtherTab(key.best(1), H1 - 2, { notify });
+      game.solveWithHints();
+      expect(game.prefs.persistedValue(key.best(1))).toBe(H1 - 2);
+      expect([game.c._bestMoves, game.c._newBest]).toEqual([H1 - 2, false]);
+    },
+  );
+
+  it.each([true, false])(
+    'a second tab far ahead (event heard: %s): the frontier never moves down',
+    async (notify) => {
+      const game = await new Game().start();
+      game.prefs.writeFromOtherTab(key.frontier, 30, { notify });
+      game.solveWithHints();
+      expect(game.prefs.persistedValue(key.frontier)).toBe(30);
+      expect(game.c._bestUnlocked).toBe(30);
+      expect(game.c._previewCompleted).toBe(false);
+    },
+  );
+
+  it('dispose while start-up waits for the store: no state change, no write, no music', async () => {
+    const prefs = new MemoryPreferences();
+    const gate = gatedProvider(prefs);
+    const game = new Game({ provider: gate.provider });
+    game.c.created();
+    game.c.dispose();
+    gate.open();
+    await flush();
+    expect([game.c.version, game.c._ready, prefs.writes]).toEqual([0, false, []]);
+    expect(game.audio.calls.some((call) => call.includes('play('))).toBe(false);
+  });
+
+  it('dispose while a level opening waits for the music: the old level stays, nothing is written', async () => {
+    const game = await new Game().start();
+    const opening = game.c._nextLevel();
+    await flush();
+    const { version } = game.c;
+    game.c.dispose();
+    game.clock.advance(fadeMs);
+    await flush();
+    await opening;
+    expect([game.c.version, game.c._level.levelNumber]).toEqual([version, 1]);
+    expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual([]);
+  });
+
+  it('a store whose reads start failing later: no records are seen, and the queries do not throw', async () => {
+    const game = await new Game({ entries: { [key.best(1)]: 5 } }).start();
+    expect(game.c._statusForLevel(1)).toBe('completed');
+    game.prefs.failReads = true;
+    expect([game.c._bestMovesForLevel(1), game.c._completedCount(300), game.c._statusForLevel(1)]).toEqual([
+      null,
+      0,
+      'unlocked',
+    ]);
+  });
+});

@@ -1,0 +1,295 @@
+// @vitest-environment jsdom
+// The preference store over Web Storage: garbage, failing storage, other tabs, and the in-memory fake.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserPreferences, MemoryPreferences, parseStoredValue } from './preferences';
+
+/** A Web Storage whose operations can be made to throw, like disabled storage or a full quota. */
+class FaultyStorage implements Storage {
+  readonly entries = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+
+  get length(): number {
+    if (this.failReads) throw new DOMException('denied', 'SecurityError');
+    return this.entries.size;
+  }
+
+  key(index: number): string | null {
+    if (this.failReads) throw new DOMException('denied', 'SecurityError');
+    return [...this.entries.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    if (this.failReads) throw new DOMException('denied', 'SecurityError');
+    return this.entries.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.failWrites) throw new DOMException('full', 'QuotaExceededError');
+    this.entries.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/** Tells a store what another tab just did to the storage. */
+function storageEvent(
+  target: EventTarget,
+  key: string | null,
+  newValue: string | null,
+  area: Storage = localStorage,
+) {
+  target.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: area }));
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+describe('parseStoredValue', () => {
+  it.each([
+    ['12', 12],
+    ['-3', -3],
+    ['0', 0],
+    ['true', true],
+    ['false', false],
+    ['9007199254740991', 9007199254740991],
+    ['"12"', null],
+    ['12.5', null],
+    ['1e300', null],
+    ['9007199254740993', null],
+    ['abc', null],
+    ['{"a":1}', null],
+    ['[1]', null],
+    ['null', null],
+    ['', null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseStoredValue(text)).toBe(expected);
+  });
+});
+
+describe('browser preferences', () => {
+  it('is obtained once, reads from memory and writes JSON text through to the storage', async () => {
+    localStorage.setItem('sivra.current_level', '12');
+    localStorage.setItem('sivra.music_enabled', 'false');
+    localStorage.setItem('other.app', '5');
+    const provider = createBrowserPreferences(localStorage, new EventTarget());
+    const store = await provider();
+    expect(await provider()).toBe(store);
+    expect(store.isPersistent).toBe(true);
+    expect(store.getInt('sivra.current_level')).toBe(12);
+    expect(store.getBool('sivra.music_enabled')).toBe(false);
+    expect(store.containsKey('other.app')).toBe(false);
+
+    const written = store.setInt('sivra.best_moves.3', 17);
+    // Readable at once, before the write is waited for.
+    expect(store.getInt('sivra.best_moves.3')).toBe(17);
+    await written;
+    await store.setBool('sivra.first_launch_complete', true);
+    expect(localStorage.getItem('sivra.best_moves.3')).toBe('17');
+    expect(localStorage.getItem('sivra.first_launch_complete')).toBe('true');
+  });
+
+  it('reads wrong types and garbage as absent', async () => {
+    localStorage.setItem('sivra.current_level', 'true');
+    localStorage.setItem('sivra.best_unlocked', '2.5');
+    localStorage.setItem('sivra.music_enabled', '1');
+    localStorage.setItem('sivra.best_moves.4', '{oops');
+    const store = await createBrowserPreferences(localStorage, new EventTarget())();
+    expect(store.getInt('sivra.current_level')).toBeNull();
+    expect(store.getInt('sivra.best_unlocked')).toBeNull();
+    expect(store.getBool('sivra.music_enabled')).toBeNull();
+    expect(store.getInt('sivra.best_moves.4')).toBeNull();
+    expect(store.containsKey('sivra.best_moves.4')).toBe(false);
+  });
+
+  it('works in memory when the storage cannot even be reached', async () => {
+    const store = await createBrowserPreferences(() => {
+      throw new DOMException('denied', 'SecurityError');
+    }, new EventTarget())();
+    expect(store.isPersistent).toBe(false);
+    expect(store.getInt('sivra.current_level')).toBeNull();
+    await store.setInt('sivra.current_level', 4);
+    expect(store.getInt('sivra.current_level')).toBe(4);
+  });
+
+  it('never writes into a storage it could not read, so unseen entries survive', async () => {
+    const storage = new FaultyStorage();
+    storage.entries.set('sivra.best_unlocked', '57');
+    storage.failReads = true;
+    const setItem = vi.spyOn(storage, 'setItem');
+    const store = await createBrowserPreferences(storage, new EventTarget())();
+    expect(store.isPersistent).toBe(false);
+    await store.setInt('sivra.best_unlocked', 1, 'keepHigher');
+    expect(store.getInt('sivra.best_unlocked')).toBe(1);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(storage.entries.get('sivra.best_unlocked')).toBe('57');
+  });
+
+  it('keeps a write in memory when the storage is full, losing nothing already stored', async () => {
+    const storage = new FaultyStorage();
+    storage.entries.set('sivra.best_moves.1', '9');
+    storage.entries.set('sivra.current_level', '3');
+    const store = await createBrowserPreferences(storage, new EventTarget())();
+    storage.failWrites = true;
+    await expect(store.setInt('sivra.current_level', 4)).resolves.toBeUndefined();
+    await store.setBool('sivra.music_enabled', false);
+    expect(store.getInt('sivra.current_level')).toBe(4);
+    expect(store.getBool('sivra.music_enabled')).toBe(false);
+    expect(Object.fromEntries(storage.entries)).toEqual({
+      'sivra.best_moves.1': '9',
+      'sivra.current_level': '3',
+    });
+    // Room again: later writes reach the storage.
+    storage.failWrites = false;
+    await store.setInt('sivra.current_level', 5);
+    expect(storage.entries.get('sivra.current_level')).toBe('5');
+  });
+
+  it('still writes when re-reading an entry before a merge throws', async () => {
+    const storage = new FaultyStorage();
+    storage.entries.set('sivra.best_moves.2', '9');
+    const store = await createBrowserPreferences(storage, new EventTarget())();
+    storage.failReads = true;
+    await store.setInt('sivra.best_moves.2', 12, 'keepLower');
+    // The copy in memory still knew the lower record.
+    expect(store.getInt('sivra.best_moves.2')).toBe(9);
+    await store.setInt('sivra.best_moves.2', 7, 'keepLower');
+    expect(storage.entries.get('sivra.best_moves.2')).toBe('7');
+  });
+
+  it.each([
+    // policy, persisted by another tab without a storage event yet, written here, left behind
+    ['keepLower', '8', 12, 8],
+    ['keepLower', '15', 12, 12],
+    ['keepLower', 'garbage', 12, 12],
+    ['keepHigher', '30', 2, 30],
+    ['keepHigher', '1', 2, 2],
+    ['replace', '30', 2, 2],
+  ] as const)(
+    '%s merges with the persisted %s: writing %i leaves %i',
+    async (policy, persisted, value, expected) => {
+      const store = await createBrowserPreferences(localStorage, new EventTarget())();
+      localStorage.setItem('sivra.key', persisted);
+      await store.setInt('sivra.key', value, policy);
+      expect(store.getInt('sivra.key')).toBe(expected);
+      expect(localStorage.getItem('sivra.key')).toBe(String(expected));
+    },
+  );
+
+  it('follows other tabs through storage events', async () => {
+    const events = new EventTarget();
+    localStorage.setItem('sivra.best_moves.1', '9');
+    const store = await createBrowserPreferences(localStorage, events)();
+
+    localStorage.setItem('sivra.best_unlocked', '8');
+    storageEvent(events, 'sivra.best_unlocked', '8');
+    expect(store.getInt('sivra.best_unlocked')).toBe(8);
+
+    storageEvent(events, 'sivra.best_moves.1', null);
+    expect(store.containsKey('sivra.best_moves.1')).toBe(false);
+
+    storageEvent(events, 'sivra.music_enabled', 'nonsense');
+    expect(store.getBool('sivra.music_enabled')).toBeNull();
+
+    // Another storage area or another app's key changes nothing here.
+    storageEvent(events, 'sivra.best_unlocked', '99', sessionStorage);
+    storageEvent(events, 'other.best_unlocked', '99');
+    expect(store.getInt('sivra.best_unlocked')).toBe(8);
+
+    // A cleared storage (null key): everything is read again.
+    localStorage.clear();
+    localStorage.setItem('sivra.current_level', '2');
+    storageEvent(events, null, null);
+    expect(store.getInt('sivra.best_unlocked')).toBeNull();
+    expect(store.getInt('sivra.current_level')).toBe(2);
+
+    store.close();
+    storageEvent(events, 'sivra.current_level', '40');
+    expect(store.getInt('sivra.current_level')).toBe(2);
+  });
+
+  it('two tabs never worsen a record or lower the frontier', async () => {
+    const eventsA = new EventTarget();
+    const eventsB = new EventTarget();
+    const tabA = await createBrowserPreferences(localStorage, eventsA)();
+    const tabB = await createBrowserPreferences(localStorage, eventsB)();
+
+    await tabA.setInt('sivra.best_moves.5', 9, 'keepLower');
+    await tabA.setInt('sivra.best_unlocked', 20, 'keepHigher');
+    // Tab B has not heard of A's writes yet and stores its own, worse progress.
+    await tabB.setInt('sivra.best_moves.5', 14, 'keepLower');
+    await tabB.setInt('sivra.best_unlocked', 6, 'keepHigher');
+    expect(localStorage.getItem('sivra.best_moves.5')).toBe('9');
+    expect(localStorage.getItem('sivra.best_unlocked')).toBe('20');
+    expect(tabB.getInt('sivra.best_moves.5')).toBe(9);
+    expect(tabB.getInt('sivra.best_unlocked')).toBe(20);
+
+    // B's better record reaches A through the event.
+    await tabB.setInt('sivra.best_moves.5', 7, 'keepLower');
+    storageEvent(eventsA, 'sivra.best_moves.5', '7');
+    expect(tabA.getInt('sivra.best_moves.5')).toBe(7);
+  });
+});
+
+describe('MemoryPreferences', () => {
+  it('fails on command: obtain, reads and writes', async () => {
+    const prefs = new MemoryPreferences({ 'sivra.current_level': 3 });
+    prefs.failObtain = 'throw';
+    expect(() => prefs.provider()).toThrow();
+    prefs.failObtain = 'reject';
+    await expect(prefs.provider()).rejects.toThrow();
+    prefs.failObtain = null;
+    const store = await prefs.provider();
+    expect(store.getInt('sivra.current_level')).toBe(3);
+
+    prefs.failReads = true;
+    expect(() => store.getInt('sivra.current_level')).toThrow();
+    expect(() => store.containsKey('sivra.current_level')).toThrow();
+    prefs.failReads = false;
+
+    prefs.failWrites = 'throw';
+    expect(() => store.setInt('sivra.current_level', 4)).toThrow();
+    prefs.failWrites = 'reject';
+    await expect(store.setBool('sivra.music_enabled', false)).rejects.toThrow();
+    expect(store.getInt('sivra.current_level')).toBe(3);
+    expect(prefs.writes).toEqual([
+      'setInt(sivra.current_level, 4, replace)',
+      'setBool(sivra.music_enabled, false)',
+    ]);
+  });
+
+  it('holds writes until released, already readable from memory', async () => {
+    const prefs = new MemoryPreferences();
+    const store = await prefs.provider();
+    prefs.holdWrites = true;
+    let done = false;
+    void store.setInt('sivra.current_level', 6).then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(store.getInt('sivra.current_level')).toBe(6);
+    expect(done).toBe(false);
+    prefs.releaseWrites();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(true);
+  });
+
+  it('simulates another tab, heard or not yet heard', async () => {
+    const prefs = new MemoryPreferences({ 'sivra.best_moves.2': 10 });
+    const store = await prefs.provider();
+    prefs.writeFromOtherTab('sivra.best_moves.2', 8, { notify: false });
+    expect(store.getInt('sivra.best_moves.2')).toBe(10);
+    await store.setInt('sivra.best_moves.2', 9, 'keepLower');
+    expect(prefs.persistedValue('sivra.best_moves.2')).toBe(8);
+    prefs.writeFromOtherTab('sivra.best_unlocked', 12);
+    expect(store.getInt('sivra.best_unlocked')).toBe(12);
+  });
+});
