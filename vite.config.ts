@@ -4,8 +4,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The app's own colours: the seed of its colour scheme and the screen background.
-const themeColor = '#1F8E83';
+// The app's own colours: the screen background, also under the status bar of the installed app.
+const themeColor = '#FDFCF8';
 const backgroundColor = '#FDFCF8';
 
 export default defineConfig({
@@ -31,7 +31,12 @@ export default defineConfig({
         icons: [
           { src: 'assets/icon/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'assets/icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'assets/icon/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: 'assets/icon/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {

@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+// The application root: document settings, the theme's custom properties and the page guards of the game.
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cssColor } from '../gfx/color';
+import { FakeClock } from '../platform/clock';
+import { SivraApp } from './sivra_app';
+import { sivraLightScheme } from './sivra_scheme';
+import { colorRoles, cssVariableOf } from './theme';
+
+vi.mock('../screen/game_screen', () => ({ SivraGameScreen: () => <main aria-label="Sivra game" /> }));
+
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  document.title = '';
+});
+
+afterEach(cleanup);
+
+function mountApp() {
+  const { container } = render(<SivraApp clock={new FakeClock()} />);
+  const root = container.querySelector<HTMLElement>('.sivra-app');
+  if (!root) throw new Error('no app root');
+  return root;
+}
+
+describe('SivraApp', () => {
+  it('names the document "Sivra" in English (United States)', () => {
+    const root = mountApp();
+    expect(document.title).toBe('Sivra');
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(root.lang).toBe('en-US');
+  });
+
+  it('sets one custom property per colour role, the screen background and the fonts', () => {
+    const root = mountApp();
+    for (const role of colorRoles) {
+      expect(root.style.getPropertyValue(cssVariableOf(role))).toBe(cssColor(sivraLightScheme[role]));
+    }
+    expect(root.style.getPropertyValue('--sivra-screen-background')).toBe('rgba(253,252,248,1)');
+    expect(root.style.getPropertyValue('--sivra-font-body')).toMatch(/^'Oxanium'/);
+    expect(root.style.getPropertyValue('--sivra-font-display')).toMatch(/^'Bungee'/);
+    expect(root.style.getPropertyValue('--sivra-radius')).toBe('8px');
+  });
+
+  it('animates a change of any colour role over 200 ms', () => {
+    const transition = mountApp().style.transition;
+    for (const role of colorRoles) expect(transition).toContain(`${cssVariableOf(role)} 200ms`);
+  });
+
+  it('starts on the splash', () => {
+    const root = mountApp();
+    expect(root.querySelector('[data-key="kestrune-splash"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['the context menu', (el: HTMLElement) => fireEvent.contextMenu(el)],
+    [
+      'a pinch gesture',
+      (el: HTMLElement) => fireEvent(el, new Event('gesturestart', { bubbles: true, cancelable: true })),
+    ],
+  ])('refuses %s', (_name, dispatch) => {
+    const root = mountApp();
+    // fireEvent answers false when a handler prevented the default.
+    expect(dispatch(root)).toBe(false);
+  });
+});

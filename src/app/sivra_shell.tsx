@@ -1,0 +1,109 @@
+// The game's only screen: the brand splash for 1900 ms, then a 520 ms cross-fade to the game screen, never back.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { easeInCubic, easeOutCubic } from '../gfx/easing';
+import { browserClock, type Clock } from '../platform/clock';
+import { SivraGameScreen } from '../screen/game_screen';
+import { KestruneSplash } from '../widgets/kestrune_splash';
+import { useTicker } from '../widgets/use_ticker';
+
+/** How long the splash stays before the switch. */
+export const splashHoldMs = 1900;
+/** Length of the cross-fade from the splash to the game screen. */
+export const crossFadeMs = 520;
+
+export const splashKey = 'kestrune-splash';
+export const gameKey = 'sivra-game';
+
+// Constant children: the shell never rebuilds them, and the game screen exists only once it is shown.
+const splash = <KestruneSplash />;
+const game = <SivraGameScreen />;
+
+export interface SivraShellProps {
+  /** Source of the one-shot switch timer; tests pass a fake. */
+  clock?: Clock;
+}
+
+/** Opacity of the incoming child at fade progress t: the ease-out curve. */
+export function incomingOpacity(t: number): number {
+  return easeOutCubic(t);
+}
+
+/**
+ * Opacity of the outgoing child at fade progress t. Its animation runs backwards from 1 to 0 along the ease-in
+ * curve, so it leaves quickly and lets the new child take over.
+ */
+export function outgoingOpacity(t: number): number {
+  return easeInCubic(1 - t);
+}
+
+export function SivraShell({ clock = browserClock }: SivraShellProps) {
+  const [_showSplash, setShowSplash] = useState(true);
+  const [fadeDone, setFadeDone] = useState(false);
+  const mounted = useRef(false);
+  const timerStarted = useRef(false);
+  const fade = useTicker(crossFadeMs);
+  const splashBox = useRef<HTMLDivElement>(null);
+  const gameBox = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // One timer for the life of the shell, never cancelled: a late firing after removal finds it unmounted.
+    if (timerStarted.current) return;
+    timerStarted.current = true;
+    clock.setTimeout(() => {
+      if (mounted.current) setShowSplash(false);
+    }, splashHoldMs);
+  }, [clock]);
+
+  // The fade writes opacities straight to the two boxes on every frame, so neither child re-renders for it.
+  useLayoutEffect(() => {
+    if (_showSplash) return;
+    const apply = () => {
+      const t = fade.value;
+      if (gameBox.current) gameBox.current.style.opacity = String(incomingOpacity(t));
+      if (splashBox.current) splashBox.current.style.opacity = String(outgoingOpacity(t));
+      if (t >= 1) setFadeDone(true);
+    };
+    const unsubscribe = fade.addListener(apply);
+    if (fade.value < 1) fade.forward();
+    return unsubscribe;
+  }, [_showSplash, fade]);
+
+  const t = fade.value;
+  return (
+    <div className="sivra-shell">
+      {fadeDone ? null : (
+        <div
+          key={splashKey}
+          data-key={splashKey}
+          ref={splashBox}
+          className="sivra-shell-child"
+          style={{
+            opacity: _showSplash ? 1 : outgoingOpacity(t),
+            pointerEvents: _showSplash ? undefined : 'none',
+          }}
+          aria-hidden={_showSplash ? undefined : true}
+        >
+          {splash}
+        </div>
+      )}
+      {_showSplash ? null : (
+        <div
+          key={gameKey}
+          data-key={gameKey}
+          ref={gameBox}
+          className="sivra-shell-child"
+          style={{ opacity: fadeDone ? 1 : incomingOpacity(t) }}
+        >
+          {game}
+        </div>
+      )}
+    </div>
+  );
+}

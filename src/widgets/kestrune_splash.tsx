@@ -1,0 +1,181 @@
+// The maker's animated title card shown at start: logo and "PRESENTS" fade in, a bar fills, golden curves and a glow rise.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { Painter } from '../gfx/canvas';
+import { clamp01, cssAt, cssColor } from '../gfx/color';
+import { easeOutCubic } from '../gfx/easing';
+import { PaintedCanvas } from './painted_canvas';
+import { useTicker } from './use_ticker';
+
+export const splashRunMs = 1750;
+export const kestruneLogoAsset = 'assets/brand/kestrune_logo.png';
+/** Width over height of the logo image, so its space is kept before it has loaded. */
+export const kestruneLogoAspect = 3;
+
+const ink = 0xff101018;
+const gold = 0xffb88421;
+const glowGold = 0xffffd84d;
+const barWidth = 192;
+
+/** The logo's width on a screen `screenWidth` wide: a margin of 22 each side, never wider than 330. */
+export function kestruneLogoWidth(screenWidth: number): number {
+  return Math.max(0, Math.min(screenWidth - 44, 330));
+}
+
+export interface KestruneLogoProps {
+  width: number;
+  /** Clamped to [0, 1]. */
+  opacity: number;
+}
+
+/** The maker's logo, scaled to fit `width` with its proportions kept. */
+export function _KestruneLogo({ width, opacity }: KestruneLogoProps) {
+  return (
+    <img
+      src={kestruneLogoAsset}
+      alt="Kestrune"
+      draggable={false}
+      decoding="async"
+      style={{
+        display: 'block',
+        width,
+        aspectRatio: String(kestruneLogoAspect),
+        height: 'auto',
+        objectFit: 'contain',
+        opacity: clamp01(opacity),
+      }}
+    />
+  );
+}
+
+/** Five faint golden curves across the card and a warm glow, all fading in with `progress`. */
+export class _BrandIntroPainter implements Painter {
+  constructor(readonly progress: number) {}
+
+  paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+    const p = clamp01(this.progress);
+    ctx.save();
+    ctx.lineWidth = 2;
+    ctx.lineCap = 'round';
+    ctx.strokeStyle = cssAt(gold, 0.16 * p);
+    for (let i = 0; i < 5; i++) {
+      const y = h * (0.18 + 0.16 * i);
+      // Each curve starts and ends beyond the edges, so no end is ever seen.
+      ctx.beginPath();
+      ctx.moveTo(-0.08 * w, y);
+      ctx.bezierCurveTo(0.26 * w, y - 38, 0.64 * w, y + 40, 1.08 * w, y - 14);
+      ctx.stroke();
+    }
+    const cx = 0.5 * w;
+    const cy = 0.45 * h;
+    const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.7 * w);
+    glow.addColorStop(0, cssAt(glowGold, 0.22 * p));
+    // Fades to the same gold at no opacity, not to transparent black, so the rim never greys.
+    glow.addColorStop(1, cssAt(glowGold, 0));
+    ctx.fillStyle = glow;
+    ctx.beginPath();
+    ctx.arc(cx, cy, w, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.restore();
+  }
+
+  shouldRepaint(previous: _BrandIntroPainter): boolean {
+    return previous.progress !== this.progress;
+  }
+}
+
+/** The width of the element, measured before paint and on resize; the window's width where layout is not known. */
+function useWidth(): [number, (el: HTMLDivElement | null) => void] {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => setWidth(element.getBoundingClientRect().width || window.innerWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [width, setElement];
+}
+
+const background = `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xfffffbf0)} 50%, ${cssColor(0xfff2e4c7)} 100%)`;
+
+export function KestruneSplash() {
+  const _controller = useTicker(splashRunMs);
+  useEffect(() => {
+    // Runs once; after a development remount it goes on from where it was.
+    _controller.forward();
+  }, [_controller]);
+  const subscribe = useCallback((onChange: () => void) => _controller.addListener(onChange), [_controller]);
+  const value = useSyncExternalStore(
+    subscribe,
+    () => _controller.value,
+    () => _controller.value,
+  );
+  const tickers = useMemo(() => [_controller], [_controller]);
+  const makePainter = useCallback(() => new _BrandIntroPainter(_controller.value), [_controller]);
+  const [screenWidth, measureRef] = useWidth();
+
+  const v = clamp01(value);
+  const e = easeOutCubic(v);
+  return (
+    <div
+      ref={measureRef}
+      data-testid="kestrune-splash"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}
+    >
+      <PaintedCanvas makePainter={makePainter} tickers={tickers} style={{ position: 'absolute', inset: 0 }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <_KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
+        <div
+          data-testid="splash-presents"
+          style={{
+            fontFamily: "'Oxanium', system-ui, sans-serif",
+            fontSize: 12,
+            // The design asks for 900; Oxanium's heaviest weight is 800.
+            fontWeight: 800,
+            letterSpacing: 3.4,
+            // Letter spacing also follows the last letter; take it back so the word sits centred.
+            marginRight: -3.4,
+            color: cssAt(ink, 0.72 * v),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          PRESENTS
+        </div>
+        <div
+          role="progressbar"
+          aria-label="Loading"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(v * 100)}
+          style={{
+            width: barWidth,
+            height: 4,
+            borderRadius: 999,
+            overflow: 'hidden',
+            background: cssAt(ink, 0.1),
+          }}
+        >
+          <div
+            data-testid="splash-bar-fill"
+            style={{ width: barWidth * v, height: '100%', borderRadius: 999, background: cssColor(gold) }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
