@@ -1,6 +1,6 @@
 // Build and dev server for the game; assets under public/ are served as /assets/, and a service worker
 // makes the game installable and playable offline.
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -8,10 +8,42 @@ import { VitePWA } from 'vite-plugin-pwa';
 const themeColor = '#FDFCF8';
 const backgroundColor = '#FDFCF8';
 
+// Everything the game loads comes from its own origin; no inline or evaluated script is ever needed.
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+// Only the production build carries the policy: the dev server's hot reload injects inline script.
+function contentSecurityPolicyTag(): Plugin {
+  return {
+    name: 'sivra-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    contentSecurityPolicyTag(),
     VitePWA({
       // The page asks before switching versions, so an update never lands in the middle of a level.
       registerType: 'prompt',
