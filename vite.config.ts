@@ -86,7 +86,7 @@ export default defineConfig({
             urlPattern: ({ url }) => /\/assets\/audio\/(bgm\/)?[a-z_]+\.(ogg|m4a)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'sivra-music',
+              cacheName: 'sivra-music', // the same cache the audio service fills
               expiration: { maxEntries: 80 },
               cacheableResponse: { statuses: [200] },
             },

@@ -103,6 +103,21 @@ const isOgg = (path: string) => /\.ogg$/i.test(path);
 /** The AAC twin shipped beside every Ogg file, for browsers that cannot decode Vorbis. */
 const aacTwin = (path: string) => path.replace(/\.ogg$/i, '.m4a');
 
+// Audio is kept in the cache the service worker serves offline, so a track heard once plays without a
+// network, even when it was first fetched before the worker took control of the page.
+export const audioCacheName = 'sivra-music';
+
+async function cachingFetch(url: string): Promise<Response> {
+  const store = typeof caches === 'undefined' ? null : await caches.open(audioCacheName).catch(() => null);
+  const hit = store ? await store.match(url).catch(() => undefined) : undefined;
+  if (hit) return hit;
+  const response = await fetch(url);
+  if (store && response.ok && !/^text\/html/i.test(response.headers.get('content-type') ?? '')) {
+    store.put(url, response.clone()).catch(noop);
+  }
+  return response;
+}
+
 function browserContext(): AudioContextLike | null {
   const scope = globalThis as {
     AudioContext?: typeof AudioContext;
@@ -284,7 +299,7 @@ export class WebAudioService implements AudioService {
   }
 
   private async _fetchBytes(assetPath: string, answer: (error?: unknown) => void): Promise<ArrayBuffer> {
-    const fetchAsset = this._options.fetch ?? ((url: string) => fetch(url));
+    const fetchAsset = this._options.fetch ?? cachingFetch;
     let response: Response;
     try {
       response = await fetchAsset(this._url(assetPath));
