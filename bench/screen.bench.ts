@@ -1,0 +1,243 @@
+// Whole-screen frame cost in headless Chromium at 390 x 844, pixel ratio 3: the game at level 15 with every effect on,
+// then the frames painted per second with effects off and no input (the target is none at all).
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildAtmosphereHarness } from '../e2e/harness/build_harness';
+import { fmt, summarize } from './stats';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const measureMs = 10_000;
+const idleMs = 5_000;
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ogg': 'audio/ogg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+/** Counts, in the page, every canvas drawing call by the 16.7 ms frame slot it falls in, and every frame request. */
+function installHooks(): void {
+  const w = window as unknown as { __bench: { slots: Set<number>; drawCalls: number; rafRequests: number } };
+  w.__bench = { slots: new Set(), drawCalls: 0, rafRequests: 0 };
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const name of ['fill', 'stroke', 'fillRect', 'clearRect', 'drawImage', 'fillText', 'putImageData']) {
+    const original = proto[name];
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      w.__bench.drawCalls++;
+      w.__bench.slots.add(Math.floor(performance.now() / (1000 / 60)));
+      return original.apply(this, args);
+    };
+  }
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => {
+    w.__bench.rafRequests++;
+    return raf(cb);
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Main-thread work per frame from a trace: top-level task time between successive main-thread frame starts. */
+function frameWorkFromTrace(json: string): number[] {
+  const events = (JSON.parse(json) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const frames = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = onMain
+    .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const work: number[] = [];
+  let t = 0;
+  for (let f = 0; f + 1 < frames.length; f++) {
+    let sum = 0;
+    while (t < tasks.length && tasks[t].ts < frames[f]) t++;
+    while (t < tasks.length && tasks[t].ts < frames[f + 1]) sum += (tasks[t++].dur ?? 0) / 1000;
+    work.push(sum);
+  }
+  return work;
+}
+
+async function metrics(page: Page, session: import('@playwright/test').CDPSession) {
+  void page;
+  const { metrics: list } = (await session.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const get = (n: string) => list.find((m) => m.name === n)?.value ?? 0;
+  return { task: get('TaskDuration') * 1000, script: get('ScriptDuration') * 1000 };
+}
+
+export async function run(): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'sivra-bench-app-'));
+  await build({ root: repo, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  const harnessDir = await buildAtmosphereHarness();
+  const appServer = await serve(appDir);
+  const harnessServer = await serve(harnessDir);
+  const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
+  const harnessUrl = `http://127.0.0.1:${(harnessServer.address() as AddressInfo).port}/atmosphere.html`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const open = async (effects: boolean) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
+      // The TypeScript runner names functions with a helper that the page lacks; give the page one.
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await context.addInitScript((fx) => {
+        localStorage.setItem('sivra.current_level', '15');
+        localStorage.setItem('sivra.first_launch_complete', 'true');
+        localStorage.setItem('sivra.effects_enabled', String(fx));
+        localStorage.setItem('sivra.music_enabled', 'false');
+      }, effects);
+      await context.addInitScript(installHooks);
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      // Past the splash and the fade-up of the game.
+      await page.waitForTimeout(3500);
+      const full = await page.evaluate(
+        () => !!document.querySelector('.sivra-aurora') && !!document.querySelector('[role="grid"]'),
+      );
+      // SCREEN_BENCH=background measures the background alone even where the game exists.
+      if (!full || process.env.SCREEN_BENCH === 'background') {
+        // The game screen is not composed yet: measure the background alone.
+        await page.goto(harnessUrl);
+        await page.waitForFunction(() => 'show' in ((window as { __atmo?: object }).__atmo ?? {}));
+        await page.evaluate(
+          (fx) =>
+            (window as unknown as { __atmo: { show(s: object): Promise<void> } }).__atmo.show({
+              background: 'layered',
+              mood: 6,
+              progress: 0,
+              live: fx,
+            }),
+          effects,
+        );
+        await page.waitForTimeout(1000);
+      }
+      return { context, page, full };
+    };
+
+    // Effects on: frame timing from requestAnimationFrame, main-thread work from a trace and CDP metrics.
+    {
+      const { context, page, full } = await open(true);
+      const session = await context.newCDPSession(page);
+      await session.send('Performance.enable');
+      const before = await metrics(page, session);
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'],
+      });
+      const intervals = await page.evaluate(
+        (ms) =>
+          new Promise<number[]>((done) => {
+            const stamps: number[] = [];
+            const step = (t: number) => {
+              stamps.push(t);
+              if (t - stamps[0] < ms) requestAnimationFrame(step);
+              else done(stamps.slice(1).map((s, i) => s - stamps[i]));
+            };
+            requestAnimationFrame(step);
+          }),
+        measureMs,
+      );
+      const trace = await browser.stopTracing();
+      if (process.env.SCREEN_BENCH_TRACE)
+        (await import('node:fs')).writeFileSync(process.env.SCREEN_BENCH_TRACE, trace);
+      const after = await metrics(page, session);
+      const work = frameWorkFromTrace(trace.toString('utf8'));
+      const frames = intervals.length;
+      const w = summarize(work);
+      const iv = summarize(intervals);
+      const dropped = intervals.filter((i) => i > 1.5 * (1000 / 60)).length;
+      console.log(
+        `scene: ${full && process.env.SCREEN_BENCH !== 'background' ? 'the game at level 15' : 'the background alone'}`,
+      );
+      console.log(
+        `effects on, ${frames} frames in ${measureMs / 1000} s (${fmt(frames / (measureMs / 1000), 1)} fps)`,
+      );
+      console.log(
+        `main-thread work per frame (trace): median ${fmt(w.median)} ms, p95 ${fmt(w.p95)} ms, max ${fmt(w.max)} ms; ` +
+          `share over 16.7 ms ${fmt((100 * work.filter((x) => x > 1000 / 60).length) / Math.max(1, work.length), 1)} %`,
+      );
+      console.log(
+        `CDP per frame: task ${fmt((after.task - before.task) / frames)} ms, script ${fmt((after.script - before.script) / frames)} ms`,
+      );
+      console.log(
+        `frame intervals: median ${fmt(iv.median)} ms, p95 ${fmt(iv.p95)} ms; ` +
+          `dropped (interval > 25 ms) ${dropped} (${fmt((100 * dropped) / Math.max(1, frames), 1)} %)`,
+      );
+      await context.close();
+    }
+
+    // Effects off, no input: nothing may paint and no frame may be asked for.
+    {
+      const { context, page } = await open(false);
+      const start = await page.evaluate(() => {
+        const b = (
+          window as unknown as { __bench: { slots: Set<number>; drawCalls: number; rafRequests: number } }
+        ).__bench;
+        return { slots: b.slots.size, draws: b.drawCalls, rafs: b.rafRequests };
+      });
+      await page.waitForTimeout(idleMs);
+      const end = await page.evaluate(() => {
+        const b = (
+          window as unknown as { __bench: { slots: Set<number>; drawCalls: number; rafRequests: number } }
+        ).__bench;
+        return { slots: b.slots.size, draws: b.drawCalls, rafs: b.rafRequests };
+      });
+      const seconds = idleMs / 1000;
+      console.log(
+        `effects off, idle ${seconds} s: frames painted per second ${fmt((end.slots - start.slots) / seconds, 1)}, ` +
+          `canvas draw calls ${end.draws - start.draws}, frame requests ${end.rafs - start.rafs}`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    harnessServer.close();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(harnessDir, { recursive: true, force: true });
+  }
+}

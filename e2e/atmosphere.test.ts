@@ -1,0 +1,188 @@
+// The welcome card of a first launch in the real game, and screenshots of the atmosphere pieces with a pixel check
+// that the screen's layered background shows the same picture as the whole painter at full resolution.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { buildAtmosphereHarness } from './harness/build_harness';
+import type { HarnessScene } from './harness/atmosphere_harness';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test.describe('first launch', () => {
+  test('the welcome card blocks the game, "Begin" hides it and it never shows again', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    const begin = page.getByRole('button', { name: 'Begin' });
+    // The splash comes first; then the game with the card over it.
+    await expect(begin).toBeVisible({ timeout: 20_000 });
+    await expect(begin).toBeFocused();
+
+    const board = page.getByRole('grid', { name: /Puzzle board/, includeHidden: true });
+    const moves = page.getByRole('group', { name: 'Moves', exact: true, includeHidden: true });
+    await expect(board).toBeAttached();
+    const movesBefore = await moves.innerText();
+    const revisionBefore = await board.getAttribute('data-revision');
+    const box = await board.boundingBox();
+    expect(box).not.toBeNull();
+    if (box) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (info.project.use.hasTouch) await page.touchscreen.tap(x, y);
+      else await page.mouse.click(x, y);
+    }
+    await page.keyboard.press('Tab');
+    await expect(begin).toBeFocused();
+    await page.waitForTimeout(300);
+    expect(await moves.innerText()).toBe(movesBefore);
+    expect(await board.getAttribute('data-revision')).toBe(revisionBefore);
+
+    await begin.click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('grid', { name: /Puzzle board/ })).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('button', { name: 'Begin' })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+const shots = '/tmp/shots-atmo';
+const origin = 'http://atmo.harness';
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+test.describe('looks', () => {
+  test.describe.configure({ mode: 'serial' });
+  let harnessDir = '';
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    harnessDir = await buildAtmosphereHarness();
+    mkdirSync(shots, { recursive: true });
+  });
+
+  async function openHarness(page: Page): Promise<void> {
+    await page.route(`${origin}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      try {
+        const body = readFileSync(join(harnessDir, path === '/' ? 'atmosphere.html' : path));
+        return route.fulfill({ body, contentType: types[extname(path)] ?? 'application/octet-stream' });
+      } catch {
+        return route.fulfill({ status: 404, body: '' });
+      }
+    });
+    await page.goto(`${origin}/atmosphere.html`);
+    await page.waitForFunction(() => typeof window.__atmo !== 'undefined');
+  }
+
+  async function shoot(page: Page, scene: HarnessScene, name: string, project: string): Promise<Buffer> {
+    await page.evaluate((s) => window.__atmo.show(s), scene);
+    const png = await page.screenshot();
+    writeFileSync(join(shots, `${project}-${name}.png`), png);
+    return png;
+  }
+
+  /** Per-channel differences of two screenshots of the same size, decoded and compared in the page. */
+  async function compare(page: Page, a: Buffer, b: Buffer) {
+    return page.evaluate(
+      async ([da, db]) => {
+        const decode = async (b64: string) => {
+          const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+          const bitmap = await createImageBitmap(blob);
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          ctx.drawImage(bitmap, 0, 0);
+          return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [pa, pb] = await Promise.all([decode(da), decode(db)]);
+        let sum = 0;
+        let sq = 0;
+        let max = 0;
+        let over4 = 0;
+        const pixels = pa.length / 4;
+        for (let i = 0; i < pa.length; i += 4) {
+          let worst = 0;
+          for (let k = 0; k < 3; k++) {
+            const d = Math.abs(pa[i + k] - pb[i + k]);
+            sum += d;
+            sq += d * d;
+            if (d > worst) worst = d;
+          }
+          if (worst > max) max = worst;
+          if (worst > 4) over4++;
+        }
+        const mse = sq / (pixels * 3);
+        return {
+          meanAbs: sum / (pixels * 3),
+          max,
+          shareOver4: over4 / pixels,
+          psnr: mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse),
+        };
+      },
+      [a.toString('base64'), b.toString('base64')] as const,
+    );
+  }
+
+  test('the layered background matches the whole painter, and each piece is captured', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await openHarness(page);
+    const project = info.project.name;
+    const results: Record<string, unknown> = {};
+    for (const mood of [0, 7]) {
+      for (const progress of [0, 0.5]) {
+        const name = `background-mood${mood}-t${progress}`;
+        const layered = await shoot(page, { background: 'layered', mood, progress }, name, project);
+        const reference = await shoot(
+          page,
+          { background: 'reference', mood, progress },
+          `${name}-reference`,
+          project,
+        );
+        const diff = await compare(page, layered, reference);
+        results[name] = diff;
+        // Pale, soft pictures: the layers may differ in rounding, in the order of faint strokes and in the softness of the
+        // thin lines (drawn at one pixel per logical pixel), never in look.
+        expect(diff.meanAbs, name).toBeLessThan(1.5);
+        expect(diff.psnr, name).toBeGreaterThan(40);
+        expect(diff.shareOver4, name).toBeLessThan(0.03);
+      }
+    }
+    await shoot(
+      page,
+      { background: 'layered', mood: 0, progress: 0.2, overlay: 'pulse', overlayMs: 525 },
+      'pulse-middle',
+      project,
+    );
+    await shoot(
+      page,
+      { background: 'layered', mood: 3, progress: 0.2, overlay: 'burst', overlayMs: 650 },
+      'burst-middle',
+      project,
+    );
+    await shoot(
+      page,
+      { background: 'layered', mood: 0, progress: 0.1, overlay: 'intro', overlayMs: 1500 },
+      'welcome',
+      project,
+    );
+    writeFileSync(join(shots, `${project}-compare.json`), JSON.stringify(results, null, 2));
+    console.log(`${project} layered vs whole painter:`, JSON.stringify(results));
+    expect(errors).toEqual([]);
+  });
+});

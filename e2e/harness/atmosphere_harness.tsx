@@ -1,0 +1,118 @@
+// A page that shows the atmosphere pieces alone, at chosen moments, for screenshots, pixel comparisons and benchmarks.
+import '@fontsource/bungee/400.css';
+import '@fontsource/oxanium/400.css';
+import '@fontsource/oxanium/700.css';
+import '@fontsource/oxanium/800.css';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { sivraMoods } from '../../src/game/sivra_theme';
+import { browserFrameClock, FakeFrameClock, type FrameClock } from '../../src/platform/ticker';
+import { CompletionBurst, HarmonyPulse } from '../../src/screen/celebrations';
+import { AuroraBackground } from '../../src/widgets/aurora_background';
+import { _AuroraBackgroundPainter } from '../../src/widgets/aurora_background_painter';
+import { SivraFirstLaunchIntro } from '../../src/widgets/first_launch_intro';
+import { PaintedCanvas } from '../../src/widgets/painted_canvas';
+import { FrameClockContext } from '../../src/widgets/use_ticker';
+
+export interface HarnessScene {
+  /** layered: the screen's background; reference: the whole painter on one full-resolution canvas. */
+  background: 'layered' | 'reference';
+  mood: number;
+  /** Background progress 0..1 (ignored when live). */
+  progress: number;
+  overlay?: 'pulse' | 'burst' | 'intro';
+  /** Milliseconds into the overlay's run. */
+  overlayMs?: number;
+  /** Run on the real frame clock, effects on (benchmarks). */
+  live?: boolean;
+}
+
+declare global {
+  interface Window {
+    __atmo: { show(scene: HarnessScene): Promise<void> };
+  }
+}
+
+const rootElement = document.getElementById('root') as HTMLElement;
+const root = createRoot(rootElement);
+const noTickers: never[] = [];
+
+function Scene({ scene, trigger }: { scene: HarnessScene; trigger: number }) {
+  const mood = sivraMoods[scene.mood % sivraMoods.length];
+  const overlays = (
+    // A board-sized box in the middle of the screen, as the board area of the game screen.
+    <div
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        top: 120,
+        bottom: 140,
+        maxWidth: 640,
+        margin: '0 auto',
+      }}
+    >
+      <div
+        style={{ position: 'absolute', inset: 0, border: '1px dashed rgba(49,94,102,0.18)', borderRadius: 8 }}
+      />
+      {scene.overlay === 'pulse' && <HarmonyPulse trigger={trigger} effectsEnabled mood={mood} />}
+      {scene.overlay === 'burst' && <CompletionBurst trigger={trigger} effectsEnabled mood={mood} />}
+    </div>
+  );
+  const content = (
+    <>
+      {overlays}
+      {scene.overlay === 'intro' && <SivraFirstLaunchIntro mood={mood} onFinished={() => undefined} />}
+    </>
+  );
+  if (scene.background === 'reference') {
+    return (
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <PaintedCanvas
+          makePainter={() => new _AuroraBackgroundPainter(scene.progress, mood)}
+          tickers={noTickers}
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        {content}
+      </div>
+    );
+  }
+  return (
+    <AuroraBackground mood={mood} effectsEnabled>
+      {content}
+    </AuroraBackground>
+  );
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+window.__atmo = {
+  async show(scene) {
+    const clock: FrameClock = scene.live ? browserFrameClock : new FakeFrameClock();
+    const render = (trigger: number) =>
+      flushSync(() =>
+        root.render(
+          <FrameClockContext.Provider value={clock}>
+            <Scene key={JSON.stringify(scene)} scene={scene} trigger={trigger} />
+          </FrameClockContext.Provider>,
+        ),
+      );
+    render(0);
+    await document.fonts.ready;
+    if (clock instanceof FakeFrameClock) {
+      // The background's first frame shows its start value; the next one moves it to the asked progress.
+      clock.tick(0);
+      clock.tick(scene.progress * 24_000);
+      if (scene.overlay === 'pulse' || scene.overlay === 'burst') {
+        render(1);
+        clock.tick(0);
+        clock.tick(scene.overlayMs ?? 0);
+      }
+      if (scene.overlay === 'intro') clock.tick(scene.overlayMs ?? 0);
+    }
+    await nextFrame();
+    await nextFrame();
+  },
+};

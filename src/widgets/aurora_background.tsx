@@ -1,0 +1,103 @@
+// The animated mood background of the game screen: a 24-second loop behind the screen's content.
+import { useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import type { SivraMood } from '../game/sivra_theme';
+import { Ticker, type FrameClock } from '../platform/ticker';
+import {
+  _AuroraBaseLayerPainter,
+  _AuroraDetailLayerPainter,
+  _AuroraSoftLayerPainter,
+} from './aurora_background_painter';
+import { PaintedCanvas } from './painted_canvas';
+import { FrameClockContext } from './use_ticker';
+
+/** One loop of the background, slow enough to be felt rather than watched. */
+export const auroraPeriodMs = 24_000;
+
+/**
+ * Resolution of the layers, in device pixels per logical pixel. Glows and hazes have no edge, so a quarter of a
+ * logical pixel is plenty; the faint fine lines hold up at one pixel per logical pixel (each pixel of a moving
+ * full-screen canvas costs the phone on every frame: 1.5 doubled the frame work); the still gradients are painted
+ * once per mood, at the same resolution.
+ */
+export const auroraSoftRatio = 0.25;
+export function auroraDetailRatio(devicePixelRatio: number): number {
+  const dpr = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
+  return Math.min(dpr, 1);
+}
+
+/** The background's animation state: its ticker loops while effects are on and stands still where it is when off. */
+export class _AuroraBackgroundState {
+  readonly _controller: Ticker;
+
+  constructor(frameClock: FrameClock) {
+    this._controller = new Ticker(auroraPeriodMs, frameClock);
+  }
+
+  /** Runs the loop on from its current value, or freezes it there. */
+  setEffectsEnabled(enabled: boolean): void {
+    if (enabled) {
+      if (!this._controller.isRunning) this._controller.repeat();
+    } else {
+      this._controller.stop();
+    }
+  }
+
+  stop(): void {
+    this._controller.stop();
+  }
+}
+
+export interface AuroraBackgroundProps {
+  mood: SivraMood;
+  effectsEnabled: boolean;
+  /** The screen's content, drawn on top of the background and never re-rendered by its frames. */
+  children?: ReactNode;
+}
+
+const rootStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
+const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const contentStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
+const noTickers: readonly Ticker[] = [];
+
+/**
+ * Covers the whole screen, under the system bars and cut-outs; the content lies on top in a box of the same size and
+ * keeps itself to the safe area. Frames repaint only the background canvases, never the content.
+ */
+export function AuroraBackground({ mood, effectsEnabled, children }: AuroraBackgroundProps) {
+  const frameClock = useContext(FrameClockContext);
+  const [state] = useState(() => new _AuroraBackgroundState(frameClock));
+  const ticker = state._controller;
+  const tickers = useMemo(() => [ticker], [ticker]);
+
+  useEffect(() => state.setEffectsEnabled(effectsEnabled), [state, effectsEnabled]);
+  useEffect(() => () => state.stop(), [state]);
+
+  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const detailRatio = auroraDetailRatio(dpr);
+
+  return (
+    <div className="sivra-aurora" style={rootStyle}>
+      <div aria-hidden="true" style={layerStyle} data-testid="aurora-layers">
+        <PaintedCanvas
+          makePainter={() => new _AuroraBaseLayerPainter(mood)}
+          tickers={noTickers}
+          pixelRatio={detailRatio}
+          style={layerStyle}
+        />
+        <PaintedCanvas
+          makePainter={() => new _AuroraSoftLayerPainter(ticker.value, mood)}
+          tickers={tickers}
+          pixelRatio={auroraSoftRatio}
+          style={layerStyle}
+        />
+        <PaintedCanvas
+          makePainter={() => new _AuroraDetailLayerPainter(ticker.value, mood)}
+          tickers={tickers}
+          pixelRatio={detailRatio}
+          style={layerStyle}
+        />
+      </div>
+      <div style={contentStyle}>{children}</div>
+    </div>
+  );
+}
