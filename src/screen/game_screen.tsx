@@ -1,4 +1,222 @@
-// The game screen (being built).
+// The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
+import './game_screen.css';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { LevelPickerRequest } from '../game/game_controller';
+import { chapterForLevel, LevelProgress } from '../game/level_progress';
+import { moodForLevel } from '../game/sivra_theme';
+import { AuroraBackground } from '../widgets/aurora_background';
+import { SivraFirstLaunchIntro } from '../widgets/first_launch_intro';
+import { PuzzleBoard } from '../widgets/puzzle_board';
+import { _ActionBar } from './action_bar';
+import { CompletionBurst, HarmonyPulse } from './celebrations';
+import { ControllerHost } from './controller_host';
+import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
+import { _LevelCompletePanel } from './level_complete_panel';
+import { LevelPickerModal, type LevelPickerContent } from './level_picker';
+import { ScreenClockContext } from './screen_clock';
+import { textFont } from './screen_palette';
+import { gameScreenSpacing } from './screen_layout';
+import { _TopBar } from './top_bar';
+import { useElementSize, windowSize } from './use_element_size';
+
+/** The content's opacity before the saved state has loaded. */
+export const startupOpacity = 0.55;
+/** How long the content takes to fade up once it has. */
+export const fadeUpMs = 280;
+
+interface OpenPicker {
+  readonly content: LevelPickerContent;
+  readonly resolve: (level: number | null) => void;
+  readonly closing: boolean;
+}
+
 export function SivraGameScreen() {
-  return <main aria-label="Sivra game" />;
+  const injected = useContext(GameServicesContext);
+  const services = injected ?? getBrowserServices();
+  const [host] = useState(() => new ControllerHost(() => createGameController(services)));
+  useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const c = host.controller;
+
+  const [picker, setPicker] = useState<OpenPicker | null>(null);
+
+  const present = useCallback(
+    (request: LevelPickerRequest) =>
+      new Promise<number | null>((resolve) => {
+        setPicker((open) => {
+          // The scrim blocks the top bar, so a second request can only come from elsewhere: it waits its turn
+          // by being refused.
+          if (open) {
+            resolve(null);
+            return open;
+          }
+          return { content: { ...request }, resolve, closing: false };
+        });
+      }),
+    [],
+  );
+
+  useEffect(
+    () =>
+      host.mount((controller) => {
+        controller.levelPickerPresenter = present;
+      }),
+    [host, present],
+  );
+
+  const finishPicker = useCallback((level: number | null) => {
+    setPicker((open) => {
+      if (!open || open.closing) return open;
+      open.resolve(level);
+      return { ...open, closing: true };
+    });
+  }, []);
+  const onPickerClosed = useCallback(() => setPicker(null), []);
+  const onLevelChosen = useCallback((level: number) => finishPicker(level), [finishPicker]);
+  const onPickerDismissed = useCallback(() => finishPicker(null), [finishPicker]);
+
+  const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
+  const [safeRef, safe] = useElementSize<HTMLDivElement>(windowSize);
+
+  const level = c._level;
+  const n = level.levelNumber;
+  const mood = moodForLevel(n);
+  // Computed once, so the top bar and the panel always agree.
+  const status = c._statusForLevel(n);
+  const harmony = level.harmony;
+  const spacing = gameScreenSpacing(safe.height);
+  const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
+  const blocked = picker !== null || c._showIntro;
+
+  return (
+    <ScreenClockContext.Provider value={services.clock}>
+      <div
+        ref={screenRef}
+        className="sv-screen"
+        data-testid="game-screen"
+        data-ready={c._ready ? 'true' : 'false'}
+        style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
+      >
+        <AuroraBackground mood={mood} effectsEnabled={c._effectsEnabled}>
+          <div
+            ref={safeRef}
+            inert={blocked}
+            style={{
+              position: 'absolute',
+              top: 'env(safe-area-inset-top, 0px)',
+              right: 'env(safe-area-inset-right, 0px)',
+              bottom: 'env(safe-area-inset-bottom, 0px)',
+              left: 'env(safe-area-inset-left, 0px)',
+              overflow: 'hidden',
+            }}
+          >
+            <main
+              aria-label="Sivra"
+              data-testid="game-content"
+              data-compact={spacing.compact ? 'true' : 'false'}
+              style={{
+                boxSizing: 'border-box',
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                padding: `${spacing.insetTop}px ${spacing.insetRight}px ${spacing.insetBottom}px ${spacing.insetLeft}px`,
+                opacity: c._ready ? 1 : startupOpacity,
+                transition: `opacity ${fadeUpMs}ms linear`,
+              }}
+            >
+              <div style={{ flex: 'none' }}>
+                <_TopBar
+                  levelNumber={n}
+                  chapterTitle={LevelProgress.chapterName(chapterForLevel(n))}
+                  moodName={mood.name}
+                  trackTitle={c._sound.currentTrack.title}
+                  status={status}
+                  moves={c._moves}
+                  bestMoves={c._bestMoves}
+                  harmony={harmony}
+                  musicEnabled={c._musicEnabled}
+                  effectsEnabled={c._effectsEnabled}
+                  onOpenLevels={() => void c._showLevelPicker()}
+                  onToggleMusic={() => void c._toggleMusic()}
+                  onToggleEffects={() => void c._toggleEffects()}
+                  width={columnWidth}
+                />
+              </div>
+              <div
+                data-testid="board-area"
+                style={{
+                  position: 'relative',
+                  flex: '1 1 0',
+                  minHeight: 0,
+                  marginTop: spacing.gapAboveBoard,
+                  marginBottom: spacing.gapBelowBoard,
+                }}
+              >
+                <div style={{ position: 'absolute', inset: 0 }}>
+                  <PuzzleBoard
+                    level={level}
+                    onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
+                    revision={c._revision}
+                    harmony={harmony}
+                    solved={c._solved}
+                    effectsEnabled={c._effectsEnabled}
+                    mood={mood}
+                    hintIndex={c._hintIndex}
+                    lastRotatedIndex={c._lastRotatedIndex}
+                    pulseSerial={c._pulseSerial}
+                    clock={services.clock}
+                  />
+                </div>
+                <HarmonyPulse
+                  trigger={c._harmonyPulseSerial}
+                  effectsEnabled={c._effectsEnabled}
+                  mood={mood}
+                />
+                <CompletionBurst
+                  trigger={c._completionSerial}
+                  effectsEnabled={c._effectsEnabled}
+                  mood={mood}
+                />
+                {c._solved ? (
+                  <_LevelCompletePanel
+                    levelNumber={n}
+                    moves={c._moves}
+                    bestMoves={c._bestMoves}
+                    newBest={c._newBest}
+                    previewCompleted={c._previewCompleted}
+                    status={status}
+                    mood={mood}
+                    onReplay={() => void c._replayLevel()}
+                    onNext={() => void c._nextLevel()}
+                    screenWidth={screen.width}
+                  />
+                ) : null}
+              </div>
+              <div style={{ flex: 'none' }}>
+                <_ActionBar
+                  solved={c._solved}
+                  canUndo={c._history.length > 0}
+                  onUndo={() => c._undoMove()}
+                  onHint={() => c._hint()}
+                  onShuffle={() => c._reshuffle()}
+                  onNext={() => void c._nextLevel()}
+                />
+              </div>
+            </main>
+          </div>
+        </AuroraBackground>
+        {c._showIntro ? (
+          <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
+        ) : null}
+        {picker ? (
+          <LevelPickerModal
+            content={picker.content}
+            closing={picker.closing}
+            onLevelChosen={onLevelChosen}
+            onDismiss={onPickerDismissed}
+            onClosed={onPickerClosed}
+          />
+        ) : null}
+      </div>
+    </ScreenClockContext.Provider>
+  );
 }

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+// The action bar: which buttons are enabled and emphasised, and what a press calls.
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _ActionBar, type ActionBarProps } from './action_bar';
+
+afterEach(cleanup);
+
+function props(overrides: Partial<ActionBarProps> = {}): ActionBarProps {
+  return {
+    solved: false,
+    canUndo: false,
+    onUndo: vi.fn(),
+    onHint: vi.fn(),
+    onShuffle: vi.fn(),
+    onNext: vi.fn(),
+    ...overrides,
+  };
+}
+
+const buttonNames = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+const iconSize = (b: HTMLElement) => b.querySelector('svg')?.getAttribute('width');
+
+describe('_ActionBar', () => {
+  it('on a fresh level: undo is grey and dimmed, the others dark teal, next plain', () => {
+    render(<_ActionBar {...props()} />);
+    expect(buttonNames()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next']);
+    const undo = screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement;
+    expect(undo.disabled).toBe(true);
+    expect(undo.style.background).toBe('rgb(158, 178, 181)');
+    expect(undo.style.color).toBe('rgba(255, 255, 255, 0.7)');
+    for (const name of ['Hint', 'Shuffle', 'Next']) {
+      const b = screen.getByRole('button', { name }) as HTMLButtonElement;
+      expect(b.disabled).toBe(false);
+      expect(b.style.background).toBe('rgb(32, 79, 86)');
+      expect(b.style.color).toBe('rgb(255, 255, 255)');
+      expect(iconSize(b)).toBe('25');
+    }
+  });
+
+  it('on a solved level: next is gold with the larger icon and reads "Next level"', () => {
+    render(<_ActionBar {...props({ solved: true, canUndo: true })} />);
+    expect(buttonNames()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next level']);
+    const next = screen.getByRole('button', { name: 'Next level' });
+    expect(next.style.background).toBe('rgb(224, 169, 45)');
+    expect(next.dataset.emphasized).toBe('true');
+    expect(iconSize(next)).toBe('30');
+    expect((screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: 'Hint' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('calls each action once per press, and a disabled undo not at all', () => {
+    const p = props();
+    const { rerender } = render(<_ActionBar {...p} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(p.onUndo).not.toHaveBeenCalled();
+    rerender(<_ActionBar {...p} canUndo />);
+    for (const name of ['Undo', 'Hint', 'Shuffle', 'Next'])
+      fireEvent.click(screen.getByRole('button', { name }));
+    for (const action of [p.onUndo, p.onHint, p.onShuffle, p.onNext]) expect(action).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,100 @@
+// The action bar: undo, hint, shuffle and next, four square buttons at the foot of the game screen.
+import { cssAt, cssColor } from '../gfx/color';
+import { Glyphs, Icon, type Glyph } from './icons';
+import { useRipple } from './ripple';
+import { panelLine, white } from './screen_palette';
+import { Tooltip } from './tooltip';
+
+export interface ActionBarProps {
+  solved: boolean;
+  canUndo: boolean;
+  onUndo: () => void;
+  onHint: () => void;
+  onShuffle: () => void;
+  onNext: () => void;
+}
+
+export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext }: ActionBarProps) {
+  return (
+    <nav
+      aria-label="Actions"
+      data-testid="action-bar"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: 8,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        background: cssAt(white, 0.52),
+        border: `1px solid ${cssAt(panelLine, 0.13)}`,
+        borderRadius: 8,
+      }}
+    >
+      <_RoundToolButton
+        glyph={Glyphs.undoArrow}
+        tipText="Undo"
+        action={canUndo ? onUndo : null}
+        emphasized={false}
+      />
+      <_RoundToolButton glyph={Glyphs.sparkles} tipText="Hint" action={onHint} emphasized={false} />
+      <_RoundToolButton glyph={Glyphs.shuffle} tipText="Shuffle" action={onShuffle} emphasized={false} />
+      <_RoundToolButton
+        glyph={Glyphs.skipNext}
+        tipText={solved ? 'Next level' : 'Next'}
+        action={onNext}
+        emphasized={solved}
+      />
+    </nav>
+  );
+}
+
+const gold = 0xffe0a92d;
+const darkTeal = 0xff204f56;
+const disabledGrey = 0xff9eb2b5;
+
+export interface RoundToolButtonProps {
+  glyph: Glyph;
+  tipText: string;
+  /** Null disables the button. */
+  action: (() => void) | null;
+  emphasized: boolean;
+}
+
+export const _RoundToolButton = function RoundToolButton({
+  glyph,
+  tipText,
+  action,
+  emphasized,
+}: RoundToolButtonProps) {
+  const ripple = useRipple();
+  const enabled = action !== null;
+  const background = !enabled ? disabledGrey : emphasized ? gold : darkTeal;
+  return (
+    <Tooltip message={tipText} style={{ flex: 'none', margin: '0 5px' }} preferBelow={false}>
+      <button
+        type="button"
+        className="sv-btn"
+        aria-label={tipText}
+        disabled={!enabled}
+        data-emphasized={emphasized ? 'true' : 'false'}
+        onPointerDown={ripple.onPointerDown}
+        onClick={action ?? undefined}
+        style={{
+          width: 52,
+          height: 52,
+          borderRadius: 8,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: cssColor(background),
+          color: cssAt(white, enabled ? 1 : 0.7),
+          transition: 'background-color 200ms linear',
+        }}
+      >
+        <Icon glyph={glyph} size={emphasized ? 30 : 25} />
+        {ripple.waves}
+      </button>
+    </Tooltip>
+  );
+};

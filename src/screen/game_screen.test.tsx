@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+// The game screen over fake services: start-up dimming, what the bars show, and the level picker sheet.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeAudioService } from '../platform/audio_service';
+import { FakeClock } from '../platform/clock';
+import { RecordingHaptics } from '../platform/haptics';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { MemoryPreferences } from '../platform/preferences';
+import { FakeFrameClock } from '../platform/ticker';
+import { FrameClockContext } from '../widgets/use_ticker';
+import { SivraGameScreen } from './game_screen';
+import { GameServicesContext, type GameScreenServices } from './game_services';
+import { quietCanvas } from './test_dom';
+
+afterEach(cleanup);
+beforeEach(quietCanvas);
+
+function setup(entries: Record<string, number | boolean> = {}) {
+  const store = new MemoryPreferences({ 'sivra.first_launch_complete': true, ...entries });
+  const clock = new FakeClock();
+  const frames = new FakeFrameClock();
+  const services: GameScreenServices = {
+    preferences: store.provider,
+    audio: new FakeAudioService(),
+    haptics: new RecordingHaptics(),
+    lifecycle: new FakeLifecycle(),
+    clock,
+  };
+  render(
+    <FrameClockContext.Provider value={frames}>
+      <GameServicesContext.Provider value={services}>
+        <SivraGameScreen />
+      </GameServicesContext.Provider>
+    </FrameClockContext.Provider>,
+  );
+  return { store, clock, frames };
+}
+
+/** Lets promises resolve and timers (music cross-fades, the sheet's exit) run. */
+async function settle(clock: FakeClock, ms = 2500) {
+  for (let t = 0; t < ms; t += 100) {
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      clock.advance(100);
+    });
+  }
+}
+
+const chip = (name: string) => screen.getByRole('group', { name }).textContent;
+const content = () => screen.getByTestId('game-content');
+
+describe('SivraGameScreen', () => {
+  it('shows level 1 dimmed before start-up, then the saved level at full opacity with a 280 ms fade', async () => {
+    const { clock } = setup({ 'sivra.current_level': 9, 'sivra.best_unlocked': 12 });
+    expect(screen.getByTestId('game-screen').dataset.ready).toBe('false');
+    expect(content().style.opacity).toBe('0.55');
+    expect(chip('Moves')).toBe('0');
+    expect(chip('Best moves')).toBe('--');
+    expect(screen.getByRole('group', { name: 'Next' }).textContent).toBe('L1');
+    await settle(clock);
+    expect(screen.getByTestId('game-screen').dataset.ready).toBe('true');
+    expect(content().style.opacity).toBe('1');
+    expect(content().style.transition).toBe('opacity 280ms linear');
+    // Level 9 shares level 1's mood; it lies below the frontier without a record.
+    expect(screen.getByRole('group', { name: 'Open' }).textContent).toBe('L9');
+    expect(screen.getByTestId('title-mood-track').textContent).toMatch(/^Lagoon Drift \| /);
+  });
+
+  it('names the chapter of the level shown', async () => {
+    const { clock } = setup({ 'sivra.current_level': 51 });
+    await settle(clock);
+    expect(screen.getByText('Moonlit Lines | Preview')).toBeTruthy();
+  });
+
+  it('a hint counts a move and enables undo; undo takes it back', async () => {
+    const { clock } = setup();
+    await settle(clock);
+    const undo = () => screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement;
+    expect(undo().disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    expect(chip('Moves')).toBe('1');
+    expect(undo().disabled).toBe(false);
+    fireEvent.click(undo());
+    expect(chip('Moves')).toBe('0');
+    expect(undo().disabled).toBe(true);
+  });
+});
+
+describe('the level picker sheet', () => {
+  async function openPicker(entries: Record<string, number | boolean> = {}) {
+    const env = setup(entries);
+    await settle(env.clock);
+    fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
+    const sheet = screen.getByRole('dialog', { name: 'Levels' });
+    return { ...env, sheet };
+  }
+
+  it('opens over the game, which stops taking input while it is open', async () => {
+    const { sheet } = await openPicker();
+    expect(screen.getByRole('group', { name: 'Done 0/300' })).toBeTruthy();
+    expect(sheet.dataset.fraction).toBe('0.8600');
+    expect(content().closest('[inert]')).not.toBeNull();
+    expect(screen.getByTestId('sheet-scrim').style.background).toBe('rgba(6, 54, 61, 0.18)');
+  });
+
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['a scrim tap', () => fireEvent.click(screen.getByTestId('sheet-scrim'))],
+    ['the back gesture', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s closes it and leaves the game as it was', async (_name, dismiss) => {
+    const { clock } = await openPicker({ 'sivra.current_level': 3, 'sivra.best_unlocked': 3 });
+    const before = screen.getByTestId('top-bar').textContent;
+    act(dismiss);
+    await settle(clock, 400);
+    expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
+    expect(screen.getByTestId('top-bar').textContent).toBe(before);
+    expect(content().closest('[inert]')).toBeNull();
+  });
+
+  it('a tap on a preview cell opens that level', async () => {
+    const { clock, store } = await openPicker();
+    fireEvent.click(screen.getByRole('button', { name: 'Level 7 Preview' }));
+    await settle(clock);
+    expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
+    expect(screen.getByRole('group', { name: 'Preview' }).textContent).toBe('L7');
+    expect(store.writes).toContain('setInt(sivra.current_level, 7, replace)');
+  });
+});
+
+describe('dragging the level picker sheet', () => {
+  // jsdom cannot lay out, so the sheet takes the window's 768 as its available height.
+  const available = 768;
+
+  function pointer(type: string, target: Element, clientY: number, timeStamp: number) {
+    const event = new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 1,
+      pointerType: 'touch',
+      clientY,
+    });
+    Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+    act(() => {
+      target.dispatchEvent(event);
+    });
+  }
+
+  /**
+   * A slow drag by `distance` (positive: down) in steps of 10 pixels every 100 ms, ending at rest.
+   * A first move of 20 pixels only starts the drag, as the finger must first travel past the touch slop.
+   */
+  function drag(target: Element, distance: number) {
+    let t = 1000;
+    const dir = Math.sign(distance);
+    let y = 300;
+    pointer('pointerdown', target, y, t);
+    pointer('pointermove', target, (y += 20 * dir), (t += 100));
+    for (let moved = 0; moved < Math.abs(distance); moved += 10) {
+      pointer('pointermove', target, (y += dir * Math.min(10, Math.abs(distance) - moved)), (t += 100));
+    }
+    // The finger rests before it lifts.
+    pointer('pointermove', target, y, (t += 200));
+    pointer('pointerup', target, y, (t += 10));
+  }
+
+  async function open() {
+    const env = setup();
+    await settle(env.clock);
+    fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
+    return { ...env, sheet: screen.getByRole('dialog', { name: 'Levels' }) };
+  }
+
+  const fraction = (sheet: HTMLElement) => Number(sheet.dataset.fraction);
+
+  it('grows up to 0.94 of the height and shrinks down to 0.54, never past either', async () => {
+    const { sheet } = await open();
+    drag(sheet, -200);
+    expect(fraction(sheet)).toBeCloseTo(0.94, 4);
+    drag(sheet, (0.94 - 0.6) * available);
+    expect(fraction(sheet)).toBeCloseTo(0.6, 4);
+    expect(sheet.style.transform).toBe('translateY(0px)');
+  });
+
+  it('springs back when pulled a little below its minimum, and dismisses when pulled far', async () => {
+    const { sheet, clock } = await open();
+    const toMin = (0.86 - 0.54) * available;
+    drag(sheet, toMin + 40);
+    expect(fraction(sheet)).toBeCloseTo(0.54, 4);
+    expect(sheet.style.transform).toBe('translateY(0px)');
+    expect(screen.getByRole('dialog', { name: 'Levels' })).toBe(sheet);
+    drag(sheet, 0.54 * available * 0.3);
+    await settle(clock, 400);
+    expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
+  });
+
+  it('a quick flick down carries it on to its minimum, which dismisses it', async () => {
+    const { sheet, clock, frames } = await open();
+    pointer('pointerdown', sheet, 100, 1000);
+    pointer('pointermove', sheet, 130, 1016);
+    pointer('pointermove', sheet, 160, 1032);
+    pointer('pointerup', sheet, 160, 1040);
+    expect(fraction(sheet)).toBeGreaterThan(0.8);
+    act(() => frames.run(600));
+    await settle(clock, 400);
+    expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
+  });
+
+  it('a slow drag down that stops above the minimum keeps the sheet open where it was left', async () => {
+    const { sheet, clock, frames } = await open();
+    drag(sheet, 100);
+    act(() => frames.run(600));
+    await settle(clock, 400);
+    expect(fraction(sheet)).toBeCloseTo(0.86 - 100 / available, 4);
+    expect(screen.getByRole('dialog', { name: 'Levels' })).toBe(sheet);
+  });
+});

@@ -1,0 +1,51 @@
+// The services the game screen's controller runs on: the browser's by default, fakes in tests.
+import { createContext } from 'react';
+import { SoundController } from '../game/sound_controller';
+import { WebAudioService, type AudioService } from '../platform/audio_service';
+import { browserClock, type Clock } from '../platform/clock';
+import { createBrowserHaptics, type Haptics } from '../platform/haptics';
+import { createBrowserLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import { createBrowserPreferences, type PreferenceStoreProvider } from '../platform/preferences';
+import { _SivraGameScreenState } from '../game/game_controller';
+
+export interface GameScreenServices {
+  readonly preferences: PreferenceStoreProvider;
+  readonly audio: AudioService;
+  readonly haptics: Haptics;
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly prefersReducedMotion?: () => boolean;
+}
+
+/** Services for the game screen; null (the default) means the browser's own. */
+export const GameServicesContext = createContext<GameScreenServices | null>(null);
+
+let browserServices: GameScreenServices | null = null;
+
+/** The browser's services, made once for the page: one store, one audio context, one set of listeners. */
+export function getBrowserServices(): GameScreenServices {
+  browserServices ??= {
+    preferences: createBrowserPreferences(),
+    audio: new WebAudioService(),
+    haptics: createBrowserHaptics(),
+    lifecycle: createBrowserLifecycle(),
+    clock: browserClock,
+    prefersReducedMotion: () =>
+      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+        ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
+        : false,
+  };
+  return browserServices;
+}
+
+/** A new controller over the services, with its own sound controller. */
+export function createGameController(services: GameScreenServices): _SivraGameScreenState {
+  return new _SivraGameScreenState({
+    preferences: services.preferences,
+    sound: new SoundController(services.audio, services.clock),
+    haptics: services.haptics,
+    lifecycle: services.lifecycle,
+    clock: services.clock,
+    prefersReducedMotion: services.prefersReducedMotion,
+  });
+}

@@ -1,0 +1,82 @@
+// The game's icons: rounded Material Symbols, bundled one by one, drawn as inline SVG in any size and colour.
+import type { CSSProperties } from 'react';
+import appsSvg from '@material-symbols/svg-400/rounded/apps.svg?raw';
+import blurOffSvg from '@material-symbols/svg-400/rounded/blur_off.svg?raw';
+import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
+import militaryTechSvg from '@material-symbols/svg-400/rounded/military_tech-fill.svg?raw';
+import musicNoteSvg from '@material-symbols/svg-400/rounded/music_note.svg?raw';
+import musicOffSvg from '@material-symbols/svg-400/rounded/music_off.svg?raw';
+import playArrowSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import radarSvg from '@material-symbols/svg-400/rounded/radar.svg?raw';
+import radioUncheckedSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+import replaySvg from '@material-symbols/svg-400/rounded/replay.svg?raw';
+import shuffleSvg from '@material-symbols/svg-400/rounded/shuffle.svg?raw';
+import skipNextSvg from '@material-symbols/svg-400/rounded/skip_next-fill.svg?raw';
+import spaSvg from '@material-symbols/svg-400/rounded/spa-fill.svg?raw';
+import starsSvg from '@material-symbols/svg-400/rounded/stars_2-fill.svg?raw';
+import touchAppSvg from '@material-symbols/svg-400/rounded/touch_app-fill.svg?raw';
+import undoSvg from '@material-symbols/svg-400/rounded/undo.svg?raw';
+import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+
+/** One icon: its name (for tests and debugging), the SVG view box and the path data. */
+export interface Glyph {
+  readonly name: string;
+  readonly viewBox: string;
+  readonly paths: readonly string[];
+}
+
+function glyphFrom(name: string, svg: string): Glyph {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
+  const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]);
+  return Object.freeze({ name, viewBox, paths: Object.freeze(paths) });
+}
+
+/** Every icon the game shows, named by what it depicts. */
+export const Glyphs = Object.freeze({
+  radar: glyphFrom('radar', radarSvg),
+  tappingFinger: glyphFrom('touch_app', touchAppSvg),
+  awardRibbon: glyphFrom('military_tech', militaryTechSvg),
+  gridOfSquares: glyphFrom('apps', appsSvg),
+  musicNote: glyphFrom('music_note', musicNoteSvg),
+  musicOff: glyphFrom('music_off', musicOffSvg),
+  sparkles: glyphFrom('stars_2', starsSvg),
+  blurredDot: glyphFrom('blur_off', blurOffSvg),
+  undoArrow: glyphFrom('undo', undoSvg),
+  shuffle: glyphFrom('shuffle', shuffleSvg),
+  skipNext: glyphFrom('skip_next', skipNextSvg),
+  replay: glyphFrom('replay', replaySvg),
+  check: glyphFrom('check', checkSvg),
+  emptyRing: glyphFrom('radio_button_unchecked', radioUncheckedSvg),
+  playTriangle: glyphFrom('play_arrow', playArrowSvg),
+  outlinedEye: glyphFrom('visibility', visibilitySvg),
+  lotus: glyphFrom('spa', spaSvg),
+});
+
+export interface IconProps {
+  glyph: Glyph;
+  /** Edge of the square the icon fills, in logical pixels. */
+  size: number;
+  /** Any CSS colour; defaults to the surrounding text colour. */
+  color?: string;
+  style?: CSSProperties;
+}
+
+/** A decorative icon; the control around it carries the accessible name. */
+export function Icon({ glyph, size, color, style }: IconProps) {
+  return (
+    <svg
+      viewBox={glyph.viewBox}
+      width={size}
+      height={size}
+      fill={color ?? 'currentColor'}
+      aria-hidden="true"
+      focusable="false"
+      data-icon={glyph.name}
+      style={{ display: 'block', flex: 'none', ...style }}
+    >
+      {glyph.paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}

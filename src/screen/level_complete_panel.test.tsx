@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+// The level complete card: its subtitle, result cells, buttons and width.
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LevelStatus } from '../game/level_progress';
+import { moodForLevel } from '../game/sivra_theme';
+import { _LevelCompletePanel, type LevelCompletePanelProps } from './level_complete_panel';
+
+afterEach(cleanup);
+
+function props(overrides: Partial<LevelCompletePanelProps> = {}): LevelCompletePanelProps {
+  return {
+    levelNumber: 4,
+    moves: 12,
+    bestMoves: 12,
+    newBest: true,
+    previewCompleted: false,
+    status: LevelStatus.completed,
+    mood: moodForLevel(4),
+    onReplay: vi.fn(),
+    onNext: vi.fn(),
+    screenWidth: 390,
+    ...overrides,
+  };
+}
+
+describe('_LevelCompletePanel', () => {
+  it.each([
+    ['a first solve', { newBest: true, previewCompleted: false }, 'New best | Level 4'],
+    ['a new best on a preview level', { newBest: true, previewCompleted: true }, 'New best | Level 4'],
+    [
+      'a preview solved again',
+      { newBest: false, previewCompleted: true, bestMoves: 9 },
+      'Preview complete | Level 4',
+    ],
+    [
+      'a solve without a new best',
+      { newBest: false, previewCompleted: false, bestMoves: 9 },
+      'Complete | Level 4',
+    ],
+  ])('%s', (_name, overrides, subtitle) => {
+    render(<_LevelCompletePanel {...props(overrides)} />);
+    expect(screen.getByRole('heading', { name: 'Harmony complete' })).toBeTruthy();
+    expect(screen.getByTestId('complete-subtitle').textContent).toBe(subtitle);
+  });
+
+  it.each([
+    [12, 12, '12'],
+    [15, 9, '9'],
+    [7, null, '7'],
+  ])('moves %i with record %s: the best cell shows %s', (moves, best, shown) => {
+    render(<_LevelCompletePanel {...props({ moves, bestMoves: best })} />);
+    expect(screen.getByRole('group', { name: `Moves ${moves}` })).toBeTruthy();
+    expect(screen.getByRole('group', { name: `Best ${shown}` })).toBeTruthy();
+  });
+
+  it.each([
+    [320, '280px'],
+    [379, '339px'],
+    [380, '340px'],
+    [1280, '340px'],
+  ])('on a screen %i wide the card is %s', (screenWidth, width) => {
+    render(<_LevelCompletePanel {...props({ screenWidth })} />);
+    expect(screen.getByTestId('level-complete-panel').style.width).toBe(width);
+  });
+
+  it('"Again" is outlined and replays, "Next" is filled in the accent and goes on', () => {
+    const p = props();
+    render(<_LevelCompletePanel {...p} />);
+    const again = screen.getByRole('button', { name: 'Again' });
+    const next = screen.getByRole('button', { name: 'Next' });
+    expect(again.style.background).toBe('transparent');
+    expect(again.style.border).toBe('1px solid rgba(49, 94, 102, 0.2)');
+    expect(again.querySelector('svg')?.getAttribute('width')).toBe('20');
+    expect(next.querySelector('svg')?.getAttribute('width')).toBe('22');
+    expect(next.style.color).toBe('rgb(255, 255, 255)');
+    expect(next.style.background).not.toBe('transparent');
+    fireEvent.click(again);
+    fireEvent.click(next);
+    expect(p.onReplay).toHaveBeenCalledTimes(1);
+    expect(p.onNext).toHaveBeenCalledTimes(1);
+  });
+});

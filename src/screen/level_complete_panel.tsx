@@ -1,0 +1,212 @@
+// The card laid over the foot of the board when a level is solved: the result, the record and two ways on.
+import type { ReactNode } from 'react';
+import { levelStatusLabel, type LevelStatus } from '../game/level_progress';
+import type { SivraMood } from '../game/sivra_theme';
+import { cssAt, cssColor } from '../gfx/color';
+import { Glyphs, Icon, type Glyph } from './icons';
+import { useRipple } from './ripple';
+import { deepInk, displayFont, onSurface, panelLine, textFont, white } from './screen_palette';
+import { completeCardWidth, completeSubtitle } from './screen_layout';
+
+export interface LevelCompletePanelProps {
+  levelNumber: number;
+  moves: number;
+  bestMoves: number | null;
+  newBest: boolean;
+  previewCompleted: boolean;
+  status: LevelStatus;
+  mood: SivraMood;
+  onReplay: () => void;
+  onNext: () => void;
+  /** Width of the whole screen, which sizes the card. */
+  screenWidth: number;
+}
+
+export function _LevelCompletePanel(props: LevelCompletePanelProps) {
+  const { mood } = props;
+  const subtitle = completeSubtitle(
+    props.levelNumber,
+    props.newBest,
+    props.previewCompleted,
+    levelStatusLabel(props.status),
+  );
+  const bestText = String(props.bestMoves ?? props.moves);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 14,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <section
+        aria-label="Harmony complete"
+        data-testid="level-complete-panel"
+        style={{
+          boxSizing: 'border-box',
+          width: completeCardWidth(props.screenWidth),
+          padding: '14px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          background: cssAt(white, 0.86),
+          border: `1px solid ${cssAt(mood.accent, 0.18)}`,
+          borderRadius: 8,
+          // A blur radius of 24 in the toolkit's terms: CSS blurs spread about 1.15 times as far.
+          boxShadow: `0 12px 29px 0 ${cssAt(mood.accent, 0.15)}`,
+          color: cssColor(onSurface),
+          fontFamily: textFont,
+          pointerEvents: 'auto',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div style={{ flex: 'none', padding: 8, borderRadius: 8, background: cssAt(mood.highlight, 0.18) }}>
+            <Icon glyph={Glyphs.sparkles} size={24} color={cssColor(mood.accent)} />
+          </div>
+          <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+            <h2
+              style={{
+                margin: 0,
+                fontFamily: displayFont,
+                fontSize: 15,
+                fontWeight: 400,
+                lineHeight: 'normal',
+              }}
+            >
+              Harmony complete
+            </h2>
+            <p data-testid="complete-subtitle" style={{ margin: 0, fontSize: 12, fontWeight: 800 }}>
+              {subtitle}
+            </p>
+          </div>
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <_ResultStat
+            glyph={Glyphs.tappingFinger}
+            caption="Moves"
+            valueText={String(props.moves)}
+            tint={mood.accent}
+          />
+          <_ResultStat glyph={Glyphs.awardRibbon} caption="Best" valueText={bestText} tint={mood.highlight} />
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <PanelButton
+            label="Again"
+            glyph={Glyphs.replay}
+            iconSize={20}
+            onPress={props.onReplay}
+            color={cssColor(deepInk)}
+            background="transparent"
+            border={`1px solid ${cssAt(panelLine, 0.2)}`}
+          />
+          <PanelButton
+            label="Next"
+            glyph={Glyphs.skipNext}
+            iconSize={22}
+            onPress={props.onNext}
+            color={cssColor(white)}
+            background={cssColor(mood.accent)}
+            border="1px solid transparent"
+          />
+        </div>
+      </section>
+    </div>
+  );
+}
+
+export interface ResultStatProps {
+  glyph: Glyph;
+  caption: string;
+  valueText: string;
+  tint: number;
+}
+
+export function _ResultStat({ glyph, caption, valueText, tint }: ResultStatProps) {
+  return (
+    <div
+      role="group"
+      aria-label={`${caption} ${valueText}`}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '8px 10px',
+        borderRadius: 8,
+        background: cssAt(tint, 0.1),
+      }}
+    >
+      <Icon glyph={glyph} size={19} color={cssColor(tint)} />
+      <span
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          marginLeft: 7,
+          fontSize: 11,
+          fontWeight: 800,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {caption}
+      </span>
+      <span style={{ fontSize: 15, fontWeight: 900 }}>{valueText}</span>
+    </div>
+  );
+}
+
+interface PanelButtonProps {
+  label: string;
+  glyph: Glyph;
+  iconSize: number;
+  onPress: () => void;
+  color: string;
+  background: string;
+  border: string;
+}
+
+function PanelButton({
+  label,
+  glyph,
+  iconSize,
+  onPress,
+  color,
+  background,
+  border,
+}: PanelButtonProps): ReactNode {
+  const ripple = useRipple();
+  return (
+    <button
+      type="button"
+      className="sv-btn"
+      onPointerDown={ripple.onPointerDown}
+      onClick={onPress}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        height: 40,
+        padding: '0 12px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        borderRadius: 8,
+        border,
+        background,
+        color,
+        fontSize: 14,
+        fontWeight: 700,
+      }}
+    >
+      <Icon glyph={glyph} size={iconSize} />
+      <span>{label}</span>
+      {ripple.waves}
+    </button>
+  );
+}

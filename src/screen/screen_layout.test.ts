@@ -1,0 +1,125 @@
+// Sizing rules of the game screen: compact spacing, the top bar's break, the badge percentage, the card and the grid.
+import { describe, expect, it } from 'vitest';
+import {
+  completeCardWidth,
+  completeSubtitle,
+  gameScreenSpacing,
+  harmonyPercent,
+  isNarrowTopBar,
+  pickerGrid,
+  pickerRows,
+  pickerEndSpace,
+} from './screen_layout';
+
+describe('gameScreenSpacing', () => {
+  it.each([
+    [719, { compact: true, insetTop: 10, insetBottom: 12, gapAboveBoard: 10, gapBelowBoard: 10 }],
+    [568, { compact: true, insetTop: 10, insetBottom: 12, gapAboveBoard: 10, gapBelowBoard: 10 }],
+    [720, { compact: false, insetTop: 16, insetBottom: 18, gapAboveBoard: 18, gapBelowBoard: 16 }],
+    [844, { compact: false, insetTop: 16, insetBottom: 18, gapAboveBoard: 18, gapBelowBoard: 16 }],
+  ])('a content height of %i', (height, expected) => {
+    const spacing = gameScreenSpacing(height);
+    expect(spacing).toMatchObject(expected);
+    expect([spacing.insetLeft, spacing.insetRight]).toEqual([16, 16]);
+  });
+});
+
+describe('isNarrowTopBar', () => {
+  it.each([
+    [559, true],
+    [560, false],
+    [320 - 32, true],
+    [1248, false],
+  ])('width %i narrow: %s', (width, narrow) => {
+    expect(isNarrowTopBar(width)).toBe(narrow);
+  });
+});
+
+describe('harmonyPercent', () => {
+  it.each([
+    [0.125, 13],
+    [0.994999, 99],
+    [0.995, 100],
+    [1, 100],
+    [0, 0],
+    [0.004, 0],
+    [0.005, 1],
+    [-0.3, 0],
+    [1.7, 100],
+    [Number.NaN, 0],
+  ])('harmony %f shows %i', (harmony, percent) => {
+    expect(harmonyPercent(harmony)).toBe(percent);
+  });
+});
+
+describe('completeCardWidth', () => {
+  it.each([
+    [320, 280],
+    [360, 320],
+    [379, 339],
+    [380, 340],
+    [1280, 340],
+  ])('screen %i gives %i', (screen, width) => {
+    expect(completeCardWidth(screen)).toBe(width);
+  });
+});
+
+describe('completeSubtitle', () => {
+  it.each([
+    [{ newBest: true, preview: false, label: 'Complete' }, 'New best | Level 7'],
+    [{ newBest: true, preview: true, label: 'Complete' }, 'New best | Level 7'],
+    [{ newBest: false, preview: true, label: 'Complete' }, 'Preview complete | Level 7'],
+    [{ newBest: false, preview: false, label: 'Complete' }, 'Complete | Level 7'],
+  ])('%o', ({ newBest, preview, label }, text) => {
+    expect(completeSubtitle(7, newBest, preview, label)).toBe(text);
+  });
+});
+
+describe('pickerGrid', () => {
+  it.each([
+    [324, 4, 75],
+    [328, 4, 76],
+    [329, 5, (329 - 32) / 5],
+    [354, 5, (354 - 32) / 5],
+    [60, 1, 60],
+    [0, 1, 0],
+  ])('a grid %i wide has %i columns of %f', (width, columns, cellWidth) => {
+    const grid = pickerGrid(width);
+    expect(grid.columns).toBe(columns);
+    expect(grid.cellWidth).toBeCloseTo(cellWidth, 9);
+    expect(grid.cellHeight).toBeCloseTo(cellWidth / 0.92, 9);
+    expect(grid.gap).toBe(8);
+  });
+});
+
+describe('pickerRows', () => {
+  const grid = pickerGrid(324);
+
+  it('lists 300 levels as 6 chapters of 50 in rows of the grid, then the closing space', () => {
+    const rows = pickerRows(300, grid);
+    const chapters = rows.filter((r) => r.kind === 'chapter');
+    expect(chapters.map((r) => r.chapter)).toEqual([1, 2, 3, 4, 5, 6]);
+    const cells = rows.flatMap((r) =>
+      r.kind === 'cells' ? Array.from({ length: r.count }, (_, i) => r.firstLevel + i) : [],
+    );
+    expect(cells).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
+    // 50 cells in rows of 4: 12 full rows and one of 2, per chapter.
+    const firstChapter = rows.filter((r) => r.kind === 'cells' && r.chapter === 1);
+    expect(firstChapter).toHaveLength(13);
+    expect(firstChapter.at(-1)).toMatchObject({ firstLevel: 49, count: 2, size: grid.cellHeight });
+    expect(firstChapter[0].size).toBeCloseTo(grid.cellHeight + 8, 9);
+    expect(rows.at(-1)).toEqual({ kind: 'end', size: pickerEndSpace });
+  });
+
+  it('cuts the last chapter short when the count is not a multiple of 50', () => {
+    const rows = pickerRows(120, grid);
+    const last = rows.filter((r) => r.kind === 'cells' && r.chapter === 3);
+    expect(last.map((r) => (r.kind === 'cells' ? [r.firstLevel, r.count] : []))).toEqual([
+      [101, 4],
+      [105, 4],
+      [109, 4],
+      [113, 4],
+      [117, 4],
+    ]);
+  });
+});

@@ -1,0 +1,130 @@
+// Pure sizing rules of the game screen and its panels, kept apart so they can be checked without a browser.
+import { levelsPerChapter } from '../game/level_progress';
+
+/** Spacing of the game screen's column for a safe area of the given height. */
+export interface GameScreenSpacing {
+  readonly compact: boolean;
+  readonly insetLeft: number;
+  readonly insetRight: number;
+  readonly insetTop: number;
+  readonly insetBottom: number;
+  /** Between the top bar and the board area. */
+  readonly gapAboveBoard: number;
+  /** Between the board area and the action bar. */
+  readonly gapBelowBoard: number;
+}
+
+/** Below this content height the screen tightens its spacing so the board keeps its room. */
+export const compactHeightLimit = 720;
+
+export function gameScreenSpacing(contentHeight: number): GameScreenSpacing {
+  const compact = contentHeight < compactHeightLimit;
+  return {
+    compact,
+    insetLeft: 16,
+    insetRight: 16,
+    insetTop: compact ? 10 : 16,
+    insetBottom: compact ? 12 : 18,
+    gapAboveBoard: compact ? 10 : 18,
+    gapBelowBoard: compact ? 10 : 16,
+  };
+}
+
+/** Below this width the top bar moves its badge and chips to a second row. */
+export const wideTopBarMinWidth = 560;
+
+export function isNarrowTopBar(width: number): boolean {
+  return width < wideTopBarMinWidth;
+}
+
+/** Harmony as a whole percentage: halves round away from zero, the result stays within 0..100. */
+export function harmonyPercent(harmony: number): number {
+  if (!Number.isFinite(harmony)) return harmony === Infinity ? 100 : 0;
+  const scaled = harmony * 100;
+  const rounded = Math.sign(scaled) * Math.floor(Math.abs(scaled) + 0.5);
+  return Math.min(100, Math.max(0, rounded));
+}
+
+/** Width of the level complete card on a screen `screenWidth` wide. */
+export function completeCardWidth(screenWidth: number): number {
+  return Math.max(0, Math.min(screenWidth - 40, 340));
+}
+
+/** The line under "Harmony complete". */
+export function completeSubtitle(
+  levelNumber: number,
+  newBest: boolean,
+  previewCompleted: boolean,
+  statusLabel: string,
+): string {
+  if (newBest) return `New best | Level ${levelNumber}`;
+  if (previewCompleted) return `Preview complete | Level ${levelNumber}`;
+  return `${statusLabel} | Level ${levelNumber}`;
+}
+
+/** Geometry of one chapter's grid of level cells. */
+export interface PickerGrid {
+  readonly columns: number;
+  readonly cellWidth: number;
+  readonly cellHeight: number;
+  readonly gap: number;
+}
+
+/** Cells aim at 74 wide at most, plus the gap between them. */
+const pickerCellMaxExtent = 74;
+const pickerGap = 8;
+/** Cells are a little taller than wide. */
+const pickerCellAspect = 0.92;
+
+export function pickerGrid(gridWidth: number): PickerGrid {
+  const width = Math.max(0, gridWidth);
+  const columns = Math.max(1, Math.ceil(width / (pickerCellMaxExtent + pickerGap)));
+  const cellWidth = Math.max(0, (width - pickerGap * (columns - 1)) / columns);
+  return { columns, cellWidth, cellHeight: cellWidth / pickerCellAspect, gap: pickerGap };
+}
+
+/** One entry of the picker's virtual list below its header. */
+export type PickerRow =
+  | { readonly kind: 'chapter'; readonly chapter: number; readonly size: number }
+  | {
+      readonly kind: 'cells';
+      readonly chapter: number;
+      /** Level numbers shown in this row, left to right. */
+      readonly firstLevel: number;
+      readonly count: number;
+      readonly size: number;
+    }
+  | { readonly kind: 'end'; readonly size: number };
+
+/** Height of a chapter title row: 8 above, a 14-pixel line at 20, 10 below. */
+export const chapterHeaderRowHeight = 38;
+/** The empty space that ends the list. */
+export const pickerEndSpace = 24;
+
+/**
+ * The rows of the picker for `visibleCount` levels: per chapter its title, then its cells in rows of
+ * `grid.columns`, each row followed by the grid gap except the chapter's last; then the closing space.
+ */
+export function pickerRows(visibleCount: number, grid: PickerGrid): PickerRow[] {
+  const count = Math.max(0, Math.floor(visibleCount));
+  const chapterCount = Math.ceil(count / levelsPerChapter);
+  const rows: PickerRow[] = [];
+  for (let c = 1; c <= chapterCount; c++) {
+    rows.push({ kind: 'chapter', chapter: c, size: chapterHeaderRowHeight });
+    const first = (c - 1) * levelsPerChapter + 1;
+    const inChapter = Math.min(count - (c - 1) * levelsPerChapter, levelsPerChapter);
+    for (let i = 0; i < inChapter; i += grid.columns) {
+      const n = Math.min(grid.columns, inChapter - i);
+      const last = i + grid.columns >= inChapter;
+      rows.push({
+        kind: 'cells',
+        chapter: c,
+        firstLevel: first + i,
+        count: n,
+        size: grid.cellHeight + (last ? 0 : grid.gap),
+      });
+    }
+  }
+  rows.push({ kind: 'end', size: pickerEndSpace });
+  return rows;
+}

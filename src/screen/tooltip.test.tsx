@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+// Tooltips: on hover with a mouse, after a 500 ms press with a finger, and that press is not a tap.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { ScreenClockContext } from './screen_clock';
+import { Tooltip } from './tooltip';
+
+afterEach(cleanup);
+
+function setup() {
+  const clock = new FakeClock();
+  const onClick = vi.fn();
+  render(
+    <ScreenClockContext.Provider value={clock}>
+      <Tooltip message="Levels">
+        <button type="button" aria-label="Levels" onClick={onClick}>
+          x
+        </button>
+      </Tooltip>
+    </ScreenClockContext.Provider>,
+  );
+  const button = screen.getByRole('button', { name: 'Levels' });
+  return { clock, onClick, button, wrapper: button.parentElement as HTMLElement };
+}
+
+const tip = () => screen.queryByRole('tooltip');
+
+describe('Tooltip', () => {
+  it('shows on mouse hover and goes shortly after the mouse leaves', () => {
+    const { clock, wrapper } = setup();
+    fireEvent.pointerEnter(wrapper, { pointerType: 'mouse' });
+    expect(tip()?.textContent).toBe('Levels');
+    fireEvent.pointerLeave(wrapper, { pointerType: 'mouse' });
+    expect(tip()).not.toBeNull();
+    act(() => clock.advance(150));
+    expect(tip()).toBeNull();
+  });
+
+  it('shows after a finger rests 500 ms, swallows the tap that ends the press, and hides later', () => {
+    const { clock, button, onClick } = setup();
+    fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => clock.advance(499));
+    expect(tip()).toBeNull();
+    act(() => clock.advance(1));
+    expect(tip()?.textContent).toBe('Levels');
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    fireEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+    act(() => clock.advance(1600));
+    expect(tip()).toBeNull();
+  });
+
+  it('a short tap shows nothing and reaches the button', () => {
+    const { clock, button, onClick } = setup();
+    fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => clock.advance(200));
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    fireEvent.click(button);
+    act(() => clock.advance(600));
+    expect(tip()).toBeNull();
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('a finger that moves away is scrolling, not pressing', () => {
+    const { clock, button } = setup();
+    fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    fireEvent.pointerMove(button, { pointerType: 'touch', clientX: 5, clientY: 40 });
+    act(() => clock.advance(600));
+    expect(tip()).toBeNull();
+  });
+});

@@ -1,0 +1,205 @@
+// A small tooltip: shown on hover and keyboard focus, and on a long press with a finger.
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import type { TimerHandle } from '../platform/clock';
+import { ScreenClockContext } from './screen_clock';
+
+/** A finger held this long shows the tip, as on native toolkits. */
+export const tooltipLongPressMs = 500;
+/** How long a tip shown by a finger stays after the finger lifts. */
+const touchShowMs = 1500;
+/** A short grace before a hover tip goes, so moving between neighbours does not flicker. */
+const hoverExitMs = 100;
+/** A finger that wanders this far is scrolling or dragging, not pressing. */
+const touchSlop = 18;
+
+export interface TooltipProps {
+  message: string;
+  children: ReactNode;
+  /** Style of the wrapper box around the target. */
+  style?: CSSProperties;
+  /** Where the tip prefers to sit; it flips when there is no room. */
+  preferBelow?: boolean;
+}
+
+interface Placement {
+  left: number;
+  top: number;
+  below: boolean;
+}
+
+export function Tooltip({ message, children, style, preferBelow = true }: TooltipProps) {
+  const clock = useContext(ScreenClockContext);
+  const wrapperRef = useRef<HTMLSpanElement>(null);
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<TimerHandle | null>(null);
+  const press = useRef<{ x: number; y: number; shown: boolean } | null>(null);
+  const suppressClick = useRef(false);
+  const id = useId();
+
+  const clearTimer = useCallback(() => {
+    timer.current?.cancel();
+    timer.current = null;
+  }, []);
+  const later = useCallback(
+    (ms: number, run: () => void) => {
+      clearTimer();
+      timer.current = clock.setTimeout(() => {
+        timer.current = null;
+        run();
+      }, ms);
+    },
+    [clock, clearTimer],
+  );
+  useEffect(() => clearTimer, [clearTimer]);
+
+  const onPointerEnter = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'mouse') return;
+    clearTimer();
+    setVisible(true);
+  };
+  const onPointerLeave = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'mouse') return;
+    later(hoverExitMs, () => setVisible(false));
+  };
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType === 'mouse') {
+      // A click hides a hover tip, as it does on desktop toolkits.
+      clearTimer();
+      setVisible(false);
+      return;
+    }
+    suppressClick.current = false;
+    press.current = { x: e.clientX, y: e.clientY, shown: false };
+    later(tooltipLongPressMs, () => {
+      if (!press.current) return;
+      press.current.shown = true;
+      setVisible(true);
+    });
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const p = press.current;
+    if (!p || p.shown) return;
+    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > touchSlop) {
+      press.current = null;
+      clearTimer();
+    }
+  };
+  const endPress = () => {
+    const p = press.current;
+    press.current = null;
+    if (!p) return;
+    if (p.shown) {
+      // The long press was for the tip: the lift that ends it is not a tap.
+      suppressClick.current = true;
+      later(touchShowMs, () => setVisible(false));
+    } else {
+      clearTimer();
+    }
+  };
+  const onClickCapture = (e: React.MouseEvent) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const onFocus = (e: React.FocusEvent) => {
+    const target = e.target as HTMLElement;
+    if (typeof target.matches === 'function' && safeMatches(target, ':focus-visible')) setVisible(true);
+  };
+  const onBlur = () => setVisible(false);
+
+  return (
+    <span
+      ref={wrapperRef}
+      style={{ display: 'inline-flex', position: 'relative', ...style }}
+      onPointerEnter={onPointerEnter}
+      onPointerLeave={onPointerLeave}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onClickCapture={onClickCapture}
+      onContextMenu={(e) => e.preventDefault()}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      data-tooltip={message}
+    >
+      {children}
+      {visible ? (
+        <TooltipBubble id={id} message={message} anchor={wrapperRef} preferBelow={preferBelow} />
+      ) : null}
+    </span>
+  );
+}
+
+function safeMatches(el: HTMLElement, selector: string): boolean {
+  try {
+    return el.matches(selector);
+  } catch {
+    return false;
+  }
+}
+
+const bubbleGap = 8;
+const edgeMargin = 8;
+
+function TooltipBubble({
+  id,
+  message,
+  anchor,
+  preferBelow,
+}: {
+  id: string;
+  message: string;
+  anchor: React.RefObject<HTMLSpanElement | null>;
+  preferBelow: boolean;
+}) {
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<Placement | null>(null);
+
+  useLayoutEffect(() => {
+    const target = anchor.current;
+    const bubble = bubbleRef.current;
+    if (!target || !bubble) return;
+    const a = target.getBoundingClientRect();
+    const b = bubble.getBoundingClientRect();
+    const viewW = document.documentElement.clientWidth || window.innerWidth;
+    const viewH = document.documentElement.clientHeight || window.innerHeight;
+    const roomBelow = a.bottom + bubbleGap + b.height <= viewH - edgeMargin;
+    const roomAbove = a.top - bubbleGap - b.height >= edgeMargin;
+    const below = preferBelow ? roomBelow || !roomAbove : !roomAbove && roomBelow;
+    const top = below ? a.bottom + bubbleGap : a.top - bubbleGap - b.height;
+    const centred = a.left + a.width / 2 - b.width / 2;
+    const left = Math.max(edgeMargin, Math.min(centred, viewW - edgeMargin - b.width));
+    setPlacement({ left, top, below });
+  }, [anchor, message, preferBelow]);
+
+  return createPortal(
+    <div
+      ref={bubbleRef}
+      id={id}
+      role="tooltip"
+      className="sv-tooltip"
+      style={{
+        position: 'fixed',
+        left: placement?.left ?? 0,
+        top: placement?.top ?? 0,
+        visibility: placement ? 'visible' : 'hidden',
+      }}
+    >
+      {message}
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,316 @@
+// The top bar: game title, where the player is, the level's harmony and counts, and the three screen-wide switches.
+import type { CSSProperties, ReactNode } from 'react';
+import { levelStatusLabel, type LevelStatus } from '../game/level_progress';
+import type { Painter } from '../gfx/canvas';
+import { clamp01, cssAt, cssColor } from '../gfx/color';
+import { PaintedCanvas } from '../widgets/painted_canvas';
+import { Glyphs, Icon, type Glyph } from './icons';
+import { useRipple } from './ripple';
+import { displayFont, onSurface, onSurfaceVariant, panelLine, textFont, white } from './screen_palette';
+import { harmonyPercent, isNarrowTopBar } from './screen_layout';
+import { Tooltip } from './tooltip';
+
+export const gameIconPath = 'assets/icon/sivra-icon.png';
+
+export interface TopBarProps {
+  levelNumber: number;
+  chapterTitle: string;
+  moodName: string;
+  trackTitle: string;
+  status: LevelStatus;
+  moves: number;
+  bestMoves: number | null;
+  harmony: number;
+  musicEnabled: boolean;
+  effectsEnabled: boolean;
+  onOpenLevels: () => void;
+  onToggleMusic: () => void;
+  onToggleEffects: () => void;
+  /** The width the bar is given; below 560 it takes two rows. */
+  width: number;
+}
+
+export function _TopBar(props: TopBarProps) {
+  const narrow = isNarrowTopBar(props.width);
+  const statusLabel = levelStatusLabel(props.status);
+
+  const icon = <GameIcon size={40} />;
+  const title = (
+    <div style={{ flex: '1 1 0', minWidth: 0 }}>
+      <_GameTitle
+        moodName={props.moodName}
+        chapterTitle={props.chapterTitle}
+        trackTitle={props.trackTitle}
+        status={props.status}
+      />
+    </div>
+  );
+  const metrics = (
+    <>
+      <_HarmonyBadge harmony={props.harmony} />
+      <Gap width={8} />
+      <_MetricChip valueText={`L${props.levelNumber}`} glyph={Glyphs.radar} tipText={statusLabel} />
+      <Gap width={8} />
+      <_MetricChip valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />
+      <Gap width={8} />
+      <_MetricChip
+        valueText={props.bestMoves === null ? '--' : String(props.bestMoves)}
+        glyph={Glyphs.awardRibbon}
+        tipText="Best moves"
+      />
+    </>
+  );
+  const buttons = (
+    <>
+      <TopBarButton glyph={Glyphs.gridOfSquares} tipText="Levels" onPress={props.onOpenLevels} />
+      <TopBarButton
+        glyph={props.musicEnabled ? Glyphs.musicNote : Glyphs.musicOff}
+        tipText={props.musicEnabled ? 'Music on' : 'Music off'}
+        onPress={props.onToggleMusic}
+      />
+      <TopBarButton
+        glyph={props.effectsEnabled ? Glyphs.sparkles : Glyphs.blurredDot}
+        tipText={props.effectsEnabled ? 'Glow on' : 'Glow off'}
+        onPress={props.onToggleEffects}
+      />
+    </>
+  );
+
+  return (
+    <header
+      data-testid="top-bar"
+      data-layout={narrow ? 'narrow' : 'wide'}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: '8px 10px',
+        background: cssAt(white, 0.46),
+        border: `1px solid ${cssAt(panelLine, 0.12)}`,
+        borderRadius: 8,
+        color: cssColor(onSurface),
+        fontFamily: textFont,
+      }}
+    >
+      {narrow ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <Row testId="top-bar-row-1">
+            {icon}
+            <Gap width={10} />
+            {title}
+            {buttons}
+          </Row>
+          <Row testId="top-bar-row-2">{metrics}</Row>
+        </div>
+      ) : (
+        <Row testId="top-bar-row-1">
+          {icon}
+          <Gap width={10} />
+          {title}
+          {metrics}
+          <Gap width={6} />
+          {buttons}
+        </Row>
+      )}
+    </header>
+  );
+}
+
+function Row({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
+      {children}
+    </div>
+  );
+}
+
+function Gap({ width }: { width: number }) {
+  return <span aria-hidden="true" style={{ flex: 'none', width }} />;
+}
+
+/** The game's icon in a rounded square. */
+export function GameIcon({ size }: { size: number }) {
+  return (
+    <img
+      src={gameIconPath}
+      alt=""
+      width={size}
+      height={size}
+      draggable={false}
+      style={{
+        display: 'block',
+        flex: 'none',
+        width: size,
+        height: size,
+        borderRadius: 8,
+        objectFit: 'cover',
+      }}
+    />
+  );
+}
+
+export interface GameTitleProps {
+  moodName: string;
+  chapterTitle: string;
+  trackTitle: string;
+  status: LevelStatus;
+}
+
+export function _GameTitle({ moodName, chapterTitle, trackTitle, status }: GameTitleProps) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+      <h1 style={{ margin: 0, fontFamily: displayFont, fontSize: 20, fontWeight: 400, lineHeight: 'normal' }}>
+        Sivra
+      </h1>
+      <div style={{ marginTop: 3, fontSize: 11, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {`${chapterTitle} | ${levelStatusLabel(status)}`}
+      </div>
+      <div
+        data-testid="title-mood-track"
+        style={{
+          marginTop: 2,
+          fontSize: 10,
+          fontWeight: 700,
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {`${moodName} | ${trackTitle}`}
+      </div>
+    </div>
+  );
+}
+
+export interface MetricChipProps {
+  valueText: string;
+  glyph: Glyph;
+  tipText: string;
+}
+
+export function _MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
+  return (
+    <Tooltip message={tipText} style={{ flex: 'none' }}>
+      <div
+        role="group"
+        aria-label={tipText}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '8px 9px',
+          background: cssAt(white, 0.58),
+          border: `1px solid ${cssAt(panelLine, 0.1)}`,
+          borderRadius: 8,
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        <Icon glyph={glyph} size={16} />
+        <span style={{ fontSize: 13, fontWeight: 800, lineHeight: '16px', whiteSpace: 'nowrap' }}>
+          {valueText}
+        </span>
+      </div>
+    </Tooltip>
+  );
+}
+
+export function _HarmonyBadge({ harmony }: { harmony: number }) {
+  const percent = harmonyPercent(harmony);
+  return (
+    <div
+      role="group"
+      aria-label="Harmony"
+      data-testid="harmony-badge"
+      style={{ position: 'relative', flex: 'none', width: 62, height: 42 }}
+    >
+      <PaintedCanvas makePainter={() => new _HarmonyBadgePainter(harmony)} tickers={noTickers} />
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 12,
+          fontWeight: 900,
+        }}
+      >
+        {`${percent}%`}
+      </span>
+    </div>
+  );
+}
+
+const noTickers: readonly never[] = Object.freeze([]);
+
+/** Sweep of the harmony ring: teal through gold and coral back to teal. */
+export const harmonySweepColors = [0xff28a894, 0xffe5ad34, 0xffe7735e, 0xff28a894] as const;
+
+/** The ring around the harmony percentage: a faint track, then the arc of the matched share from the top. */
+export class _HarmonyBadgePainter implements Painter {
+  constructor(readonly harmony: number) {}
+
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+    const cx = width / 2;
+    const cy = height / 2;
+    const r = 0.42 * Math.min(width, height);
+    ctx.lineCap = 'round';
+
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, Math.PI * 2);
+    ctx.lineWidth = 4.0;
+    ctx.strokeStyle = cssAt(panelLine, 0.12);
+    ctx.stroke();
+
+    const sweep = Math.PI * 2 * clamp01(this.harmony);
+    const gradient = ctx.createConicGradient(0, cx, cy);
+    harmonySweepColors.forEach((c, i) => gradient.addColorStop(i / 3, cssColor(c)));
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, -Math.PI / 2, -Math.PI / 2 + sweep);
+    ctx.lineWidth = 4.2;
+    ctx.strokeStyle = gradient;
+    ctx.stroke();
+  }
+
+  shouldRepaint(previous: _HarmonyBadgePainter): boolean {
+    return !Object.is(previous.harmony, this.harmony);
+  }
+}
+
+interface TopBarButtonProps {
+  glyph: Glyph;
+  tipText: string;
+  onPress: () => void;
+}
+
+/** A plain icon button with a 48-pixel touch target. */
+function TopBarButton({ glyph, tipText, onPress }: TopBarButtonProps) {
+  const ripple = useRipple();
+  const style: CSSProperties = {
+    flex: 'none',
+    width: 48,
+    height: 48,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    color: cssColor(onSurfaceVariant),
+  };
+  return (
+    <Tooltip message={tipText} style={{ flex: 'none' }}>
+      <button
+        type="button"
+        className="sv-btn"
+        aria-label={tipText}
+        style={style}
+        onPointerDown={ripple.onPointerDown}
+        onClick={onPress}
+      >
+        <Icon glyph={glyph} size={24} />
+        {ripple.waves}
+      </button>
+    </Tooltip>
+  );
+}
