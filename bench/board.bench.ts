@@ -1,0 +1,222 @@
+// Board paint cost in headless Chromium: an 8 × 8 board of 360 × 360 CSS pixels at pixel ratio 3, and idle paints.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { fmt, summarize } from './stats';
+
+const repo = join(import.meta.dirname, '..');
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ogg': 'audio/ogg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Builds the app into a temporary folder and serves it with a small static server; returns its address. */
+async function serveBuild(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'sivra-bench-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: repo,
+    stdio: 'inherit',
+  });
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Times ticker frames of the demo board, including the raster work the canvases defer until read. Between frames it
+ * times a fixed workload (600 small filled circles on a 1080 × 1080 canvas) every tenth frame, so that a loaded
+ * machine shows as a slower workload and the ratio of the two stays comparable.
+ */
+async function timeFrames(
+  page: Page,
+  count: number,
+): Promise<{ frames: number[]; ratios: number[]; fixed: number[] }> {
+  return page.evaluate((n) => {
+    const hook = window.sivraBoardDemo;
+    if (!hook) throw new Error('the demo hook is missing');
+    const canvases = [...document.querySelectorAll('canvas')];
+    const flush = () => {
+      for (const c of canvases) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+    };
+    const probe = document.createElement('canvas');
+    probe.width = 1080;
+    probe.height = 1080;
+    const pctx = probe.getContext('2d');
+    if (!pctx) throw new Error('no 2d context');
+    const styles = Array.from({ length: 600 }, (_, k) => `rgba(10,20,${k % 255},0.5)`);
+    const fixedWork = () => {
+      pctx.setTransform(1, 0, 0, 1, 0, 0);
+      pctx.clearRect(0, 0, 1080, 1080);
+      pctx.setTransform(3, 0, 0, 3, 0, 0);
+      for (let k = 0; k < 600; k++) {
+        pctx.beginPath();
+        pctx.arc((k * 7) % 360, (k * 13) % 360, 2, 0, 2 * Math.PI);
+        pctx.fillStyle = styles[k];
+        pctx.fill();
+      }
+      pctx.getImageData(0, 0, 1, 1);
+    };
+    // Warm up: sprites, caches and the first frames of every layer.
+    for (let i = 0; i < 30; i++) hook.tick(16);
+    flush();
+    fixedWork();
+    const frames: number[] = [];
+    const fixed: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const before = hook.paints;
+      const t0 = performance.now();
+      hook.tick(16);
+      flush();
+      const t1 = performance.now();
+      if (hook.paints !== before + 1)
+        throw new Error(`expected one paint per frame, got ${hook.paints - before}`);
+      frames.push(t1 - t0);
+      // Every tenth frame, the fixed workload; the ratio pairs it with the mean of the ten frames before it.
+      if (i % 10 === 9) {
+        const t2 = performance.now();
+        fixedWork();
+        const t3 = performance.now();
+        const recent = frames.slice(-10).reduce((x, y) => x + y, 0) / 10;
+        fixed.push(t3 - t2);
+        ratios.push(recent / (t3 - t2));
+      }
+    }
+    return { frames, ratios, fixed };
+  }, count);
+}
+
+export async function run(): Promise<void> {
+  const { url, stop } = await serveBuild();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({ viewport: { width: 420, height: 480 }, deviceScaleFactor: 3 });
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    const page = await context.newPage();
+    const report = (label: string, samples: number[]) => {
+      const s = summarize(samples);
+      console.log(
+        `${label}: median ${fmt(s.median)} ms, p95 ${fmt(s.p95)} ms, max ${fmt(s.max)} ms (n=${samples.length})`,
+      );
+      return s;
+    };
+
+    for (const solved of [false, true]) {
+      await page.goto(`${url}?board=15&size=360&frames=manual${solved ? '&solved=1' : ''}`);
+      await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
+      const box = await page.getByRole('grid').boundingBox();
+      if (!box || Math.round(box.width) !== 360) throw new Error(`board is ${box?.width} wide, not 360`);
+      const { frames, ratios, fixed } = await timeFrames(page, 300);
+      const s = report(
+        `8x8 board, 360x360 at dpr 3, effects on${solved ? ', solved' : ''}: one frame`,
+        frames,
+      );
+      const f = summarize(fixed);
+      const r = summarize(ratios);
+      console.log(
+        `  fixed workload between frames: median ${fmt(f.median)} ms; mean of ten frames / workload: median ${fmt(r.median, 3)}`,
+      );
+      if (!solved) console.log(`  target p95 <= 4 ms: ${s.p95 <= 4 ? 'met' : 'NOT met'}`);
+    }
+
+    // A rotation repaints the still layers as well: the cost of the frame that answers a tap.
+    await page.goto(`${url}?board=15&size=360&frames=manual`);
+    await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
+    const box = await page.getByRole('grid').boundingBox();
+    if (!box) throw new Error('no board');
+    const tapSamples: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const x = box.x + ((i % 8) + 0.5) * (box.width / 8);
+      const y = box.y + ((Math.floor(i / 8) % 8) + 0.5) * (box.height / 8);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      const ms = await page.evaluate(
+        async ([px, py]) => {
+          const canvases = [...document.querySelectorAll('canvas')];
+          const revision = document.querySelector('[role="grid"]')?.getAttribute('data-revision');
+          const t0 = performance.now();
+          document.querySelector('[role="grid"]')?.dispatchEvent(
+            new PointerEvent('pointerup', {
+              bubbles: true,
+              isPrimary: true,
+              pointerId: 1,
+              pointerType: 'mouse',
+              button: 0,
+              clientX: px,
+              clientY: py,
+            }),
+          );
+          // React commits a discrete update in a microtask; the board paints in that commit.
+          await Promise.resolve();
+          await Promise.resolve();
+          for (const c of canvases) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+          const t1 = performance.now();
+          if (document.querySelector('[role="grid"]')?.getAttribute('data-revision') === revision) return -1;
+          return t1 - t0;
+        },
+        [x, y] as const,
+      );
+      await page.mouse.up();
+      // Taps on empty tiles turn nothing and are left out.
+      if (ms >= 0) tapSamples.push(ms);
+    }
+    report('a tap: rotation, React update and the repaint of every layer', tapSamples);
+
+    // Idle with effects off: nothing runs, so nothing may paint.
+    await page.goto(`${url}?board=15&size=360&effects=0`);
+    await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
+    await page.waitForTimeout(500);
+    const idleMs = 3000;
+    const before = await page.evaluate(() => window.sivraBoardDemo?.paints ?? 0);
+    await page.waitForTimeout(idleMs);
+    const after = await page.evaluate(() => window.sivraBoardDemo?.paints ?? 0);
+    console.log(
+      `idle board, effects off: ${fmt(((after - before) * 1000) / idleMs)} paints/s over ${idleMs / 1000} s (target 0)`,
+    );
+
+    // For comparison, the real frame clock with effects on.
+    await page.goto(`${url}?board=15&size=360`);
+    await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
+    await page.waitForTimeout(500);
+    const onBefore = await page.evaluate(() => window.sivraBoardDemo?.paints ?? 0);
+    await page.waitForTimeout(2000);
+    const onAfter = await page.evaluate(() => window.sivraBoardDemo?.paints ?? 0);
+    console.log(`effects on, display frames: ${fmt((onAfter - onBefore) / 2)} paints/s`);
+  } finally {
+    await browser.close();
+    await stop();
+  }
+}

@@ -1,0 +1,171 @@
+// The board demo in Chromium: playing with touch and mouse, and the layered picture against the one-canvas reference.
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const shots = '/tmp/shots-board';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function openBoard(page: Page, query: string): Promise<void> {
+  await page.goto(`/?${query}`);
+  await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
+}
+
+const masks = (page: Page) => page.evaluate(() => window.sivraBoardDemo?.masks() ?? []);
+const clockwise = (m: number) => ((m << 1) & 15) | ((m >> 3) & 1);
+
+/** The centre of tile i in page coordinates. */
+async function tileCentre(page: Page, index: number, columns: number, rows: number) {
+  const box = await page.getByRole('grid').boundingBox();
+  if (!box) throw new Error('no board on the page');
+  const column = index % columns;
+  const row = Math.floor(index / columns);
+  return { x: box.x + ((column + 0.5) * box.width) / columns, y: box.y + ((row + 0.5) * box.height) / rows };
+}
+
+test('a tap turns a tile clockwise and a long press turns it back', async ({ page }, testInfo) => {
+  const errors = watchErrors(page);
+  await openBoard(page, 'board=15');
+  const before = await masks(page);
+  // A tile whose turn shows: not empty and not a cross.
+  const index = before.findIndex((m) => m !== 0 && m !== 15);
+  expect(index).toBeGreaterThanOrEqual(0);
+  const { x, y } = await tileCentre(page, index, 8, 8);
+  const touch = testInfo.project.name === 'phone';
+
+  if (touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+  await expect.poll(async () => (await masks(page))[index]).toBe(clockwise(before[index]));
+
+  if (touch) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(750);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(750);
+    await page.mouse.up();
+  }
+  // Turned back once, and no tap after the long press.
+  await page.waitForTimeout(200);
+  expect(await masks(page)).toEqual(before);
+  await expect(page.getByTestId('board-status')).toContainText('Level 15');
+  // The page itself never moved under the finger.
+  expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+  expect(errors).toEqual([]);
+});
+
+test('the board reacts to the keyboard once focused', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name === 'phone', 'keyboards belong to the desktop');
+  const errors = watchErrors(page);
+  await openBoard(page, 'board=1');
+  const before = await masks(page);
+  await page.getByRole('grid').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('board-cursor')).toBeVisible();
+  const target = before.findIndex((m) => m !== 0 && m !== 15);
+  for (let i = 0; i < target % 5; i++) await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < Math.floor(target / 5); i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await masks(page))[target]).toBe(clockwise(before[target]));
+  await page.keyboard.press('Shift+Enter');
+  await expect.poll(async () => masks(page)).toEqual(before);
+  expect(errors).toEqual([]);
+});
+
+/** Mean absolute difference (0..255, over red, green and blue) and the share of pixels off by more than 16. */
+async function compare(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+): Promise<{ mean: number; over: number; width: number }> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const decode = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('no 2d context');
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [p, q] = await Promise.all([decode(x), decode(y)]);
+      if (p.width !== q.width || p.height !== q.height) throw new Error('pictures differ in size');
+      let sum = 0;
+      let over = 0;
+      for (let i = 0; i < p.data.length; i += 4) {
+        let worst = 0;
+        for (let c = 0; c < 3; c++) {
+          const d = Math.abs(p.data[i + c] - q.data[i + c]);
+          sum += d;
+          worst = Math.max(worst, d);
+        }
+        if (worst > 16) over++;
+      }
+      const pixels = p.width * p.height;
+      return { mean: sum / (pixels * 3), over: over / pixels, width: p.width };
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+for (const level of [1, 15, 50]) {
+  for (const solved of [false, true]) {
+    const state = solved ? 'solved' : 'unsolved';
+    test(`level ${level}, ${state}: the layered picture matches the reference`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      const errors = watchErrors(page);
+      mkdirSync(shots, { recursive: true });
+      const name = `${testInfo.project.name}-level${level}-${state}`;
+      const query = `board=${level}&frames=manual${solved ? '&solved=1' : ''}`;
+
+      await openBoard(page, query);
+      if (solved) await expect(page.getByTestId('board-status')).toContainText('Solved');
+      await page.screenshot({ path: `${shots}/${name}.png` });
+      const fast = await page.getByRole('grid').screenshot({ path: `${shots}/${name}-board.png` });
+
+      await openBoard(page, `${query}&render=reference`);
+      const reference = await page.getByRole('grid').screenshot({ path: `${shots}/${name}-reference.png` });
+
+      const { mean, over, width } = await compare(page, fast, reference);
+      console.log(
+        `${name}: ${width} px wide, mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
+      );
+      expect(mean).toBeLessThan(1.6);
+      expect(over).toBeLessThan(0.01);
+      expect(errors).toEqual([]);
+    });
+  }
+}
+
+test('the shadow blur of browsers without canvas filters gives the same picture', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  mkdirSync(shots, { recursive: true });
+  const name = `${testInfo.project.name}-level15-shadow`;
+  await openBoard(page, 'board=15&frames=manual&blur=shadow');
+  const shadow = await page.getByRole('grid').screenshot({ path: `${shots}/${name}-board.png` });
+  await openBoard(page, 'board=15&frames=manual&render=reference');
+  const reference = await page.getByRole('grid').screenshot();
+  const { mean, over } = await compare(page, shadow, reference);
+  console.log(
+    `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
+  );
+  expect(mean).toBeLessThan(1.6);
+  expect(over).toBeLessThan(0.01);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,327 @@
+// @vitest-environment jsdom
+// The board view: sizing, hit testing, tap against long press, keyboard play and the ticker rules.
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
+import { sivraMoods } from '../game/sivra_theme';
+import { RecordingContext } from '../gfx/recording_context';
+import { FakeClock } from '../platform/clock';
+import { FakeFrameClock } from '../platform/ticker';
+import { boardHitTest, boardSize, PuzzleBoard, type PuzzleBoardProps } from './puzzle_board';
+import type { PuzzleBoardPainter } from './puzzle_board_painter';
+import { FrameClockContext } from './use_ticker';
+
+describe('boardSize', () => {
+  it.each([
+    ['5 columns, 8 rows in 400 × 1000: limited by width', 400, 1000, 5, 8, 400, 640],
+    ['8 columns, 5 rows in 400 × 200: limited by height', 400, 200, 8, 5, 320, 200],
+    ['a square level with no height limit fills W × W', 360, Number.POSITIVE_INFINITY, 6, 6, 360, 360],
+    ['a height that is not a number counts as unbounded', 300, Number.NaN, 5, 5, 300, 300],
+  ])('%s', (_label, W, H, columns, rows, w, h) => {
+    const size = boardSize(W, H, columns, rows);
+    expect(size.width).toBeCloseTo(w, 9);
+    expect(size.height).toBeCloseTo(h, 9);
+    expect(size.width / columns).toBeCloseTo(size.height / rows, 9);
+  });
+});
+
+describe('boardHitTest', () => {
+  it.each([
+    [0, 0, 0],
+    [59.99, 0, 0],
+    [60, 0, 1],
+    [299.99, 299.99, 24],
+    [150, 150, 12],
+    [300, 10, null],
+    [10, 300, null],
+    [-0.01, 10, null],
+    [10, -0.01, null],
+    [Number.NaN, 10, null],
+  ])('(%s, %s) on a 300 × 300 board of 5 × 5 is tile %s', (x, y, index) => {
+    expect(boardHitTest(x, y, 300, 300, 5, 5)).toBe(index);
+  });
+
+  it('uses cell width and height separately on a non-square grid', () => {
+    // 8 columns × 5 rows on 320 × 200: cells 40 × 40.
+    expect(boardHitTest(319, 199, 320, 200, 8, 5)).toBe(39);
+    expect(boardHitTest(41, 81, 320, 200, 8, 5)).toBe(17);
+  });
+});
+
+function testLevel(): PuzzleLevel {
+  // 5 × 5, tiles 0 and 1 face each other, the rest empty.
+  const tiles = Array.from({ length: 25 }, (_, i) =>
+    i === 0 ? new PuzzleTile(2, 2, 0) : i === 1 ? new PuzzleTile(8, 8, 1) : new PuzzleTile(0, 0, 0),
+  );
+  return new PuzzleLevel(3, 5, 5, 77, tiles);
+}
+
+interface Harness {
+  rerender(change: Partial<PuzzleBoardProps>): void;
+  box: HTMLElement;
+  rotations: [number, boolean][];
+  painters: PuzzleBoardPainter[];
+  clock: FakeClock;
+  frames: FakeFrameClock;
+}
+
+function mount(change: Partial<PuzzleBoardProps> = {}): Harness {
+  const clock = new FakeClock();
+  const frames = new FakeFrameClock();
+  const rotations: [number, boolean][] = [];
+  const painters: PuzzleBoardPainter[] = [];
+  let props: PuzzleBoardProps = {
+    level: testLevel(),
+    onRotateTile: (i, ccw) => rotations.push([i, ccw]),
+    revision: 0,
+    harmony: 1,
+    solved: false,
+    effectsEnabled: true,
+    mood: sivraMoods[2],
+    hintIndex: null,
+    lastRotatedIndex: null,
+    pulseSerial: 0,
+    clock,
+    pixelRatio: 2,
+    onPaint: (p) => painters.push(p),
+    ...change,
+  };
+  const view = (p: PuzzleBoardProps) => (
+    <FrameClockContext.Provider value={frames}>
+      <PuzzleBoard {...p} />
+    </FrameClockContext.Provider>
+  );
+  const result = render(view(props));
+  return {
+    rerender: (next) => {
+      props = { ...props, ...next };
+      result.rerender(view(props));
+    },
+    box: result.getByRole('grid'),
+    rotations,
+    painters,
+    clock,
+    frames,
+  };
+}
+
+beforeEach(() => {
+  // Layout: every box measures 300 × 300 at the origin, so the board is 300 × 300 with 60-pixel cells.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0,
+    y: 0,
+    left: 0,
+    top: 0,
+    width: 300,
+    height: 300,
+    right: 300,
+    bottom: 300,
+    toJSON: () => ({}),
+  } as DOMRect);
+  const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    let ctx = contexts.get(this);
+    if (!ctx) {
+      ctx = new RecordingContext(this.width, this.height).ctx;
+      contexts.set(this, ctx);
+    }
+    return ctx;
+  } as unknown as HTMLCanvasElement['getContext']);
+});
+afterEach(cleanup);
+
+const touch = { pointerId: 1, isPrimary: true, pointerType: 'touch', button: 0 };
+
+describe('gestures', () => {
+  it('turns a tap into a clockwise turn of the tile under the finger, on release', () => {
+    const b = mount();
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 130, clientY: 70 });
+    expect(b.rotations).toEqual([]);
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 131, clientY: 71 });
+    expect(b.rotations).toEqual([[7, false]]);
+  });
+
+  it('turns a long press counter-clockwise after 500 ms while the finger is down, and no tap follows', () => {
+    const b = mount();
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 130, clientY: 70 });
+    act(() => b.clock.advance(499));
+    expect(b.rotations).toEqual([]);
+    act(() => b.clock.advance(1));
+    expect(b.rotations).toEqual([[7, true]]);
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 130, clientY: 70 });
+    act(() => b.clock.advance(1000));
+    expect(b.rotations).toEqual([[7, true]]);
+  });
+
+  it.each([
+    ['a tap', 0],
+    ['a long press', 600],
+  ])('cancels %s when the finger moves more than 18 pixels', (_label, holdMs) => {
+    const b = mount();
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(b.box, { ...touch, clientX: 100, clientY: 119 });
+    act(() => b.clock.advance(holdMs));
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 100, clientY: 100 });
+    expect(b.rotations).toEqual([]);
+  });
+
+  it('keeps a tap that wobbles within 18 pixels', () => {
+    const b = mount();
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(b.box, { ...touch, clientX: 112, clientY: 112 });
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 112, clientY: 112 });
+    expect(b.rotations).toEqual([[6, false]]);
+  });
+
+  it('ignores taps on the right and bottom edge and reports empty tiles all the same', () => {
+    const b = mount();
+    for (const [x, y] of [
+      [300, 10],
+      [10, 300],
+      [0, 0],
+      [250, 250],
+    ]) {
+      fireEvent.pointerDown(b.box, { ...touch, clientX: x, clientY: y });
+      fireEvent.pointerUp(b.box, { ...touch, clientX: x, clientY: y });
+    }
+    expect(b.rotations).toEqual([
+      [0, false],
+      [24, false],
+    ]);
+  });
+
+  it('forgets a press that the browser cancels, and a second finger', () => {
+    const b = mount();
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 10, clientY: 10 });
+    fireEvent.pointerCancel(b.box, { ...touch });
+    act(() => b.clock.advance(600));
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 10, clientY: 10 });
+    fireEvent.pointerDown(b.box, { ...touch, pointerId: 2, isPrimary: false, clientX: 90, clientY: 10 });
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 10, clientY: 10 });
+    act(() => b.clock.advance(600));
+    expect(b.rotations).toEqual([]);
+    expect(b.clock.pendingCount).toBe(0);
+  });
+
+  it('turns a tile back on a right click and never opens the context menu', () => {
+    const b = mount();
+    fireEvent.pointerDown(b.box, {
+      pointerId: 1,
+      isPrimary: true,
+      pointerType: 'mouse',
+      button: 2,
+      clientX: 70,
+      clientY: 10,
+    });
+    expect(b.rotations).toEqual([[1, true]]);
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    b.box.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+  });
+
+  it('keeps the page from scrolling, zooming or selecting on the board', () => {
+    const b = mount();
+    expect(b.box.style.touchAction).toBe('none');
+    expect(b.box.style.userSelect).toBe('none');
+    expect(b.box.style.width).toBe('300px');
+  });
+});
+
+describe('keyboard', () => {
+  it('shows a cursor on the first key, moves it with the arrows and turns with Enter, Space and Shift', () => {
+    const b = mount();
+    expect(b.box.querySelector('[data-testid="board-cursor"]')).toBeNull();
+    fireEvent.keyDown(b.box, { key: 'ArrowRight' });
+    expect(b.box.querySelector('[data-testid="board-cursor"]')).not.toBeNull();
+    fireEvent.keyDown(b.box, { key: 'ArrowRight' });
+    fireEvent.keyDown(b.box, { key: 'ArrowDown' });
+    fireEvent.keyDown(b.box, { key: 'Enter' });
+    fireEvent.keyDown(b.box, { key: ' ', shiftKey: true });
+    fireEvent.keyDown(b.box, { key: 'ArrowLeft' });
+    fireEvent.keyDown(b.box, { key: 'ArrowLeft' });
+    fireEvent.keyDown(b.box, { key: 'ArrowUp' });
+    fireEvent.keyDown(b.box, { key: 'ArrowUp' });
+    fireEvent.keyDown(b.box, { key: 'Enter' });
+    expect(b.rotations).toEqual([
+      [6, false],
+      [6, true],
+      [0, false],
+    ]);
+  });
+});
+
+describe('tickers', () => {
+  const lastPhase = (b: Harness) => b.painters[b.painters.length - 1].phase;
+
+  it('loops the ambient clock over 7 s while effects are on, painting once a frame', () => {
+    const b = mount();
+    const before = b.painters.length;
+    act(() => b.frames.run(3500, 10));
+    // The first frame starts the clock; a paint follows each frame.
+    expect(lastPhase(b)).toBeCloseTo(3480 / 7000, 2);
+    expect(b.painters.length - before).toBeGreaterThan(300);
+    act(() => b.frames.run(3600, 10));
+    expect(lastPhase(b)).toBeLessThan(0.05);
+  });
+
+  it('freezes the loop when effects go off and resumes it from there, not from 0', () => {
+    const b = mount();
+    act(() => b.frames.run(2000, 10));
+    b.rerender({ effectsEnabled: false });
+    const frozen = lastPhase(b);
+    const painted = b.painters.length;
+    act(() => b.frames.run(3000, 10));
+    expect(b.frames.pendingCount).toBe(0);
+    expect(b.painters.length).toBe(painted);
+    b.rerender({ effectsEnabled: true });
+    act(() => b.frames.run(700, 10));
+    expect(lastPhase(b)).toBeGreaterThan(frozen);
+    expect(lastPhase(b)).toBeCloseTo(frozen + 680 / 7000, 2);
+  });
+
+  it('with effects off paints only when an input changes, and not for a new callback', () => {
+    const b = mount({ effectsEnabled: false });
+    const painted = b.painters.length;
+    act(() => b.frames.run(1000));
+    b.rerender({ onRotateTile: () => {} });
+    expect(b.painters.length).toBe(painted);
+    expect(b.frames.pendingCount).toBe(0);
+    b.rerender({ revision: 1 });
+    expect(b.painters.length).toBe(painted + 1);
+    expect(b.painters[b.painters.length - 1].revision).toBe(1);
+  });
+
+  it('runs the pulse once over 760 ms on a new pulse serial, with effects on', () => {
+    const b = mount();
+    b.rerender({ pulseSerial: 1, lastRotatedIndex: 1 });
+    act(() => b.frames.run(380, 10));
+    expect(b.painters[b.painters.length - 1].pulse).toBeCloseTo(0.5, 1);
+    act(() => b.frames.run(500, 10));
+    expect(b.painters[b.painters.length - 1].pulse).toBe(1);
+  });
+
+  it('restarts a running pulse from 0 on another serial', () => {
+    const b = mount();
+    b.rerender({ pulseSerial: 1 });
+    act(() => b.frames.run(500, 10));
+    b.rerender({ pulseSerial: 2 });
+    act(() => b.frames.run(100, 10));
+    expect(b.painters[b.painters.length - 1].pulse).toBeLessThan(0.15);
+  });
+
+  it('draws no pulse for a new serial with effects off, but lets a running pulse finish when they go off', () => {
+    const off = mount({ effectsEnabled: false });
+    off.rerender({ pulseSerial: 1, lastRotatedIndex: 0 });
+    act(() => off.frames.run(400, 10));
+    expect(off.painters.every((p) => p.pulse === 0)).toBe(true);
+    expect(off.frames.pendingCount).toBe(0);
+    cleanup();
+
+    const on = mount();
+    on.rerender({ pulseSerial: 1, lastRotatedIndex: 0 });
+    act(() => on.frames.run(200, 10));
+    on.rerender({ effectsEnabled: false });
+    act(() => on.frames.run(1000, 10));
+    expect(on.painters[on.painters.length - 1].pulse).toBe(1);
+  });
+});

@@ -1,0 +1,662 @@
+// The interactive puzzle board: fits the level into its box, runs the board's tickers, paints and turns touches into rotations.
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import type { PuzzleLevel } from '../game/puzzle_engine';
+import type { SivraMood } from '../game/sivra_theme';
+import { blurMethod, drawBlurredWith } from '../gfx/blur';
+import { prepareCanvas } from '../gfx/canvas';
+import { cssAt, type Argb } from '../gfx/color';
+import { browserClock, type Clock, type TimerHandle } from '../platform/clock';
+import type { FrameClock } from '../platform/ticker';
+import { boardCornerRadius, drawFlowDot, PuzzleBoardPainter, type BlurFn } from './puzzle_board_painter';
+import { FrameClockContext, useTicker } from './use_ticker';
+
+/** The board's ambient loop: flow, glints, the solved beat and the bloom rays. */
+export const ambientLoopMs = 7000;
+/** The ring that grows out of the last turned tile. */
+export const pulseMs = 760;
+/** Long press after half a second, as on native toolkits. */
+export const longPressMs = 500;
+/** A press that moves further than this is neither a tap nor a long press. */
+export const touchSlopPx = 18;
+
+export interface PuzzleBoardProps {
+  level: PuzzleLevel;
+  onRotateTile: (index: number, counterClockwise: boolean) => void;
+  revision: number;
+  harmony: number;
+  solved: boolean;
+  effectsEnabled: boolean;
+  mood: SivraMood;
+  hintIndex: number | null;
+  lastRotatedIndex: number | null;
+  pulseSerial: number;
+  /** Timers for the long press (tests pass a fake clock). */
+  clock?: Clock;
+  /** Device pixel ratio override; defaults to the window's. */
+  pixelRatio?: number;
+  /** `reference` paints the whole board on one canvas, each blur on its own: slow, for comparing pictures. */
+  renderMode?: 'layered' | 'reference';
+  /** Called after every paint of the board (any of its layers) with the painter that drew it. */
+  onPaint?: (painter: PuzzleBoardPainter) => void;
+}
+
+/** The largest board of the level's proportions that fits into W × H; an unbounded height counts as W. */
+export function boardSize(
+  maxWidth: number,
+  maxHeight: number,
+  columns: number,
+  rows: number,
+): { width: number; height: number } {
+  const W = maxWidth;
+  const H = Number.isFinite(maxHeight) ? maxHeight : W;
+  const a = columns / rows;
+  let width = W;
+  let height = W / a;
+  if (height > H) {
+    height = H;
+    width = H * a;
+  }
+  return { width, height };
+}
+
+/** The tile under the local point (x, y) of a w × h board, or null outside the grid (the right and bottom edge too). */
+export function boardHitTest(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  columns: number,
+  rows: number,
+): number | null {
+  const column = Math.floor(x / (w / columns));
+  const row = Math.floor(y / (h / rows));
+  if (!(row >= 0 && row < rows)) return null;
+  if (!(column >= 0 && column < columns)) return null;
+  return row * columns + column;
+}
+
+// Blurred layers are drawn at half a device pixel per logical pixel and scaled up by the compositor: their
+// Gaussians are 4 to 18 pixels wide, so nothing is lost, and blurring a quarter of the pixels is what keeps a
+// rotation within one frame.
+const softScale = 0.5;
+
+type CanvasLayer = 'aura' | 'tiles' | 'glow' | 'bodies' | 'sparkle' | 'animated' | 'bloom';
+const canvasLayers: readonly CanvasLayer[] = [
+  'aura',
+  'tiles',
+  'glow',
+  'bodies',
+  'sparkle',
+  'animated',
+  'bloom',
+];
+const softLayers = new Set<CanvasLayer>(['aura', 'glow', 'bloom']);
+
+// The glints' discs are blurred with a sigma of 3 logical pixels: one device pixel per logical pixel keeps them
+// smooth and makes each of them a ninth of the work at a pixel ratio of 3.
+const sparkleScale = 1;
+
+// Shadows blur only a shape's own bounds, so they are the cheap way for the small blurs of every frame.
+const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow', ctx, sigma, color, draw);
+
+/** What the board keeps between paints; all of it may be thrown away and rebuilt at any moment. */
+class BoardCaches {
+  private _sprites = new Map<string, HTMLCanvasElement>();
+  private _scratch: HTMLCanvasElement | null = null;
+  private _dots = new Map<string, { sprite: HTMLCanvasElement; half: number }>();
+
+  /** A blurred disc at device resolution, opaque at its centre, to be drawn at any opacity. */
+  disc(radiusPx: number, sigmaPx: number, color: Argb): HTMLCanvasElement | null {
+    const key = `${radiusPx.toFixed(2)}|${sigmaPx.toFixed(2)}|${color}`;
+    let sprite = this._sprites.get(key);
+    if (!sprite) {
+      const half = Math.ceil(radiusPx + 3 * sigmaPx) + 2;
+      sprite = document.createElement('canvas');
+      sprite.width = 2 * half;
+      sprite.height = 2 * half;
+      const ctx = sprite.getContext('2d');
+      if (!ctx) return null;
+      drawBlurredWith(blurMethod(), ctx, sigmaPx, cssAt(color, 1), (c) => {
+        c.beginPath();
+        c.arc(half, half, radiusPx, 0, 2 * Math.PI);
+        c.fill();
+      });
+      if (this._sprites.size > 16) this._sprites.clear();
+      this._sprites.set(key, sprite);
+    }
+    return sprite;
+  }
+
+  /** A flow dot drawn at device resolution, its centre on a pixel corner of the sprite. */
+  flowDot(u: number, ratio: number, glow: Argb, k: Argb): { sprite: HTMLCanvasElement; half: number } | null {
+    const key = `${u}|${ratio}|${glow}|${k}`;
+    let entry = this._dots.get(key);
+    if (!entry) {
+      const half = Math.ceil(0.42 * u * ratio) + 2;
+      const sprite = document.createElement('canvas');
+      sprite.width = 2 * half;
+      sprite.height = 2 * half;
+      const ctx = sprite.getContext('2d');
+      if (!ctx) return null;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawFlowDot(ctx, half / ratio, half / ratio, u, glow, k);
+      if (this._dots.size > 64) this._dots.clear();
+      entry = { sprite, half };
+      this._dots.set(key, entry);
+    }
+    return entry;
+  }
+
+  scratch(width: number, height: number): HTMLCanvasElement {
+    const canvas = this._scratch ?? document.createElement('canvas');
+    this._scratch = canvas;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    return canvas;
+  }
+
+  clear(): void {
+    this._sprites.clear();
+    this._dots.clear();
+    this._scratch = null;
+  }
+}
+
+interface Gesture {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  x: number;
+  y: number;
+  timer: TimerHandle | null;
+  longPressed: boolean;
+}
+
+export function PuzzleBoard(props: PuzzleBoardProps) {
+  const { level, effectsEnabled, pulseSerial, renderMode = 'layered' } = props;
+  const clock = props.clock ?? browserClock;
+  const _controller = useTicker(ambientLoopMs);
+  const _pulseController = useTicker(pulseMs);
+  const frameClock: FrameClock = useContext(FrameClockContext);
+
+  const outerRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRefs = useRef(new Map<CanvasLayer | 'reference', HTMLCanvasElement>());
+  const [space, setSpace] = useState({ width: 0, height: 0, screenRatio: screenPixelRatio() });
+  const [cursor, setCursor] = useState<{ index: number; visible: boolean }>({ index: 0, visible: false });
+
+  const propsRef = useRef(props);
+  const layoutRef = useRef({ width: 0, height: 0, ratio: 1 });
+  const painted = useRef<{
+    painter: PuzzleBoardPainter;
+    width: number;
+    height: number;
+    ratio: number;
+  } | null>(null);
+  const caches = useRef(new BoardCaches());
+  const pendingFrame = useRef<number | null>(null);
+  const gesture = useRef<Gesture | null>(null);
+
+  const size = boardSize(
+    space.width,
+    space.height > 0 ? space.height : Number.POSITIVE_INFINITY,
+    level.columns,
+    level.rows,
+  );
+  const ratio = props.pixelRatio ?? space.screenRatio;
+
+  useLayoutEffect(() => {
+    propsRef.current = props;
+    layoutRef.current = { width: size.width, height: size.height, ratio };
+    const canvases = canvasRefs.current;
+    canvases.clear();
+    boxRef.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]').forEach((el) => {
+      canvases.set(el.dataset.layer as CanvasLayer | 'reference', el);
+    });
+  });
+
+  const makePainter = useCallback(() => {
+    const p = propsRef.current;
+    return new PuzzleBoardPainter(
+      p.level,
+      _controller.value,
+      _pulseController.value,
+      p.revision,
+      p.harmony,
+      p.solved,
+      p.mood,
+      p.hintIndex,
+      p.lastRotatedIndex,
+    );
+  }, [_controller, _pulseController]);
+
+  // Paints what changed: the still layers only when the board itself changed, the animated ones on every change.
+  const draw = useCallback(
+    (force: boolean) => {
+      const { width, height, ratio: r } = layoutRef.current;
+      if (width <= 0 || height <= 0) return;
+      const painter = makePainter();
+      const last = painted.current;
+      const resized = !last || last.width !== width || last.height !== height || last.ratio !== r;
+      if (!force && !resized && last && !painter.shouldRepaint(last.painter)) return;
+      const still = force || resized || !last || painter.shouldRepaintStill(last.painter);
+      painted.current = { painter, width, height, ratio: r };
+      const canvases = canvasRefs.current;
+      if (propsRef.current.renderMode === 'reference') {
+        const canvas = canvases.get('reference');
+        const ctx = canvas ? prepareCanvas(canvas, width, height, r) : null;
+        if (ctx) painter.paint(ctx, width, height);
+      } else {
+        if (still) paintStillLayers(canvases, painter, width, height, r, caches.current);
+        // The bloom layer is cleared once when a board stops being solved, then left alone.
+        const bloom = painter.solved || still || (last?.painter.solved ?? false);
+        paintFrameLayers(canvases, painter, width, height, r, caches.current, bloom);
+      }
+      propsRef.current.onPaint?.(painter);
+    },
+    [makePainter],
+  );
+
+  // Ticker frames: one paint per display frame, however many tickers moved in it.
+  useEffect(() => {
+    const request = () => {
+      if (pendingFrame.current !== null) return;
+      pendingFrame.current = frameClock.requestFrame(() => {
+        pendingFrame.current = null;
+        draw(false);
+      });
+    };
+    const unsubscribe = [_controller.addListener(request), _pulseController.addListener(request)];
+    return () => {
+      unsubscribe.forEach((u) => u());
+      if (pendingFrame.current !== null) frameClock.cancelFrame(pendingFrame.current);
+      pendingFrame.current = null;
+    };
+  }, [_controller, _pulseController, frameClock, draw]);
+
+  // New inputs paint at once; the repaint test decides whether anything changed.
+  useLayoutEffect(() => draw(false));
+
+  // The ambient loop runs while effects are on and stops where it is when they go off.
+  useEffect(() => {
+    if (effectsEnabled) _controller.repeat();
+    else _controller.stop();
+  }, [effectsEnabled, _controller]);
+
+  // A new pulse serial restarts the pulse, with effects on only; a running pulse is never cut short.
+  const lastPulseSerial = useRef(pulseSerial);
+  useEffect(() => {
+    if (lastPulseSerial.current === pulseSerial) return;
+    lastPulseSerial.current = pulseSerial;
+    if (effectsEnabled) _pulseController.forward(0);
+  }, [pulseSerial, effectsEnabled, _pulseController]);
+
+  // The board fills its parent; the space it is given decides the board size.
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    if (!outer) return;
+    const measure = () => {
+      const rect = outer.getBoundingClientRect();
+      const screenRatio = screenPixelRatio();
+      setSpace((s) =>
+        s.width === rect.width && s.height === rect.height && s.screenRatio === screenRatio
+          ? s
+          : { width: rect.width, height: rect.height, screenRatio },
+      );
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(outer);
+    const media =
+      typeof window !== 'undefined' && window.matchMedia
+        ? window.matchMedia(`(resolution: ${space.screenRatio}dppx)`)
+        : null;
+    // A new pixel ratio (zoom, another screen) needs new backing stores and sprites; the next render paints them.
+    const onRatio = () => {
+      caches.current.clear();
+      measure();
+    };
+    media?.addEventListener?.('change', onRatio);
+    return () => {
+      observer?.disconnect();
+      media?.removeEventListener?.('change', onRatio);
+    };
+  }, [space.screenRatio]);
+
+  useEffect(
+    () => () => {
+      gesture.current?.timer?.cancel();
+      gesture.current = null;
+    },
+    [],
+  );
+
+  const _handleTap = useCallback((x: number, y: number, counterClockwise: boolean) => {
+    const { width, height } = layoutRef.current;
+    const lv = propsRef.current.level;
+    const index = boardHitTest(x, y, width, height, lv.columns, lv.rows);
+    if (index !== null) propsRef.current.onRotateTile(index, counterClockwise);
+  }, []);
+
+  const localPoint = (e: { clientX: number; clientY: number }) => {
+    const rect = boxRef.current?.getBoundingClientRect();
+    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
+  };
+
+  const cancelGesture = () => {
+    gesture.current?.timer?.cancel();
+    gesture.current = null;
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary) {
+      // A second finger makes the press neither a tap nor a long press.
+      cancelGesture();
+      return;
+    }
+    const p = localPoint(e);
+    if (cursor.visible) setCursor((c) => ({ ...c, visible: false }));
+    if (e.pointerType === 'mouse' && e.button === 2) {
+      // A right click turns the tile back at once.
+      cancelGesture();
+      _handleTap(p.x, p.y, true);
+      return;
+    }
+    if (e.button !== 0) return;
+    cancelGesture();
+    const g: Gesture = {
+      pointerId: e.pointerId,
+      startX: p.x,
+      startY: p.y,
+      x: p.x,
+      y: p.y,
+      timer: null,
+      longPressed: false,
+    };
+    g.timer = clock.setTimeout(() => {
+      if (gesture.current !== g) return;
+      g.timer = null;
+      g.longPressed = true;
+      _handleTap(g.x, g.y, true);
+    }, longPressMs);
+    gesture.current = g;
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // Capture is a convenience: without it, a finger that leaves the board simply ends the gesture.
+    }
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== e.pointerId) return;
+    const p = localPoint(e);
+    g.x = p.x;
+    g.y = p.y;
+    if (Math.hypot(p.x - g.startX, p.y - g.startY) > touchSlopPx) cancelGesture();
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== e.pointerId) return;
+    cancelGesture();
+    if (g.longPressed) return;
+    const p = localPoint(e);
+    if (Math.hypot(p.x - g.startX, p.y - g.startY) > touchSlopPx) return;
+    _handleTap(p.x, p.y, false);
+  };
+
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (gesture.current?.pointerId === e.pointerId) cancelGesture();
+  };
+
+  // Keyboard play: arrows move a tile cursor, Enter or Space turns the tile (with Shift, counter-clockwise).
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const { columns, rows } = level;
+    const count = columns * rows;
+    const index = Math.min(Math.max(0, cursor.index), count - 1);
+    const row = Math.floor(index / columns);
+    const column = index % columns;
+    let next: number | null = null;
+    switch (e.key) {
+      case 'ArrowUp':
+        next = Math.max(0, row - 1) * columns + column;
+        break;
+      case 'ArrowDown':
+        next = Math.min(rows - 1, row + 1) * columns + column;
+        break;
+      case 'ArrowLeft':
+        next = row * columns + Math.max(0, column - 1);
+        break;
+      case 'ArrowRight':
+        next = row * columns + Math.min(columns - 1, column + 1);
+        break;
+      case 'Enter':
+      case ' ':
+        e.preventDefault();
+        setCursor({ index, visible: true });
+        if (!e.repeat) props.onRotateTile(index, e.shiftKey);
+        return;
+      default:
+        return;
+    }
+    e.preventDefault();
+    // The first key only shows the cursor where it is.
+    setCursor({ index: cursor.visible ? next : index, visible: true });
+  };
+
+  const radius = boardCornerRadius(size.width, size.height);
+  const layerStyle: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: size.width,
+    height: size.height,
+    display: 'block',
+    pointerEvents: 'none',
+  };
+  const cursorIndex = Math.min(Math.max(0, cursor.index), level.tiles.length - 1);
+  const cw = size.width / level.columns;
+  const ch = size.height / level.rows;
+  const unbounded = !(space.height > 0);
+
+  return (
+    <div
+      ref={outerRef}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        minHeight: unbounded ? size.height : undefined,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        ref={boxRef}
+        role="grid"
+        aria-label={`Puzzle board, ${level.columns} by ${level.rows} tiles${props.solved ? ', solved' : ''}`}
+        aria-rowcount={level.rows}
+        aria-colcount={level.columns}
+        tabIndex={0}
+        data-revision={props.revision}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onLostPointerCapture={onPointerCancel}
+        onContextMenu={(e) => e.preventDefault()}
+        onKeyDown={onKeyDown}
+        onBlur={() => setCursor((c) => (c.visible ? { ...c, visible: false } : c))}
+        style={{
+          position: 'relative',
+          flex: 'none',
+          width: size.width,
+          height: size.height,
+          touchAction: 'none',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          WebkitTapHighlightColor: 'transparent',
+          outline: 'none',
+        }}
+      >
+        {renderMode === 'reference' ? (
+          <canvas data-layer="reference" style={layerStyle} aria-hidden="true" />
+        ) : (
+          <>
+            <div
+              style={{ ...layerStyle, borderRadius: radius, background: cssAt(0xffffffff, 0.3) }}
+              aria-hidden="true"
+            />
+            {canvasLayers.map((layer) => (
+              <canvas key={layer} data-layer={layer} style={layerStyle} aria-hidden="true" />
+            ))}
+          </>
+        )}
+        {cursor.visible && size.width > 0 ? (
+          <div
+            data-testid="board-cursor"
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              pointerEvents: 'none',
+              left: (cursorIndex % level.columns) * cw + 1,
+              top: Math.floor(cursorIndex / level.columns) * ch + 1,
+              width: cw - 2,
+              height: ch - 2,
+              borderRadius: 8,
+              boxShadow: `0 0 0 2px ${cssAt(props.mood.accent, 0.9)}, 0 0 10px 2px ${cssAt(props.mood.glow, 0.9)}`,
+            }}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function screenPixelRatio(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
+function layerScale(layer: CanvasLayer, ratio: number): number {
+  if (softLayers.has(layer)) return softScale;
+  return layer === 'sparkle' ? Math.min(ratio, sparkleScale) : ratio;
+}
+
+type Canvases = ReadonlyMap<CanvasLayer | 'reference', HTMLCanvasElement>;
+
+/** Clears the layers' canvases and returns their contexts, scaled so that painters draw in logical pixels. */
+function prepareLayers(
+  canvases: Canvases,
+  layers: readonly CanvasLayer[],
+  width: number,
+  height: number,
+  ratio: number,
+): Partial<Record<CanvasLayer, CanvasRenderingContext2D>> {
+  const targets: Partial<Record<CanvasLayer, CanvasRenderingContext2D>> = {};
+  for (const layer of layers) {
+    const canvas = canvases.get(layer);
+    const ctx = canvas ? prepareCanvas(canvas, width, height, layerScale(layer, ratio)) : null;
+    if (ctx) targets[layer] = ctx;
+  }
+  return targets;
+}
+
+// The layers that change only with the board: one pass over the tiles draws all of them.
+function paintStillLayers(
+  canvases: Canvases,
+  painter: PuzzleBoardPainter,
+  width: number,
+  height: number,
+  ratio: number,
+  caches: BoardCaches,
+): void {
+  const targets = prepareLayers(canvases, ['aura', 'tiles', 'glow', 'bodies'], width, height, ratio);
+  const glow = targets.glow;
+  // With filters, all glow strokes go sharp into one scratch layer that is then blurred once: a filter pass per
+  // stroke would cover the whole canvas every time. Shadows blur each stroke's own bounds and need no scratch.
+  const blurOnce = glow !== undefined && blurMethod() === 'filter';
+  const scratch = blurOnce ? caches.scratch(glow.canvas.width, glow.canvas.height) : null;
+  const sctx = scratch ? prepareCanvas(scratch, width, height, softScale) : null;
+  if (sctx) targets.glow = sctx;
+  const first = targets.bodies ?? targets.tiles;
+  if (!first) return;
+  painter.paintLayers(first, width, height, {
+    layers: ['aura', 'tiles', 'glow', 'bodies'],
+    glow: sctx ? 'sharp' : 'blurred',
+    stillHubs: true,
+    targets,
+  });
+  if (glow && scratch && sctx) {
+    glow.save();
+    glow.setTransform(1, 0, 0, 1, 0, 0);
+    glow.filter = `blur(${8 * (glow.canvas.width / width)}px)`;
+    glow.drawImage(scratch, 0, 0);
+    glow.restore();
+  }
+}
+
+// The layers that follow the tickers, drawn on every frame in one pass.
+function paintFrameLayers(
+  canvases: Canvases,
+  painter: PuzzleBoardPainter,
+  width: number,
+  height: number,
+  ratio: number,
+  caches: BoardCaches,
+  bloom: boolean,
+): void {
+  const layers: CanvasLayer[] = bloom ? ['sparkle', 'animated', 'bloom'] : ['sparkle', 'animated'];
+  const targets = prepareLayers(canvases, layers, width, height, ratio);
+  const first = targets.animated;
+  if (!first) return;
+  const sparkleRatio = layerScale('sparkle', ratio);
+  const m = first.getTransform();
+  let spriteRadius = Number.NaN;
+  let spriteColor = Number.NaN;
+  let sprite: HTMLCanvasElement | null = null;
+  painter.paintLayers(first, width, height, {
+    layers: painter.solved ? layers : ['sparkle', 'animated'],
+    stillHubs: true,
+    blur: shadowBlur,
+    targets,
+    blurredDisc: (c, x, y, radius, sigma, color, opacity) => {
+      // The discs of one pass share radius, sigma and colour: look the sprite up once.
+      if (radius !== spriteRadius || color !== spriteColor) {
+        spriteRadius = radius;
+        spriteColor = color;
+        sprite = caches.disc(radius * sparkleRatio, sigma * sparkleRatio, color);
+      }
+      if (!sprite) return;
+      // Placed on whole pixels of its layer: an unscaled copy is the cheap kind, and half a pixel is nothing
+      // against a blur of 3.
+      const side = sprite.width / sparkleRatio;
+      const left = Math.round((x - side / 2) * sparkleRatio) / sparkleRatio;
+      const top = Math.round((y - side / 2) * sparkleRatio) / sparkleRatio;
+      c.globalAlpha = opacity;
+      c.drawImage(sprite, left, top, side, side);
+    },
+    // Flow dots as unscaled copies on whole device pixels: a third of a logical pixel of rounding is invisible,
+    // and one copy costs a fraction of two filled circles.
+    flowDot: (c, x, y, u, glow, k) => {
+      const dot = caches.flowDot(u, m.a, glow, k);
+      if (!dot) return;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.drawImage(dot.sprite, Math.round(x * m.a + m.e) - dot.half, Math.round(y * m.d + m.f) - dot.half);
+      c.setTransform(m);
+    },
+  });
+  if (targets.sparkle) targets.sparkle.globalAlpha = 1;
+}
