@@ -475,6 +475,24 @@ describe('solving', () => {
     expect(game.prefs.persistedValue(key.best(1))).toBe(shown);
   });
 
+  it.each([
+    ['a record of 0', { [key.best(1)]: 0 }],
+    ['a negative record', { [key.best(1)]: -7 }],
+    ['a frontier beyond any level', { [key.frontier]: 2_000_000 }],
+    ['a negative frontier', { [key.frontier]: -3 }],
+  ])('garbage in the store (%s) gives way to the first real record and frontier', async (_name, entries) => {
+    const game = await new Game({ entries }).start();
+    expect(game.prefs.persistedValue(key.frontier)).toBe(1);
+    game.solveWithHints();
+    expect(game.prefs.persistedValue(key.best(1))).toBe(H1);
+    expect(game.prefs.persistedValue(key.frontier)).toBe(2);
+    expect([game.c._bestMoves, game.c._bestUnlocked, game.c._statusForLevel(1)]).toEqual([
+      H1,
+      2,
+      'completed',
+    ]);
+  });
+
   it('a level above the frontier is recorded and the frontier stays', async () => {
     const game = await new Game({ entries: { [key.current]: 8, [key.frontier]: 5 } }).start();
     game.solveWithHints();

@@ -2,7 +2,7 @@
 import type { Clock } from '../platform/clock';
 import type { Haptics } from '../platform/haptics';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
-import type { PreferenceStore, PreferenceStoreProvider } from '../platform/preferences';
+import type { MergeRange, PreferenceStore, PreferenceStoreProvider } from '../platform/preferences';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
 import { PuzzleLevel } from './puzzle_engine';
 import type { SoundController } from './sound_controller';
@@ -25,6 +25,11 @@ export const historyLimit = 40;
  * and taking it at face value would make the picker count and list hundreds of trillions of levels.
  */
 export const maxLevelNumber = 1_000_000;
+
+// What a stored record and a stored frontier may be; merging writes write over anything else, so a
+// garbage entry (a record of 0, a frontier of 10^9) cannot outlive the first real value.
+const recordRange: MergeRange = { min: 1 };
+const frontierRange: MergeRange = { min: 1, max: maxLevelNumber };
 
 // Harmony bands, lowest first: rising into a higher one rings the soft bell and starts the pulse.
 const harmonyBandLimits = [0.44, 0.62, 0.78, 0.92] as const;
@@ -244,7 +249,7 @@ export class _SivraGameScreenState {
       this._ready = true;
     });
     if (store && storedFrontier !== frontier) {
-      void this._write(store, (s) => s.setInt(keys.bestUnlocked, frontier, 'keepHigher'));
+      void this._write(store, (s) => s.setInt(keys.bestUnlocked, frontier, 'keepHigher', frontierRange));
     }
   }
 
@@ -394,13 +399,15 @@ export class _SivraGameScreenState {
     const record = lowest(this._bestMoves, store ? this._recordIn(store, n) : null);
     const isNewBest = record === null || moves < record;
     if (store && isNewBest) {
-      void this._write(store, (s) => s.setInt(this._bestMovesKey(n), moves, 'keepLower'));
+      void this._write(store, (s) => s.setInt(this._bestMovesKey(n), moves, 'keepLower', recordRange));
     }
     const frontier = store
       ? this._advanceBestUnlocked(store, frontierBefore, { justCompletedLevel: n })
       : this._bestUnlocked;
     if (store && this._readInt(store, preferenceKeys.bestUnlocked) !== frontier) {
-      void this._write(store, (s) => s.setInt(preferenceKeys.bestUnlocked, frontier, 'keepHigher'));
+      void this._write(store, (s) =>
+        s.setInt(preferenceKeys.bestUnlocked, frontier, 'keepHigher', frontierRange),
+      );
     }
     // The writes merged with what another tab may have stored unheard: show what the store kept.
     const best = isNewBest ? (lowest(moves, store ? this._recordIn(store, n) : null) ?? moves) : record;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioService } from '../platform/audio_service';
 import { FakeClock } from '../platform/clock';
-import { SoundController } from './sound_controller';
+import { SoundController, trackAnswerLimitMs } from './sound_controller';
 
 const luma = 'audio/luma_ambient.ogg';
 const moon = 'audio/moon_garden.ogg';
@@ -197,6 +197,27 @@ describe('setMusicForLevel', () => {
     expect(clock.pendingCount).toBe(0);
     clock.advance(10 * 90);
     expect(take()).toEqual([]);
+  });
+
+  it.each([
+    ['music on: a play', true, 'play'],
+    ['music off: a load', false, 'load'],
+  ] as const)('%s that never answers holds the switch back only for the limit', async (_name, music, op) => {
+    const { audio, sound, clock } = await ready(true, music);
+    audio.heldOps.add(op);
+    const switching = watch(sound.setMusicForLevel(2));
+    await flush();
+    clock.advance(trackAnswerLimitMs - 1);
+    await flush();
+    expect(switching.settled).toBe(false);
+    clock.advance(1);
+    await flush();
+    // With music on the fade then runs its course; with music off there is nothing more to wait for.
+    if (music) clock.advance(18 * 90);
+    await flush();
+    expect(switching.settled).toBe(true);
+    expect(clock.pendingCount).toBe(0);
+    expect(audio.heldCount).toBe(1);
   });
 
   it('a switch that a newer one overtakes while its incoming player starts issues nothing more', async () => {

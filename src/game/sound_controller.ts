@@ -12,6 +12,11 @@ const completeAsset = 'audio/bloom_complete.ogg';
 const fadeSteps = 18;
 const fadeTickMs = 90;
 
+// A level opening waits for the new track's server to answer before the fade, but no longer than this: a
+// stalled download must not hold the next level back. A track that arrives later starts at the volume
+// the fade has given its player by then.
+export const trackAnswerLimitMs = 2500;
+
 /** Stands in for a player the service could not create, so the rest of the sound goes on. */
 const silentPlayer: MusicPlayer = {
   setLooping: () => Promise.resolve(),
@@ -88,7 +93,7 @@ export class SoundController {
       if (overtaken()) return;
       await this._ignoreAudioError(() => incoming.setLooping());
       if (overtaken()) return;
-      await this._ignoreAudioError(() => incoming.play(track.assetPath, 0));
+      await this._waitAtMost(() => incoming.play(track.assetPath, 0));
       if (overtaken()) return;
       await new Promise<void>((resolve) => {
         let step = 0;
@@ -112,7 +117,7 @@ export class SoundController {
       const active = this._musicPlayers[this._activePlayer];
       await this._ignoreAudioError(() => active.stop());
       if (overtaken()) return;
-      await this._ignoreAudioError(() => active.load(track.assetPath));
+      await this._waitAtMost(() => active.load(track.assetPath));
       if (overtaken()) return;
       await this._ignoreAudioError(() => active.setVolume(1));
       if (overtaken()) return;
@@ -249,6 +254,17 @@ export class SoundController {
     } catch {
       // Carry on exactly as if the operation had succeeded.
     }
+  }
+
+  /** Like `_ignoreAudioError`, but gives up waiting after `trackAnswerLimitMs`; the operation runs on. */
+  private _waitAtMost(operation: () => Promise<unknown>): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = this._clock.setTimeout(resolve, trackAnswerLimitMs);
+      void this._ignoreAudioError(operation).then(() => {
+        timer.cancel();
+        resolve();
+      });
+    });
   }
 
   private _createPlayer(): MusicPlayer {

@@ -184,6 +184,24 @@ describe('browser preferences', () => {
     },
   );
 
+  it.each([
+    // policy, range, stored before the store opened, written, left behind
+    ['keepLower', { min: 1 }, '-7', 12, 12],
+    ['keepLower', { min: 1 }, '0', 12, 12],
+    ['keepLower', { min: 1 }, '8', 12, 8],
+    ['keepHigher', { min: 1, max: 1_000_000 }, '2000000', 2, 2],
+    ['keepHigher', { min: 1, max: 1_000_000 }, '30', 2, 30],
+  ] as const)(
+    '%s within %o writes over a stored %s out of range: writing %i leaves %i',
+    async (policy, range, stored, value, expected) => {
+      localStorage.setItem('sivra.key', stored);
+      const store = await createBrowserPreferences(localStorage, new EventTarget())();
+      await store.setInt('sivra.key', value, policy, range);
+      expect(store.getInt('sivra.key')).toBe(expected);
+      expect(localStorage.getItem('sivra.key')).toBe(String(expected));
+    },
+  );
+
   it('follows other tabs through storage events', async () => {
     const events = new EventTarget();
     localStorage.setItem('sivra.best_moves.1', '9');

@@ -8,6 +8,15 @@
 /** How a write treats a value another tab may already have stored under the same key. */
 export type WritePolicy = 'replace' | 'keepLower' | 'keepHigher';
 
+/**
+ * The stored values a merging write takes into account (bounds included). A stored value outside is
+ * garbage to the caller: merging with it would keep the garbage for good, so the write replaces it.
+ */
+export interface MergeRange {
+  min?: number;
+  max?: number;
+}
+
 export interface PreferenceStore {
   /** The stored integer, or null when absent or not a safe integer. */
   getInt(key: string): number | null;
@@ -17,9 +26,10 @@ export interface PreferenceStore {
   containsKey(key: string): boolean;
   /**
    * Updates the in-memory copy at once, then persists. `keepLower` and `keepHigher` first merge with
-   * the value already persisted (and the one in memory), so a stored record never gets worse.
+   * the value already persisted (and the one in memory), so a stored record never gets worse; only
+   * stored values inside `range` count.
    */
-  setInt(key: string, value: number, policy?: WritePolicy): Promise<void>;
+  setInt(key: string, value: number, policy?: WritePolicy, range?: MergeRange): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
 }
 
@@ -49,11 +59,21 @@ function asInt(value: Value | null | undefined): number | null {
   return typeof value === 'number' ? value : null;
 }
 
+function inRange(value: number, { min, max }: MergeRange): boolean {
+  return (min === undefined || value >= min) && (max === undefined || value <= max);
+}
+
 /** The value a write leaves behind, given what is already stored (in memory or persisted). */
-function mergeInt(value: number, policy: WritePolicy, ...stored: (number | null)[]): number {
+function mergeInt(
+  value: number,
+  policy: WritePolicy,
+  range: MergeRange,
+  ...stored: (number | null)[]
+): number {
   let result = value;
   for (const other of stored) {
     if (other === null) continue;
+    if (!inRange(other, range)) continue;
     if (policy === 'keepLower') result = Math.min(result, other);
     else if (policy === 'keepHigher') result = Math.max(result, other);
   }
@@ -125,12 +145,12 @@ class CachedPreferenceStore implements PreferenceStore {
     return this._copy.has(key);
   }
 
-  setInt(key: string, value: number, policy: WritePolicy = 'replace'): Promise<void> {
+  setInt(key: string, value: number, policy: WritePolicy = 'replace', range: MergeRange = {}): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.resolve();
     const merged =
       policy === 'replace'
         ? value
-        : mergeInt(value, policy, this.getInt(key), asInt(this._readPersisted(key)));
+        : mergeInt(value, policy, range, this.getInt(key), asInt(this._readPersisted(key)));
     this._put(key, merged);
     return Promise.resolve();
   }
@@ -231,7 +251,7 @@ function openBrowserStore(
     getInt: (key) => store.getInt(key),
     getBool: (key) => store.getBool(key),
     containsKey: (key) => store.containsKey(key),
-    setInt: (key, value, policy) => store.setInt(key, value, policy),
+    setInt: (key, value, policy, range) => store.setInt(key, value, policy, range),
     setBool: (key, value) => store.setBool(key, value),
     close: () => source?.removeEventListener('storage', onStorage),
   };
@@ -302,9 +322,9 @@ export class MemoryPreferences implements PreferenceStore {
     return this._current().containsKey(key);
   }
 
-  setInt(key: string, value: number, policy: WritePolicy = 'replace'): Promise<void> {
+  setInt(key: string, value: number, policy: WritePolicy = 'replace', range?: MergeRange): Promise<void> {
     this.writes.push(`setInt(${key}, ${value}, ${policy})`);
-    return this._write(() => this._current().setInt(key, value, policy));
+    return this._write(() => this._current().setInt(key, value, policy, range));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
