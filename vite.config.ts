@@ -48,7 +48,9 @@ export default defineConfig({
       // The page asks before switching versions, so an update never lands in the middle of a level.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/icon/*.png', 'assets/brand/*.png', 'robots.txt'],
+      // The images are in the precache through the glob below already; listing them twice, with and without a
+      // revision, makes Workbox refuse the whole precache list.
+      includeAssets: ['robots.txt'],
       manifest: {
         name: 'Sivra',
         short_name: 'Sivra',
@@ -78,6 +80,9 @@ export default defineConfig({
           'assets/audio/{rotate_chime,hint_bell,bloom_complete}.{ogg,m4a}',
         ],
         globIgnores: ['**/assets/audio/bgm/**'],
+        // Only the bundler's hashed files may skip revisions: the images and sounds under public/assets/ share
+        // the folder name but keep their names from version to version.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2?)$/,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',

@@ -1,13 +1,27 @@
 // Runs Lighthouse (mobile settings) against the production build on the system Chromium and prints the scores.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
-const port = Number(process.env.AUDIT_PORT ?? 4197);
+/** A port nobody listens on now: a server already on a fixed port would be audited in place of this build. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const found = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(found));
+    });
+  });
+}
+
+const port = process.env.AUDIT_PORT ? Number(process.env.AUDIT_PORT) : await freePort();
 
 function run(command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -38,6 +52,8 @@ await run(process.execPath, [
   '--outDir',
   outDir,
   '--emptyOutDir',
+  // Other builds and previews of the project may be running; this one has a folder of its own.
+  '--bypass-lock',
   '--logLevel',
   'warn',
 ]);
@@ -57,8 +73,15 @@ const server = spawn(
   { stdio: process.env.AUDIT_VERBOSE ? 'inherit' : 'ignore' },
 );
 const url = `http://127.0.0.1:${port}/`;
+// A preview that could not start (its port taken) must stop the audit rather than let it measure another server.
+const serverGone = new Promise<never>((_, reject) =>
+  server.on('exit', (code) =>
+    reject(new Error(`the preview server exited (${code}) before the audit ended`)),
+  ),
+);
+serverGone.catch(() => undefined);
 try {
-  await waitForServer(url);
+  await Promise.race([waitForServer(url), serverGone]);
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -66,6 +89,8 @@ try {
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
     if (!result) throw new Error('Lighthouse returned no result');
+    // The whole report, for digging into a score: AUDIT_JSON=/tmp/lhr.json npm run audit
+    if (process.env.AUDIT_JSON) writeFileSync(process.env.AUDIT_JSON, JSON.stringify(result.lhr, null, 1));
     const categories = result.lhr.categories;
     for (const key of ['performance', 'accessibility', 'best-practices', 'seo']) {
       const score = categories[key]?.score;

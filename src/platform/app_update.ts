@@ -19,16 +19,44 @@ class ServiceWorkerUpdate implements AppUpdate {
     try {
       this._update = registerSW({
         immediate: true,
-        onNeedRefresh: () => {
-          this._ready = true;
-          for (const listener of this._listeners) listener();
-        },
+        onNeedRefresh: () => this._markReady(),
+        onRegisteredSW: (_url, registration) => this._watch(registration),
         // A failed registration only costs offline play; the game itself goes on.
         onRegisterError: () => undefined,
       });
+      // The registration the page already has is there at once; the plugin's own may take much longer to
+      // settle while the browser is busy checking for a new version.
+      navigator.serviceWorker.getRegistration().then(
+        (registration) => this._watch(registration),
+        () => undefined,
+      );
     } catch {
       this._update = null;
     }
+  }
+
+  private _markReady(): void {
+    if (this._ready) return;
+    this._ready = true;
+    for (const listener of this._listeners) listener();
+  }
+
+  /**
+   * The browser checks for a new version as the page loads, and may find and install it before the plugin
+   * listens: a version already waiting, or one that finishes installing later, counts as ready too. (A worker
+   * installed while no page is controlled is the first install, not an update.)
+   */
+  private _watch(registration: ServiceWorkerRegistration | undefined): void {
+    if (!registration) return;
+    const controlled = () => navigator.serviceWorker.controller !== null;
+    const follow = (worker: ServiceWorker | null) => {
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed' && controlled()) this._markReady();
+      });
+    };
+    if (registration.waiting && controlled()) this._markReady();
+    follow(registration.installing);
+    registration.addEventListener('updatefound', () => follow(registration.installing));
   }
 
   get isReady(): boolean {
@@ -43,6 +71,11 @@ class ServiceWorkerUpdate implements AppUpdate {
   async apply(): Promise<void> {
     if (!this._ready || !this._update) return;
     try {
+      // The plugin reloads only when the page was already controlled when it registered; a version that
+      // arrived during the very first visit takes over too, with one reload once it controls the page.
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
       await this._update(true);
     } catch {
       // The old version keeps running; the next launch picks up the new one.

@@ -1,6 +1,7 @@
 // The Web Audio service over a small fake context and fake fetch: voices, positions, decodes, fallbacks, unlock.
 import { describe, expect, it } from 'vitest';
 import {
+  pauseFadeSeconds,
   WebAudioService,
   type AudioBufferLike,
   type AudioContextLike,
@@ -14,13 +15,16 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 class FakeParam implements AudioParamLike {
   value = 1;
+  /** Every glide asked for, as [target, end time]. */
+  readonly ramps: [number, number][] = [];
   cancelScheduledValues(): void {}
   setValueAtTime(value: number): void {
     this.value = value;
   }
   // Jumps to the target: the glide itself is the browser's business.
-  linearRampToValueAtTime(value: number): void {
+  linearRampToValueAtTime(value: number, endTime: number): void {
     this.value = value;
+    this.ramps.push([value, endTime]);
   }
 }
 
@@ -227,6 +231,48 @@ describe('WebAudioService music players', () => {
     expect(context.sources.filter((s) => s.sounding).map((s) => (s.buffer as FakeBuffer).name)).toEqual(
       expected,
     );
+  });
+
+  it('a pause glides the music out instead of cutting it, and a resume brings back the latest volume', async () => {
+    const { audio, context } = setup(tracks);
+    const player = audio.createMusicPlayer();
+    await player.setLooping();
+    await player.play('audio/a.ogg', 0.6);
+    await flush();
+    const [first] = context.playing('a');
+    const gain = context.gains[0].gain;
+    context.currentTime = 5;
+    await player.pause();
+    expect(gain.ramps.at(-1)).toEqual([0, 5 + pauseFadeSeconds]);
+    expect(first.stopAt).toBe(5 + pauseFadeSeconds);
+    expect(first.connected).toBe(true);
+    // A volume change while paused must not lift the voice that is fading out.
+    await player.setVolume(0.3);
+    expect(gain.value).toBe(0);
+    context.currentTime = 5.05;
+    await player.resume();
+    expect(first.connected).toBe(false);
+    expect(context.playing('a')).toHaveLength(1);
+    expect(gain.value).toBe(0.3);
+    expect(context.playing('a')[0].offset).toBeCloseTo(5);
+  });
+
+  it('stop and play after a pause cut the fading voice at once', async () => {
+    const { audio, context } = setup(tracks);
+    const player = audio.createMusicPlayer();
+    await player.play('audio/a.ogg', 1);
+    await flush();
+    const [first] = context.playing('a');
+    await player.pause();
+    await player.play('audio/b.ogg', 0.8);
+    await flush();
+    expect(first.connected).toBe(false);
+    expect(context.playing('b')).toHaveLength(1);
+    expect(context.gains[0].gain.value).toBe(0.8);
+    await player.pause();
+    const [second] = context.sources.slice(-1);
+    await player.stop();
+    expect(second.connected).toBe(false);
   });
 
   it('a pause during the decode keeps the track from starting until resumed', async () => {

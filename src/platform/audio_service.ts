@@ -96,6 +96,8 @@ const unlockEvents = ['pointerdown', 'keydown', 'touchend'] as const;
 const volumeGlideSeconds = 0.03;
 // A voice pushed out of a full pool fades out this fast rather than cutting off with a click.
 const voiceFadeSeconds = 0.015;
+// Music paused with the page glides out over this long, so leaving the game sounds like a fade, not a cut.
+export const pauseFadeSeconds = 0.12;
 
 const noop = () => {};
 const clampVolume = (volume: number) => (Number.isFinite(volume) ? Math.min(Math.max(volume, 0), 1) : 0);
@@ -337,6 +339,8 @@ class WebMusicPlayer implements MusicPlayer {
   private _buffer: AudioBufferLike | null = null;
   private _job: DecodeJob | null = null;
   private _source: BufferSourceLike | null = null;
+  // The source of a pause, still gliding out; the gain belongs to it until it is gone.
+  private _fading: BufferSourceLike | null = null;
   // Context time at which the buffer's position 0 would have played, for the pause position.
   private _startedAt = 0;
   private _offset = 0;
@@ -367,8 +371,8 @@ class WebMusicPlayer implements MusicPlayer {
   play(assetPath: string, volume: number): Promise<void> {
     this._volume = clampVolume(volume);
     if (this._released || !this._host.context()) return Promise.resolve();
-    this._applyVolume();
     this._stopSource();
+    this._applyVolume();
     this._offset = 0;
     this._paused = false;
     this._wantsSound = true;
@@ -390,7 +394,7 @@ class WebMusicPlayer implements MusicPlayer {
   pause(): Promise<void> {
     if (this._source) {
       this._offset = this._position();
-      this._stopSource();
+      this._fadeOutSource();
       this._paused = true;
     } else if (this._wantsSound) {
       // Still decoding: do not start when the decode ends.
@@ -468,7 +472,8 @@ class WebMusicPlayer implements MusicPlayer {
   private _applyVolume(): void {
     const context = this._host.context();
     const gain = this._gainNode();
-    if (!context || !gain) return;
+    // While a pause glides out the gain stays on its way down; the next start brings the volume back.
+    if (!context || !gain || this._fading) return;
     const param = gain.gain;
     const now = context.currentTime;
     param.cancelScheduledValues(now);
@@ -486,6 +491,15 @@ class WebMusicPlayer implements MusicPlayer {
     const gain = this._gainNode();
     const buffer = this._buffer;
     if (!context || !gain || !buffer) return;
+    if (this._fading) {
+      // Back from a pause: the old voice goes, and the volume glides up from the silence it faded to.
+      this._cutFading();
+      const param = gain.gain;
+      const now = context.currentTime;
+      param.cancelScheduledValues(now);
+      param.setValueAtTime(0, now);
+      param.linearRampToValueAtTime(this._volume, now + volumeGlideSeconds);
+    }
     const duration = buffer.duration;
     const offset =
       duration > 0 ? (this._looping ? this._offset % duration : Math.min(this._offset, duration)) : 0;
@@ -510,7 +524,44 @@ class WebMusicPlayer implements MusicPlayer {
     return this._looping ? elapsed % duration : Math.min(elapsed, duration);
   }
 
+  /** Glides the gain down and stops the source at the end of the glide. */
+  private _fadeOutSource(): void {
+    const context = this._host.context();
+    const source = this._source;
+    const param = this._gain?.gain;
+    if (!context || !source || !param) {
+      this._stopSource();
+      return;
+    }
+    this._source = null;
+    this._cutFading();
+    const now = context.currentTime;
+    try {
+      param.cancelScheduledValues(now);
+      param.setValueAtTime(param.value, now);
+      param.linearRampToValueAtTime(0, now + pauseFadeSeconds);
+      source.stop(now + pauseFadeSeconds);
+      this._fading = source;
+    } catch {
+      this._fading = source;
+      this._cutFading();
+    }
+  }
+
+  private _cutFading(): void {
+    const source = this._fading;
+    this._fading = null;
+    if (!source) return;
+    try {
+      source.stop();
+    } catch {
+      // Already stopped.
+    }
+    source.disconnect();
+  }
+
   private _stopSource(): void {
+    this._cutFading();
     const source = this._source;
     this._source = null;
     if (!source) return;

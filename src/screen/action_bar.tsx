@@ -3,6 +3,7 @@ import { cssAt, cssColor } from '../gfx/color';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
 import { panelLine, white } from './screen_palette';
+import { shortcutKeys } from './keyboard_shortcuts';
 import { Tooltip } from './tooltip';
 
 export interface ActionBarProps {
@@ -36,14 +37,28 @@ export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext 
         tipText="Undo"
         action={canUndo ? onUndo : null}
         emphasized={false}
+        keyShortcuts={shortcutKeys.undo}
       />
-      <_RoundToolButton glyph={Glyphs.sparkles} tipText="Hint" action={onHint} emphasized={false} />
-      <_RoundToolButton glyph={Glyphs.shuffle} tipText="Shuffle" action={onShuffle} emphasized={false} />
+      <_RoundToolButton
+        glyph={Glyphs.sparkles}
+        tipText="Hint"
+        action={onHint}
+        emphasized={false}
+        keyShortcuts={shortcutKeys.hint}
+      />
+      <_RoundToolButton
+        glyph={Glyphs.shuffle}
+        tipText="Shuffle"
+        action={onShuffle}
+        emphasized={false}
+        keyShortcuts={shortcutKeys.shuffle}
+      />
       <_RoundToolButton
         glyph={Glyphs.skipNext}
         tipText={solved ? 'Next level' : 'Next'}
         action={onNext}
         emphasized={solved}
+        keyShortcuts={shortcutKeys.next}
       />
     </nav>
   );
@@ -59,6 +74,8 @@ export interface RoundToolButtonProps {
   /** Null disables the button. */
   action: (() => void) | null;
   emphasized: boolean;
+  /** The key that does the same, announced to assistive technology. */
+  keyShortcuts?: string;
 }
 
 export const _RoundToolButton = function RoundToolButton({
@@ -66,6 +83,7 @@ export const _RoundToolButton = function RoundToolButton({
   tipText,
   action,
   emphasized,
+  keyShortcuts,
 }: RoundToolButtonProps) {
   const ripple = useRipple();
   const enabled = action !== null;
@@ -76,6 +94,7 @@ export const _RoundToolButton = function RoundToolButton({
         type="button"
         className="sv-btn"
         aria-label={tipText}
+        aria-keyshortcuts={keyShortcuts}
         disabled={!enabled}
         data-emphasized={emphasized ? 'true' : 'false'}
         onPointerDown={ripple.onPointerDown}

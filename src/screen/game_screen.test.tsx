@@ -12,11 +12,12 @@ import { FrameClockContext } from '../widgets/use_ticker';
 import { SivraGameScreen } from './game_screen';
 import { GameServicesContext, type GameScreenServices } from './game_services';
 import { quietCanvas } from './test_dom';
+import type { AppUpdate } from '../platform/app_update';
 
 afterEach(cleanup);
 beforeEach(quietCanvas);
 
-function setup(entries: Record<string, number | boolean> = {}) {
+function setup(entries: Record<string, number | boolean> = {}, extra: Partial<GameScreenServices> = {}) {
   const store = new MemoryPreferences({ 'sivra.first_launch_complete': true, ...entries });
   const clock = new FakeClock();
   const frames = new FakeFrameClock();
@@ -26,6 +27,7 @@ function setup(entries: Record<string, number | boolean> = {}) {
     haptics: new RecordingHaptics(),
     lifecycle: new FakeLifecycle(),
     clock,
+    ...extra,
   };
   render(
     <FrameClockContext.Provider value={frames}>
@@ -213,5 +215,128 @@ describe('dragging the level picker sheet', () => {
     await settle(clock, 400);
     expect(fraction(sheet)).toBeCloseTo(0.86 - 100 / available, 4);
     expect(screen.getByRole('dialog', { name: 'Levels' })).toBe(sheet);
+  });
+});
+
+/** A new version that can be made ready on demand, counting how often it was applied. */
+class FakeUpdate implements AppUpdate {
+  isReady = false;
+  applied = 0;
+  private readonly _listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  becomeReady(): void {
+    this.isReady = true;
+    for (const listener of this._listeners) listener();
+  }
+  apply(): Promise<void> {
+    this.applied++;
+    return Promise.resolve();
+  }
+}
+
+const key = (k: string, init: KeyboardEventInit = {}) =>
+  fireEvent.keyDown(document.body, { key: k, ...init });
+const said = () => screen.getByTestId('announcer').textContent?.replace(/\u2060/g, '');
+
+async function solveByHints(clock: FakeClock) {
+  for (let i = 0; i < 64 && !screen.queryByTestId('level-complete-panel'); i++) {
+    act(() => void key('h'));
+    await settle(clock, 200);
+  }
+  expect(screen.getByTestId('level-complete-panel')).toBeTruthy();
+}
+
+describe('keyboard shortcuts', () => {
+  it('H hints, U undoes, S shuffles, N opens the next level, M and G flip the switches', async () => {
+    const { clock } = setup();
+    await settle(clock);
+    key('h');
+    key('h');
+    expect(chip('Moves')).toBe('2');
+    key('u');
+    expect(chip('Moves')).toBe('1');
+    // A modifier leaves the browser's own shortcut alone.
+    key('u', { ctrlKey: true });
+    expect(chip('Moves')).toBe('1');
+    key('s');
+    expect(chip('Moves')).toBe('0');
+    key('m');
+    key('g');
+    await settle(clock, 300);
+    expect(screen.getByRole('button', { name: 'Music off' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Glow off' })).toBeTruthy();
+    key('n');
+    await settle(clock);
+    expect(screen.getByRole('group', { name: 'Preview' }).textContent).toBe('L2');
+  });
+
+  it('L opens the picker; while it is open only Escape counts, and it closes it', async () => {
+    const { clock } = setup();
+    await settle(clock);
+    key('l');
+    expect(screen.getByRole('dialog', { name: 'Levels' })).toBeTruthy();
+    key('h');
+    expect(chip('Moves')).toBe('0');
+    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    await settle(clock, 400);
+    expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
+    key('h');
+    expect(chip('Moves')).toBe('1');
+  });
+
+  it('does nothing while the welcome card is shown', async () => {
+    const { clock } = setup({ 'sivra.first_launch_complete': false });
+    await settle(clock);
+    expect(screen.getByRole('button', { name: 'Begin' })).toBeTruthy();
+    key('h');
+    key('l');
+    expect(chip('Moves')).toBe('0');
+    expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
+  });
+
+  it('marks the buttons with their keys', async () => {
+    const { clock } = setup();
+    await settle(clock);
+    const keys = ['Undo', 'Hint', 'Shuffle', 'Next', 'Levels', 'Music on', 'Glow on'].map((name) =>
+      screen.getByRole('button', { name }).getAttribute('aria-keyshortcuts'),
+    );
+    expect(keys).toEqual(['U', 'H', 'S', 'N', 'L', 'M', 'G']);
+  });
+});
+
+describe('announcements and the update offer', () => {
+  it('announces the level, then the solve with its record', async () => {
+    const { clock } = setup();
+    await settle(clock);
+    expect(said()).toMatch(/^Level 1\. Harmony \d+%$/);
+    await solveByHints(clock);
+    expect(said()).toBe(`Level 1 solved in ${chip('Moves')} moves. New best.`);
+  });
+
+  it('offers a waiting version only on the complete card, and Update applies it', async () => {
+    const update = new FakeUpdate();
+    const { clock } = setup({}, { appUpdate: update });
+    await settle(clock);
+    act(() => update.becomeReady());
+    // Mid-level: nothing interrupts the player.
+    expect(screen.queryByTestId('update-offer')).toBeNull();
+    await solveByHints(clock);
+    const offer = screen.getByTestId('update-offer');
+    expect(offer.textContent).toContain('New version ready');
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    expect(update.applied).toBe(1);
+    key('n');
+    await settle(clock);
+    expect(screen.queryByTestId('update-offer')).toBeNull();
+  });
+
+  it('shows no offer on the complete card while no version waits', async () => {
+    const { clock } = setup({}, { appUpdate: new FakeUpdate() });
+    await settle(clock);
+    await solveByHints(clock);
+    expect(screen.queryByTestId('update-offer')).toBeNull();
   });
 });

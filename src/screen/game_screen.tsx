@@ -8,15 +8,18 @@ import { AuroraBackground } from '../widgets/aurora_background';
 import { SivraFirstLaunchIntro } from '../widgets/first_launch_intro';
 import { PuzzleBoard } from '../widgets/puzzle_board';
 import { _ActionBar } from './action_bar';
+import { Announcer } from './announcer';
 import { CompletionBurst, HarmonyPulse } from './celebrations';
 import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
+import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { _LevelCompletePanel } from './level_complete_panel';
 import { LevelPickerModal, type LevelPickerContent } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
 import { textFont } from './screen_palette';
 import { gameScreenSpacing } from './screen_layout';
 import { _TopBar } from './top_bar';
+import { UpdateOffer } from './update_offer';
 import { useElementSize, windowSize } from './use_element_size';
 
 /** The content's opacity before the saved state has loaded. */
@@ -86,6 +89,19 @@ export function SivraGameScreen() {
   const spacing = gameScreenSpacing(safe.height);
   const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
   const blocked = picker !== null || c._showIntro;
+
+  useKeyboardShortcuts(
+    {
+      undo: () => c._undoMove(),
+      hint: () => c._hint(),
+      shuffle: () => c._reshuffle(),
+      next: () => void c._nextLevel(),
+      levels: () => void c._showLevelPicker(),
+      music: () => void c._toggleMusic(),
+      glow: () => void c._toggleEffects(),
+    },
+    { introShown: c._showIntro, pickerOpen: picker !== null },
+  );
 
   return (
     <ScreenClockContext.Provider value={services.clock}>
@@ -188,6 +204,11 @@ export function SivraGameScreen() {
                     onReplay={() => void c._replayLevel()}
                     onNext={() => void c._nextLevel()}
                     screenWidth={screen.width}
+                    footer={
+                      services.appUpdate ? (
+                        <UpdateOffer update={services.appUpdate} accent={mood.accent} />
+                      ) : null
+                    }
                   />
                 ) : null}
               </div>
@@ -204,6 +225,16 @@ export function SivraGameScreen() {
             </main>
           </div>
         </AuroraBackground>
+        {/* Outside the part that turns inert under the picker and the welcome card, so it is always heard. */}
+        <Announcer
+          ready={c._ready}
+          levelNumber={n}
+          harmony={harmony}
+          moves={c._moves}
+          newBest={c._newBest}
+          completionSerial={c._completionSerial}
+          harmonyPulseSerial={c._harmonyPulseSerial}
+        />
         {c._showIntro ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
         ) : null}

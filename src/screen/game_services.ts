@@ -1,5 +1,6 @@
 // The services the game screen's controller runs on: the browser's by default, fakes in tests.
 import { createContext } from 'react';
+import { appUpdate, type AppUpdate } from '../platform/app_update';
 import { SoundController } from '../game/sound_controller';
 import { WebAudioService, type AudioService } from '../platform/audio_service';
 import { browserClock, type Clock } from '../platform/clock';
@@ -15,6 +16,8 @@ export interface GameScreenServices {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly prefersReducedMotion?: () => boolean;
+  /** A new version waiting to be offered between levels; none in tests that do not ask for it. */
+  readonly appUpdate?: AppUpdate;
 }
 
 /** Services for the game screen; null (the default) means the browser's own. */
@@ -24,17 +27,27 @@ let browserServices: GameScreenServices | null = null;
 
 /** The browser's services, made once for the page: one store, one audio context, one set of listeners. */
 export function getBrowserServices(): GameScreenServices {
-  browserServices ??= {
-    preferences: createBrowserPreferences(),
-    audio: new WebAudioService(),
-    haptics: createBrowserHaptics(),
-    lifecycle: createBrowserLifecycle(),
-    clock: browserClock,
-    prefersReducedMotion: () =>
-      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-        ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-        : false,
-  };
+  if (!browserServices) {
+    const audio = new WebAudioService();
+    const lifecycle = createBrowserLifecycle();
+    // A context the system interrupted (a call, a locked screen) comes back with the page, not only with the
+    // next touch.
+    lifecycle.subscribe((state) => {
+      if (state === 'resumed') audio.resumeContext();
+    });
+    browserServices = {
+      preferences: createBrowserPreferences(),
+      audio,
+      haptics: createBrowserHaptics(),
+      lifecycle,
+      clock: browserClock,
+      prefersReducedMotion: () =>
+        typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+          ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
+          : false,
+      appUpdate: appUpdate(),
+    };
+  }
   return browserServices;
 }
 

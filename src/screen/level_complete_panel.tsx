@@ -20,6 +20,8 @@ export interface LevelCompletePanelProps {
   onNext: () => void;
   /** Width of the whole screen, which sizes the card. */
   screenWidth: number;
+  /** Shown at the foot of the card: the offer of a new version, between levels. */
+  footer?: ReactNode;
 }
 
 export function _LevelCompletePanel(props: LevelCompletePanelProps) {
@@ -113,6 +115,7 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
             border="1px solid transparent"
           />
         </div>
+        {props.footer}
       </section>
     </div>
   );

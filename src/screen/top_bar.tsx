@@ -8,6 +8,7 @@ import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
 import { displayFont, onSurface, onSurfaceVariant, panelLine, textFont, white } from './screen_palette';
 import { harmonyPercent, isNarrowTopBar } from './screen_layout';
+import { shortcutKeys } from './keyboard_shortcuts';
 import { Tooltip } from './tooltip';
 
 export const gameIconPath = 'assets/icon/sivra-icon.png';
@@ -62,16 +63,23 @@ export function _TopBar(props: TopBarProps) {
   );
   const buttons = (
     <>
-      <TopBarButton glyph={Glyphs.gridOfSquares} tipText="Levels" onPress={props.onOpenLevels} />
+      <TopBarButton
+        glyph={Glyphs.gridOfSquares}
+        tipText="Levels"
+        onPress={props.onOpenLevels}
+        keyShortcuts={shortcutKeys.levels}
+      />
       <TopBarButton
         glyph={props.musicEnabled ? Glyphs.musicNote : Glyphs.musicOff}
         tipText={props.musicEnabled ? 'Music on' : 'Music off'}
         onPress={props.onToggleMusic}
+        keyShortcuts={shortcutKeys.music}
       />
       <TopBarButton
         glyph={props.effectsEnabled ? Glyphs.sparkles : Glyphs.blurredDot}
         tipText={props.effectsEnabled ? 'Glow on' : 'Glow off'}
         onPress={props.onToggleEffects}
+        keyShortcuts={shortcutKeys.glow}
       />
     </>
   );
@@ -161,7 +169,8 @@ export function _GameTitle({ moodName, chapterTitle, trackTitle, status }: GameT
       <h1 style={{ margin: 0, fontFamily: displayFont, fontSize: 20, fontWeight: 400, lineHeight: 'normal' }}>
         Sivra
       </h1>
-      <div style={{ marginTop: 3, fontSize: 11, fontWeight: 700, overflowWrap: 'anywhere' }}>
+      {/* 12 rather than 11: the smallest size phones read without zooming, and this line may wrap. */}
+      <div style={{ marginTop: 3, fontSize: 12, fontWeight: 700, overflowWrap: 'anywhere' }}>
         {`${chapterTitle} | ${levelStatusLabel(status)}`}
       </div>
       <div
@@ -283,10 +292,11 @@ interface TopBarButtonProps {
   glyph: Glyph;
   tipText: string;
   onPress: () => void;
+  keyShortcuts?: string;
 }
 
 /** A plain icon button with a 48-pixel touch target. */
-function TopBarButton({ glyph, tipText, onPress }: TopBarButtonProps) {
+function TopBarButton({ glyph, tipText, onPress, keyShortcuts }: TopBarButtonProps) {
   const ripple = useRipple();
   const style: CSSProperties = {
     flex: 'none',
@@ -304,6 +314,7 @@ function TopBarButton({ glyph, tipText, onPress }: TopBarButtonProps) {
         type="button"
         className="sv-btn"
         aria-label={tipText}
+        aria-keyshortcuts={keyShortcuts}
         style={style}
         onPointerDown={ripple.onPointerDown}
         onClick={onPress}
