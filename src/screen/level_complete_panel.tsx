@@ -39,9 +39,12 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
         position: 'absolute',
         left: 0,
         right: 0,
+        top: 0,
         bottom: 14,
         display: 'flex',
-        justifyContent: 'center',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
         pointerEvents: 'none',
       }}
     >
@@ -51,6 +54,11 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
         style={{
           boxSizing: 'border-box',
           width: completeCardWidth(props.screenWidth),
+          // A board area shorter than the card (a phone on its side) scrolls the card instead of letting it
+          // climb over the top bar.
+          maxHeight: '100%',
+          overflowY: 'auto',
+          flexShrink: 1,
           padding: '14px 16px',
           display: 'flex',
           flexDirection: 'column',

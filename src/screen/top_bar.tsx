@@ -46,20 +46,24 @@ export function _TopBar(props: TopBarProps) {
       />
     </div>
   );
-  const metrics = (
-    <>
-      <_HarmonyBadge harmony={props.harmony} />
-      <Gap width={8} />
-      <_MetricChip valueText={`L${props.levelNumber}`} glyph={Glyphs.radar} tipText={statusLabel} />
-      <Gap width={8} />
-      <_MetricChip valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />
-      <Gap width={8} />
-      <_MetricChip
-        valueText={props.bestMoves === null ? '--' : String(props.bestMoves)}
-        glyph={Glyphs.awardRibbon}
-        tipText="Best moves"
-      />
-    </>
+  const metricItems = [
+    <_HarmonyBadge key="harmony" harmony={props.harmony} />,
+    <_MetricChip
+      key="level"
+      valueText={`L${props.levelNumber}`}
+      glyph={Glyphs.radar}
+      tipText={statusLabel}
+    />,
+    <_MetricChip key="moves" valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />,
+    <_MetricChip
+      key="best"
+      valueText={props.bestMoves === null ? '--' : String(props.bestMoves)}
+      glyph={Glyphs.awardRibbon}
+      tipText="Best moves"
+    />,
+  ];
+  const metrics = metricItems.flatMap((item, i) =>
+    i === 0 ? [item] : [<Gap key={`gap${i}`} width={8} />, item],
   );
   const buttons = (
     <>
@@ -107,7 +111,13 @@ export function _TopBar(props: TopBarProps) {
             {title}
             {buttons}
           </Row>
-          <Row testId="top-bar-row-2">{metrics}</Row>
+          {/* On the narrowest phones the chips wrap rather than run off the bar. */}
+          <div
+            data-testid="top-bar-row-2"
+            style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 8 }}
+          >
+            {metricItems}
+          </div>
         </div>
       ) : (
         <Row testId="top-bar-row-1">
