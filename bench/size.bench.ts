@@ -21,14 +21,17 @@ export async function run(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     const requested = new Set<string>();
+    const later = new Set<string>();
+    let playable = false;
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin === new URL(build.url).origin) requested.add(url.pathname);
+      if (url.origin === new URL(build.url).origin) (playable ? later : requested).add(url.pathname);
     });
     await page.goto(build.url);
-    // The game is playable once its board is on screen after the splash.
-    await page.locator('[data-key="sivra-game"] canvas').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    // The game is playable once the saved game is on screen after the splash.
+    await page.locator('[data-ready="true"]').first().waitFor({ timeout: 15_000 });
+    playable = true;
+    await page.waitForTimeout(2000);
 
     const rows = [...requested]
       .map((path) => (path === '/' ? '/index.html' : path))
@@ -41,6 +44,12 @@ export async function run(): Promise<void> {
     );
     const scriptTotal = scripts.reduce((sum, r) => sum + r.bytes, 0);
     for (const r of rows) console.log(`${(r.bytes / 1024).toFixed(1).padStart(8)} KB  ${r.path}`);
+    const background = [...later].filter((path) => !/\/assets\/audio\//.test(path));
+    const backgroundBytes = background.reduce((sum, path) => sum + wireBytes(join(build.outDir, path)), 0);
+    console.log(
+      `fetched in the background once playable (picker code, service worker), music aside: ` +
+        `${(backgroundBytes / 1024).toFixed(1)} KB in ${background.length} files`,
+    );
     console.log(
       `first load without music: ${(total / 1024).toFixed(1)} KB over the wire (budget ${budgetTotalKb} KB); ` +
         `page JavaScript ${(scriptTotal / 1024).toFixed(1)} KB gzip (budget ${budgetScriptKb} KB)`,

@@ -91,10 +91,13 @@ describe('SivraGameScreen', () => {
 
 describe('the level picker sheet', () => {
   async function openPicker(entries: Record<string, number | boolean> = {}) {
+    // A sheet closed by the previous test gives its history entry back with a pop that arrives as a task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const env = setup(entries);
     await settle(env.clock);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
-    const sheet = screen.getByRole('dialog', { name: 'Levels' });
+    // The picker's code loads on demand, so the sheet appears once that import has settled.
+    const sheet = await screen.findByRole('dialog', { name: 'Levels' });
     return { ...env, sheet };
   }
 

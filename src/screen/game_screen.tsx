@@ -1,6 +1,6 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { LevelPickerRequest } from '../game/game_controller';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
@@ -14,13 +14,18 @@ import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { _LevelCompletePanel } from './level_complete_panel';
-import { LevelPickerModal, type LevelPickerContent } from './level_picker';
+import type { LevelPickerContent } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
 import { textFont } from './screen_palette';
 import { gameScreenSpacing } from './screen_layout';
 import { _TopBar } from './top_bar';
 import { UpdateOffer } from './update_offer';
 import { useElementSize, windowSize } from './use_element_size';
+
+// The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
+// in the background once the game is up (and come from the offline cache when installed).
+const loadLevelPicker = () => import('./level_picker');
+const LevelPickerModal = lazy(() => loadLevelPicker().then((m) => ({ default: m.LevelPickerModal })));
 
 /** The content's opacity before the saved state has loaded. */
 export const startupOpacity = 0.55;
@@ -89,6 +94,15 @@ export function SivraGameScreen() {
   const spacing = gameScreenSpacing(safe.height);
   const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
   const blocked = picker !== null || c._showIntro;
+
+  // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
+  // finds the picker ready.
+  const ready = c._ready;
+  useEffect(() => {
+    if (!ready) return;
+    const timer = services.clock.setTimeout(() => void loadLevelPicker().catch(() => undefined), 1500);
+    return () => timer.cancel();
+  }, [ready, services.clock]);
 
   useKeyboardShortcuts(
     {
@@ -239,13 +253,15 @@ export function SivraGameScreen() {
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
         ) : null}
         {picker ? (
-          <LevelPickerModal
-            content={picker.content}
-            closing={picker.closing}
-            onLevelChosen={onLevelChosen}
-            onDismiss={onPickerDismissed}
-            onClosed={onPickerClosed}
-          />
+          <Suspense fallback={null}>
+            <LevelPickerModal
+              content={picker.content}
+              closing={picker.closing}
+              onLevelChosen={onLevelChosen}
+              onDismiss={onPickerDismissed}
+              onClosed={onPickerClosed}
+            />
+          </Suspense>
         ) : null}
       </div>
     </ScreenClockContext.Provider>
