@@ -98,11 +98,12 @@ async function timeFrames(
     for (let i = 0; i < n; i++) {
       const before = hook.paints;
       const t0 = performance.now();
-      hook.tick(16);
+      // The ambient loop samples every other frame; the frame between paints nothing and costs next to nothing.
+      for (let k = 0; k < 4 && hook.paints === before; k++) hook.tick(16);
       flush();
       const t1 = performance.now();
       if (hook.paints !== before + 1)
-        throw new Error(`expected one paint per frame, got ${hook.paints - before}`);
+        throw new Error(`expected one paint per painted frame, got ${hook.paints - before}`);
       frames.push(t1 - t0);
       // Every tenth frame, the fixed workload; the ratio pairs it with the mean of the ten frames before it.
       if (i % 10 === 9) {
@@ -141,7 +142,7 @@ export async function run(): Promise<void> {
       if (!box || Math.round(box.width) !== 360) throw new Error(`board is ${box?.width} wide, not 360`);
       const { frames, ratios, fixed } = await timeFrames(page, 300);
       const s = report(
-        `8x8 board, 360x360 at dpr 3, effects on${solved ? ', solved' : ''}: one frame`,
+        `8x8 board, 360x360 at dpr 3, effects on${solved ? ', solved' : ''}: one painted frame`,
         frames,
       );
       const f = summarize(fixed);
@@ -214,7 +215,9 @@ export async function run(): Promise<void> {
     const onBefore = await page.evaluate(() => window.sivraBoardDemo?.paints ?? 0);
     await page.waitForTimeout(2000);
     const onAfter = await page.evaluate(() => window.sivraBoardDemo?.paints ?? 0);
-    console.log(`effects on, display frames: ${fmt((onAfter - onBefore) / 2)} paints/s`);
+    console.log(
+      `effects on, display frames: ${fmt((onAfter - onBefore) / 2)} paints/s (the ambient loop samples 30 Hz)`,
+    );
   } finally {
     await browser.close();
     await stop();

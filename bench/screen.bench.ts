@@ -166,7 +166,13 @@ export async function run(): Promise<void> {
       await session.send('Performance.enable');
       const before = await metrics(page, session);
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'],
+        // SCREEN_BENCH_CATEGORIES adds trace categories (comma-separated) for a closer look at a written trace.
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'toplevel',
+          ...(process.env.SCREEN_BENCH_CATEGORIES ?? '').split(',').filter(Boolean),
+        ],
       });
       const intervals = await page.evaluate(
         (ms) =>

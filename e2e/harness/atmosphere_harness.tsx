@@ -102,9 +102,12 @@ window.__atmo = {
     render(0);
     await document.fonts.ready;
     if (clock instanceof FakeFrameClock) {
-      // The background's first frame shows its start value; the next one moves it to the asked progress.
+      // The background's first frame shows its start value; the next one moves it to the asked progress. It samples
+      // every other frame, so of these four it takes the first and third, or the second and fourth.
+      clock.tick(0);
       clock.tick(0);
       clock.tick(scene.progress * 24_000);
+      clock.tick(0);
       if (scene.overlay === 'pulse' || scene.overlay === 'burst') {
         render(1);
         clock.tick(0);

@@ -5,6 +5,11 @@ export interface Painter {
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void;
   /** Whether this painter draws something other than `previous` did. */
   shouldRepaint(previous: this): boolean;
+  /**
+   * True when this painter draws nothing at all, so that a view may give its canvas no pixels: the browser then has
+   * nothing to copy and composite on every frame.
+   */
+  isBlank?(): boolean;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFrameClock, Ticker } from './ticker';
+import { FakeFrameClock, ThrottledFrameClock, Ticker } from './ticker';
 
 describe('Ticker', () => {
   it('runs forward once from its value and rests at 1', () => {
@@ -69,5 +69,99 @@ describe('Ticker', () => {
     frames.run(100, 20);
     expect(calls).toBe(before);
     expect(frames.pendingCount).toBe(0);
+  });
+});
+
+describe('ThrottledFrameClock', () => {
+  /** The numbers (from 1) of the inner frames, out of `frames`, in which a callback asked for again and again ran. */
+  function firedFrames(clock: ThrottledFrameClock, inner: FakeFrameClock, frames: number): number[] {
+    const fired: number[] = [];
+    let frame = 0;
+    const again = () =>
+      clock.requestFrame(() => {
+        fired.push(frame);
+        again();
+      });
+    again();
+    for (frame = 1; frame <= frames; frame++) inner.tick(16);
+    return fired;
+  }
+
+  it.each([
+    [2, 0, [2, 4, 6, 8]],
+    [2, 1, [1, 3, 5, 7]],
+    [3, 2, [2, 5, 8]],
+    [1, 0, [1, 2, 3, 4, 5, 6, 7, 8]],
+    // A phase outside 0..every-1 counts by its remainder.
+    [2, 3, [1, 3, 5, 7]],
+    [2, -1, [1, 3, 5, 7]],
+  ])('one frame in %s with phase %s runs in frames %j', (every, phase, expected) => {
+    const inner = new FakeFrameClock();
+    expect(firedFrames(new ThrottledFrameClock(inner, every, phase), inner, 8)).toEqual(expected);
+  });
+
+  it('gives two clocks of phases 0 and 1 over one inner clock every frame between them, never the same one', () => {
+    const inner = new FakeFrameClock();
+    const a = new ThrottledFrameClock(inner, 2, 0);
+    const b = new ThrottledFrameClock(inner, 2, 1);
+    const log: string[] = [];
+    const loop = (name: string, clock: ThrottledFrameClock) => {
+      const again = () =>
+        clock.requestFrame((t) => {
+          log.push(`${name}@${t}`);
+          again();
+        });
+      again();
+    };
+    // b starts a frame later than a: the shared count, not the start, decides whose frame it is.
+    loop('a', a);
+    inner.tick(16);
+    loop('b', b);
+    inner.run(16 * 5);
+    expect(log).toEqual(['a@32', 'b@48', 'a@64', 'b@80', 'a@96']);
+    // One inner request per frame, whoever waits.
+    expect(inner.pendingCount).toBe(1);
+  });
+
+  it('passes the real frame time, so a ticker on it keeps its speed while seeing half the frames', () => {
+    const inner = new FakeFrameClock();
+    const ticker = new Ticker(1000, new ThrottledFrameClock(inner, 2, 0));
+    let notes = 0;
+    ticker.addListener(() => notes++);
+    ticker.repeat();
+    inner.run(16 * 50);
+    expect(notes).toBe(25);
+    // Started on frame 2 (t = 32), last sampled on frame 50 (t = 800).
+    expect(ticker.value).toBeCloseTo(0.768, 6);
+  });
+
+  it('cancels a waiting callback and then keeps no frame requested on the inner clock', () => {
+    const inner = new FakeFrameClock();
+    const clock = new ThrottledFrameClock(inner, 2, 0);
+    let runs = 0;
+    const id = clock.requestFrame(() => runs++);
+    inner.tick(16); // frame 1 is not this clock's: the callback waits on
+    expect(inner.pendingCount).toBe(1);
+    clock.cancelFrame(id);
+    expect(inner.pendingCount).toBe(0);
+    inner.run(16 * 4);
+    expect(runs).toBe(0);
+  });
+
+  it('keeps other waiting callbacks when one is cancelled', () => {
+    const inner = new FakeFrameClock();
+    const a = new ThrottledFrameClock(inner, 2, 0);
+    const b = new ThrottledFrameClock(inner, 2, 1);
+    const runs: string[] = [];
+    const id = a.requestFrame(() => runs.push('a'));
+    b.requestFrame(() => runs.push('b'));
+    a.cancelFrame(id);
+    inner.run(16 * 4);
+    expect(runs).toEqual(['b']);
+    expect(inner.pendingCount).toBe(0);
+  });
+
+  it.each([0, -2, 1.5, Number.NaN])('refuses %s frames per turn', (every) => {
+    expect(() => new ThrottledFrameClock(new FakeFrameClock(), every, 0)).toThrow(RangeError);
   });
 });

@@ -11,6 +11,91 @@ export const browserFrameClock: FrameClock = {
   cancelFrame: (id) => cancelAnimationFrame(id),
 };
 
+/** One display frame's worth of waiting callbacks of the throttled clocks over one inner clock. */
+interface Waiting {
+  readonly callback: (timeMs: number) => void;
+  readonly every: number;
+  readonly phase: number;
+}
+
+/**
+ * Counts the inner clock's frames for every throttled clock over it, with a single inner request per frame, so that
+ * clocks of different phases agree on which frame is which.
+ */
+class FrameCounter {
+  private _count = 0;
+  private _nextId = 1;
+  private _waiting = new Map<number, Waiting>();
+  private _innerId: number | null = null;
+
+  constructor(private readonly _inner: FrameClock) {}
+
+  request(waiting: Waiting): number {
+    const id = this._nextId++;
+    this._waiting.set(id, waiting);
+    if (this._innerId === null) this._innerId = this._inner.requestFrame((t) => this._onFrame(t));
+    return id;
+  }
+
+  cancel(id: number): void {
+    this._waiting.delete(id);
+    if (this._waiting.size === 0 && this._innerId !== null) {
+      this._inner.cancelFrame(this._innerId);
+      this._innerId = null;
+    }
+  }
+
+  private _onFrame(timeMs: number): void {
+    this._innerId = null;
+    this._count++;
+    // Callbacks asked for while these run belong to a later frame, as with the inner clock itself.
+    const due: ((timeMs: number) => void)[] = [];
+    for (const [id, w] of this._waiting) {
+      if (this._count % w.every === w.phase) {
+        this._waiting.delete(id);
+        due.push(w.callback);
+      }
+    }
+    if (this._waiting.size > 0) this._innerId = this._inner.requestFrame((t) => this._onFrame(t));
+    for (const callback of due) callback(timeMs);
+  }
+}
+
+const counters = new WeakMap<FrameClock, FrameCounter>();
+
+/**
+ * A frame clock that lets through one frame in `every` of its inner clock: those whose count leaves `phase` as
+ * remainder. Throttled clocks over the same inner clock count the same frames, so clocks of different phases never
+ * fire on the same display frame. Callbacks get the frame's real time, so tickers keep their speed.
+ */
+export class ThrottledFrameClock implements FrameClock {
+  private readonly _counter: FrameCounter;
+  readonly every: number;
+  readonly phase: number;
+
+  constructor(inner: FrameClock, every = 2, phase = 0) {
+    if (!Number.isInteger(every) || every < 1)
+      throw new RangeError(`every must be a positive integer, not ${every}`);
+    if (!Number.isInteger(phase)) throw new RangeError(`phase must be an integer, not ${phase}`);
+    this.every = every;
+    this.phase = ((phase % every) + every) % every;
+    let counter = counters.get(inner);
+    if (!counter) {
+      counter = new FrameCounter(inner);
+      counters.set(inner, counter);
+    }
+    this._counter = counter;
+  }
+
+  requestFrame(callback: (timeMs: number) => void): number {
+    return this._counter.request({ callback, every: this.every, phase: this.phase });
+  }
+
+  cancelFrame(id: number): void {
+    this._counter.cancel(id);
+  }
+}
+
 type Mode = 'idle' | 'forward' | 'repeat';
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The harmony pulse and completion burst: their geometry, their silence at rest and the rules of their triggers.
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBlurMethod } from '../gfx/blur';
 import { cssAt, cssColor, withOpacity } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
@@ -193,6 +193,25 @@ describe('trigger rules', () => {
   });
 });
 
+it.each([
+  ['pulse', 0, true],
+  ['pulse', 0.4, false],
+  ['pulse', 1, true],
+  ['burst', 0, true],
+  ['burst', 0.999, false],
+  ['burst', 1, true],
+] as const)('the %s painter at %s is blank: %s', (kind, progress, blank) => {
+  const painter =
+    kind === 'pulse' ? new _HarmonyPulsePainter(progress, mood) : new _CompletionBurstPainter(progress, mood);
+  expect(painter.isBlank()).toBe(blank);
+  // Blank means it draws nothing at all.
+  if (blank) {
+    const rec = new RecordingContext(300, 200);
+    painter.paint(rec.ctx, 300, 200);
+    expect(rec.callsNamed('fill', 'stroke', 'fillRect', 'drawImage')).toHaveLength(0);
+  }
+});
+
 describe('overlay views', () => {
   function mount(Component: typeof HarmonyPulse, trigger: number, effectsEnabled: boolean) {
     const clock = new FakeFrameClock();
@@ -233,4 +252,37 @@ describe('overlay views', () => {
       view.unmount();
     },
   );
+  it.each([
+    ['harmony-pulse', HarmonyPulse, 1050],
+    ['completion-burst', CompletionBurst, 1300],
+  ] as const)('%s gives its canvas pixels only while it shows', (testId, Component, ms) => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      x: 0,
+      y: 0,
+      left: 0,
+      top: 0,
+      width: 300,
+      height: 200,
+      right: 300,
+      bottom: 200,
+      toJSON: () => ({}),
+    } as DOMRect);
+    try {
+      const { clock, view, rerender } = mount(Component, 3, true);
+      const canvas = view.getByTestId(testId).querySelector('canvas') as HTMLCanvasElement;
+      const pixels = () => [canvas.width, canvas.height];
+      // At rest an empty canvas would still be copied and composited on every frame of the page.
+      expect(pixels()).toEqual([0, 0]);
+      rerender(4, true);
+      act(() => {
+        clock.tick(0);
+        clock.run(100, 10);
+      });
+      expect(pixels()).toEqual([300, 200]);
+      act(() => clock.run(ms, 10));
+      expect(pixels()).toEqual([0, 0]);
+    } finally {
+      rect.mockRestore();
+    }
+  });
 });

@@ -65,6 +65,10 @@ export class _HarmonyPulsePainter implements Painter {
     }
   }
 
+  isBlank(): boolean {
+    return !isShowing(this.progress);
+  }
+
   shouldRepaint(previous: _HarmonyPulsePainter): boolean {
     return previous.progress !== this.progress || previous.mood !== this.mood;
   }
@@ -112,6 +116,10 @@ export class _CompletionBurstPainter implements Painter {
       ctx.lineTo(cx + ray.outer * cos, cy + ray.outer * sin);
       ctx.stroke();
     }
+  }
+
+  isBlank(): boolean {
+    return !isShowing(this.progress);
   }
 
   shouldRepaint(previous: _CompletionBurstPainter): boolean {

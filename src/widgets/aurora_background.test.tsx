@@ -18,26 +18,33 @@ describe('_AuroraBackgroundState', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
-  it('loops over 24 s, freezes where it is and resumes from there without a jump', () => {
+  it('loops over 24 s on every other frame, freezes where it is and resumes from there without a jump', () => {
     const clock = new FakeFrameClock();
     const state = new _AuroraBackgroundState(clock);
     state.setEffectsEnabled(true);
-    clock.tick(16); // the run's first frame shows its start value
-    clock.run(6000);
+    // It samples the even frames: the second starts the run and shows its start value.
+    clock.tick(0);
+    clock.tick(0);
+    expect(state._controller.value).toBe(0);
+    clock.run(6000, 20);
+    expect(state._controller.value).toBeCloseTo(0.25, 6);
+    // An odd frame leaves the value where it was.
+    clock.tick(20);
     expect(state._controller.value).toBeCloseTo(0.25, 6);
 
     state.setEffectsEnabled(false);
-    clock.run(5000);
+    clock.run(5000, 20);
     expect(state._controller.value).toBeCloseTo(0.25, 6);
     expect(clock.pendingCount).toBe(0);
 
     state.setEffectsEnabled(true);
-    clock.tick(16);
+    clock.tick(20);
+    clock.tick(20);
     expect(state._controller.value).toBeCloseTo(0.25, 6);
-    clock.run(12_000);
+    clock.run(12_000, 20);
     expect(state._controller.value).toBeCloseTo(0.75, 6);
     // Past the end of the period it wraps to the start and goes on.
-    clock.run(9000);
+    clock.run(9000, 20);
     expect(state._controller.value).toBeCloseTo(0.125, 6);
   });
 
@@ -45,10 +52,11 @@ describe('_AuroraBackgroundState', () => {
     const clock = new FakeFrameClock();
     const state = new _AuroraBackgroundState(clock);
     state.setEffectsEnabled(true);
-    clock.tick(16);
-    clock.run(2400);
+    clock.tick(0);
+    clock.tick(0);
+    clock.run(2400, 20);
     state.setEffectsEnabled(true);
-    clock.run(2400);
+    clock.run(2400, 20);
     expect(state._controller.value).toBeCloseTo(0.2, 6);
   });
 });
@@ -115,22 +123,32 @@ describe('AuroraBackground', () => {
     return { clock, contentRenders, view, ui };
   }
 
-  it('repaints the moving layers on every frame without rendering the content again', () => {
+  // The screen canvas is the one in the document; the others are the offscreen still and soft layers.
+  const screenCanvas = (view: { container: HTMLElement }) => {
+    const canvases = view.container.querySelectorAll('canvas');
+    expect(canvases).toHaveLength(1);
+    return contexts.find((c) => c.ctx.canvas === canvases[0].getContext('2d')?.canvas);
+  };
+
+  it('repaints its one canvas on every other frame without rendering the content again', () => {
     const { clock, contentRenders, view } = mount(true);
     expect(view.getByText('content')).toBeTruthy();
-    expect(contexts).toHaveLength(3);
+    const screen = screenCanvas(view);
+    expect(screen).toBeDefined();
     const before = paints();
     const rendersBefore = contentRenders.count;
-    act(() => clock.run(160));
+    act(() => clock.run(320));
     const after = paints();
     expect(contentRenders.count).toBe(rendersBefore);
-    // The still gradients are not painted again; the soft and detail layers are, once per frame.
-    expect(after[0]).toBe(before[0]);
-    expect(after[1] - before[1]).toBeGreaterThanOrEqual(9);
-    expect(after[2] - before[2]).toBeGreaterThanOrEqual(9);
+    const screenIndex = contexts.indexOf(screen as RecordingContext);
+    // 20 frames, 10 of them the background's; the first starts the loop and shows what is already there.
+    expect(after[screenIndex] - before[screenIndex]).toBe(9);
+    // The still gradients live on an offscreen canvas, painted once; the soft layer's canvas is painted per frame.
+    expect(after.filter((n, i) => n - before[i] === 0 && i !== screenIndex)).toHaveLength(1);
+    expect(after.filter((n, i) => n - before[i] === 9 && i !== screenIndex)).toHaveLength(1);
   });
 
-  it('schedules no frame and paints nothing with effects off, and repaints the mood layers on a mood change', () => {
+  it('schedules no frame and paints nothing with effects off, and repaints on a mood change', () => {
     const { clock, view, ui } = mount(false);
     const before = paints();
     act(() => clock.run(1000));
@@ -139,8 +157,8 @@ describe('AuroraBackground', () => {
 
     view.rerender(ui(false, sivraMoods[3]));
     const after = paints();
-    // Base and soft layers carry mood colours; the detail layer has fixed colours and stays as it was.
-    expect(after.map((n, i) => n - before[i])).toEqual([1, 1, 0]);
+    // The mood changes the still and soft layers, and so the screen canvas that stacks them: each painted once.
+    expect(after.map((n, i) => n - before[i])).toEqual([1, 1, 1]);
   });
 
   it('stops its loop when removed', () => {

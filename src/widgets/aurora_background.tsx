@@ -2,13 +2,9 @@
 import { useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SivraMood } from '../game/sivra_theme';
 import { Ticker, type FrameClock } from '../platform/ticker';
-import {
-  _AuroraBaseLayerPainter,
-  _AuroraDetailLayerPainter,
-  _AuroraSoftLayerPainter,
-} from './aurora_background_painter';
+import { _AuroraScreenPainter, AuroraLayerCache } from './aurora_background_painter';
 import { PaintedCanvas } from './painted_canvas';
-import { FrameClockContext } from './use_ticker';
+import { ambientFrameClock, backgroundCadence, FrameClockContext } from './use_ticker';
 
 /** One loop of the background, slow enough to be felt rather than watched. */
 export const auroraPeriodMs = 24_000;
@@ -16,8 +12,8 @@ export const auroraPeriodMs = 24_000;
 /**
  * Resolution of the layers, in device pixels per logical pixel. Glows and hazes have no edge, so a quarter of a
  * logical pixel is plenty; the faint fine lines hold up at one pixel per logical pixel (each pixel of a moving
- * full-screen canvas costs the phone on every frame: 1.5 doubled the frame work); the still gradients are painted
- * once per mood, at the same resolution.
+ * full-screen canvas costs the phone on every frame: 1.5 doubled the frame work), and so the screen's one canvas has
+ * that resolution; the still gradients are painted once per mood, at the same resolution.
  */
 export const auroraSoftRatio = 0.25;
 export function auroraDetailRatio(devicePixelRatio: number): number {
@@ -25,12 +21,16 @@ export function auroraDetailRatio(devicePixelRatio: number): number {
   return Math.min(dpr, 1);
 }
 
-/** The background's animation state: its ticker loops while effects are on and stands still where it is when off. */
+/**
+ * The background's animation state: its ticker loops while effects are on and stands still where it is when off. It
+ * samples the frames of the background's ambient cadence only.
+ */
 export class _AuroraBackgroundState {
   readonly _controller: Ticker;
+  readonly _layers = new AuroraLayerCache();
 
   constructor(frameClock: FrameClock) {
-    this._controller = new Ticker(auroraPeriodMs, frameClock);
+    this._controller = new Ticker(auroraPeriodMs, ambientFrameClock(frameClock, backgroundCadence));
   }
 
   /** Runs the loop on from its current value, or freezes it there. */
@@ -57,11 +57,10 @@ export interface AuroraBackgroundProps {
 const rootStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 const contentStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
-const noTickers: readonly Ticker[] = [];
 
 /**
  * Covers the whole screen, under the system bars and cut-outs; the content lies on top in a box of the same size and
- * keeps itself to the safe area. Frames repaint only the background canvases, never the content.
+ * keeps itself to the safe area. Frames repaint only the background canvas, never the content.
  */
 export function AuroraBackground({ mood, effectsEnabled, children }: AuroraBackgroundProps) {
   const frameClock = useContext(FrameClockContext);
@@ -79,19 +78,7 @@ export function AuroraBackground({ mood, effectsEnabled, children }: AuroraBackg
     <div className="sivra-aurora" style={rootStyle}>
       <div aria-hidden="true" style={layerStyle} data-testid="aurora-layers">
         <PaintedCanvas
-          makePainter={() => new _AuroraBaseLayerPainter(mood)}
-          tickers={noTickers}
-          pixelRatio={detailRatio}
-          style={layerStyle}
-        />
-        <PaintedCanvas
-          makePainter={() => new _AuroraSoftLayerPainter(ticker.value, mood)}
-          tickers={tickers}
-          pixelRatio={auroraSoftRatio}
-          style={layerStyle}
-        />
-        <PaintedCanvas
-          makePainter={() => new _AuroraDetailLayerPainter(ticker.value, mood)}
+          makePainter={() => new _AuroraScreenPainter(ticker.value, mood, state._layers, auroraSoftRatio)}
           tickers={tickers}
           pixelRatio={detailRatio}
           style={layerStyle}

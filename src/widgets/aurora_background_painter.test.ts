@@ -1,10 +1,12 @@
-// Geometry and repaint rule of the background painter, and the equivalence of the three screen layers with it.
+// Geometry and repaint rule of the background painter, and the equivalence of the screen's layers with it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideBlurMethod } from '../gfx/blur';
 import { cssAt, cssColor, withOpacity } from '../gfx/color';
 import { RecordedGradient, RecordingContext, type RecordedCall } from '../gfx/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import {
+  _AuroraScreenPainter,
+  AuroraLayerCache,
   _AuroraBackgroundPainter,
   _AuroraBaseLayerPainter,
   _AuroraDetailLayerPainter,
@@ -214,5 +216,98 @@ describe('glow and texture continuity', () => {
     const b = points(start) as number[];
     expect(a.length).toBe(b.length);
     expect(Math.max(...a.map((v, i) => Math.abs(v - b[i])))).toBeLessThan(1e-5);
+  });
+});
+
+describe('the screen canvas that stacks the layers', () => {
+  /** Offscreen canvases that record what is drawn on them, in the order they were made. */
+  function offscreen() {
+    const made: { canvas: HTMLCanvasElement; rec: RecordingContext }[] = [];
+    const factory = () => {
+      const rec = new RecordingContext(0, 0);
+      const canvas = { width: 0, height: 0, getContext: () => rec.ctx } as unknown as HTMLCanvasElement;
+      made.push({ canvas, rec });
+      return canvas;
+    };
+    return { made, cache: new AuroraLayerCache(factory) };
+  }
+  const screen = (scale: number, paint: (ctx: CanvasRenderingContext2D) => void) => {
+    const rec = new RecordingContext(390 * scale, 844 * scale);
+    rec.ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    paint(rec.ctx);
+    return rec;
+  };
+
+  it('copies the still layer and the scaled-up soft layer, then draws the detail over them', () => {
+    const { made, cache } = offscreen();
+    const rec = screen(1, (ctx) => new _AuroraScreenPainter(0.3, lagoon, cache, 0.25).paint(ctx, 390, 844));
+    const [base, soft] = made;
+    const copies = rec.callsNamed('drawImage');
+    expect(copies.map((c) => c.args)).toEqual([
+      [base.canvas, 0, 0, 390, 844],
+      [soft.canvas, 0, 0, 390, 844],
+    ]);
+    // Still layer at the screen's resolution, soft layer at a quarter of a pixel per logical pixel.
+    expect([base.canvas.width, base.canvas.height, soft.canvas.width, soft.canvas.height]).toEqual([
+      390, 844, 98, 211,
+    ]);
+    expect(draws(base.rec).map(look)).toEqual(
+      draws(record((ctx) => new _AuroraBaseLayerPainter(lagoon).paint(ctx, 390, 844))).map(look),
+    );
+    const detail = draws(record((ctx) => new _AuroraDetailLayerPainter(0.3, lagoon).paint(ctx, 390, 844)));
+    expect(draws(rec).map(look)).toEqual(detail.map(look));
+    // Both copies come before the first stroke of the detail.
+    const first = rec.calls.findIndex((c) => c.name === 'stroke');
+    expect(rec.calls.indexOf(copies[1])).toBeLessThan(first);
+  });
+
+  it('blurs the hazes with shadows and draws the same shapes and colours as the soft layer', () => {
+    const { made, cache } = offscreen();
+    screen(1, (ctx) => new _AuroraScreenPainter(0.3, lagoon, cache, 0.25).paint(ctx, 390, 844));
+    const soft = draws(made[1].rec);
+    const hazes = soft.filter((c) => c.name === 'stroke');
+    expect(hazes).toHaveLength(auroraRibbonColors.length);
+    // A shadow's blur is twice its sigma: 22 logical pixels at about a quarter of a pixel each (98 × 211 pixels).
+    for (const c of hazes) {
+      expect(c.state.shadowBlur).toBeCloseTo(11, 1);
+      expect(c.state.filter).toBe('none');
+    }
+    expect(hazes.map((c) => c.state.shadowColor)).toEqual(auroraRibbonColors.map((c) => cssAt(c, 0.12)));
+    expect(soft.filter(isRadial)).toHaveLength(5);
+  });
+
+  it('paints the still layer again only for a new mood or size, the soft layer for every frame', () => {
+    const { made, cache } = offscreen();
+    const frame = (progress: number, mood = lagoon, w = 390) =>
+      screen(1, (ctx) => new _AuroraScreenPainter(progress, mood, cache, 0.25).paint(ctx, w, 844));
+    frame(0.1);
+    frame(0.2);
+    frame(0.3);
+    expect(cache.basePaints).toBe(1);
+    frame(0.3, moon);
+    expect(cache.basePaints).toBe(2);
+    frame(0.3, moon, 400);
+    expect(cache.basePaints).toBe(3);
+    // Two offscreen canvases in all, reused; the soft one painted (cleared) once a frame.
+    expect(made).toHaveLength(2);
+    expect(made[1].rec.callsNamed('clearRect')).toHaveLength(5);
+  });
+
+  it('draws every layer straight onto the canvas where there are no offscreen canvases', () => {
+    const cache = new AuroraLayerCache(() => null);
+    const rec = screen(1, (ctx) => new _AuroraScreenPainter(0.62, moon, cache, 0.25).paint(ctx, 390, 844));
+    const whole = draws(record((ctx) => new _AuroraBackgroundPainter(0.62, moon).paint(ctx, 390, 844)));
+    expect(draws(rec).map(look).sort()).toEqual(whole.map(look).sort());
+    expect(rec.callsNamed('drawImage')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the same progress and mood', 0.3, lagoon, false],
+    ['another progress', 0.31, lagoon, true],
+    ['another mood', 0.3, moon, true],
+  ] as const)('repaints for %s: %s', (_name, progress, mood, expected) => {
+    const cache = new AuroraLayerCache(() => null);
+    const before = new _AuroraScreenPainter(0.3, lagoon, cache, 0.25);
+    expect(new _AuroraScreenPainter(progress, mood, cache, 0.25).shouldRepaint(before)).toBe(expected);
   });
 });

@@ -41,8 +41,14 @@ export function PaintedCanvas({
     const previous = lastPainter.current;
     if (!force && previous && !painter.shouldRepaint(previous)) return;
     const { width, height, ratio } = size.current;
-    const ctx = prepareCanvas(canvas, width, height, ratio);
     lastPainter.current = painter;
+    if (painter.isBlank?.()) {
+      // No pixels at all: a transparent canvas would still be copied and composited on every frame of the page.
+      prepareCanvas(canvas, 0, 0, ratio);
+      onPaintRef.current?.();
+      return;
+    }
+    const ctx = prepareCanvas(canvas, width, height, ratio);
     if (!ctx || width <= 0 || height <= 0) return;
     painter.paint(ctx, width, height);
     onPaintRef.current?.();

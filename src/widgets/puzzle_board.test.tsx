@@ -105,6 +105,9 @@ function mount(change: Partial<PuzzleBoardProps> = {}): Harness {
   };
 }
 
+// What was drawn on each canvas, offscreen ones included.
+const recordings = new WeakMap<HTMLCanvasElement, RecordingContext>();
+
 beforeEach(() => {
   // Layout: every box measures 300 × 300 at the origin, so the board is 300 × 300 with 60-pixel cells.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
@@ -122,8 +125,10 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let ctx = contexts.get(this);
     if (!ctx) {
-      ctx = new RecordingContext(this.width, this.height).ctx;
+      const rec = new RecordingContext(this.width, this.height);
+      ctx = rec.ctx;
       contexts.set(this, ctx);
+      recordings.set(this, rec);
     }
     return ctx;
   } as unknown as HTMLCanvasElement['getContext']);
@@ -250,16 +255,66 @@ describe('keyboard', () => {
   });
 });
 
+describe('screen-reader cells', () => {
+  const cells = (b: Harness) => [...b.box.querySelectorAll('[role="gridcell"]')];
+  const activeName = (b: Harness) =>
+    document.getElementById(b.box.getAttribute('aria-activedescendant') ?? '')?.getAttribute('aria-label');
+
+  it('lays one named cell per tile, row by row, and renames them when the masks change', () => {
+    const b = mount();
+    expect(b.box.querySelectorAll('[role="row"]')).toHaveLength(5);
+    expect(cells(b)).toHaveLength(25);
+    expect(cells(b)[0].getAttribute('aria-label')).toBe('Row 1, column 1: end, right, 1 of 1 connected');
+    expect(cells(b)[1].getAttribute('aria-label')).toBe('Row 1, column 2: end, left, 1 of 1 connected');
+    expect(cells(b)[7].getAttribute('aria-label')).toBe('Row 2, column 3: empty');
+    const level = testLevel();
+    level.rotateTile(1);
+    b.rerender({ level, revision: 1 });
+    expect(cells(b)[0].getAttribute('aria-label')).toBe('Row 1, column 1: end, right, 0 of 1 connected');
+    expect(cells(b)[1].getAttribute('aria-label')).toBe('Row 1, column 2: end, up, 0 of 1 connected');
+  });
+
+  it('points the active cell at the cursor, even before the cursor is drawn', () => {
+    const b = mount();
+    expect(activeName(b)).toMatch(/^Row 1, column 1: /);
+    fireEvent.keyDown(b.box, { key: 'ArrowRight' });
+    fireEvent.keyDown(b.box, { key: 'ArrowRight' });
+    fireEvent.keyDown(b.box, { key: 'ArrowDown' });
+    expect(activeName(b)).toMatch(/^Row 2, column 2: /);
+  });
+
+  it('turns the tile of a cell that assistive technology clicks, and leaves modified keys alone', () => {
+    const b = mount();
+    fireEvent.click(cells(b)[1]);
+    fireEvent.keyDown(b.box, { key: 'Enter', ctrlKey: true });
+    fireEvent.keyDown(b.box, { key: 'ArrowDown', altKey: true });
+    expect(b.box.querySelector('[data-testid="board-cursor"]')).toBeNull();
+    fireEvent.keyDown(b.box, { key: 'Enter' });
+    expect(b.rotations).toEqual([
+      [1, false],
+      [1, false],
+    ]);
+  });
+});
+
 describe('tickers', () => {
   const lastPhase = (b: Harness) => b.painters[b.painters.length - 1].phase;
 
-  it('loops the ambient clock over 7 s while effects are on, painting once a frame', () => {
+  it('loops the ambient clock over 7 s while effects are on, painting in every other frame, its own', () => {
     const b = mount();
     const before = b.painters.length;
     act(() => b.frames.run(3500, 10));
-    // The first frame starts the clock; a paint follows each frame.
-    expect(lastPhase(b)).toBeCloseTo(3480 / 7000, 2);
-    expect(b.painters.length - before).toBeGreaterThan(300);
+    // The loop samples the odd frames: the first (t = 10) starts the clock, the 349th (t = 3490) is its last here.
+    expect(lastPhase(b)).toBeCloseTo(3480 / 7000, 6);
+    expect(b.painters.length - before).toBe(174);
+    const perFrame: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const n = b.painters.length;
+      act(() => b.frames.tick(10));
+      perFrame.push(b.painters.length - n);
+    }
+    // Painted in the frame the loop moved in, not one later: the frames between belong to the background.
+    expect(perFrame).toEqual([1, 0, 1, 0, 1, 0]);
     act(() => b.frames.run(3600, 10));
     expect(lastPhase(b)).toBeLessThan(0.05);
   });
@@ -323,5 +378,51 @@ describe('tickers', () => {
     on.rerender({ effectsEnabled: false });
     act(() => on.frames.run(1000, 10));
     expect(on.painters[on.painters.length - 1].pulse).toBe(1);
+  });
+});
+
+describe('layers', () => {
+  it('stacks four canvases and composes aura, plates, glow and bodies into the still one, in that order', () => {
+    const b = mount();
+    const canvases = [...b.box.querySelectorAll('canvas')];
+    expect(canvases.map((c) => c.dataset.layer)).toEqual(['still', 'sparkle', 'animated', 'bloom']);
+    const still = recordings.get(canvases[0]) as RecordingContext;
+    const kinds = still.callsNamed('drawImage', 'fill', 'stroke').map((c) => c.name);
+    const copies = kinds.flatMap((k, i) => (k === 'drawImage' ? [i] : []));
+    // The aura comes first, under everything; the glow between the plates (fills) and the bodies (strokes).
+    expect(copies).toHaveLength(2);
+    expect(copies[0]).toBe(0);
+    expect(kinds.slice(1, copies[1])).toContain('fill');
+    expect(kinds.slice(copies[1] + 1)).toContain('stroke');
+    // Both copies come from canvases outside the document, at half the still canvas's resolution.
+    const sources = still.callsNamed('drawImage').map((c) => c.args[0] as HTMLCanvasElement);
+    expect(sources.every((c) => !c.isConnected)).toBe(true);
+    expect(sources.map((c) => [c.width, c.height])).toEqual([
+      [canvases[0].width / 2, canvases[0].height / 2],
+      [canvases[0].width / 2, canvases[0].height / 2],
+    ]);
+  });
+
+  it('paints the still canvas again for a move, not for ambient frames', () => {
+    const b = mount();
+    const still = recordings.get(b.box.querySelector('canvas[data-layer="still"]') as HTMLCanvasElement);
+    const clears = () => still?.callsNamed('clearRect').length ?? 0;
+    const before = clears();
+    act(() => b.frames.run(500, 10));
+    expect(clears()).toBe(before);
+    b.rerender({ revision: 1 });
+    expect(clears()).toBe(before + 1);
+  });
+
+  it('gives the bloom canvas pixels only while the board is solved', () => {
+    const b = mount();
+    const bloom = b.box.querySelector('canvas[data-layer="bloom"]') as HTMLCanvasElement;
+    const pixels = () => [bloom.width, bloom.height];
+    expect(pixels()).toEqual([0, 0]);
+    b.rerender({ solved: true });
+    // Half a device pixel per logical pixel of a 300 × 300 board.
+    expect(pixels()).toEqual([150, 150]);
+    b.rerender({ solved: false });
+    expect(pixels()).toEqual([0, 0]);
   });
 });

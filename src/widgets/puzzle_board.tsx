@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -18,7 +19,8 @@ import { cssAt, type Argb } from '../gfx/color';
 import { browserClock, type Clock, type TimerHandle } from '../platform/clock';
 import type { FrameClock } from '../platform/ticker';
 import { boardCornerRadius, drawFlowDot, PuzzleBoardPainter, type BlurFn } from './puzzle_board_painter';
-import { FrameClockContext, useTicker } from './use_ticker';
+import { tileName } from './tile_names';
+import { boardAmbientCadence, FrameClockContext, useTicker } from './use_ticker';
 
 /** The board's ambient loop: flow, glints, the solved beat and the bloom rays. */
 export const ambientLoopMs = 7000;
@@ -85,22 +87,18 @@ export function boardHitTest(
   return row * columns + column;
 }
 
-// Blurred layers are drawn at half a device pixel per logical pixel and scaled up by the compositor: their
-// Gaussians are 4 to 18 pixels wide, so nothing is lost, and blurring a quarter of the pixels is what keeps a
-// rotation within one frame.
+// Blurred layers are drawn at half a device pixel per logical pixel and scaled up: their Gaussians are 4 to 18
+// pixels wide, so nothing is lost, and blurring a quarter of the pixels is what keeps a rotation within one frame.
 const softScale = 0.5;
 
-type CanvasLayer = 'aura' | 'tiles' | 'glow' | 'bodies' | 'sparkle' | 'animated' | 'bloom';
-const canvasLayers: readonly CanvasLayer[] = [
-  'aura',
-  'tiles',
-  'glow',
-  'bodies',
-  'sparkle',
-  'animated',
-  'bloom',
-];
-const softLayers = new Set<CanvasLayer>(['aura', 'glow', 'bloom']);
+// Every stacked canvas costs the compositor a pass over the board on every frame, so the layers that change only
+// with the board (aura, plates, glow, bodies) are composed into one `still` canvas; the bloom canvas has no pixels
+// unless the board is solved.
+type CanvasLayer = 'still' | 'sparkle' | 'animated' | 'bloom';
+/** The blurred parts of the still layer, at low resolution and on their way up. */
+type SoftPart = 'aura' | 'glow' | 'aura-mid' | 'glow-mid';
+const canvasLayers: readonly CanvasLayer[] = ['still', 'sparkle', 'animated', 'bloom'];
+const softLayers = new Set<CanvasLayer>(['bloom']);
 
 // The glints' discs are blurred with a sigma of 3 logical pixels: one device pixel per logical pixel keeps them
 // smooth and makes each of them a ninth of the work at a pixel ratio of 3.
@@ -113,6 +111,7 @@ const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow'
 class BoardCaches {
   private _sprites = new Map<string, HTMLCanvasElement>();
   private _scratch: HTMLCanvasElement | null = null;
+  private _soft = new Map<SoftPart, HTMLCanvasElement>();
   private _dots = new Map<string, { sprite: HTMLCanvasElement; half: number }>();
 
   /** A blurred disc at device resolution, opaque at its centre, to be drawn at any opacity. */
@@ -165,9 +164,20 @@ class BoardCaches {
     return canvas;
   }
 
+  /** An offscreen canvas of its own for a blurred part of the still layer, drawn at low resolution. */
+  soft(part: SoftPart): HTMLCanvasElement {
+    let canvas = this._soft.get(part);
+    if (!canvas) {
+      canvas = document.createElement('canvas');
+      this._soft.set(part, canvas);
+    }
+    return canvas;
+  }
+
   clear(): void {
     this._sprites.clear();
     this._dots.clear();
+    this._soft.clear();
     this._scratch = null;
   }
 }
@@ -185,7 +195,8 @@ interface Gesture {
 export function PuzzleBoard(props: PuzzleBoardProps) {
   const { level, effectsEnabled, pulseSerial, renderMode = 'layered' } = props;
   const clock = props.clock ?? browserClock;
-  const _controller = useTicker(ambientLoopMs);
+  // The slow loop samples every other frame, taking turns with the background's.
+  const _controller = useTicker(ambientLoopMs, boardAmbientCadence);
   const _pulseController = useTicker(pulseMs);
   const frameClock: FrameClock = useContext(FrameClockContext);
 
@@ -276,7 +287,13 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         draw(false);
       });
     };
-    const unsubscribe = [_controller.addListener(request), _pulseController.addListener(request)];
+    // The ambient loop alone paints in its own frame, which is not the background's; with a pulse running, the two
+    // share one paint on the next frame.
+    const ambient = () => {
+      if (_pulseController.isRunning) request();
+      else if (pendingFrame.current === null) draw(false);
+    };
+    const unsubscribe = [_controller.addListener(ambient), _pulseController.addListener(request)];
     return () => {
       unsubscribe.forEach((u) => u());
       if (pendingFrame.current !== null) frameClock.cancelFrame(pendingFrame.current);
@@ -422,6 +439,8 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
 
   // Keyboard play: arrows move a tile cursor, Enter or Space turns the tile (with Shift, counter-clockwise).
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    // With Ctrl, Alt or Meta the keys keep the browser's and the system's meanings.
+    if (e.ctrlKey || e.altKey || e.metaKey) return;
     const { columns, rows } = level;
     const count = columns * rows;
     const index = Math.min(Math.max(0, cursor.index), count - 1);
@@ -468,6 +487,11 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   const cursorIndex = Math.min(Math.max(0, cursor.index), level.tiles.length - 1);
   const cw = size.width / level.columns;
   const ch = size.height / level.rows;
+  // Screen readers get one cell per tile, laid over the tile so touch exploration finds it where it is drawn;
+  // the names are worked out afresh on every build, so they follow every turn.
+  const cellIdBase = useId();
+  const names = level.tiles.map((_, i) => tileName(level, i));
+  const cellId = (index: number) => `${cellIdBase}cell-${index}`;
   const unbounded = !(space.height > 0);
 
   return (
@@ -489,6 +513,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         aria-label={`Puzzle board, ${level.columns} by ${level.rows} tiles${props.solved ? ', solved' : ''}`}
         aria-rowcount={level.rows}
         aria-colcount={level.columns}
+        aria-activedescendant={cellId(cursorIndex)}
         tabIndex={0}
         data-revision={props.revision}
         onPointerDown={onPointerDown}
@@ -525,6 +550,43 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
             ))}
           </>
         )}
+        {Array.from({ length: level.rows }, (_, row) => (
+          <div
+            key={row}
+            role="row"
+            aria-rowindex={row + 1}
+            aria-label={`Row ${row + 1}`}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: row * ch,
+              width: size.width,
+              height: ch,
+              pointerEvents: 'none',
+            }}
+          >
+            {Array.from({ length: level.columns }, (_, column) => {
+              const index = row * level.columns + column;
+              return (
+                <div
+                  key={column}
+                  id={cellId(index)}
+                  role="gridcell"
+                  aria-colindex={column + 1}
+                  aria-label={names[index]}
+                  // Reached only by a click that assistive technology sends to the cell itself: pointer
+                  // presses go through the board's own gestures.
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    setCursor((c) => ({ ...c, index }));
+                    propsRef.current.onRotateTile(index, false);
+                  }}
+                  style={{ position: 'absolute', left: column * cw, top: 0, width: cw, height: ch }}
+                />
+              );
+            })}
+          </div>
+        ))}
         {cursor.visible && size.width > 0 ? (
           <div
             data-testid="board-cursor"
@@ -574,7 +636,8 @@ function prepareLayers(
   return targets;
 }
 
-// The layers that change only with the board: one pass over the tiles draws all of them.
+// The layers that change only with the board, composed from the bottom up into the one still canvas: the blurred
+// aura and glow are painted small offscreen and scaled up into it, plates and bodies straight onto it.
 function paintStillLayers(
   canvases: Canvases,
   painter: PuzzleBoardPainter,
@@ -583,29 +646,71 @@ function paintStillLayers(
   ratio: number,
   caches: BoardCaches,
 ): void {
-  const targets = prepareLayers(canvases, ['aura', 'tiles', 'glow', 'bodies'], width, height, ratio);
-  const glow = targets.glow;
+  const target = canvases.get('still');
+  const still = target ? prepareCanvas(target, width, height, ratio) : null;
+  if (still) composeStill(still, painter, width, height, ratio, caches);
+}
+
+/**
+ * Draws a soft layer scaled up onto the still layer. Smoothing up to the full resolution costs several milliseconds
+ * a layer in software, so it is smoothed up to half of it and then doubled pixel for pixel: blocks of 2 × 2 device
+ * pixels cannot be seen in a blur many pixels wide, and it costs half as much.
+ */
+function upscale(
+  still: CanvasRenderingContext2D,
+  source: HTMLCanvasElement,
+  mid: HTMLCanvasElement,
+  width: number,
+  height: number,
+  ratio: number,
+): void {
+  const mctx = ratio / 2 > softScale ? prepareCanvas(mid, width, height, ratio / 2) : null;
+  if (!mctx) {
+    still.drawImage(source, 0, 0, width, height);
+    return;
+  }
+  mctx.drawImage(source, 0, 0, width, height);
+  still.save();
+  still.imageSmoothingEnabled = false;
+  still.drawImage(mid, 0, 0, width, height);
+  still.restore();
+}
+
+function composeStill(
+  still: CanvasRenderingContext2D,
+  painter: PuzzleBoardPainter,
+  width: number,
+  height: number,
+  ratio: number,
+  caches: BoardCaches,
+): void {
+  const auraCanvas = caches.soft('aura');
+  const glowCanvas = caches.soft('glow');
+  const aura = prepareCanvas(auraCanvas, width, height, softScale);
+  const glow = prepareCanvas(glowCanvas, width, height, softScale);
+  if (!aura || !glow) return;
   // With filters, all glow strokes go sharp into one scratch layer that is then blurred once: a filter pass per
   // stroke would cover the whole canvas every time. Shadows blur each stroke's own bounds and need no scratch.
-  const blurOnce = glow !== undefined && blurMethod() === 'filter';
-  const scratch = blurOnce ? caches.scratch(glow.canvas.width, glow.canvas.height) : null;
+  const blurOnce = blurMethod() === 'filter';
+  const scratch = blurOnce ? caches.scratch(glowCanvas.width, glowCanvas.height) : null;
   const sctx = scratch ? prepareCanvas(scratch, width, height, softScale) : null;
-  if (sctx) targets.glow = sctx;
-  const first = targets.bodies ?? targets.tiles;
-  if (!first) return;
-  painter.paintLayers(first, width, height, {
-    layers: ['aura', 'tiles', 'glow', 'bodies'],
+  painter.paintLayers(aura, width, height, {
+    layers: ['aura', 'glow'],
     glow: sctx ? 'sharp' : 'blurred',
-    stillHubs: true,
-    targets,
+    targets: { aura, glow: sctx ?? glow },
   });
-  if (glow && scratch && sctx) {
+  if (scratch && sctx) {
     glow.save();
     glow.setTransform(1, 0, 0, 1, 0, 0);
-    glow.filter = `blur(${8 * (glow.canvas.width / width)}px)`;
+    glow.filter = `blur(${8 * (glowCanvas.width / width)}px)`;
     glow.drawImage(scratch, 0, 0);
     glow.restore();
   }
+  // Plates go over the aura and under the glow, the bodies over all: one pass per step keeps that order.
+  upscale(still, auraCanvas, caches.soft('aura-mid'), width, height, ratio);
+  painter.paintLayers(still, width, height, { layers: ['tiles'] });
+  upscale(still, glowCanvas, caches.soft('glow-mid'), width, height, ratio);
+  painter.paintLayers(still, width, height, { layers: ['bodies'], stillHubs: true });
 }
 
 // The layers that follow the tickers, drawn on every frame in one pass.
@@ -618,7 +723,11 @@ function paintFrameLayers(
   caches: BoardCaches,
   bloom: boolean,
 ): void {
-  const layers: CanvasLayer[] = bloom ? ['sparkle', 'animated', 'bloom'] : ['sparkle', 'animated'];
+  const layers: ('sparkle' | 'animated' | 'bloom')[] =
+    bloom && painter.solved ? ['sparkle', 'animated', 'bloom'] : ['sparkle', 'animated'];
+  const bloomCanvas = canvases.get('bloom');
+  // An unsolved board's bloom canvas holds no pixels, so the compositor has nothing to draw for it.
+  if (bloom && !painter.solved && bloomCanvas) prepareCanvas(bloomCanvas, 0, 0, 1);
   const targets = prepareLayers(canvases, layers, width, height, ratio);
   const first = targets.animated;
   if (!first) return;
