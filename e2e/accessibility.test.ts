@@ -1,15 +1,7 @@
 // What assistive technology finds on the game screen, and an app that stays put under the thumb.
 import { expect, test, type Page } from '@playwright/test';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { collectErrors } from './support/page_errors';
 
 async function openGame(page: Page): Promise<void> {
   await page.goto('/');

@@ -5,21 +5,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { buildAtmosphereHarness } from './harness/build_harness';
 import type { HarnessScene } from './harness/atmosphere_harness';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import { collectErrors } from './support/page_errors';
 
 test.describe('first launch', () => {
   test('the welcome card blocks the game, "Begin" hides it and it never shows again', async ({
     page,
   }, info) => {
-    const errors = watchErrors(page);
+    const errors = collectErrors(page);
     await page.goto('/');
     const begin = page.getByRole('button', { name: 'Begin' });
     // The splash comes first; then the game with the card over it.
@@ -140,7 +132,7 @@ test.describe('looks', () => {
   test('the layered background matches the whole painter, and each piece is captured', async ({
     page,
   }, info) => {
-    const errors = watchErrors(page);
+    const errors = collectErrors(page);
     await openHarness(page);
     const project = info.project.name;
     const results: Record<string, unknown> = {};

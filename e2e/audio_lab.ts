@@ -63,15 +63,8 @@ export function makeFixtures(): Fixtures {
   return { ogg: wav, m4a: wav };
 }
 
-/** Collects console errors and uncaught exceptions of a page. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+/** Console errors and uncaught exceptions of a page. */
+export { collectErrors as watchErrors } from './support/page_errors';
 
 /** Opens the blank lab page and loads the bundled sound code into it. */
 export async function openLab(page: Page, bundle: string): Promise<void> {

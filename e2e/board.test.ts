@@ -1,17 +1,9 @@
 // The board demo in Chromium: playing with touch and mouse, and the layered picture against the one-canvas reference.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './support/page_errors';
 
 const shots = '/tmp/shots-board';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function openBoard(page: Page, query: string): Promise<void> {
   await page.goto(`/?${query}`);
@@ -31,7 +23,7 @@ async function tileCentre(page: Page, index: number, columns: number, rows: numb
 }
 
 test('a tap turns a tile clockwise and a long press turns it back', async ({ page }, testInfo) => {
-  const errors = watchErrors(page);
+  const errors = collectErrors(page);
   await openBoard(page, 'board=15');
   const before = await masks(page);
   // A tile whose turn shows: not empty and not a cross.
@@ -66,7 +58,7 @@ test('a tap turns a tile clockwise and a long press turns it back', async ({ pag
 
 test('the board reacts to the keyboard once focused', async ({ page }, testInfo) => {
   test.skip(testInfo.project.name === 'phone', 'keyboards belong to the desktop');
-  const errors = watchErrors(page);
+  const errors = collectErrors(page);
   await openBoard(page, 'board=1');
   const before = await masks(page);
   await page.getByRole('grid').focus();
@@ -126,7 +118,7 @@ for (const level of [1, 15, 50]) {
       page,
     }, testInfo) => {
       test.setTimeout(120_000);
-      const errors = watchErrors(page);
+      const errors = collectErrors(page);
       mkdirSync(shots, { recursive: true });
       const name = `${testInfo.project.name}-level${level}-${state}`;
       const query = `board=${level}&frames=manual${solved ? '&solved=1' : ''}`;
@@ -154,7 +146,7 @@ test('the shadow blur of browsers without canvas filters gives the same picture'
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const errors = watchErrors(page);
+  const errors = collectErrors(page);
   mkdirSync(shots, { recursive: true });
   const name = `${testInfo.project.name}-level15-shadow`;
   await openBoard(page, 'board=15&frames=manual&blur=shadow');

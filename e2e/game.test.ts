@@ -1,15 +1,7 @@
 // A new player's whole game in the browser: splash, first moves, a solve, the next level, the picker, switches, reload.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { collectErrors } from './support/page_errors';
 
 /** Waits for the game screen after the splash; returns how long the splash held it back. */
 async function openGame(page: Page): Promise<number> {

@@ -1,15 +1,7 @@
 // A level played with the keyboard alone, and tile names that say what the board shows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { gridDirections, PuzzleLevel } from '../src/game/puzzle_engine';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { collectErrors } from './support/page_errors';
 
 const sideNames = ['up', 'right', 'down', 'left'];
 

@@ -5,15 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SivraMusicCatalog } from '../src/game/music_catalog';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { collectErrors } from './support/page_errors';
 
 async function waitForGame(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="game-screen"][data-ready="true"]')).toBeVisible({

@@ -2,22 +2,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('requestfailed', (request) => errors.push(`request failed: ${request.url()}`));
-  return errors;
-}
+import { collectErrors } from './support/page_errors';
 
 const splash = '[data-key="kestrune-splash"]';
 const game = '[data-key="sivra-game"]';
 
 test('the splash shows first, then the game screen alone after about 2.4 s', async ({ page }) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { failedRequests: true });
   await page.goto('/');
   await expect(page).toHaveTitle('Sivra');
   await expect(page.locator(splash)).toBeVisible();
@@ -84,7 +75,7 @@ const viewportsByProject: Record<string, { width: number; height: number }[]> = 
 };
 
 test('the splash at half and at the end of its run', async ({ page }, testInfo) => {
-  const errors = collectErrors(page);
+  const errors = collectErrors(page, { failedRequests: true });
   // Time stands still until the test moves it, so the card can be caught at exact points of its run.
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
