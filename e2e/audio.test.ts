@@ -154,6 +154,8 @@ test('a music player loops, pauses and resumes from where it was', async ({ page
     await player.pause();
     await sleep(300);
     await player.resume();
+    // Coming back from a pause the volume glides up for a few milliseconds rather than jumping.
+    await sleep(120);
     const resumed = tracks()[1];
     const duration = started.node.buffer?.duration ?? 1;
     return {

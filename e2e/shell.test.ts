@@ -45,7 +45,8 @@ test('the splash shows first, then the game screen alone after about 2.4 s', asy
   expect(layout).toMatchObject({
     fills: true,
     scrolls: false,
-    touchAction: 'manipulation',
+    // The game takes every gesture itself: no browser pan or zoom anywhere.
+    touchAction: 'none',
     userSelect: 'none',
   });
   expect(layout.font).toMatch(/^Oxanium/);
