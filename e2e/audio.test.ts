@@ -75,7 +75,8 @@ test('decodes every shipped asset, and its AAC twin', async ({ page }, testInfo)
       'audio/hint_bell.ogg',
       'audio/bloom_complete.ogg',
     ];
-    const service = new WebAudioService();
+    // No gesture comes in this test: make the context at once.
+    const service = new WebAudioService({ createOnGesture: false });
     const failures: string[] = [];
     for (const path of paths) {
       try {

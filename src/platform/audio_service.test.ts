@@ -1,5 +1,5 @@
 // The Web Audio service over a small fake context and fake fetch: voices, positions, decodes, fallbacks, unlock.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   pauseFadeSeconds,
   WebAudioService,
@@ -9,6 +9,7 @@ import {
   type AudioParamLike,
   type BufferSourceLike,
   type GainNodeLike,
+  type WebAudioServiceOptions,
 } from './audio_service';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -74,6 +75,8 @@ class FakeContext implements AudioContextLike {
   readonly gains: FakeGain[] = [];
   resumeCalls = 0;
   holdDecodes = false;
+  /** Every file handed to the decoder, as its text's kind and name: "ogg:a". */
+  readonly decodes: string[] = [];
   private _held: (() => void)[] = [];
 
   constructor(readonly hasVorbis = true) {}
@@ -93,6 +96,7 @@ class FakeContext implements AudioContextLike {
   }
   decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
     const [kind, name, seconds] = new TextDecoder().decode(data).split(':');
+    this.decodes.push(`${kind}:${name}`);
     const ok = (kind === 'ogg' && this.hasVorbis) || kind === 'aac';
     const buffer: FakeBuffer = {
       name,
@@ -128,11 +132,17 @@ class FakeContext implements AudioContextLike {
 const base = 'http://127.0.0.1:4173/sivra/';
 
 /** Serves files from a table of path (under assets/) to text; anything else is a 404. */
-function setup(files: Record<string, string>, context = new FakeContext()) {
+function setup(
+  files: Record<string, string>,
+  context = new FakeContext(),
+  options: Partial<WebAudioServiceOptions> = {},
+) {
   const requests: string[] = [];
   const gestures = new EventTarget();
+  const made = { count: 0 };
   const audio = new WebAudioService({
-    createContext: () => context,
+    createContext: () => (made.count++, context),
+    ...options,
     baseUri: () => base,
     gestureTarget: gestures,
     fetch: (url) => {
@@ -146,7 +156,7 @@ function setup(files: Record<string, string>, context = new FakeContext()) {
       );
     },
   });
-  return { audio, context, requests, gestures };
+  return { audio, context, requests, gestures, made };
 }
 
 const tracks = {
@@ -503,5 +513,154 @@ describe('WebAudioService context', () => {
     context.state = 'suspended';
     gestures.dispatchEvent(new Event('pointerdown'));
     expect(context.resumeCalls).toBe(0);
+  });
+});
+
+describe('WebAudioService waiting for the first gesture', () => {
+  type Player = ReturnType<WebAudioService['createMusicPlayer']>;
+  const deferred = (files: Record<string, string> = tracks, context = new FakeContext()) =>
+    setup(files, context, { createOnGesture: true });
+  const names = (context: FakeContext) =>
+    context.sources.filter((s) => s.sounding).map((s) => (s.buffer as FakeBuffer).name);
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(['pointerdown', 'keydown', 'touchend'])(
+    'makes nothing before a %s, however much is asked, and makes the context once on it',
+    async (type) => {
+      const { audio, made, gestures, requests } = deferred();
+      const player = audio.createMusicPlayer();
+      await player.setLooping();
+      await player.play('audio/a.ogg', 0.6);
+      await player.setVolume(0.4);
+      await player.pause();
+      await player.resume();
+      void audio.createEffectPool('audio/chime.ogg', 2);
+      audio.resumeContext();
+      await flush();
+      expect(made.count).toBe(0);
+      // The bytes may already come, so that decoding starts as soon as the context is there.
+      expect(requests).toContain('audio/a.ogg');
+      gestures.dispatchEvent(new Event(type));
+      gestures.dispatchEvent(new Event(type));
+      expect(made.count).toBe(1);
+    },
+  );
+
+  it('starts music asked for before the gesture once it comes, from the start, looping, at the latest volume', async () => {
+    const { audio, context, gestures } = deferred();
+    const player = audio.createMusicPlayer();
+    await player.setLooping();
+    await player.play('audio/a.ogg', 0.6);
+    await player.setVolume(0.3);
+    await flush();
+    expect(context.sources).toEqual([]);
+    gestures.dispatchEvent(new Event('pointerdown'));
+    await flush();
+    const [source] = context.playing('a');
+    expect(source.offset).toBe(0);
+    expect(source.loop).toBe(true);
+    expect(context.gains.map((g) => g.gain.value)).toEqual([0.3]);
+  });
+
+  it.each([
+    ['a pause', [], (p: Player) => p.pause()],
+    ['a stop', [], (p: Player) => p.stop()],
+    ['a release', [], (p: Player) => p.release()],
+    ['a pause then a resume', ['a'], async (p: Player) => (await p.pause(), p.resume())],
+    ['a newer play', ['b'], (p: Player) => p.play('audio/b.ogg', 1)],
+  ])('after %s before the gesture, the gesture starts %j', async (_name, expected, next) => {
+    const { audio, context, gestures } = deferred();
+    const player = audio.createMusicPlayer();
+    await player.play('audio/a.ogg', 1);
+    await next(player);
+    gestures.dispatchEvent(new Event('pointerdown'));
+    await flush();
+    expect(names(context)).toEqual(expected);
+  });
+
+  it('resolves pools asked for before the gesture after it, and they play within their limit', async () => {
+    const { audio, context, gestures } = deferred();
+    let settled = false;
+    const asked = audio.createEffectPool('audio/chime.ogg', 2).finally(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    gestures.dispatchEvent(new Event('keydown'));
+    const pool = await asked;
+    await pool.play(0.2);
+    await pool.play(0.2);
+    await pool.play(0.2);
+    expect(names(context)).toEqual(['chime', 'chime']);
+    expect(context.sources[0].stopAt).toBeCloseTo(0.015);
+  });
+
+  it('falls back to the AAC twins for what was asked before the gesture', async () => {
+    const { audio, context, gestures, requests } = deferred(tracks, new FakeContext(false));
+    const asked = audio.createEffectPool('audio/chime.ogg', 1);
+    await audio.createMusicPlayer().play('audio/b.ogg', 1);
+    gestures.dispatchEvent(new Event('pointerdown'));
+    await (await asked).play(1);
+    await flush();
+    expect(names(context).sort()).toEqual(['b', 'chime']);
+    // The Ogg files may be fetched before the gesture, but only one is ever handed to the decoder.
+    expect(context.decodes.filter((d) => d.startsWith('ogg:'))).toHaveLength(1);
+    expect(requests.filter((r) => r.endsWith('.m4a')).sort()).toEqual(['audio/b.m4a', 'audio/chime.m4a']);
+  });
+
+  it.each([
+    ['returns no context', () => null],
+    [
+      'throws',
+      () => {
+        throw new Error('no audio hardware');
+      },
+    ],
+  ])('when the factory %s at the gesture, everything goes on in silence', async (_name, factory) => {
+    const { audio, gestures } = setup(tracks, new FakeContext(), {
+      createContext: factory,
+      createOnGesture: true,
+    });
+    const player = audio.createMusicPlayer();
+    await player.play('audio/a.ogg', 1);
+    const asked = audio.createEffectPool('audio/chime.ogg', 2);
+    gestures.dispatchEvent(new Event('pointerdown'));
+    const pool = await asked;
+    await expect(pool.play(0.2)).resolves.toBeDefined();
+    await expect(player.load('audio/b.ogg')).resolves.toBeUndefined();
+    await expect(player.play('audio/b.ogg', 1)).resolves.toBeUndefined();
+    await player.stop();
+    await flush();
+  });
+
+  it('resumeContext makes the context when the page had a gesture the listener did not see', async () => {
+    const { audio, context, made } = deferred();
+    const player = audio.createMusicPlayer();
+    await player.play('audio/a.ogg', 1);
+    audio.resumeContext();
+    expect(made.count).toBe(0);
+    vi.stubGlobal('navigator', { userActivation: { hasBeenActive: true } });
+    audio.resumeContext();
+    await flush();
+    expect(made.count).toBe(1);
+    expect(context.playing('a')).toHaveLength(1);
+  });
+
+  it('a gesture before the service existed makes the context in a later task, not during construction', async () => {
+    vi.stubGlobal('navigator', { userActivation: { hasBeenActive: true } });
+    const { audio, context, made } = deferred();
+    expect(made.count).toBe(0);
+    await audio.createMusicPlayer().play('audio/a.ogg', 1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await flush();
+    expect(made.count).toBe(1);
+    expect(context.playing('a')).toHaveLength(1);
+  });
+
+  it('closing before any gesture settles pools still waiting, silent, and makes no context', async () => {
+    const { audio, made } = deferred();
+    const asked = audio.createEffectPool('audio/chime.ogg', 2);
+    audio.close();
+    await expect((await asked).play(1)).resolves.toBeDefined();
+    expect(made.count).toBe(0);
   });
 });

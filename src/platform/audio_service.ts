@@ -81,8 +81,14 @@ export interface AudioContextLike {
 }
 
 export interface WebAudioServiceOptions {
-  /** Makes the one context, on first need; null or a throw means the game runs silent. */
+  /** Makes the one context; null or a throw means the game runs silent. */
   createContext?: () => AudioContextLike | null;
+  /**
+   * Waits for the first user gesture before making the context, which is costly and could not sound earlier
+   * anyway; until then requests are kept and take effect once it exists. When false the context is made on
+   * first need. Defaults to true with the browser's own context, false with a `createContext` of one's own.
+   */
+  createOnGesture?: boolean;
   fetch?: (url: string) => Promise<Response>;
   /** The address asset paths are resolved against, below "assets/". */
   baseUri?: () => string;
@@ -120,6 +126,12 @@ async function cachingFetch(url: string): Promise<Response> {
   return response;
 }
 
+/** Whether the page has had a user gesture already, where the browser tells. */
+function pageWasActivated(): boolean {
+  const scope = globalThis as { navigator?: { userActivation?: { hasBeenActive?: boolean } } };
+  return scope.navigator?.userActivation?.hasBeenActive === true;
+}
+
 function browserContext(): AudioContextLike | null {
   const scope = globalThis as {
     AudioContext?: typeof AudioContext;
@@ -149,7 +161,10 @@ interface DecodeJob {
 
 /** What players and pools need from the service they belong to. */
 interface AudioHost {
+  /** The context, or null while it waits for a gesture or could not be made. */
   context(): AudioContextLike | null;
+  /** Whether the context is still to come with the first gesture, so requests are worth keeping. */
+  pending(): boolean;
   decode(assetPath: string): DecodeJob;
   /** Resumes a context the browser or the system suspended. */
   wake(): void;
@@ -158,6 +173,12 @@ interface AudioHost {
 export class WebAudioService implements AudioService {
   private _context: AudioContextLike | null = null;
   private _contextTried = false;
+  private readonly _createOnGesture: boolean;
+  private _announceContext: (context: AudioContextLike | null) => void = noop;
+  // Settles once the context was made, or failed, or the service closed before a gesture.
+  private readonly _contextReady = new Promise<AudioContextLike | null>(
+    (resolve) => (this._announceContext = resolve),
+  );
   // Unknown until one asset decodes; afterwards every asset is fetched in the encoding that worked.
   private _encoding: 'ogg' | 'aac' | null = null;
   // While the encoding is unknown, one decode probes it and the others wait for its verdict, so a browser
@@ -168,10 +189,12 @@ export class WebAudioService implements AudioService {
   private readonly _onGesture = () => this._unlock();
 
   constructor(private readonly _options: WebAudioServiceOptions = {}) {
+    this._createOnGesture = _options.createOnGesture ?? _options.createContext === undefined;
     this._host = {
       context: () => this._ensureContext(),
+      pending: () => this._pending(),
       decode: (assetPath) => this._decode(assetPath),
-      wake: () => this.resumeContext(),
+      wake: () => this._resume(),
     };
     this._gestureTarget =
       _options.gestureTarget !== undefined
@@ -182,6 +205,9 @@ export class WebAudioService implements AudioService {
     for (const type of unlockEvents) {
       this._gestureTarget?.addEventListener(type, this._onGesture, { capture: true, passive: true });
     }
+    // A gesture made before the service existed (a tap that opened the game) counts too; the context is made
+    // in a task of its own so as not to lengthen the one that mounts the screen.
+    if (this._createOnGesture && pageWasActivated()) setTimeout(() => this._unlock(), 0);
   }
 
   createMusicPlayer(): MusicPlayer {
@@ -189,14 +215,22 @@ export class WebAudioService implements AudioService {
   }
 
   async createEffectPool(assetPath: string, limit: number): Promise<EffectPool> {
-    const context = this._ensureContext();
+    if (!this._ensureContext() && !this._pending()) return silentPool;
+    const job = this._decode(assetPath);
+    const context = this._context ?? (await this._contextReady);
     if (!context) return silentPool;
-    const buffer = await this._decode(assetPath).decoded;
+    const buffer = await job.decoded;
     return new WebEffectPool(this._host, context, buffer, Math.max(1, Math.floor(limit) || 1));
   }
 
   /** Resumes a suspended or interrupted context (locked screen, phone call, background tab). */
   resumeContext(): void {
+    // A gesture the listener did not see (before it was added, or elsewhere) still lets the context be made.
+    if (this._pending() && pageWasActivated()) this._unlock();
+    else this._resume();
+  }
+
+  private _resume(): void {
     const context = this._context;
     if (!context || context.state === 'running' || context.state === 'closed') return;
     try {
@@ -213,6 +247,9 @@ export class WebAudioService implements AudioService {
     }
     const context = this._context;
     this._context = null;
+    // Decodes still waiting for a gesture end rather than wait for ever.
+    this._contextTried = true;
+    this._announceContext(null);
     try {
       context?.close().catch(noop);
     } catch {
@@ -220,7 +257,16 @@ export class WebAudioService implements AudioService {
     }
   }
 
+  /** The context, made now unless it waits for a gesture. */
   private _ensureContext(): AudioContextLike | null {
+    return this._createOnGesture ? this._context : this._makeContext();
+  }
+
+  private _pending(): boolean {
+    return this._createOnGesture && !this._contextTried;
+  }
+
+  private _makeContext(): AudioContextLike | null {
     if (!this._contextTried) {
       this._contextTried = true;
       try {
@@ -228,14 +274,15 @@ export class WebAudioService implements AudioService {
       } catch {
         this._context = null;
       }
+      this._announceContext(this._context);
     }
     return this._context;
   }
 
   private _unlock(): void {
-    const context = this._ensureContext();
+    const context = this._makeContext();
     if (!context || context.state === 'running') return;
-    this.resumeContext();
+    this._resume();
     // Older iOS unlocks only when a sound starts inside the gesture: start one silent sample.
     try {
       const blip = context.createBufferSource();
@@ -271,13 +318,25 @@ export class WebAudioService implements AudioService {
     assetPath: string,
     answer: (error?: unknown) => void,
   ): Promise<AudioBufferLike> {
-    const context = this._ensureContext();
-    if (!context) throw new Error('no audio context');
+    if (!this._ensureContext() && !this._pending()) throw new Error('no audio context');
+    // Before the gesture the probe cannot decode, so waiting for its verdict would hold the server's answer
+    // until the first tap: fetch the Ogg meanwhile, and its twin later only if the verdict asks for it.
+    const early =
+      this._pending() && this._encoding === null && this._probe && isOgg(assetPath)
+        ? this._fetchBytes(assetPath, answer)
+        : null;
+    early?.catch(noop);
     while (this._encoding === null && this._probe) await this._probe.catch(noop);
     const probing = this._encoding === null && isOgg(assetPath);
     const attempt = (async () => {
+      const ogg = early ? await early : null;
       const useTwin = this._encoding === 'aac' && isOgg(assetPath);
-      const first = await this._fetchBytes(useTwin ? aacTwin(assetPath) : assetPath, answer);
+      const first = useTwin
+        ? await this._fetchBytes(aacTwin(assetPath), answer)
+        : (ogg ?? (await this._fetchBytes(assetPath, answer)));
+      // The bytes may arrive before the gesture; decoding needs the context.
+      const context = this._context ?? (await this._contextReady);
+      if (!context) throw new Error('no audio context');
       try {
         const buffer = await decode(context, first);
         if (this._encoding === null && isOgg(assetPath)) this._encoding = 'ogg';
@@ -358,7 +417,7 @@ class WebMusicPlayer implements MusicPlayer {
   }
 
   load(assetPath: string): Promise<void> {
-    if (this._released || !this._host.context()) return Promise.resolve();
+    if (this._released || this._silent()) return Promise.resolve();
     this._stopSource();
     this._wantsSound = false;
     this._paused = false;
@@ -370,7 +429,7 @@ class WebMusicPlayer implements MusicPlayer {
 
   play(assetPath: string, volume: number): Promise<void> {
     this._volume = clampVolume(volume);
-    if (this._released || !this._host.context()) return Promise.resolve();
+    if (this._released || this._silent()) return Promise.resolve();
     this._stopSource();
     this._applyVolume();
     this._offset = 0;
@@ -428,6 +487,11 @@ class WebMusicPlayer implements MusicPlayer {
     this._gain?.disconnect();
     this._gain = null;
     return Promise.resolve();
+  }
+
+  /** No context and none to come: every request is a silent no-op. */
+  private _silent(): boolean {
+    return !this._host.context() && !this._host.pending();
   }
 
   private _fetch(assetPath: string): DecodeJob {

@@ -28,7 +28,8 @@ let browserServices: GameScreenServices | null = null;
 /** The browser's services, made once for the page: one store, one audio context, one set of listeners. */
 export function getBrowserServices(): GameScreenServices {
   if (!browserServices) {
-    const audio = new WebAudioService();
+    // The context waits for the first tap or key: made at mount it would lengthen the mount by tens of ms.
+    const audio = new WebAudioService({ createOnGesture: true });
     const lifecycle = createBrowserLifecycle();
     // A context the system interrupted (a call, a locked screen) comes back with the page, not only with the
     // next touch.
