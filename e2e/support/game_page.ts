@@ -394,15 +394,19 @@ export class GamePage {
   /** Opens the picker and waits until its sheet has slid into place. */
   async openPicker(): Promise<void> {
     await this.press('Levels');
-    await expect(this.picker).toBeVisible();
+    // Generous limits: on a loaded machine without a GPU the sheet can take seconds to slide in.
+    await expect(this.picker).toBeVisible({ timeout: 10_000 });
     let previous = '';
     await expect
-      .poll(async () => {
-        const now = JSON.stringify(await this.picker.boundingBox());
-        const still = now === previous;
-        previous = now;
-        return still;
-      })
+      .poll(
+        async () => {
+          const now = JSON.stringify(await this.picker.boundingBox());
+          const still = now === previous;
+          previous = now;
+          return still;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
   }
 
