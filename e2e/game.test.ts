@@ -176,6 +176,16 @@ test('the picker closes with the back gesture, a tap on the scrim and a drag dow
 
   await press(page.getByRole('button', { name: 'Levels' }), touch);
   await expect(sheet).toBeVisible();
+  // Aim above the sheet only once it has slid into place: mid-slide its top is still low on the screen.
+  let lastTop = Number.NaN;
+  await expect
+    .poll(async () => {
+      const top = (await sheet.boundingBox())?.y ?? Number.NaN;
+      const still = top === lastTop;
+      lastTop = top;
+      return still;
+    })
+    .toBe(true);
   const sheetBox = await sheet.boundingBox();
   if (!sheetBox) throw new Error('the sheet has no box');
   expect(sheetBox.height).toBeGreaterThan(0.8 * (page.viewportSize()?.height ?? 0));
