@@ -7,9 +7,17 @@ type AudioLab = typeof import('../src/platform/audio_service') &
   typeof import('../src/game/music_catalog') &
   typeof import('../src/platform/clock');
 
+/** What `instrument` records of the page's real audio context. */
+interface LabLog {
+  context: AudioContext;
+  gains: GainNode[];
+  sources: { at: number; offset: number | null; stopped: boolean; node: AudioBufferSourceNode }[];
+}
+
 declare global {
   interface Window {
     audioLab: AudioLab;
+    labLog: LabLog;
   }
 }
 
@@ -58,7 +66,7 @@ async function instrument(page: import('@playwright/test').Page): Promise<void> 
       log.sources.push(record);
       return node;
     };
-    (window as unknown as { labLog: typeof log }).labLog = log;
+    window.labLog = log;
   });
 }
 
@@ -128,15 +136,7 @@ test('a music player loops, pauses and resumes from where it was', async ({ page
   await openLab(page, bundle);
   await instrument(page);
   const result = await page.evaluate(async () => {
-    const log = (
-      window as unknown as {
-        labLog: {
-          context: AudioContext;
-          gains: GainNode[];
-          sources: { at: number; offset: number | null; stopped: boolean; node: AudioBufferSourceNode }[];
-        };
-      }
-    ).labLog;
+    const log = window.labLog;
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const tracks = () => log.sources.filter((s) => (s.node.buffer?.length ?? 0) > 1);
     const service = new window.audioLab.WebAudioService({ createContext: () => log.context });
@@ -191,15 +191,7 @@ test('the sound controller cross-fades two players over about 1.6 s', async ({ p
   await openLab(page, bundle);
   await instrument(page);
   const result = await page.evaluate(async () => {
-    const log = (
-      window as unknown as {
-        labLog: {
-          context: AudioContext;
-          gains: GainNode[];
-          sources: { at: number; offset: number | null; stopped: boolean; node: AudioBufferSourceNode }[];
-        };
-      }
-    ).labLog;
+    const log = window.labLog;
     const { SoundController, WebAudioService, browserClock } = window.audioLab;
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const sound = new SoundController(
@@ -248,15 +240,7 @@ test('an effect pool plays at most its limit of voices, stopping the oldest', as
   await openLab(page, bundle);
   await instrument(page);
   const result = await page.evaluate(async () => {
-    const log = (
-      window as unknown as {
-        labLog: {
-          context: AudioContext;
-          gains: GainNode[];
-          sources: { at: number; offset: number | null; stopped: boolean; node: AudioBufferSourceNode }[];
-        };
-      }
-    ).labLog;
+    const log = window.labLog;
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const service = new window.audioLab.WebAudioService({ createContext: () => log.context });
     const pool = await service.createEffectPool('audio/lab/chime.ogg', 2);
@@ -304,11 +288,7 @@ for (const kind of ['missing', 'corrupt'] as const) {
     await openLab(page, bundle);
     await instrument(page);
     const result = await page.evaluate(async () => {
-      const log = (
-        window as unknown as {
-          labLog: { context: AudioContext; sources: { stopped: boolean; node: AudioBufferSourceNode }[] };
-        }
-      ).labLog;
+      const log = window.labLog;
       const { SoundController, WebAudioService, browserClock } = window.audioLab;
       const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       const outcome = (p: Promise<unknown>) =>

@@ -224,16 +224,12 @@ export class PuzzleBoardPainter implements Painter {
   }
 
   shouldRepaint(previous: PuzzleBoardPainter): boolean {
+    // The ticker values and the pulse's tile, plus everything the still layers depend on.
     return (
       this.phase !== previous.phase ||
-      this.revision !== previous.revision ||
-      this.hintIndex !== previous.hintIndex ||
-      this.lastRotatedIndex !== previous.lastRotatedIndex ||
       this.pulse !== previous.pulse ||
-      this.harmony !== previous.harmony ||
-      this.solved !== previous.solved ||
-      this.mood !== previous.mood ||
-      this.level.levelNumber !== previous.level.levelNumber
+      this.lastRotatedIndex !== previous.lastRotatedIndex ||
+      this.shouldRepaintStill(previous)
     );
   }
 
