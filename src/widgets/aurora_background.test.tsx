@@ -123,33 +123,39 @@ describe('AuroraBackground', () => {
     return { clock, contentRenders, view, ui };
   }
 
-  // The screen canvas is the one in the document; the others are the offscreen still and soft layers.
-  const screenCanvas = (view: { container: HTMLElement }) => {
-    const canvases = view.container.querySelectorAll('canvas');
-    expect(canvases).toHaveLength(1);
-    return contexts.find((c) => c.ctx.canvas === canvases[0].getContext('2d')?.canvas);
+  /** The soft canvas (low resolution, scaled up by the browser) and the detail canvas over it, in that order. */
+  const screenCanvases = (view: { container: HTMLElement }) => {
+    const canvases = [...view.container.querySelectorAll('canvas')];
+    expect(canvases).toHaveLength(2);
+    return canvases.map((canvas) => {
+      const ctx = canvas.getContext('2d');
+      return contexts.indexOf(contexts.find((c) => c.ctx === ctx) as RecordingContext);
+    });
   };
 
-  it('repaints its one canvas on every other frame without rendering the content again', () => {
+  it('repaints its two canvases on every other frame without rendering the content again', () => {
     const { clock, contentRenders, view } = mount(true);
     expect(view.getByText('content')).toBeTruthy();
-    const screen = screenCanvas(view);
-    expect(screen).toBeDefined();
+    const [soft, detail] = screenCanvases(view);
+    const canvases = view.container.querySelectorAll('canvas');
+    // A quarter of a pixel per logical pixel for the soft one, one pixel for the detail.
+    expect([canvases[0].width, canvases[0].height, canvases[1].width, canvases[1].height]).toEqual([
+      98, 211, 390, 844,
+    ]);
     const before = paints();
     const rendersBefore = contentRenders.count;
     act(() => clock.run(320));
     const after = paints();
     expect(contentRenders.count).toBe(rendersBefore);
-    const screenIndex = contexts.indexOf(screen as RecordingContext);
     // 20 frames, 10 of them the background's; the first starts the loop and shows what is already there.
-    expect(after[screenIndex] - before[screenIndex]).toBe(9);
-    // The still gradients live on an offscreen canvas, painted once; the soft layer's canvas is painted per frame.
-    expect(after.filter((n, i) => n - before[i] === 0 && i !== screenIndex)).toHaveLength(1);
-    expect(after.filter((n, i) => n - before[i] === 9 && i !== screenIndex)).toHaveLength(1);
+    expect([after[soft] - before[soft], after[detail] - before[detail]]).toEqual([9, 9]);
+    // No canvas is painted outside the document.
+    expect(contexts).toHaveLength(2);
   });
 
-  it('schedules no frame and paints nothing with effects off, and repaints on a mood change', () => {
+  it('schedules no frame and paints nothing with effects off, and repaints the soft canvas on a mood change', () => {
     const { clock, view, ui } = mount(false);
+    const [soft, detail] = screenCanvases(view);
     const before = paints();
     act(() => clock.run(1000));
     expect(clock.pendingCount).toBe(0);
@@ -157,8 +163,8 @@ describe('AuroraBackground', () => {
 
     view.rerender(ui(false, sivraMoods[3]));
     const after = paints();
-    // The mood changes the still and soft layers, and so the screen canvas that stacks them: each painted once.
-    expect(after.map((n, i) => n - before[i])).toEqual([1, 1, 1]);
+    // The mood colours the gradients and glows; the detail has fixed colours and stays as it is.
+    expect([after[soft] - before[soft], after[detail] - before[detail]]).toEqual([1, 0]);
   });
 
   it('stops its loop when removed', () => {

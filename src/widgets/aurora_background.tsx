@@ -2,7 +2,7 @@
 import { useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SivraMood } from '../game/sivra_theme';
 import { Ticker, type FrameClock } from '../platform/ticker';
-import { _AuroraScreenPainter, AuroraLayerCache } from './aurora_background_painter';
+import { _AuroraDetailLayerPainter, _AuroraSoftScreenPainter } from './aurora_background_painter';
 import { PaintedCanvas } from './painted_canvas';
 import { ambientFrameClock, backgroundCadence, FrameClockContext } from './use_ticker';
 
@@ -10,10 +10,11 @@ import { ambientFrameClock, backgroundCadence, FrameClockContext } from './use_t
 export const auroraPeriodMs = 24_000;
 
 /**
- * Resolution of the layers, in device pixels per logical pixel. Glows and hazes have no edge, so a quarter of a
- * logical pixel is plenty; the faint fine lines hold up at one pixel per logical pixel (each pixel of a moving
- * full-screen canvas costs the phone on every frame: 1.5 doubled the frame work), and so the screen's one canvas has
- * that resolution; the still gradients are painted once per mood, at the same resolution.
+ * Resolution of the two canvases, in device pixels per logical pixel. Gradients, glows and hazes have no edge, so a
+ * quarter of a logical pixel is plenty for the soft canvas, which the browser scales up as it composes the screen
+ * (smoothing it up on the canvas itself cost more than all the rest of a frame). The faint fine lines of the detail
+ * canvas hold up at one pixel per logical pixel; each pixel of a moving full-screen canvas costs the phone on every
+ * frame (1.5 doubled the frame work).
  */
 export const auroraSoftRatio = 0.25;
 export function auroraDetailRatio(devicePixelRatio: number): number {
@@ -27,7 +28,6 @@ export function auroraDetailRatio(devicePixelRatio: number): number {
  */
 export class _AuroraBackgroundState {
   readonly _controller: Ticker;
-  readonly _layers = new AuroraLayerCache();
 
   constructor(frameClock: FrameClock) {
     this._controller = new Ticker(auroraPeriodMs, ambientFrameClock(frameClock, backgroundCadence));
@@ -60,7 +60,7 @@ const contentStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 
 
 /**
  * Covers the whole screen, under the system bars and cut-outs; the content lies on top in a box of the same size and
- * keeps itself to the safe area. Frames repaint only the background canvas, never the content.
+ * keeps itself to the safe area. Frames repaint only the background's canvases, never the content.
  */
 export function AuroraBackground({ mood, effectsEnabled, children }: AuroraBackgroundProps) {
   const frameClock = useContext(FrameClockContext);
@@ -78,7 +78,13 @@ export function AuroraBackground({ mood, effectsEnabled, children }: AuroraBackg
     <div className="sivra-aurora" style={rootStyle}>
       <div aria-hidden="true" style={layerStyle} data-testid="aurora-layers">
         <PaintedCanvas
-          makePainter={() => new _AuroraScreenPainter(ticker.value, mood, state._layers, auroraSoftRatio)}
+          makePainter={() => new _AuroraSoftScreenPainter(ticker.value, mood)}
+          tickers={tickers}
+          pixelRatio={auroraSoftRatio}
+          style={layerStyle}
+        />
+        <PaintedCanvas
+          makePainter={() => new _AuroraDetailLayerPainter(ticker.value, mood)}
           tickers={tickers}
           pixelRatio={detailRatio}
           style={layerStyle}

@@ -5,8 +5,7 @@ import { cssAt, cssColor, withOpacity } from '../gfx/color';
 import { RecordedGradient, RecordingContext, type RecordedCall } from '../gfx/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import {
-  _AuroraScreenPainter,
-  AuroraLayerCache,
+  _AuroraSoftScreenPainter,
   _AuroraBackgroundPainter,
   _AuroraBaseLayerPainter,
   _AuroraDetailLayerPainter,
@@ -219,86 +218,42 @@ describe('glow and texture continuity', () => {
   });
 });
 
-describe('the screen canvas that stacks the layers', () => {
-  /** Offscreen canvases that record what is drawn on them, in the order they were made. */
-  function offscreen() {
-    const made: { canvas: HTMLCanvasElement; rec: RecordingContext }[] = [];
-    const factory = () => {
-      const rec = new RecordingContext(0, 0);
-      const canvas = { width: 0, height: 0, getContext: () => rec.ctx } as unknown as HTMLCanvasElement;
-      made.push({ canvas, rec });
-      return canvas;
-    };
-    return { made, cache: new AuroraLayerCache(factory) };
-  }
-  const screen = (scale: number, paint: (ctx: CanvasRenderingContext2D) => void) => {
-    const rec = new RecordingContext(390 * scale, 844 * scale);
+describe('the soft screen canvas', () => {
+  const soft = (progress: number, mood = lagoon, scale = 0.25) => {
+    const rec = new RecordingContext(Math.round(390 * scale), Math.round(844 * scale));
     rec.ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    paint(rec.ctx);
+    new _AuroraSoftScreenPainter(progress, mood).paint(rec.ctx, 390, 844);
     return rec;
   };
 
-  it('copies the still layer and the scaled-up soft layer, then draws the detail over them', () => {
-    const { made, cache } = offscreen();
-    const rec = screen(1, (ctx) => new _AuroraScreenPainter(0.3, lagoon, cache, 0.25).paint(ctx, 390, 844));
-    const [base, soft] = made;
-    const copies = rec.callsNamed('drawImage');
-    expect(copies.map((c) => c.args)).toEqual([
-      [base.canvas, 0, 0, 390, 844],
-      [soft.canvas, 0, 0, 390, 844],
-    ]);
-    // Still layer at the screen's resolution, soft layer at a quarter of a pixel per logical pixel.
-    expect([base.canvas.width, base.canvas.height, soft.canvas.width, soft.canvas.height]).toEqual([
-      390, 844, 98, 211,
-    ]);
-    expect(draws(base.rec).map(look)).toEqual(
-      draws(record((ctx) => new _AuroraBaseLayerPainter(lagoon).paint(ctx, 390, 844))).map(look),
-    );
-    const detail = draws(record((ctx) => new _AuroraDetailLayerPainter(0.3, lagoon).paint(ctx, 390, 844)));
-    expect(draws(rec).map(look)).toEqual(detail.map(look));
-    // Both copies come before the first stroke of the detail.
-    const first = rec.calls.findIndex((c) => c.name === 'stroke');
-    expect(rec.calls.indexOf(copies[1])).toBeLessThan(first);
+  it('paints the still gradients, then the glows and the hazes', () => {
+    const calls = draws(soft(0.3));
+    const base = draws(record((ctx) => new _AuroraBaseLayerPainter(lagoon).paint(ctx, 390, 844)));
+    expect(calls.slice(0, 2).map(look)).toEqual(base.map(look));
+    expect(calls.slice(2).filter(isRadial)).toHaveLength(5);
+    expect(calls.slice(2).filter((c) => c.name === 'stroke')).toHaveLength(auroraRibbonColors.length);
   });
 
-  it('blurs the hazes with shadows and draws the same shapes and colours as the soft layer', () => {
-    const { made, cache } = offscreen();
-    screen(1, (ctx) => new _AuroraScreenPainter(0.3, lagoon, cache, 0.25).paint(ctx, 390, 844));
-    const soft = draws(made[1].rec);
-    const hazes = soft.filter((c) => c.name === 'stroke');
-    expect(hazes).toHaveLength(auroraRibbonColors.length);
-    // A shadow's blur is twice its sigma: 22 logical pixels at about a quarter of a pixel each (98 × 211 pixels).
+  it('blurs the hazes with shadows at its own resolution', () => {
+    const hazes = draws(soft(0.3)).filter((c) => c.name === 'stroke');
+    // A shadow's blur is twice its sigma: 22 logical pixels at a quarter of a pixel each.
     for (const c of hazes) {
       expect(c.state.shadowBlur).toBeCloseTo(11, 1);
       expect(c.state.filter).toBe('none');
     }
     expect(hazes.map((c) => c.state.shadowColor)).toEqual(auroraRibbonColors.map((c) => cssAt(c, 0.12)));
-    expect(soft.filter(isRadial)).toHaveLength(5);
   });
 
-  it('paints the still layer again only for a new mood or size, the soft layer for every frame', () => {
-    const { made, cache } = offscreen();
-    const frame = (progress: number, mood = lagoon, w = 390) =>
-      screen(1, (ctx) => new _AuroraScreenPainter(progress, mood, cache, 0.25).paint(ctx, w, 844));
-    frame(0.1);
-    frame(0.2);
-    frame(0.3);
-    expect(cache.basePaints).toBe(1);
-    frame(0.3, moon);
-    expect(cache.basePaints).toBe(2);
-    frame(0.3, moon, 400);
-    expect(cache.basePaints).toBe(3);
-    // Two offscreen canvases in all, reused; the soft one painted (cleared) once a frame.
-    expect(made).toHaveLength(2);
-    expect(made[1].rec.callsNamed('clearRect')).toHaveLength(5);
-  });
-
-  it('draws every layer straight onto the canvas where there are no offscreen canvases', () => {
-    const cache = new AuroraLayerCache(() => null);
-    const rec = screen(1, (ctx) => new _AuroraScreenPainter(0.62, moon, cache, 0.25).paint(ctx, 390, 844));
+  it('and the detail canvas over it draw together every shape of the whole background', () => {
+    const both = [
+      ...draws(record((ctx) => new _AuroraSoftScreenPainter(0.62, moon).paint(ctx, 390, 844))),
+      ...draws(record((ctx) => new _AuroraDetailLayerPainter(0.62, moon).paint(ctx, 390, 844))),
+    ];
     const whole = draws(record((ctx) => new _AuroraBackgroundPainter(0.62, moon).paint(ctx, 390, 844)));
-    expect(draws(rec).map(look).sort()).toEqual(whole.map(look).sort());
-    expect(rec.callsNamed('drawImage')).toHaveLength(0);
+    // Shapes and colours only: the hazes are blurred another way on the soft canvas.
+    const shape = (c: RecordedCall) =>
+      JSON.stringify([c.name, c.args, c.path, c.name === 'stroke' ? c.state.lineWidth : c.state.fillStyle]);
+    expect(both.map(shape).sort()).toEqual(whole.map(shape).sort());
   });
 
   it.each([
@@ -306,8 +261,7 @@ describe('the screen canvas that stacks the layers', () => {
     ['another progress', 0.31, lagoon, true],
     ['another mood', 0.3, moon, true],
   ] as const)('repaints for %s: %s', (_name, progress, mood, expected) => {
-    const cache = new AuroraLayerCache(() => null);
-    const before = new _AuroraScreenPainter(0.3, lagoon, cache, 0.25);
-    expect(new _AuroraScreenPainter(progress, mood, cache, 0.25).shouldRepaint(before)).toBe(expected);
+    const before = new _AuroraSoftScreenPainter(0.3, lagoon);
+    expect(new _AuroraSoftScreenPainter(progress, mood).shouldRepaint(before)).toBe(expected);
   });
 });

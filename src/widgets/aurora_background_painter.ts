@@ -1,6 +1,6 @@
-// The painter of the animated mood background, the three layers it splits into, and the one canvas that stacks them.
-import { deviceScale, drawBlurredWith, blurMethod, type BlurMethod } from '../gfx/blur';
-import { prepareCanvas, type Painter } from '../gfx/canvas';
+// The painter of the animated mood background, the three layers it splits into, and the two canvases that show them.
+import { drawBlurredWith, blurMethod, type BlurMethod } from '../gfx/blur';
+import type { Painter } from '../gfx/canvas';
 import { cssAt, withOpacity, type Argb } from '../gfx/color';
 import { linearGradient, radialGradient } from '../gfx/gradients';
 import { MeasurablePath } from '../gfx/path_measure';
@@ -193,10 +193,7 @@ export class _AuroraBackgroundPainter implements Painter {
   }
 }
 
-/**
- * Layer 1 of the screen's background: base gradient and mood wash gradient. They never move, so this layer is
- * painted only when the mood or the size changes.
- */
+/** Layer 1 of the screen's background: base gradient and mood wash gradient, the part that never moves. */
 export class _AuroraBaseLayerPainter implements Painter {
   private readonly _full: _AuroraBackgroundPainter;
   constructor(readonly mood: SivraMood) {
@@ -213,7 +210,8 @@ export class _AuroraBaseLayerPainter implements Painter {
 
 /**
  * Layer 2: the glows and the blurred ribbon hazes. Nothing in it is sharp, so it is painted at a fraction of the
- * screen's resolution and scaled up; blurring a small canvas costs a fraction of a millisecond.
+ * screen's resolution (with layer 1, on the soft canvas) and scaled up; blurring a small canvas costs a fraction of a
+ * millisecond.
  */
 export class _AuroraSoftLayerPainter implements Painter {
   private readonly _full: _AuroraBackgroundPainter;
@@ -258,86 +256,24 @@ export class _AuroraDetailLayerPainter implements Painter {
   }
 }
 
-/** Makes an offscreen canvas; null where there is none. */
-export type CanvasFactory = () => HTMLCanvasElement | null;
-
-const documentCanvas: CanvasFactory = () =>
-  typeof document === 'undefined' ? null : document.createElement('canvas');
-
 /**
- * The offscreen canvases of the screen's background: the still layer, kept until the mood or size changes, and the
- * small soft layer, painted anew for each frame.
+ * The screen's soft canvas: the still gradients, the glows and the blurred hazes, none of which has an edge. It is
+ * painted at a fraction of the screen's resolution, and the browser scales it up when it composes the screen, so no
+ * frame spends main-thread time on smoothing it up.
  */
-export class AuroraLayerCache {
-  private _base: { canvas: HTMLCanvasElement; mood: SivraMood; w: number; h: number; ratio: number } | null =
-    null;
-  private _soft: HTMLCanvasElement | null = null;
-  /** How often the still layer has been painted (tests). */
-  basePaints = 0;
-
-  constructor(private readonly _makeCanvas: CanvasFactory = documentCanvas) {}
-
-  /** The still layer at `ratio` device pixels per logical pixel, painted only when something it shows changed. */
-  base(mood: SivraMood, w: number, h: number, ratio: number): HTMLCanvasElement | null {
-    const b = this._base;
-    if (b && b.mood === mood && b.w === w && b.h === h && b.ratio === ratio) return b.canvas;
-    const canvas = b?.canvas ?? this._makeCanvas();
-    const ctx = canvas ? prepareCanvas(canvas, w, h, ratio) : null;
-    if (!canvas || !ctx) return null;
-    new _AuroraBaseLayerPainter(mood).paint(ctx, w, h);
-    this.basePaints++;
-    this._base = { canvas, mood, w, h, ratio };
-    return canvas;
-  }
-
-  /** The soft layer of progress and mood at `ratio`, painted on every call. */
-  soft(progress: number, mood: SivraMood, w: number, h: number, ratio: number): HTMLCanvasElement | null {
-    const canvas = this._soft ?? this._makeCanvas();
-    const ctx = canvas ? prepareCanvas(canvas, w, h, ratio) : null;
-    if (!canvas || !ctx) return null;
-    this._soft = canvas;
-    // Shadows blur only each haze's own bounds: the same Gaussian at a quarter of the cost of a filter pass each.
-    new _AuroraSoftLayerPainter(progress, mood, 'shadow').paint(ctx, w, h);
-    return canvas;
-  }
-}
-
-/**
- * The screen's background on one canvas: the still layer and the scaled-up soft layer copied from the cache, the
- * detail drawn over them. One canvas instead of three stacked ones spares the compositor two full-screen layers on
- * every frame. Without offscreen canvases it draws the layers' steps straight onto the canvas.
- */
-export class _AuroraScreenPainter implements Painter {
+export class _AuroraSoftScreenPainter implements Painter {
   constructor(
     readonly progress: number,
     readonly mood: SivraMood,
-    private readonly _cache: AuroraLayerCache,
-    readonly softRatio: number,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-    const ratio = deviceScale(ctx);
-    const base = this._cache.base(this.mood, w, h, ratio);
-    if (base) ctx.drawImage(base, 0, 0, w, h);
-    else new _AuroraBaseLayerPainter(this.mood).paint(ctx, w, h);
-    const soft = this._cache.soft(this.progress, this.mood, w, h, this.softRatio);
-    if (soft) {
-      ctx.save();
-      ctx.imageSmoothingEnabled = true;
-      ctx.drawImage(soft, 0, 0, w, h);
-      ctx.restore();
-    } else {
-      new _AuroraSoftLayerPainter(this.progress, this.mood).paint(ctx, w, h);
-    }
-    new _AuroraDetailLayerPainter(this.progress, this.mood).paint(ctx, w, h);
+    new _AuroraBaseLayerPainter(this.mood).paint(ctx, w, h);
+    // Shadows blur only each haze's own bounds: the same Gaussian at a quarter of the cost of a filter pass each.
+    new _AuroraSoftLayerPainter(this.progress, this.mood, 'shadow').paint(ctx, w, h);
   }
 
-  shouldRepaint(previous: _AuroraScreenPainter): boolean {
-    return (
-      previous.progress !== this.progress ||
-      previous.mood !== this.mood ||
-      previous.softRatio !== this.softRatio ||
-      previous._cache !== this._cache
-    );
+  shouldRepaint(previous: _AuroraSoftScreenPainter): boolean {
+    return previous.progress !== this.progress || previous.mood !== this.mood;
   }
 }

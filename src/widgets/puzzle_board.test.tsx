@@ -382,36 +382,69 @@ describe('tickers', () => {
 });
 
 describe('layers', () => {
-  it('stacks four canvases and composes aura, plates, glow and bodies into the still one, in that order', () => {
+  /** The board canvas's recording and the offscreen still picture its frames start from. */
+  function frameAndStill(b: Harness) {
+    const board = b.box.querySelector('canvas[data-layer="board"]') as HTMLCanvasElement;
+    const frame = recordings.get(board) as RecordingContext;
+    const source = frame.callsNamed('drawImage')[0]?.args[0] as HTMLCanvasElement;
+    return { board, frame, source, still: recordings.get(source) as RecordingContext };
+  }
+
+  it('shows one board canvas over which each frame copies the still picture, composed offscreen in order', () => {
     const b = mount();
     const canvases = [...b.box.querySelectorAll('canvas')];
-    expect(canvases.map((c) => c.dataset.layer)).toEqual(['still', 'sparkle', 'animated', 'bloom']);
-    const still = recordings.get(canvases[0]) as RecordingContext;
+    expect(canvases.map((c) => c.dataset.layer)).toEqual(['board', 'bloom']);
+    const { board, frame, source, still } = frameAndStill(b);
+    // The frame starts with the still picture: a copy pixel for pixel, from a canvas outside the document.
+    const copy = frame.callsNamed('drawImage')[0];
+    expect(frame.calls.findIndex((c) => c.name === 'drawImage')).toBeLessThan(
+      frame.calls.findIndex((c) => c.name === 'fill' || c.name === 'stroke'),
+    );
+    expect(copy.args.slice(1)).toEqual([0, 0]);
+    expect(copy.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
+    expect(source.isConnected).toBe(false);
+    expect([source.width, source.height]).toEqual([board.width, board.height]);
+    // In the still picture the aura comes first, under everything; the glow between the plates (fills) and the
+    // bodies (strokes).
     const kinds = still.callsNamed('drawImage', 'fill', 'stroke').map((c) => c.name);
     const copies = kinds.flatMap((k, i) => (k === 'drawImage' ? [i] : []));
-    // The aura comes first, under everything; the glow between the plates (fills) and the bodies (strokes).
     expect(copies).toHaveLength(2);
     expect(copies[0]).toBe(0);
     expect(kinds.slice(1, copies[1])).toContain('fill');
     expect(kinds.slice(copies[1] + 1)).toContain('stroke');
-    // Both copies come from canvases outside the document, at half the still canvas's resolution.
+    // Both blurred parts come from canvases outside the document, at half the still picture's resolution.
     const sources = still.callsNamed('drawImage').map((c) => c.args[0] as HTMLCanvasElement);
     expect(sources.every((c) => !c.isConnected)).toBe(true);
     expect(sources.map((c) => [c.width, c.height])).toEqual([
-      [canvases[0].width / 2, canvases[0].height / 2],
-      [canvases[0].width / 2, canvases[0].height / 2],
+      [board.width / 2, board.height / 2],
+      [board.width / 2, board.height / 2],
     ]);
   });
 
-  it('paints the still canvas again for a move, not for ambient frames', () => {
+  it('puts every blurred glint disc under every glint core and flow dot of the frame', () => {
     const b = mount();
-    const still = recordings.get(b.box.querySelector('canvas[data-layer="still"]') as HTMLCanvasElement);
-    const clears = () => still?.callsNamed('clearRect').length ?? 0;
-    const before = clears();
+    const { frame } = frameAndStill(b);
+    const calls = frame.callsNamed('drawImage', 'fill');
+    // Discs are sprites drawn at their twinkle's opacity; cores are filled circles.
+    const discs = calls.flatMap((c, i) => (c.name === 'drawImage' && c.state.globalAlpha < 1 ? [i] : []));
+    const cores = calls.flatMap((c, i) => (c.name === 'fill' ? [i] : []));
+    expect(discs.length).toBeGreaterThan(0);
+    expect(cores.length).toBeGreaterThan(0);
+    expect(Math.max(...discs)).toBeLessThan(Math.min(...cores));
+  });
+
+  it('paints the still picture again for a move, not for ambient frames, which copy it every time', () => {
+    const b = mount();
+    const { frame, still } = frameAndStill(b);
+    const clears = () => still.callsNamed('clearRect').length;
+    const copies = () =>
+      frame.callsNamed('drawImage').filter((c) => c.args[0] === frameAndStill(b).source).length;
+    const before = [clears(), copies()];
     act(() => b.frames.run(500, 10));
-    expect(clears()).toBe(before);
+    expect(clears()).toBe(before[0]);
+    expect(copies()).toBeGreaterThan(before[1] + 10);
     b.rerender({ revision: 1 });
-    expect(clears()).toBe(before + 1);
+    expect(clears()).toBe(before[0] + 1);
   });
 
   it('gives the bloom canvas pixels only while the board is solved', () => {

@@ -91,18 +91,15 @@ export function boardHitTest(
 // pixels wide, so nothing is lost, and blurring a quarter of the pixels is what keeps a rotation within one frame.
 const softScale = 0.5;
 
-// Every stacked canvas costs the compositor a pass over the board on every frame, so the layers that change only
-// with the board (aura, plates, glow, bodies) are composed into one `still` canvas; the bloom canvas has no pixels
-// unless the board is solved.
-type CanvasLayer = 'still' | 'sparkle' | 'animated' | 'bloom';
-/** The blurred parts of the still layer, at low resolution and on their way up. */
-type SoftPart = 'aura' | 'glow' | 'aura-mid' | 'glow-mid';
-const canvasLayers: readonly CanvasLayer[] = ['still', 'sparkle', 'animated', 'bloom'];
-const softLayers = new Set<CanvasLayer>(['bloom']);
-
-// The glints' discs are blurred with a sigma of 3 logical pixels: one device pixel per logical pixel keeps them
-// smooth and makes each of them a ninth of the work at a pixel ratio of 3.
-const sparkleScale = 1;
+// Without a GPU the browser copies every canvas on the page into the compositor on every frame in which anything
+// moves, changed or not: over half a millisecond for a board-sized canvas at a pixel ratio of 3. So the board shows
+// one canvas: the layers that change only with the board (aura, plates, glow, bodies) are composed offscreen into
+// the still picture, and each frame copies it whole (a fraction of that cost) under the glints and flow dots. The
+// bloom canvas has no pixels unless the board is solved.
+type CanvasLayer = 'board' | 'bloom';
+/** The offscreen parts of the still picture: the blurred ones at low resolution and on their way up, and itself. */
+type StillPart = 'aura' | 'glow' | 'aura-mid' | 'glow-mid' | 'still';
+const canvasLayers: readonly CanvasLayer[] = ['board', 'bloom'];
 
 // Shadows blur only a shape's own bounds, so they are the cheap way for the small blurs of every frame.
 const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow', ctx, sigma, color, draw);
@@ -111,7 +108,7 @@ const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow'
 class BoardCaches {
   private _sprites = new Map<string, HTMLCanvasElement>();
   private _scratch: HTMLCanvasElement | null = null;
-  private _soft = new Map<SoftPart, HTMLCanvasElement>();
+  private _offscreen = new Map<StillPart, HTMLCanvasElement>();
   private _dots = new Map<string, { sprite: HTMLCanvasElement; half: number }>();
 
   /** A blurred disc at device resolution, opaque at its centre, to be drawn at any opacity. */
@@ -164,12 +161,12 @@ class BoardCaches {
     return canvas;
   }
 
-  /** An offscreen canvas of its own for a blurred part of the still layer, drawn at low resolution. */
-  soft(part: SoftPart): HTMLCanvasElement {
-    let canvas = this._soft.get(part);
+  /** An offscreen canvas of its own for the still picture or one of its blurred parts. */
+  offscreen(part: StillPart): HTMLCanvasElement {
+    let canvas = this._offscreen.get(part);
     if (!canvas) {
       canvas = document.createElement('canvas');
-      this._soft.set(part, canvas);
+      this._offscreen.set(part, canvas);
     }
     return canvas;
   }
@@ -177,7 +174,7 @@ class BoardCaches {
   clear(): void {
     this._sprites.clear();
     this._dots.clear();
-    this._soft.clear();
+    this._offscreen.clear();
     this._scratch = null;
   }
 }
@@ -268,7 +265,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         const ctx = canvas ? prepareCanvas(canvas, width, height, r) : null;
         if (ctx) painter.paint(ctx, width, height);
       } else {
-        if (still) paintStillLayers(canvases, painter, width, height, r, caches.current);
+        if (still) paintStillLayers(painter, width, height, r, caches.current);
         // The bloom layer is cleared once when a board stops being solved, then left alone.
         const bloom = painter.solved || still || (last?.painter.solved ?? false);
         paintFrameLayers(canvases, painter, width, height, r, caches.current, bloom);
@@ -612,42 +609,18 @@ function screenPixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
-function layerScale(layer: CanvasLayer, ratio: number): number {
-  if (softLayers.has(layer)) return softScale;
-  return layer === 'sparkle' ? Math.min(ratio, sparkleScale) : ratio;
-}
-
 type Canvases = ReadonlyMap<CanvasLayer | 'reference', HTMLCanvasElement>;
 
-/** Clears the layers' canvases and returns their contexts, scaled so that painters draw in logical pixels. */
-function prepareLayers(
-  canvases: Canvases,
-  layers: readonly CanvasLayer[],
-  width: number,
-  height: number,
-  ratio: number,
-): Partial<Record<CanvasLayer, CanvasRenderingContext2D>> {
-  const targets: Partial<Record<CanvasLayer, CanvasRenderingContext2D>> = {};
-  for (const layer of layers) {
-    const canvas = canvases.get(layer);
-    const ctx = canvas ? prepareCanvas(canvas, width, height, layerScale(layer, ratio)) : null;
-    if (ctx) targets[layer] = ctx;
-  }
-  return targets;
-}
-
-// The layers that change only with the board, composed from the bottom up into the one still canvas: the blurred
-// aura and glow are painted small offscreen and scaled up into it, plates and bodies straight onto it.
+// The layers that change only with the board, composed from the bottom up into the still picture offscreen: the
+// blurred aura and glow are painted small and scaled up into it, plates and bodies straight onto it.
 function paintStillLayers(
-  canvases: Canvases,
   painter: PuzzleBoardPainter,
   width: number,
   height: number,
   ratio: number,
   caches: BoardCaches,
 ): void {
-  const target = canvases.get('still');
-  const still = target ? prepareCanvas(target, width, height, ratio) : null;
+  const still = prepareCanvas(caches.offscreen('still'), width, height, ratio);
   if (still) composeStill(still, painter, width, height, ratio, caches);
 }
 
@@ -684,8 +657,8 @@ function composeStill(
   ratio: number,
   caches: BoardCaches,
 ): void {
-  const auraCanvas = caches.soft('aura');
-  const glowCanvas = caches.soft('glow');
+  const auraCanvas = caches.offscreen('aura');
+  const glowCanvas = caches.offscreen('glow');
   const aura = prepareCanvas(auraCanvas, width, height, softScale);
   const glow = prepareCanvas(glowCanvas, width, height, softScale);
   if (!aura || !glow) return;
@@ -707,13 +680,14 @@ function composeStill(
     glow.restore();
   }
   // Plates go over the aura and under the glow, the bodies over all: one pass per step keeps that order.
-  upscale(still, auraCanvas, caches.soft('aura-mid'), width, height, ratio);
+  upscale(still, auraCanvas, caches.offscreen('aura-mid'), width, height, ratio);
   painter.paintLayers(still, width, height, { layers: ['tiles'] });
-  upscale(still, glowCanvas, caches.soft('glow-mid'), width, height, ratio);
+  upscale(still, glowCanvas, caches.offscreen('glow-mid'), width, height, ratio);
   painter.paintLayers(still, width, height, { layers: ['bodies'], stillHubs: true });
 }
 
-// The layers that follow the tickers, drawn on every frame in one pass.
+// The frame: the still picture copied whole, the glints' blurred discs over it, then the layers that follow the
+// tickers (and the bloom on its own canvas while solved).
 function paintFrameLayers(
   canvases: Canvases,
   painter: PuzzleBoardPainter,
@@ -723,40 +697,61 @@ function paintFrameLayers(
   caches: BoardCaches,
   bloom: boolean,
 ): void {
-  const layers: ('sparkle' | 'animated' | 'bloom')[] =
-    bloom && painter.solved ? ['sparkle', 'animated', 'bloom'] : ['sparkle', 'animated'];
   const bloomCanvas = canvases.get('bloom');
+  const solvedBloom = bloom && painter.solved;
   // An unsolved board's bloom canvas holds no pixels, so the compositor has nothing to draw for it.
-  if (bloom && !painter.solved && bloomCanvas) prepareCanvas(bloomCanvas, 0, 0, 1);
-  const targets = prepareLayers(canvases, layers, width, height, ratio);
-  const first = targets.animated;
-  if (!first) return;
-  const sparkleRatio = layerScale('sparkle', ratio);
-  const m = first.getTransform();
+  const bloomCtx = bloomCanvas
+    ? solvedBloom
+      ? prepareCanvas(bloomCanvas, width, height, softScale)
+      : bloom
+        ? (prepareCanvas(bloomCanvas, 0, 0, 1), null)
+        : null
+    : null;
+  const target = canvases.get('board');
+  const frame = target ? prepareCanvas(target, width, height, ratio) : null;
+  if (!frame) return;
+  const m = frame.getTransform();
+  const still = caches.offscreen('still');
+  // Same backing size as the frame: an unscaled copy, the cheap kind.
+  if (still.width === target?.width && still.height === target.height) {
+    frame.setTransform(1, 0, 0, 1, 0, 0);
+    frame.drawImage(still, 0, 0);
+    frame.setTransform(m);
+  }
   let spriteRadius = Number.NaN;
   let spriteColor = Number.NaN;
   let sprite: HTMLCanvasElement | null = null;
-  painter.paintLayers(first, width, height, {
-    layers: painter.solved ? layers : ['sparkle', 'animated'],
+  // The discs first, all of them under every flow dot and glint core, as a layer of their own would lie.
+  painter.paintLayers(frame, width, height, {
+    layers: ['sparkle'],
     stillHubs: true,
     blur: shadowBlur,
-    targets,
     blurredDisc: (c, x, y, radius, sigma, color, opacity) => {
       // The discs of one pass share radius, sigma and colour: look the sprite up once.
       if (radius !== spriteRadius || color !== spriteColor) {
         spriteRadius = radius;
         spriteColor = color;
-        sprite = caches.disc(radius * sparkleRatio, sigma * sparkleRatio, color);
+        sprite = caches.disc(radius * m.a, sigma * m.a, color);
       }
       if (!sprite) return;
-      // Placed on whole pixels of its layer: an unscaled copy is the cheap kind, and half a pixel is nothing
-      // against a blur of 3.
-      const side = sprite.width / sparkleRatio;
-      const left = Math.round((x - side / 2) * sparkleRatio) / sparkleRatio;
-      const top = Math.round((y - side / 2) * sparkleRatio) / sparkleRatio;
+      // Placed on whole device pixels: an unscaled copy is the cheap kind, and a third of a logical pixel is
+      // nothing against a blur of 3.
       c.globalAlpha = opacity;
-      c.drawImage(sprite, left, top, side, side);
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.drawImage(
+        sprite,
+        Math.round(x * m.a + m.e - sprite.width / 2),
+        Math.round(y * m.d + m.f - sprite.height / 2),
+      );
+      c.setTransform(m);
     },
+  });
+  frame.globalAlpha = 1;
+  painter.paintLayers(frame, width, height, {
+    layers: solvedBloom ? ['animated', 'bloom'] : ['animated'],
+    stillHubs: true,
+    blur: shadowBlur,
+    targets: bloomCtx ? { animated: frame, bloom: bloomCtx } : { animated: frame },
     // Flow dots as unscaled copies on whole device pixels: a third of a logical pixel of rounding is invisible,
     // and one copy costs a fraction of two filled circles.
     flowDot: (c, x, y, u, glow, k) => {
@@ -767,5 +762,4 @@ function paintFrameLayers(
       c.setTransform(m);
     },
   });
-  if (targets.sparkle) targets.sparkle.globalAlpha = 1;
 }
