@@ -4,7 +4,8 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cssColor } from '../gfx/color';
 import { FakeClock } from '../platform/clock';
-import { SivraApp } from './sivra_app';
+import { fontWarmUpDelayMs, SivraApp } from './sivra_app';
+import { gameFaces } from './font_warmup';
 import { sivraLightScheme } from './sivra_scheme';
 import { colorRoles, cssVariableOf } from './theme';
 
@@ -25,6 +26,24 @@ function mountApp() {
 }
 
 describe('SivraApp', () => {
+  it("asks for the game screen's faces well into the splash, not at start-up", () => {
+    const asked: string[] = [];
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { load: (font: string) => (asked.push(font), Promise.resolve([])) },
+    });
+    try {
+      const clock = new FakeClock();
+      render(<SivraApp clock={clock} />);
+      clock.advance(fontWarmUpDelayMs - 1);
+      expect(asked).toEqual([]);
+      clock.advance(1);
+      expect(asked).toEqual(gameFaces);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
   it('names the document "Sivra" in English (United States)', () => {
     const root = mountApp();
     expect(document.title).toBe('Sivra');

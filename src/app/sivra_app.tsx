@@ -8,12 +8,15 @@ import '@fontsource/bungee/latin-400.css';
 import './global.css';
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { browserClock, type Clock } from '../platform/clock';
+import { warmUpFonts } from './font_warmup';
 import { SivraShell } from './sivra_shell';
 import { sivraLightScheme } from './sivra_scheme';
 import { ColorSchemeContext, registerThemeProperties, themeTransition, themeVariables } from './theme';
 
 export const appTitle = 'Sivra';
 export const appLocale = 'en-US';
+/** When the game screen's type faces are asked for, counted from start-up (the splash holds for 1900 ms). */
+export const fontWarmUpDelayMs = 800;
 
 registerThemeProperties(sivraLightScheme);
 
@@ -32,11 +35,20 @@ export function SivraApp({ clock = browserClock }: SivraAppProps) {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = appLocale;
+    // Well into the splash, so the faces never compete for the network with what the splash shows, and early
+    // enough to arrive before the game screen.
+    const warm = clock.setTimeout(
+      () => warmUpFonts(typeof document.fonts === 'undefined' ? undefined : document.fonts),
+      fontWarmUpDelayMs,
+    );
     // Safari ignores the viewport's zoom limits; its pinch gestures are refused here instead.
     const refuse = (event: Event) => event.preventDefault();
     document.addEventListener('gesturestart', refuse);
-    return () => document.removeEventListener('gesturestart', refuse);
-  }, []);
+    return () => {
+      document.removeEventListener('gesturestart', refuse);
+      warm.cancel();
+    };
+  }, [clock]);
 
   return (
     <ColorSchemeContext.Provider value={scheme}>

@@ -1,5 +1,5 @@
 // The game's only screen: the brand splash for 1900 ms, then a 520 ms cross-fade to the game screen, never back.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { easeInCubic, easeOutCubic } from '../gfx/easing';
 import { browserClock, type Clock } from '../platform/clock';
 import { SivraGameScreen } from '../screen/game_screen';
@@ -57,7 +57,8 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
     if (timerStarted.current) return;
     timerStarted.current = true;
     clock.setTimeout(() => {
-      if (mounted.current) setShowSplash(false);
+      // A transition: React builds the game screen in slices between frames instead of in one long task.
+      if (mounted.current) startTransition(() => setShowSplash(false));
     }, splashHoldMs);
   }, [clock]);
 

@@ -4,7 +4,7 @@ import { cssAt, cssColor } from '../gfx/color';
 import { FrameClockContext } from '../widgets/use_ticker';
 import { ScreenClockContext } from './screen_clock';
 import { onSurfaceVariant, screenBackground } from './screen_palette';
-import { useElementSize, windowSize, type BoxSize } from './use_element_size';
+import { useElementSize, windowSize, type BoxSize } from '../widgets/use_element_size';
 
 export const sheetScrimColor = 0xff06363d;
 export const sheetScrimOpacity = 0.18;

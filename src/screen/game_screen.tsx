@@ -20,7 +20,7 @@ import { textFont } from './screen_palette';
 import { gameScreenSpacing } from './screen_layout';
 import { _TopBar } from './top_bar';
 import { UpdateOffer } from './update_offer';
-import { useElementSize, windowSize } from './use_element_size';
+import { useElementSize, windowSize } from '../widgets/use_element_size';
 
 // The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
 // in the background once the game is up (and come from the offline cache when installed).

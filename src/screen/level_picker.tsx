@@ -11,7 +11,7 @@ import { deepInk, displayFont, onSurface, panelLine, textFont, white } from './s
 import { pickerGrid, pickerRows, type PickerRow } from './screen_layout';
 import { GameIcon } from './top_bar';
 import { Tooltip } from './tooltip';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../widgets/use_element_size';
 
 /** What the picker is opened with, read from the game at the moment it opens. */
 export interface LevelPickerContent {

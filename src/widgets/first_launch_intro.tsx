@@ -3,7 +3,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
   type SyntheticEvent,
@@ -12,9 +11,10 @@ import type { SivraMood } from '../game/sivra_theme';
 import { drawBlurred } from '../gfx/blur';
 import type { Painter } from '../gfx/canvas';
 import { cssAt } from '../gfx/color';
-import { MeasurablePath } from '../gfx/path_measure';
+import { MeasurablePath, type ContourMeasure } from '../gfx/path_measure';
 import type { Ticker } from '../platform/ticker';
 import { PaintedCanvas } from './painted_canvas';
+import { useElementSize, windowSize } from './use_element_size';
 import { useTicker } from './use_ticker';
 
 /** One lap of the current round the loop. */
@@ -36,6 +36,26 @@ export function introLoopPath(w: number, h: number): MeasurablePath {
     .moveTo(0.5 * u, 1.5 * v)
     .cubicTo(1.2 * u, 0.2 * v, 2.7 * u, 0.25 * v, 3.5 * u, 1.5 * v)
     .cubicTo(2.8 * u, 2.75 * v, 1.2 * u, 2.72 * v, 0.5 * u, 1.5 * v);
+}
+
+// Measuring the loop samples it finely, which costs more than all the rest of a frame's drawing; the dot walks the
+// same loop on every frame, so the loop of the current size is kept with its measure. (Paths given to the painter
+// are never changed after they are made.)
+const measures = new WeakMap<MeasurablePath, ContourMeasure | null>();
+let lastLoop: { w: number; h: number; path: MeasurablePath } | null = null;
+
+function loopMeasure(path: MeasurablePath): ContourMeasure | null {
+  let contour = measures.get(path);
+  if (contour === undefined) {
+    contour = path.computeMetrics()[0] ?? null;
+    measures.set(path, contour);
+  }
+  return contour;
+}
+
+function sizedLoopPath(w: number, h: number): MeasurablePath {
+  if (!lastLoop || lastLoop.w !== w || lastLoop.h !== h) lastLoop = { w, h, path: introLoopPath(w, h) };
+  return lastLoop.path;
 }
 
 function roundRect(
@@ -119,7 +139,7 @@ export class _IntroPuzzlePainter implements Painter {
 
   /** The dot, a share `progress` of the way along the loop. */
   _paintDot(ctx: CanvasRenderingContext2D, path: MeasurablePath): void {
-    const [contour] = path.computeMetrics();
+    const contour = loopMeasure(path);
     const point = contour ? contour.pointAt(this.progress * contour.length) : null;
     if (!point) return;
     ctx.fillStyle = cssAt(this.mood.glow, 0.72);
@@ -154,18 +174,12 @@ class _IntroDotLayerPainter implements Painter {
     this._full = new _IntroPuzzlePainter(progress, mood);
   }
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-    this._full._paintDot(ctx, introLoopPath(w, h));
+    this._full._paintDot(ctx, sizedLoopPath(w, h));
   }
   shouldRepaint(previous: _IntroDotLayerPainter): boolean {
     return this._full.shouldRepaint(previous._full);
   }
 }
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-const screenWidth = () => window.innerWidth;
 
 // The lotus of the rounded symbol set ("spa"), drawn in the button's text colour.
 const lotusPath =
@@ -203,8 +217,9 @@ export function SivraFirstLaunchIntro({ mood, onFinished }: SivraFirstLaunchIntr
   const controller = useTicker(introLoopMs);
   const tickers = useMemo(() => [controller], [controller]);
   const begin = useRef<HTMLButtonElement>(null);
-  const width = useSyncExternalStore(subscribeToResize, screenWidth, () => 390);
-  const c = introCardWidth(width);
+  // The backdrop covers the screen; its size comes from layout, never read in the middle of a render.
+  const [backdropRef, screen] = useElementSize<HTMLDivElement>(windowSize);
+  const c = introCardWidth(screen.width);
 
   // The welcome animates whatever the effects switch says: it is shown once, and it explains the game.
   useEffect(() => {
@@ -227,6 +242,7 @@ export function SivraFirstLaunchIntro({ mood, onFinished }: SivraFirstLaunchIntr
 
   return (
     <div
+      ref={backdropRef}
       role="dialog"
       aria-modal="true"
       aria-labelledby="sivra-intro-title"

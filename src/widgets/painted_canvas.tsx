@@ -65,26 +65,35 @@ export function PaintedCanvas({
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const measure = () => {
-      const rect = canvas.getBoundingClientRect();
+    const measure = (rect: { width: number; height: number }) => {
       const ratio = pixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
       const s = size.current;
       if (s.width === rect.width && s.height === rect.height && s.ratio === ratio) return;
       size.current = { width: rect.width, height: rect.height, ratio };
       draw(true);
     };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(canvas);
+    const measureNow = () => measure(canvas.getBoundingClientRect());
+    // The observer reports the laid-out size once layout has placed the canvas, before the frame is painted, and
+    // again on every change. Reading it here instead would make the browser lay out the page again for every
+    // canvas that an earlier one's new backing store had put out of date.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            if (entry) measure(entry.contentRect);
+          });
+    if (observer) observer.observe(canvas);
+    else measureNow();
     // A change of pixel ratio (zoom, moving to another screen) needs a sharper or smaller backing store.
     const media =
       typeof window !== 'undefined' && window.matchMedia
         ? window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`)
         : null;
-    media?.addEventListener?.('change', measure);
+    media?.addEventListener?.('change', measureNow);
     return () => {
       observer?.disconnect();
-      media?.removeEventListener?.('change', measure);
+      media?.removeEventListener?.('change', measureNow);
     };
   }, [draw, pixelRatio]);
 

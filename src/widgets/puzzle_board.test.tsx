@@ -9,6 +9,7 @@ import { FakeClock } from '../platform/clock';
 import { FakeFrameClock } from '../platform/ticker';
 import { boardHitTest, boardSize, PuzzleBoard, type PuzzleBoardProps } from './puzzle_board';
 import type { PuzzleBoardPainter } from './puzzle_board_painter';
+import { FakeResizeObserver } from './fake_resize_observer';
 import { FrameClockContext } from './use_ticker';
 
 describe('boardSize', () => {
@@ -445,6 +446,26 @@ describe('layers', () => {
     expect(copies()).toBeGreaterThan(before[1] + 10);
     b.rerender({ revision: 1 });
     expect(clears()).toBe(before[0] + 1);
+  });
+
+  it("takes its space from layout's report, without reading layout, and paints at that size before the frame", () => {
+    FakeResizeObserver.instances = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      const rect = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+      rect.mockClear();
+      const b = mount();
+      expect(b.painters).toHaveLength(0);
+      // The report renders and paints at once, inside the observer's callback.
+      FakeResizeObserver.reportAll(400, 250);
+      expect(b.box.style.width).toBe('250px');
+      expect(b.painters.length).toBeGreaterThan(0);
+      const board = b.box.querySelector('canvas[data-layer="board"]') as HTMLCanvasElement;
+      expect([board.width, board.height]).toEqual([500, 500]);
+      expect(rect).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('gives the bloom canvas pixels only while the board is solved', () => {

@@ -1,4 +1,5 @@
 // The interactive puzzle board: fits the level into its box, runs the board's tickers, paints and turns touches into rotations.
+import { flushSync } from 'react-dom';
 import {
   useCallback,
   useContext,
@@ -319,8 +320,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   useLayoutEffect(() => {
     const outer = outerRef.current;
     if (!outer) return;
-    const measure = () => {
-      const rect = outer.getBoundingClientRect();
+    const apply = (rect: { width: number; height: number }) => {
       const screenRatio = screenPixelRatio();
       setSpace((s) =>
         s.width === rect.width && s.height === rect.height && s.screenRatio === screenRatio
@@ -328,9 +328,18 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
           : { width: rect.width, height: rect.height, screenRatio },
       );
     };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(outer);
+    const measure = () => apply(outer.getBoundingClientRect());
+    // The observer reports the space once layout has placed the board, before the frame is painted; rendering
+    // then and there puts the board on that very frame, without making the browser lay out the page an extra time.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            if (entry) flushSync(() => apply(entry.contentRect));
+          });
+    if (observer) observer.observe(outer);
+    else measure();
     const media =
       typeof window !== 'undefined' && window.matchMedia
         ? window.matchMedia(`(resolution: ${space.screenRatio}dppx)`)

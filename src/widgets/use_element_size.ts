@@ -1,5 +1,6 @@
 // The inner size of an element, kept current as it resizes.
 import { useCallback, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface BoxSize {
   readonly width: number;
@@ -18,13 +19,13 @@ export function useElementSize<T extends HTMLElement>(
   const ref = useCallback((el: T | null) => setElement(el), []);
   useLayoutEffect(() => {
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const measure = () => {
+    // The observer reports once layout has placed the element, before the frame is painted: reading the size then
+    // costs no extra layout, and rendering at once puts the right size on that very frame.
+    const observer = new ResizeObserver(() => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      flushSync(() => setSize((s) => (s.width === width && s.height === height ? s : { width, height })));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);
