@@ -88,6 +88,7 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
           style={{
             opacity: _showSplash ? 1 : outgoingOpacity(t),
             pointerEvents: _showSplash ? undefined : 'none',
+            willChange: _showSplash ? undefined : 'opacity',
           }}
           aria-hidden={_showSplash ? undefined : true}
         >
@@ -100,7 +101,9 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
           data-key={gameKey}
           ref={gameBox}
           className="sivra-shell-child"
-          style={{ opacity: fadeDone ? 1 : incomingOpacity(t) }}
+          // A layer of its own while fading: each frame then changes one number for the compositor instead of
+          // repainting the whole screen under a new opacity.
+          style={{ opacity: fadeDone ? 1 : incomingOpacity(t), willChange: fadeDone ? undefined : 'opacity' }}
         >
           {game}
         </div>

@@ -329,14 +329,19 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
       );
     };
     const measure = () => apply(outer.getBoundingClientRect());
-    // The observer reports the space once layout has placed the board, before the frame is painted; rendering
-    // then and there puts the board on that very frame, without making the browser lay out the page an extra time.
+    // The observer reports the space once layout has placed the board, before the frame is painted, without
+    // making the browser lay out the page an extra time. A new size renders then and there, on that very frame; the
+    // first one renders in a task of its own, so that the screen's first frame does not also wait for the board.
+    let first = true;
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
             const entry = entries[entries.length - 1];
-            if (entry) flushSync(() => apply(entry.contentRect));
+            if (!entry) return;
+            if (first) apply(entry.contentRect);
+            else flushSync(() => apply(entry.contentRect));
+            first = false;
           });
     if (observer) observer.observe(outer);
     else measure();
