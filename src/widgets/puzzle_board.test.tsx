@@ -448,7 +448,7 @@ describe('layers', () => {
     expect(clears()).toBe(before[0] + 1);
   });
 
-  it("takes its space from layout's report, without reading layout, and paints at that size before the frame", () => {
+  it("takes its space from layout's reports without reading layout; a new size paints inside the report", () => {
     FakeResizeObserver.instances = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     try {
@@ -456,12 +456,20 @@ describe('layers', () => {
       rect.mockClear();
       const b = mount();
       expect(b.painters).toHaveLength(0);
-      // The report renders and paints at once, inside the observer's callback.
-      FakeResizeObserver.reportAll(400, 250);
+      // The first size renders in a task of its own, after the frame that reported it.
+      act(() => {
+        FakeResizeObserver.reportAll(400, 250);
+        expect(b.painters).toHaveLength(0);
+      });
       expect(b.box.style.width).toBe('250px');
       expect(b.painters.length).toBeGreaterThan(0);
+      // A later size renders and paints at once, inside the observer's callback.
+      const painted = b.painters.length;
+      FakeResizeObserver.reportAll(300, 300);
+      expect(b.box.style.width).toBe('300px');
+      expect(b.painters.length).toBeGreaterThan(painted);
       const board = b.box.querySelector('canvas[data-layer="board"]') as HTMLCanvasElement;
-      expect([board.width, board.height]).toEqual([500, 500]);
+      expect([board.width, board.height]).toEqual([600, 600]);
       expect(rect).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();
