@@ -457,10 +457,9 @@ describe('layers', () => {
       const b = mount();
       expect(b.painters).toHaveLength(0);
       // The first size renders in a task of its own, after the frame that reported it.
-      act(() => {
-        FakeResizeObserver.reportAll(400, 250);
-        expect(b.painters).toHaveLength(0);
-      });
+      act(() => FakeResizeObserver.reportAll(400, 250));
+      expect(b.painters).toHaveLength(0);
+      act(() => b.clock.advance(0));
       expect(b.box.style.width).toBe('250px');
       expect(b.painters.length).toBeGreaterThan(0);
       // A later size renders and paints at once, inside the observer's callback.

@@ -333,14 +333,16 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
     // making the browser lay out the page an extra time. A new size renders then and there, on that very frame; the
     // first one renders in a task of its own, so that the screen's first frame does not also wait for the board.
     let first = true;
+    let pendingSize: TimerHandle | null = null;
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
             const entry = entries[entries.length - 1];
             if (!entry) return;
-            if (first) apply(entry.contentRect);
-            else flushSync(() => apply(entry.contentRect));
+            const rect = { width: entry.contentRect.width, height: entry.contentRect.height };
+            if (first) pendingSize = clock.setTimeout(() => apply(rect), 0);
+            else flushSync(() => apply(rect));
             first = false;
           });
     if (observer) observer.observe(outer);
@@ -357,9 +359,10 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
     media?.addEventListener?.('change', onRatio);
     return () => {
       observer?.disconnect();
+      pendingSize?.cancel();
       media?.removeEventListener?.('change', onRatio);
     };
-  }, [space.screenRatio]);
+  }, [space.screenRatio, clock]);
 
   useEffect(
     () => () => {
