@@ -117,7 +117,9 @@ class BoardCaches {
     const key = `${radiusPx.toFixed(2)}|${sigmaPx.toFixed(2)}|${color}`;
     let sprite = this._sprites.get(key);
     if (!sprite) {
-      const half = Math.ceil(radiusPx + 3 * sigmaPx) + 2;
+      // Cut two sigmas past the edge: beyond, the blur holds under 2.3 % of the disc's opacity (the glints draw
+      // it at 0.2 at most, so under one level in 255), and every frame copies some sixty of these sprites.
+      const half = Math.ceil(radiusPx + 2 * sigmaPx) + 2;
       sprite = document.createElement('canvas');
       sprite.width = 2 * half;
       sprite.height = 2 * half;
@@ -751,16 +753,16 @@ function paintFrameLayers(
         sprite = caches.disc(radius * m.a, sigma * m.a, color);
       }
       if (!sprite) return;
-      // Placed on whole device pixels: an unscaled copy is the cheap kind, and a third of a logical pixel is
-      // nothing against a blur of 3.
+      // Placed on whole device pixels at its own size, so the copy maps pixel to pixel (the cheap kind) with no
+      // change of transform; a third of a logical pixel is nothing against a blur of 3.
       c.globalAlpha = opacity;
-      c.setTransform(1, 0, 0, 1, 0, 0);
       c.drawImage(
         sprite,
-        Math.round(x * m.a + m.e - sprite.width / 2),
-        Math.round(y * m.d + m.f - sprite.height / 2),
+        Math.round(x * m.a - sprite.width / 2) / m.a,
+        Math.round(y * m.d - sprite.height / 2) / m.d,
+        sprite.width / m.a,
+        sprite.height / m.d,
       );
-      c.setTransform(m);
     },
   });
   frame.globalAlpha = 1;
@@ -769,14 +771,19 @@ function paintFrameLayers(
     stillHubs: true,
     blur: shadowBlur,
     targets: bloomCtx ? { animated: frame, bloom: bloomCtx } : { animated: frame },
-    // Flow dots as unscaled copies on whole device pixels: a third of a logical pixel of rounding is invisible,
-    // and one copy costs a fraction of two filled circles.
+    // Flow dots as copies that map pixel to pixel onto whole device pixels: a third of a logical pixel of rounding
+    // is invisible, and one copy costs a fraction of two filled circles. (The frame's transform is a pure scale.)
     flowDot: (c, x, y, u, glow, k) => {
       const dot = caches.flowDot(u, m.a, glow, k);
       if (!dot) return;
-      c.setTransform(1, 0, 0, 1, 0, 0);
-      c.drawImage(dot.sprite, Math.round(x * m.a + m.e) - dot.half, Math.round(y * m.d + m.f) - dot.half);
-      c.setTransform(m);
+      const side = dot.sprite.width;
+      c.drawImage(
+        dot.sprite,
+        (Math.round(x * m.a) - dot.half) / m.a,
+        (Math.round(y * m.d) - dot.half) / m.d,
+        side / m.a,
+        side / m.d,
+      );
     },
   });
 }
