@@ -63,6 +63,39 @@ function installHooks(): void {
   };
 }
 
+/**
+ * Times, in the page, a fixed canvas workload (600 small filled circles on a 1080 x 1080 canvas, read back), 15 times
+ * between frames: a loaded machine shows as a slower workload, so frame figures divided by it compare across runs.
+ */
+async function fixedWorkload(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1080;
+    canvas.height = 1080;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    const styles = Array.from({ length: 600 }, (_, k) => `rgba(10,20,${k % 255},0.5)`);
+    const samples: number[] = [];
+    for (let i = 0; i < 16; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const t0 = performance.now();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, 1080, 1080);
+      ctx.setTransform(3, 0, 0, 3, 0, 0);
+      for (let k = 0; k < 600; k++) {
+        ctx.beginPath();
+        ctx.arc((k * 7) % 360, (k * 13) % 360, 2, 0, 2 * Math.PI);
+        ctx.fillStyle = styles[k];
+        ctx.fill();
+      }
+      ctx.getImageData(0, 0, 1, 1);
+      // The first run warms the canvas up.
+      if (i > 0) samples.push(performance.now() - t0);
+    }
+    return samples;
+  });
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -174,6 +207,7 @@ export async function run(): Promise<void> {
           ...(process.env.SCREEN_BENCH_CATEGORIES ?? '').split(',').filter(Boolean),
         ],
       });
+      const fixedBefore = await fixedWorkload(page);
       const intervals = await page.evaluate(
         (ms) =>
           new Promise<number[]>((done) => {
@@ -191,6 +225,7 @@ export async function run(): Promise<void> {
       if (process.env.SCREEN_BENCH_TRACE)
         (await import('node:fs')).writeFileSync(process.env.SCREEN_BENCH_TRACE, trace);
       const after = await metrics(page, session);
+      const fixed = summarize([...fixedBefore, ...(await fixedWorkload(page))]).median;
       const work = frameWorkFromTrace(trace.toString('utf8'));
       const frames = intervals.length;
       const w = summarize(work);
@@ -205,6 +240,10 @@ export async function run(): Promise<void> {
       console.log(
         `main-thread work per frame (trace): median ${fmt(w.median)} ms, p95 ${fmt(w.p95)} ms, max ${fmt(w.max)} ms; ` +
           `share over 16.7 ms ${fmt((100 * work.filter((x) => x > 1000 / 60).length) / Math.max(1, work.length), 1)} %`,
+      );
+      console.log(
+        `fixed workload before and after: median ${fmt(fixed)} ms; frame work / workload: median ${fmt(w.median / fixed, 3)}, ` +
+          `p95 ${fmt(w.p95 / fixed, 3)}`,
       );
       console.log(
         `CDP per frame: task ${fmt((after.task - before.task) / frames)} ms, script ${fmt((after.script - before.script) / frames)} ms`,
