@@ -1,6 +1,7 @@
 // Board paint cost in headless Chromium: an 8 × 8 board of 360 × 360 CSS pixels at pixel ratio 3, and idle paints.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { installFixedWorkload } from './fixed_workload';
 import { serveBuild } from './serve_build';
 import { fmt, summarize } from './stats';
 
@@ -20,24 +21,8 @@ async function timeFrames(
     const flush = () => {
       for (const c of canvases) c.getContext('2d')?.getImageData(0, 0, 1, 1);
     };
-    const probe = document.createElement('canvas');
-    probe.width = 1080;
-    probe.height = 1080;
-    const pctx = probe.getContext('2d');
-    if (!pctx) throw new Error('no 2d context');
-    const styles = Array.from({ length: 600 }, (_, k) => `rgba(10,20,${k % 255},0.5)`);
-    const fixedWork = () => {
-      pctx.setTransform(1, 0, 0, 1, 0, 0);
-      pctx.clearRect(0, 0, 1080, 1080);
-      pctx.setTransform(3, 0, 0, 3, 0, 0);
-      for (let k = 0; k < 600; k++) {
-        pctx.beginPath();
-        pctx.arc((k * 7) % 360, (k * 13) % 360, 2, 0, 2 * Math.PI);
-        pctx.fillStyle = styles[k];
-        pctx.fill();
-      }
-      pctx.getImageData(0, 0, 1, 1);
-    };
+    const fixedWork = window.sivraFixedWorkload;
+    if (!fixedWork) throw new Error('the fixed workload is missing');
     // Warm up: sprites, caches and the first frames of every layer.
     for (let i = 0; i < 30; i++) hook.tick(16);
     flush();
@@ -76,6 +61,7 @@ export async function run(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 420, height: 480 }, deviceScaleFactor: 3 });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
+    await context.addInitScript(installFixedWorkload);
     const page = await context.newPage();
     const report = (label: string, samples: number[]) => {
       const s = summarize(samples);

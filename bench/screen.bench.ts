@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { buildAtmosphereHarness } from '../e2e/harness/build_harness';
+import { installFixedWorkload } from './fixed_workload';
 import { fmt, summarize } from './stats';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,34 +64,16 @@ function installHooks(): void {
   };
 }
 
-/**
- * Times, in the page, a fixed canvas workload (600 small filled circles on a 1080 x 1080 canvas, read back), 15 times
- * between frames: a loaded machine shows as a slower workload, so frame figures divided by it compare across runs.
- */
+/** Times the fixed workload 15 times, one per frame, after a first run that warms its canvas up. */
 async function fixedWorkload(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1080;
-    canvas.height = 1080;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d context');
-    const styles = Array.from({ length: 600 }, (_, k) => `rgba(10,20,${k % 255},0.5)`);
+    const work = window.sivraFixedWorkload;
+    if (!work) throw new Error('the fixed workload is missing');
     const samples: number[] = [];
     for (let i = 0; i < 16; i++) {
       await new Promise((r) => requestAnimationFrame(r));
-      const t0 = performance.now();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, 1080, 1080);
-      ctx.setTransform(3, 0, 0, 3, 0, 0);
-      for (let k = 0; k < 600; k++) {
-        ctx.beginPath();
-        ctx.arc((k * 7) % 360, (k * 13) % 360, 2, 0, 2 * Math.PI);
-        ctx.fillStyle = styles[k];
-        ctx.fill();
-      }
-      ctx.getImageData(0, 0, 1, 1);
-      // The first run warms the canvas up.
-      if (i > 0) samples.push(performance.now() - t0);
+      const ms = work();
+      if (i > 0) samples.push(ms);
     }
     return samples;
   });
@@ -165,6 +148,7 @@ export async function run(): Promise<void> {
         localStorage.setItem('sivra.music_enabled', 'false');
       }, effects);
       await context.addInitScript(installHooks);
+      await context.addInitScript(installFixedWorkload);
       const page = await context.newPage();
       await page.goto(appUrl);
       // Past the splash and the fade-up of the game.
