@@ -1,48 +1,15 @@
 // Whole-screen frame cost in headless Chromium at 390 x 844, pixel ratio 3: the game at level 15 with every effect on,
 // then the frames painted per second with effects off and no input (the target is none at all).
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { buildAtmosphereHarness } from '../e2e/harness/build_harness';
 import { installFixedWorkload } from './fixed_workload';
+import { serveBuild, serveFolder } from './serve_build';
 import { fmt, summarize } from './stats';
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const measureMs = 10_000;
 const idleMs = 5_000;
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ogg': 'audio/ogg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 /** Counts, in the page, every canvas drawing call by the 16.7 ms frame slot it falls in, and every frame request. */
 function installHooks(): void {
@@ -123,13 +90,11 @@ async function metrics(page: Page, session: import('@playwright/test').CDPSessio
 }
 
 export async function run(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), 'sivra-bench-app-'));
-  await build({ root: repo, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  const app = await serveBuild();
   const harnessDir = await buildAtmosphereHarness();
-  const appServer = await serve(appDir);
-  const harnessServer = await serve(harnessDir);
-  const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
-  const harnessUrl = `http://127.0.0.1:${(harnessServer.address() as AddressInfo).port}/atmosphere.html`;
+  const harness = await serveFolder(harnessDir);
+  const appUrl = app.url;
+  const harnessUrl = `${harness.url}atmosphere.html`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const open = async (effects: boolean) => {
@@ -206,8 +171,7 @@ export async function run(): Promise<void> {
         measureMs,
       );
       const trace = await browser.stopTracing();
-      if (process.env.SCREEN_BENCH_TRACE)
-        (await import('node:fs')).writeFileSync(process.env.SCREEN_BENCH_TRACE, trace);
+      if (process.env.SCREEN_BENCH_TRACE) writeFileSync(process.env.SCREEN_BENCH_TRACE, trace);
       const after = await metrics(page, session);
       const fixed = summarize([...fixedBefore, ...(await fixedWorkload(page))]).median;
       const work = frameWorkFromTrace(trace.toString('utf8'));
@@ -264,9 +228,8 @@ export async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    appServer.close();
-    harnessServer.close();
-    rmSync(appDir, { recursive: true, force: true });
+    await app.stop();
+    await harness.stop();
     rmSync(harnessDir, { recursive: true, force: true });
   }
 }

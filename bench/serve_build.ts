@@ -44,10 +44,23 @@ export async function serveBuild(): Promise<ServedBuild> {
     ],
     { cwd: repoRoot, stdio: 'inherit' },
   );
+  const served = await serveFolder(outDir);
+  return {
+    url: served.url,
+    outDir,
+    stop: async () => {
+      await served.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Serves the files of a folder on a free local port; nothing outside the folder is ever read. */
+export async function serveFolder(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
     }
@@ -59,11 +72,9 @@ export async function serveBuild(): Promise<ServedBuild> {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
-    outDir,
     stop: async () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
-      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }
