@@ -1,8 +1,7 @@
 // The action bar: undo, hint, shuffle and next, four square buttons at the foot of the game screen.
-import { cssAt, cssColor } from '../gfx/color';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
-import { panelLine, white } from './screen_palette';
+import { ui } from './screen_palette';
 import { shortcutKeys } from './keyboard_shortcuts';
 import { Tooltip } from './tooltip';
 
@@ -13,22 +12,35 @@ export interface ActionBarProps {
   onHint: () => void;
   onShuffle: () => void;
   onNext: () => void;
+  /** A column beside the board on a phone held sideways; a row under it otherwise. */
+  vertical?: boolean;
 }
 
-export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext }: ActionBarProps) {
+export function _ActionBar({
+  solved,
+  canUndo,
+  onUndo,
+  onHint,
+  onShuffle,
+  onNext,
+  vertical = false,
+}: ActionBarProps) {
   return (
     <nav
       aria-label="Actions"
       data-testid="action-bar"
+      data-orientation={vertical ? 'vertical' : 'horizontal'}
       style={{
         boxSizing: 'border-box',
-        width: '100%',
+        width: vertical ? undefined : '100%',
+        height: vertical ? '100%' : undefined,
         padding: 8,
         display: 'flex',
+        flexDirection: vertical ? 'column' : 'row',
         justifyContent: 'center',
         alignItems: 'center',
-        background: cssAt(white, 0.52),
-        border: `1px solid ${cssAt(panelLine, 0.13)}`,
+        background: ui('panel', 0.52),
+        border: `1px solid ${ui('line', 0.13)}`,
         borderRadius: 8,
       }}
     >
@@ -38,6 +50,7 @@ export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext 
         action={canUndo ? onUndo : null}
         emphasized={false}
         keyShortcuts={shortcutKeys.undo}
+        vertical={vertical}
       />
       <_RoundToolButton
         glyph={Glyphs.sparkles}
@@ -45,6 +58,7 @@ export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext 
         action={onHint}
         emphasized={false}
         keyShortcuts={shortcutKeys.hint}
+        vertical={vertical}
       />
       <_RoundToolButton
         glyph={Glyphs.shuffle}
@@ -52,6 +66,7 @@ export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext 
         action={onShuffle}
         emphasized={false}
         keyShortcuts={shortcutKeys.shuffle}
+        vertical={vertical}
       />
       <_RoundToolButton
         glyph={Glyphs.skipNext}
@@ -59,14 +74,11 @@ export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext 
         action={onNext}
         emphasized={solved}
         keyShortcuts={shortcutKeys.next}
+        vertical={vertical}
       />
     </nav>
   );
 }
-
-const gold = 0xffe0a92d;
-const darkTeal = 0xff204f56;
-const disabledGrey = 0xff9eb2b5;
 
 export interface RoundToolButtonProps {
   glyph: Glyph;
@@ -76,6 +88,8 @@ export interface RoundToolButtonProps {
   emphasized: boolean;
   /** The key that does the same, announced to assistive technology. */
   keyShortcuts?: string;
+  /** In a column the button's margin runs above and below instead of beside it. */
+  vertical?: boolean;
 }
 
 export const _RoundToolButton = function RoundToolButton({
@@ -84,12 +98,18 @@ export const _RoundToolButton = function RoundToolButton({
   action,
   emphasized,
   keyShortcuts,
+  vertical = false,
 }: RoundToolButtonProps) {
   const ripple = useRipple();
   const enabled = action !== null;
-  const background = !enabled ? disabledGrey : emphasized ? gold : darkTeal;
+  const background = !enabled ? ui('toolDisabled') : emphasized ? ui('toolEmphasized') : ui('tool');
+  const ink = !enabled ? ui('toolDisabledInk') : emphasized ? ui('toolEmphasizedInk') : ui('toolInk');
   return (
-    <Tooltip message={tipText} style={{ flex: 'none', margin: '0 5px' }} preferBelow={false}>
+    <Tooltip
+      message={tipText}
+      style={{ flex: 'none', margin: vertical ? '5px 0' : '0 5px' }}
+      preferBelow={false}
+    >
       <button
         type="button"
         className="sv-btn"
@@ -106,8 +126,8 @@ export const _RoundToolButton = function RoundToolButton({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: cssColor(background),
-          color: cssAt(white, enabled ? 1 : 0.7),
+          background,
+          color: ink,
           transition: 'background-color 200ms linear',
         }}
       >

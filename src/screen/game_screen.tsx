@@ -1,6 +1,15 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { lazy, Suspense, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { LevelPickerRequest } from '../game/game_controller';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
@@ -16,8 +25,11 @@ import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { _LevelCompletePanel } from './level_complete_panel';
 import type { LevelPickerContent } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
-import { textFont } from './screen_palette';
-import { gameScreenSpacing } from './screen_layout';
+import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
+import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
+import { SettingsSheet } from './settings_sheet';
+import { moodInTone } from '../widgets/mood_tone';
+import { ToneContext } from '../widgets/tone_context';
 import { _TopBar } from './top_bar';
 import { UpdateOffer } from './update_offer';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
@@ -46,6 +58,31 @@ export function SivraGameScreen() {
   const c = host.controller;
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
+  const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
+  const screenElement = useRef<HTMLDivElement | null>(null);
+  // Where focus goes back to when a sheet closes: the control that opened it, or the board.
+  const opener = useRef<HTMLElement | null>(null);
+  const focusBoard = useCallback(() => {
+    const board = screenElement.current?.querySelector<HTMLElement>('[role="grid"]');
+    board?.focus({ preventScroll: true });
+  }, []);
+  const restoreFocus = useCallback(
+    (toBoard: boolean) => {
+      const target = opener.current;
+      opener.current = null;
+      if (!toBoard && target && target.isConnected && !target.closest('[inert]')) {
+        target.focus({ preventScroll: true });
+      } else {
+        focusBoard();
+      }
+    },
+    [focusBoard],
+  );
+  const noteOpener = useCallback(() => {
+    // Read before the screen turns inert under the sheet, which takes the focus away.
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+  }, []);
 
   const present = useCallback(
     (request: LevelPickerRequest) =>
@@ -57,10 +94,11 @@ export function SivraGameScreen() {
             resolve(null);
             return open;
           }
+          noteOpener();
           return { content: { ...request }, resolve, closing: false };
         });
       }),
-    [],
+    [noteOpener],
   );
 
   useEffect(
@@ -71,14 +109,22 @@ export function SivraGameScreen() {
     [host, present],
   );
 
+  const chosenLevel = useRef(false);
   const finishPicker = useCallback((level: number | null) => {
     setPicker((open) => {
       if (!open || open.closing) return open;
+      chosenLevel.current = level !== null;
       open.resolve(level);
       return { ...open, closing: true };
     });
   }, []);
   const onPickerClosed = useCallback(() => setPicker(null), []);
+  const openSettings = useCallback(() => {
+    noteOpener();
+    setSettings({ closing: false });
+  }, [noteOpener]);
+  const onSettingsDismissed = useCallback(() => setSettings((s) => (s ? { closing: true } : s)), []);
+  const onSettingsClosed = useCallback(() => setSettings(null), []);
   const onLevelChosen = useCallback((level: number) => finishPicker(level), [finishPicker]);
   const onPickerDismissed = useCallback(() => finishPicker(null), [finishPicker]);
 
@@ -87,13 +133,47 @@ export function SivraGameScreen() {
 
   const level = c._level;
   const n = level.levelNumber;
-  const mood = moodForLevel(n);
+  const tone = useContext(ToneContext);
+  const mood = moodInTone(moodForLevel(n), tone);
   // Computed once, so the top bar and the panel always agree.
   const status = c._statusForLevel(n);
   const harmony = level.harmony;
   const spacing = gameScreenSpacing(safe.height);
   const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
-  const blocked = picker !== null || c._showIntro;
+  const side = isSideLayout(safe.width, safe.height);
+  const sideBox = sideLayout(
+    columnWidth,
+    safe.height - spacing.insetTop - spacing.insetBottom,
+    spacing.gapAboveBoard,
+  );
+  const blocked = picker !== null || settings !== null || c._showIntro;
+
+  // Focus comes back once the screen is no longer inert: after a sheet has slid away, after the welcome card.
+  const sheetOpen = picker !== null || settings !== null;
+  const introShown = c._showIntro;
+  const wasBlocked = useRef({ sheet: false, intro: false });
+  useEffect(() => {
+    const was = wasBlocked.current;
+    if (was.sheet && !sheetOpen) {
+      restoreFocus(chosenLevel.current);
+      chosenLevel.current = false;
+    }
+    if (was.intro && !introShown) focusBoard();
+    wasBlocked.current = { sheet: sheetOpen, intro: introShown };
+  }, [sheetOpen, introShown, restoreFocus, focusBoard]);
+
+  // The complete card goes away on Again or Next; focus that was on it would drop to the page.
+  const solved = c._solved;
+  const focusInCard = useRef(false);
+  const leaveCard = (run: () => void) => {
+    const active = document.activeElement;
+    focusInCard.current = !!active && !!active.closest('[data-testid="level-complete-panel"]');
+    run();
+  };
+  useEffect(() => {
+    if (!solved && focusInCard.current) focusBoard();
+    focusInCard.current = false;
+  }, [solved, focusBoard]);
 
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
@@ -114,13 +194,16 @@ export function SivraGameScreen() {
       music: () => void c._toggleMusic(),
       glow: () => void c._toggleEffects(),
     },
-    { introShown: c._showIntro, pickerOpen: picker !== null },
+    { introShown: c._showIntro, pickerOpen: sheetOpen },
   );
 
   return (
     <ScreenClockContext.Provider value={services.clock}>
       <div
-        ref={screenRef}
+        ref={(el) => {
+          screenElement.current = el;
+          screenRef(el);
+        }}
         className="sv-screen"
         data-testid="game-screen"
         data-ready={c._ready ? 'true' : 'false'}
@@ -143,17 +226,27 @@ export function SivraGameScreen() {
               aria-label="Sivra"
               data-testid="game-content"
               data-compact={spacing.compact ? 'true' : 'false'}
+              data-layout={side ? 'side' : 'column'}
               style={{
                 boxSizing: 'border-box',
                 height: '100%',
                 display: 'flex',
-                flexDirection: 'column',
+                flexDirection: side ? 'row' : 'column',
+                justifyContent: side ? 'center' : undefined,
+                alignItems: side ? 'stretch' : undefined,
+                gap: side ? sideBox.gap : undefined,
                 padding: `${spacing.insetTop}px ${spacing.insetRight}px ${spacing.insetBottom}px ${spacing.insetLeft}px`,
                 opacity: c._ready ? 1 : startupOpacity,
                 transition: `opacity ${fadeUpMs}ms linear`,
               }}
             >
-              <div style={{ flex: 'none' }}>
+              <div
+                style={
+                  side
+                    ? { flex: 'none', width: sideBox.panelWidth, minHeight: 0, display: 'flex' }
+                    : { flex: 'none' }
+                }
+              >
                 <_TopBar
                   levelNumber={n}
                   chapterTitle={LevelProgress.chapterName(chapterForLevel(n))}
@@ -168,18 +261,24 @@ export function SivraGameScreen() {
                   onOpenLevels={() => void c._showLevelPicker()}
                   onToggleMusic={() => void c._toggleMusic()}
                   onToggleEffects={() => void c._toggleEffects()}
-                  width={columnWidth}
+                  onOpenSettings={openSettings}
+                  width={side ? sideBox.panelWidth : columnWidth}
+                  column={side}
                 />
               </div>
               <div
                 data-testid="board-area"
-                style={{
-                  position: 'relative',
-                  flex: '1 1 0',
-                  minHeight: 0,
-                  marginTop: spacing.gapAboveBoard,
-                  marginBottom: spacing.gapBelowBoard,
-                }}
+                style={
+                  side
+                    ? { position: 'relative', flex: 'none', width: sideBox.boardSide, minHeight: 0 }
+                    : {
+                        position: 'relative',
+                        flex: '1 1 0',
+                        minHeight: 0,
+                        marginTop: spacing.gapAboveBoard,
+                        marginBottom: spacing.gapBelowBoard,
+                      }
+                }
               >
                 <div style={{ position: 'absolute', inset: 0 }}>
                   <PuzzleBoard
@@ -215,18 +314,21 @@ export function SivraGameScreen() {
                     previewCompleted={c._previewCompleted}
                     status={status}
                     mood={mood}
-                    onReplay={() => void c._replayLevel()}
-                    onNext={() => void c._nextLevel()}
-                    screenWidth={screen.width}
+                    onReplay={() => leaveCard(() => void c._replayLevel())}
+                    onNext={() => leaveCard(() => void c._nextLevel())}
+                    screenWidth={side ? sideBox.boardSide + 40 : screen.width}
                     footer={
                       services.appUpdate ? (
-                        <UpdateOffer update={services.appUpdate} accent={mood.accent} />
+                        <UpdateOffer
+                          update={services.appUpdate}
+                          accent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
+                        />
                       ) : null
                     }
                   />
                 ) : null}
               </div>
-              <div style={{ flex: 'none' }}>
+              <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
                 <_ActionBar
                   solved={c._solved}
                   canUndo={c._history.length > 0}
@@ -234,6 +336,7 @@ export function SivraGameScreen() {
                   onHint={() => c._hint()}
                   onShuffle={() => c._reshuffle()}
                   onNext={() => void c._nextLevel()}
+                  vertical={side}
                 />
               </div>
             </main>
@@ -251,6 +354,13 @@ export function SivraGameScreen() {
         />
         {c._showIntro ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
+        ) : null}
+        {settings ? (
+          <SettingsSheet
+            closing={settings.closing}
+            onDismiss={onSettingsDismissed}
+            onClosed={onSettingsClosed}
+          />
         ) : null}
         {picker ? (
           <Suspense fallback={null}>

@@ -1,6 +1,10 @@
 // The game's icons: rounded Material Symbols, bundled one by one, drawn as inline SVG in any size and colour.
 import type { CSSProperties } from 'react';
 import appsSvg from '@material-symbols/svg-400/rounded/apps.svg?raw';
+import brightnessAutoSvg from '@material-symbols/svg-400/rounded/brightness_auto.svg?raw';
+import darkModeSvg from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
+import lightModeSvg from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
+import settingsSvg from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import blurOffSvg from '@material-symbols/svg-400/rounded/blur_off.svg?raw';
 import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import militaryTechSvg from '@material-symbols/svg-400/rounded/military_tech-fill.svg?raw';
@@ -50,6 +54,10 @@ export const Glyphs = Object.freeze({
   playTriangle: glyphFrom('play_arrow', playArrowSvg),
   outlinedEye: glyphFrom('visibility', visibilitySvg),
   lotus: glyphFrom('spa', spaSvg),
+  gear: glyphFrom('settings', settingsSvg),
+  autoBrightness: glyphFrom('brightness_auto', brightnessAutoSvg),
+  sun: glyphFrom('light_mode', lightModeSvg),
+  moon: glyphFrom('dark_mode', darkModeSvg),
 });
 
 export interface IconProps {

@@ -1,11 +1,12 @@
 // The card laid over the foot of the board when a level is solved: the result, the record and two ways on.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { levelStatusLabel, type LevelStatus } from '../game/level_progress';
 import type { SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
-import { deepInk, displayFont, onSurface, panelLine, textFont, white } from './screen_palette';
+import { ToneContext } from '../widgets/tone_context';
+import { displayFont, moodFillFor, moodGraphicOn, paletteFor, textFont, ui } from './screen_palette';
 import { completeCardWidth, completeSubtitle } from './screen_layout';
 
 export interface LevelCompletePanelProps {
@@ -24,7 +25,7 @@ export interface LevelCompletePanelProps {
   footer?: ReactNode;
 }
 
-export function _LevelCompletePanel(props: LevelCompletePanelProps) {
+export const _LevelCompletePanel = function LevelCompletePanel(props: LevelCompletePanelProps) {
   const { mood } = props;
   const subtitle = completeSubtitle(
     props.levelNumber,
@@ -33,6 +34,11 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
     levelStatusLabel(props.status),
   );
   const bestText = String(props.bestMoves ?? props.moves);
+  // Mood colours keep their hue but take the lightness that reads on the card (3:1 for icons, 4.5:1 under text).
+  const palette = paletteFor(useContext(ToneContext));
+  const accentGraphic = moodGraphicOn(mood.accent, palette.panel);
+  const highlightGraphic = moodGraphicOn(mood.highlight, palette.panel);
+  const nextFill = moodFillFor(mood.accent, palette.onMoodFill);
   return (
     <div
       style={{
@@ -63,19 +69,19 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
-          background: cssAt(white, 0.86),
+          background: ui('panel', 0.86),
           border: `1px solid ${cssAt(mood.accent, 0.18)}`,
           borderRadius: 8,
           // A blur radius of 24 in the toolkit's terms: CSS blurs spread about 1.15 times as far.
           boxShadow: `0 12px 29px 0 ${cssAt(mood.accent, 0.15)}`,
-          color: cssColor(onSurface),
+          color: ui('text'),
           fontFamily: textFont,
           pointerEvents: 'auto',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 'none', padding: 8, borderRadius: 8, background: cssAt(mood.highlight, 0.18) }}>
-            <Icon glyph={Glyphs.sparkles} size={24} color={cssColor(mood.accent)} />
+            <Icon glyph={Glyphs.sparkles} size={24} color={cssColor(accentGraphic)} />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <h2
@@ -99,9 +105,14 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
             glyph={Glyphs.tappingFinger}
             caption="Moves"
             valueText={String(props.moves)}
-            tint={mood.accent}
+            tint={accentGraphic}
           />
-          <_ResultStat glyph={Glyphs.awardRibbon} caption="Best" valueText={bestText} tint={mood.highlight} />
+          <_ResultStat
+            glyph={Glyphs.awardRibbon}
+            caption="Best"
+            valueText={bestText}
+            tint={highlightGraphic}
+          />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
           <PanelButton
@@ -109,17 +120,17 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
             glyph={Glyphs.replay}
             iconSize={20}
             onPress={props.onReplay}
-            color={cssColor(deepInk)}
+            color={ui('ink')}
             background="transparent"
-            border={`1px solid ${cssAt(panelLine, 0.2)}`}
+            border={`1px solid ${ui('line', 0.2)}`}
           />
           <PanelButton
             label="Next"
             glyph={Glyphs.skipNext}
             iconSize={22}
             onPress={props.onNext}
-            color={cssColor(white)}
-            background={cssColor(mood.accent)}
+            color={cssColor(palette.onMoodFill)}
+            background={cssColor(nextFill)}
             border="1px solid transparent"
           />
         </div>
@@ -127,7 +138,7 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
       </section>
     </div>
   );
-}
+};
 
 export interface ResultStatProps {
   glyph: Glyph;

@@ -1,13 +1,15 @@
 // The level picker: a sheet listing every level chapter by chapter, each cell in its level's mood colours.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { LevelProgress, levelStatusLabel, statusForLevel, type LevelStatus } from '../game/level_progress';
 import { moodForLevel, type SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
 import { ModalSheet, type SheetList } from './bottom_sheet';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
-import { deepInk, displayFont, onSurface, panelLine, textFont, white } from './screen_palette';
+import { moodInTone, type Tone } from '../widgets/mood_tone';
+import { ToneContext } from '../widgets/tone_context';
+import { displayFont, moodFillFor, paletteFor, textFont, ui } from './screen_palette';
 import { pickerGrid, pickerRows, type PickerRow } from './screen_layout';
 import { GameIcon } from './top_bar';
 import { Tooltip } from './tooltip';
@@ -78,9 +80,10 @@ export const _LevelPickerSheet = function LevelPickerSheet({
 
   const choose = useCallback((level: number) => onLevelChosen(level), [onLevelChosen]);
   const scrollMargin = headerBox.height;
+  const tone = useContext(ToneContext);
 
   return (
-    <div style={{ fontFamily: textFont, color: cssColor(onSurface) }}>
+    <div style={{ fontFamily: textFont, color: ui('text') }}>
       <div ref={headerRef} style={{ padding: `0 ${listSideMargin}px 18px` }}>
         <_LevelPickerHeader
           bestUnlocked={bestUnlocked}
@@ -111,6 +114,7 @@ export const _LevelPickerSheet = function LevelPickerSheet({
                 bestUnlocked={bestUnlocked}
                 bestMovesForLevel={bestMovesForLevel}
                 onChoose={choose}
+                tone={tone}
               />
             </div>
           );
@@ -139,6 +143,7 @@ interface PickerRowViewProps {
   bestUnlocked: number;
   bestMovesForLevel: (levelNumber: number) => number | null;
   onChoose: (levelNumber: number) => void;
+  tone: Tone;
 }
 
 /** One list row. Memoised so that scrolling builds only the rows that come into view. */
@@ -151,6 +156,7 @@ const PickerRowView = memo(
     bestUnlocked,
     bestMovesForLevel,
     onChoose,
+    tone,
   }: PickerRowViewProps) {
     if (row.kind === 'end') return null;
     if (row.kind === 'chapter') {
@@ -168,7 +174,8 @@ const PickerRowView = memo(
         <_LevelButton
           key={level}
           levelNumber={level}
-          mood={moodForLevel(level)}
+          mood={moodInTone(moodForLevel(level), tone)}
+          tone={tone}
           isCurrent={level === currentLevel}
           status={statusForLevel(level, bestUnlocked, best !== null)}
           bestMoves={best}
@@ -191,7 +198,8 @@ const PickerRowView = memo(
     a.currentLevel === b.currentLevel &&
     a.bestUnlocked === b.bestUnlocked &&
     a.bestMovesForLevel === b.bestMovesForLevel &&
-    a.onChoose === b.onChoose,
+    a.onChoose === b.onChoose &&
+    a.tone === b.tone,
 );
 
 export interface LevelPickerHeaderProps {
@@ -208,8 +216,8 @@ export function _LevelPickerHeader({ bestUnlocked, completedCount, visibleCount 
         display: 'flex',
         alignItems: 'center',
         padding: '12px 14px',
-        background: cssAt(white, 0.72),
-        border: `1px solid ${cssAt(panelLine, 0.12)}`,
+        background: ui('panel', 0.72),
+        border: `1px solid ${ui('line', 0.12)}`,
         borderRadius: 8,
       }}
     >
@@ -250,10 +258,11 @@ export function _PickerStat({ caption, valueText }: { caption: string; valueText
         alignItems: 'center',
         padding: '7px 9px',
         borderRadius: 8,
-        background: cssColor(0xffeaf5f2),
+        background: ui('stat'),
       }}
     >
-      <span style={{ fontSize: 9, fontWeight: 900 }}>{caption}</span>
+      {/* 11 rather than 9: the smallest caption phones show legibly. */}
+      <span style={{ fontSize: 11, fontWeight: 900 }}>{caption}</span>
       <span style={{ fontSize: 12, fontWeight: 900, whiteSpace: 'nowrap' }}>{valueText}</span>
     </div>
   );
@@ -292,25 +301,45 @@ export interface LevelCellLook {
   readonly strong: boolean;
 }
 
-const previewFill = 0xfff0f5f4;
-const previewBorder = 0xff9db1b5;
-
-export function levelCellLook(mood: SivraMood, isCurrent: boolean, status: LevelStatus): LevelCellLook {
+/**
+ * The look of a cell. Strong cells fill with the mood's colour at the lightness (hue kept) under which their
+ * ink reads at 4.5:1; the others carry the tone's ink on a pale (or, at night, deep) fill.
+ */
+export function levelCellLook(
+  mood: SivraMood,
+  isCurrent: boolean,
+  status: LevelStatus,
+  tone: Tone = 'light',
+): LevelCellLook {
+  const palette = paletteFor(tone);
   const strong = isCurrent || status === 'completed';
-  const ink = strong ? white : deepInk;
+  const ink = strong ? palette.onMoodFill : palette.ink;
   const accentBorder = cssAt(mood.accent, 0.3);
   if (isCurrent) {
-    return { fill: cssColor(mood.highlight), border: cssColor(mood.highlight), borderWidth: 2, ink, strong };
+    const fill = cssColor(moodFillFor(mood.highlight, ink));
+    return { fill, border: fill, borderWidth: 2, ink, strong };
   }
   switch (status) {
     case 'completed':
-      return { fill: cssColor(mood.accent), border: accentBorder, borderWidth: 1, ink, strong };
+      return {
+        fill: cssColor(moodFillFor(mood.accent, ink)),
+        border: accentBorder,
+        borderWidth: 1,
+        ink,
+        strong,
+      };
     case 'frontier':
       return { fill: cssAt(mood.highlight, 0.3), border: accentBorder, borderWidth: 1, ink, strong };
     case 'unlocked':
-      return { fill: cssAt(white, 0.72), border: accentBorder, borderWidth: 1, ink, strong };
+      return { fill: cssAt(palette.panel, 0.72), border: accentBorder, borderWidth: 1, ink, strong };
     case 'preview':
-      return { fill: cssColor(previewFill), border: cssAt(previewBorder, 0.28), borderWidth: 1, ink, strong };
+      return {
+        fill: cssColor(palette.previewFill),
+        border: cssAt(palette.previewLine, 0.28),
+        borderWidth: 1,
+        ink,
+        strong,
+      };
   }
 }
 
@@ -330,6 +359,7 @@ export interface LevelButtonProps {
   onChoose: () => void;
   width: number;
   height: number;
+  tone?: Tone;
 }
 
 export const _LevelButton = function LevelButton({
@@ -341,11 +371,16 @@ export const _LevelButton = function LevelButton({
   onChoose,
   width,
   height,
+  tone = 'light',
 }: LevelButtonProps) {
   const ripple = useRipple();
-  const look = levelCellLook(mood, isCurrent, status);
+  const look = levelCellLook(mood, isCurrent, status, tone);
   const label = levelStatusLabel(status);
   const caption = bestMoves === null ? label : String(bestMoves);
+  // The name holds the visible texts in their order, so what a speech-input user reads on the cell is part of
+  // what it is called: "Level 12 Open", or with a record "Level 12 9 best, Complete".
+  const name =
+    bestMoves === null ? `Level ${levelNumber} ${label}` : `Level ${levelNumber} ${bestMoves} best, ${label}`;
   const style: CSSProperties = {
     boxSizing: 'border-box',
     width,
@@ -370,7 +405,7 @@ export const _LevelButton = function LevelButton({
       <button
         type="button"
         className="sv-btn"
-        aria-label={`Level ${levelNumber} ${label}`}
+        aria-label={name}
         aria-current={isCurrent ? 'true' : undefined}
         data-level={levelNumber}
         data-status={status}
@@ -379,19 +414,19 @@ export const _LevelButton = function LevelButton({
         style={style}
       >
         <Icon glyph={statusGlyphs[status]} size={16} color={cssAt(look.ink, 0.92)} />
-        <span aria-hidden="true" style={{ marginTop: 3, fontSize: 14, fontWeight: 900, lineHeight: '18px' }}>
-          {levelNumber}
-        </span>
         <span
-          aria-hidden="true"
+          style={{ marginTop: 3, fontSize: 14, fontWeight: 900, lineHeight: '18px' }}
+        >{`${levelNumber} `}</span>
+        <span
           data-testid="cell-caption"
           style={{
-            marginTop: 2,
+            marginTop: 1,
             maxWidth: '100%',
-            fontSize: 8.5,
+            // 11 rather than 8.5, in the full ink: the smallest caption that reads at arm's length.
+            fontSize: 11,
             fontWeight: 900,
-            lineHeight: '11px',
-            color: cssAt(look.ink, look.strong ? 0.86 : 0.72),
+            lineHeight: '13px',
+            color: cssColor(look.ink),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -63,6 +63,24 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
   );
   useEffect(() => clearTimer, [clearTimer]);
 
+  // Escape closes a tip without moving the pointer or the focus; only the tip takes that key press.
+  useEffect(() => {
+    if (!visible) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      clearTimer();
+      setVisible(false);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [visible, clearTimer]);
+
+  // The tip stays while the pointer rests on it, so it can be read at leisure or magnified.
+  const onBubbleEnter = useCallback(() => clearTimer(), [clearTimer]);
+  const onBubbleLeave = useCallback(() => later(hoverExitMs, () => setVisible(false)), [later]);
+
   const onPointerEnter = (e: React.PointerEvent) => {
     if (e.pointerType !== 'mouse') return;
     clearTimer();
@@ -137,7 +155,14 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
     >
       {children}
       {visible ? (
-        <TooltipBubble id={id} message={message} anchor={wrapperRef} preferBelow={preferBelow} />
+        <TooltipBubble
+          id={id}
+          message={message}
+          anchor={wrapperRef}
+          preferBelow={preferBelow}
+          onEnter={onBubbleEnter}
+          onLeave={onBubbleLeave}
+        />
       ) : null}
     </span>
   );
@@ -159,11 +184,15 @@ function TooltipBubble({
   message,
   anchor,
   preferBelow,
+  onEnter,
+  onLeave,
 }: {
   id: string;
   message: string;
   anchor: React.RefObject<HTMLSpanElement | null>;
   preferBelow: boolean;
+  onEnter: () => void;
+  onLeave: () => void;
 }) {
   const bubbleRef = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
@@ -191,6 +220,18 @@ function TooltipBubble({
       id={id}
       role="tooltip"
       className="sv-tooltip"
+      data-testid="tooltip"
+      // Outside the wrapper in the page, so it reports its own hover; stopped here so the wrapper's own
+      // enter and leave handlers (reached through the React tree) do not see it twice.
+      onPointerEnter={(e) => {
+        e.stopPropagation();
+        if (e.pointerType === 'mouse') onEnter();
+      }}
+      onPointerLeave={(e) => {
+        e.stopPropagation();
+        if (e.pointerType === 'mouse') onLeave();
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
       style={{
         position: 'fixed',
         left: placement?.left ?? 0,

@@ -20,6 +20,7 @@ import { cssAt, type Argb } from '../gfx/color';
 import { browserClock, type Clock, type TimerHandle } from '../platform/clock';
 import type { FrameClock } from '../platform/ticker';
 import { boardCornerRadius, drawFlowDot, PuzzleBoardPainter, type BlurFn } from './puzzle_board_painter';
+import { boardToneOf } from './mood_tone';
 import { tileName } from './tile_names';
 import { boardAmbientCadence, FrameClockContext, useTicker } from './use_ticker';
 
@@ -558,7 +559,14 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         ) : (
           <>
             <div
-              style={{ ...layerStyle, borderRadius: radius, background: cssAt(0xffffffff, 0.3) }}
+              style={{
+                ...layerStyle,
+                borderRadius: radius,
+                background: cssAt(
+                  boardToneOf(props.mood).boardPlate,
+                  boardToneOf(props.mood).boardPlateOpacity,
+                ),
+              }}
               aria-hidden="true"
             />
             {canvasLayers.map((layer) => (
