@@ -136,7 +136,7 @@ export function paletteVariables(tone: Tone): Record<string, string> {
 
 /** A mood colour as the fill under `ink`, darkened or lightened (hue kept) until text on it reads at 4.5:1. */
 export function moodFillFor(color: Argb, ink: Argb): Argb {
-  return withContrast(color, ink, 4.5);
+  return withContrast(color, ink, 4.6);
 }
 
 /** A mood colour for an icon or a border on `surface`, at the 3:1 that graphics need. */

@@ -243,7 +243,8 @@ export function SivraFirstLaunchIntro({ mood, onFinished }: SivraFirstLaunchIntr
   const [backdropRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const c = introCardWidth(screen.width);
   const look = introLooks[useContext(ToneContext)];
-  const beginFill = withContrast(mood.accent, look.onFill, 4.5);
+  // A little above 4.5:1, so the card fading in never dips below it.
+  const beginFill = withContrast(mood.accent, look.onFill, 4.8);
 
   // The welcome animates whatever the effects switch says: it is shown once, and it explains the game.
   useEffect(() => {
