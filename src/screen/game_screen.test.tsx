@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The game screen over fake services: start-up dimming, what the bars show, and the level picker sheet.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAudioService } from '../platform/audio_service';
 import { FakeClock } from '../platform/clock';
 import { RecordingHaptics } from '../platform/haptics';
@@ -91,6 +91,12 @@ describe('SivraGameScreen', () => {
 });
 
 describe('the level picker sheet', () => {
+  // The picker's module loads on demand; loaded once up front, the first test does not race its transform on a
+  // busy machine.
+  beforeAll(async () => {
+    await import('./level_picker');
+  });
+
   async function openPicker(entries: Record<string, number | boolean> = {}) {
     // A sheet closed by the previous test gives its history entry back with a pop that arrives as a task.
     await new Promise((resolve) => setTimeout(resolve, 0));

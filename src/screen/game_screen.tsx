@@ -293,6 +293,7 @@ export function SivraGameScreen() {
                     lastRotatedIndex={c._lastRotatedIndex}
                     pulseSerial={c._pulseSerial}
                     clock={services.clock}
+                    bounded
                   />
                 </div>
                 <HarmonyPulse

@@ -27,6 +27,40 @@ function setup() {
 const tip = () => screen.queryByRole('tooltip');
 
 describe('Tooltip', () => {
+  it('stays while the pointer rests on the tip itself, and goes once it leaves both', () => {
+    const { clock, wrapper } = setup();
+    fireEvent.pointerEnter(wrapper, { pointerType: 'mouse' });
+    fireEvent.pointerLeave(wrapper, { pointerType: 'mouse' });
+    const bubble = tip();
+    if (!bubble) throw new Error('no tip');
+    fireEvent.pointerEnter(bubble, { pointerType: 'mouse' });
+    act(() => clock.advance(5_000));
+    expect(tip()).not.toBeNull();
+    fireEvent.pointerLeave(bubble, { pointerType: 'mouse' });
+    act(() => clock.advance(150));
+    expect(tip()).toBeNull();
+  });
+
+  it('closes with Escape without moving the focus, and only the tip takes that key', () => {
+    const { button } = setup();
+    const outer = vi.fn();
+    document.addEventListener('keydown', outer);
+    try {
+      button.focus();
+      fireEvent.pointerEnter(button.parentElement as HTMLElement, { pointerType: 'mouse' });
+      expect(tip()).not.toBeNull();
+      fireEvent.keyDown(button, { key: 'Escape' });
+      expect(tip()).toBeNull();
+      expect(document.activeElement).toBe(button);
+      expect(outer).not.toHaveBeenCalled();
+      // With no tip up, Escape goes on to whoever else wants it (a sheet closing).
+      fireEvent.keyDown(button, { key: 'Escape' });
+      expect(outer).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener('keydown', outer);
+    }
+  });
+
   it('shows on mouse hover and goes shortly after the mouse leaves', () => {
     const { clock, wrapper } = setup();
     fireEvent.pointerEnter(wrapper, { pointerType: 'mouse' });

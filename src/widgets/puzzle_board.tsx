@@ -52,6 +52,11 @@ export interface PuzzleBoardProps {
   renderMode?: 'layered' | 'reference';
   /** Called after every paint of the board (any of its layers) with the painter that drew it. */
   onPaint?: (painter: PuzzleBoardPainter) => void;
+  /**
+   * The parent sets the height (the game screen's board area): a height of zero then means no room, and the
+   * board draws nothing, instead of counting as unbounded.
+   */
+  bounded?: boolean;
 }
 
 /** The largest board of the level's proportions that fits into W × H; an unbounded height counts as W. */
@@ -221,7 +226,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
 
   const size = boardSize(
     space.width,
-    space.height > 0 ? space.height : Number.POSITIVE_INFINITY,
+    space.height > 0 || props.bounded ? space.height : Number.POSITIVE_INFINITY,
     level.columns,
     level.rows,
   );
@@ -509,7 +514,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   const cellIdBase = useId();
   const names = level.tiles.map((_, i) => tileName(level, i));
   const cellId = (index: number) => `${cellIdBase}cell-${index}`;
-  const unbounded = !(space.height > 0);
+  const unbounded = !(space.height > 0) && !props.bounded;
 
   return (
     <div
@@ -541,6 +546,12 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         onContextMenu={(e) => e.preventDefault()}
         onKeyDown={onKeyDown}
         onBlur={() => setCursor((c) => (c.visible ? { ...c, visible: false } : c))}
+        // A keyboard player sees where they are the moment the board takes focus, not at the first arrow.
+        onFocus={(e) => {
+          if (e.target === e.currentTarget && isFocusVisible(e.currentTarget)) {
+            setCursor((c) => (c.visible ? c : { ...c, visible: true }));
+          }
+        }}
         style={{
           position: 'relative',
           flex: 'none',
@@ -611,7 +622,8 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
             })}
           </div>
         ))}
-        {cursor.visible && size.width > 0 ? (
+        {/* Never over the complete card, which lies over the board's lower part while it is solved. */}
+        {cursor.visible && size.width > 0 && !props.solved ? (
           <div
             data-testid="board-cursor"
             aria-hidden="true"
@@ -630,6 +642,14 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
       </div>
     </div>
   );
+}
+
+function isFocusVisible(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
 }
 
 function screenPixelRatio(): number {
