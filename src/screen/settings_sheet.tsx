@@ -6,7 +6,7 @@ import { Glyphs, Icon, type Glyph } from './icons';
 import { displayFont, textFont, ui } from './screen_palette';
 
 /** Shorter than the picker: a few sections, scrolling on a phone held sideways. */
-export const settingsSheetFractions: SheetFractions = { initial: 0.6, min: 0.45, max: 0.94 };
+export const settingsSheetFractions: SheetFractions = { initial: 0.5, min: 0.4, max: 0.94 };
 
 export interface SettingsSheetProps {
   closing: boolean;
