@@ -7,6 +7,7 @@ import { browserClock, type Clock } from '../platform/clock';
 import { createBrowserHaptics, type Haptics } from '../platform/haptics';
 import { createBrowserLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { createBrowserPreferences, type PreferenceStoreProvider } from '../platform/preferences';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 import { _SivraGameScreenState } from '../game/game_controller';
 
 export interface GameScreenServices {
@@ -42,10 +43,7 @@ export function getBrowserServices(): GameScreenServices {
       haptics: createBrowserHaptics(),
       lifecycle,
       clock: browserClock,
-      prefersReducedMotion: () =>
-        typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-          ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-          : false,
+      prefersReducedMotion,
       appUpdate: appUpdate(),
     };
   }
