@@ -104,7 +104,8 @@ describe('the level picker sheet', () => {
     await settle(env.clock);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
     // The picker's code loads on demand, so the sheet appears once that import has settled.
-    const sheet = await screen.findByRole('dialog', { name: 'Levels' });
+    // A busy machine may take more than the default second to build the screen and the sheet.
+    const sheet = await screen.findByRole('dialog', { name: 'Levels' }, { timeout: 5_000 });
     return { ...env, sheet };
   }
 

@@ -48,7 +48,11 @@ interface OpenPicker {
   readonly content: LevelPickerContent;
   readonly resolve: (level: number | null) => void;
   readonly closing: boolean;
+  /** Each opening is a sheet of its own, so one can open while the last one is still sliding away. */
+  readonly id: number;
 }
+
+let pickerSerial = 0;
 
 export function SivraGameScreen() {
   const injected = useContext(GameServicesContext);
@@ -89,13 +93,13 @@ export function SivraGameScreen() {
       new Promise<number | null>((resolve) => {
         setPicker((open) => {
           // The scrim blocks the top bar, so a second request can only come from elsewhere: it waits its turn
-          // by being refused.
-          if (open) {
+          // by being refused. A sheet that is already sliding away gives way to the new one at once.
+          if (open && !open.closing) {
             resolve(null);
             return open;
           }
           noteOpener();
-          return { content: { ...request }, resolve, closing: false };
+          return { content: { ...request }, resolve, closing: false, id: ++pickerSerial };
         });
       }),
     [noteOpener],
@@ -118,7 +122,8 @@ export function SivraGameScreen() {
       return { ...open, closing: true };
     });
   }, []);
-  const onPickerClosed = useCallback(() => setPicker(null), []);
+  // Only a sheet that was closing goes away: a newer one opened meanwhile stays.
+  const onPickerClosed = useCallback(() => setPicker((open) => (open?.closing ? null : open)), []);
   const openSettings = useCallback(() => {
     noteOpener();
     setSettings({ closing: false });
@@ -146,21 +151,35 @@ export function SivraGameScreen() {
     safe.height - spacing.insetTop - spacing.insetBottom,
     spacing.gapAboveBoard,
   );
-  const blocked = picker !== null || settings !== null || c._showIntro;
+  // A sheet on its way out already gives the game back: a tap during its slide lands on the board.
+  const pickerActive = picker !== null && !picker.closing;
+  const settingsActive = settings !== null && !settings.closing;
+  const blocked = pickerActive || settingsActive || c._showIntro;
 
-  // Focus comes back once the screen is no longer inert: after a sheet has slid away, after the welcome card.
-  const sheetOpen = picker !== null || settings !== null;
+  // Focus comes back as soon as the screen is no longer inert (a sheet starting to slide away, the welcome card
+  // gone), and once more when the sheet has gone if its going took the focus with it.
+  const sheetActive = pickerActive || settingsActive;
+  const sheetPresent = picker !== null || settings !== null;
   const introShown = c._showIntro;
-  const wasBlocked = useRef({ sheet: false, intro: false });
+  const wasBlocked = useRef({ active: false, present: false, intro: false });
+  const restoreTarget = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const was = wasBlocked.current;
-    if (was.sheet && !sheetOpen) {
+    if (was.active && !sheetActive) {
       restoreFocus(chosenLevel.current);
       chosenLevel.current = false;
+      restoreTarget.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    }
+    if (was.present && !sheetPresent) {
+      const active = document.activeElement;
+      if ((!active || active === document.body) && restoreTarget.current?.isConnected) {
+        restoreTarget.current.focus({ preventScroll: true });
+      }
+      restoreTarget.current = null;
     }
     if (was.intro && !introShown) focusBoard();
-    wasBlocked.current = { sheet: sheetOpen, intro: introShown };
-  }, [sheetOpen, introShown, restoreFocus, focusBoard]);
+    wasBlocked.current = { active: sheetActive, present: sheetPresent, intro: introShown };
+  }, [sheetActive, sheetPresent, introShown, restoreFocus, focusBoard]);
 
   // The complete card goes away on Again or Next; focus that was on it would drop to the page.
   const solved = c._solved;
@@ -194,7 +213,7 @@ export function SivraGameScreen() {
       music: () => void c._toggleMusic(),
       glow: () => void c._toggleEffects(),
     },
-    { introShown: c._showIntro, pickerOpen: sheetOpen },
+    { introShown: c._showIntro, pickerOpen: sheetPresent },
   );
 
   return (
@@ -366,6 +385,7 @@ export function SivraGameScreen() {
         {picker ? (
           <Suspense fallback={null}>
             <LevelPickerModal
+              key={picker.id}
               content={picker.content}
               closing={picker.closing}
               onLevelChosen={onLevelChosen}
