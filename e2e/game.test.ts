@@ -88,7 +88,7 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('group', { name: 'Next L2' })).toBeVisible();
   await expect(sheet.getByRole('group', { name: 'Done 1/300' })).toBeVisible();
-  await expect(sheet.getByRole('button', { name: 'Level 1 Complete' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /^Level 1 \d+ best, Complete$/ })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Level 2 Next' })).toBeVisible();
   const list = sheet.getByTestId('sheet-list');
   const seen = new Set<string>();
@@ -152,7 +152,7 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   await expect(page.getByRole('button', { name: 'Glow off' })).toBeVisible();
   await press(page.getByRole('button', { name: 'Levels' }), touch);
   await expect(sheet.getByRole('group', { name: 'Done 1/300' })).toBeVisible();
-  await expect(sheet.getByRole('button', { name: 'Level 1 Complete' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /^Level 1 \d+ best, Complete$/ })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 

@@ -13,17 +13,17 @@ interface AxeViolation {
 }
 
 /** Runs axe-core on the page for WCAG 2.2 A and AA, with the check that names contain the visible text. */
-async function axeViolations(page: Page): Promise<string[]> {
+async function axeViolations(page: Page, scope?: string): Promise<string[]> {
   await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (scope) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, {
+    const result = (await axe.run(scope ?? document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
       rules: { 'label-content-name-mismatch': { enabled: true } },
       resultTypes: ['violations'],
     })) as { violations: AxeViolation[] };
     return result.violations;
-  });
+  }, scope);
   return violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}: ${(n.failureSummary ?? '').split('\n')[1] ?? ''}`),
   );
@@ -35,16 +35,27 @@ for (const tone of ['light', 'dark'] as const) {
     test.use({ colorScheme: tone, bypassCSP: true });
 
     test('the splash and the welcome card have no axe violations', async ({ page }) => {
-      await page.clock.install();
+      // Time stands still from the start, so the splash is caught at its final look however slowly the page
+      // loads; the splash's timer ends it 1900 ms after it appeared.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
       await page.goto('/');
       await expect(page.getByTestId('kestrune-splash')).toBeVisible();
-      // The splash at its final look: logo, "PRESENTS" and the full bar.
-      await page.clock.runFor(1800);
+      await page.clock.runFor(1760);
       await expect(page.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');
-      expect(await axeViolations(page)).toEqual([]);
+      // axe waits on zero-delay timers of its own: the clock lets them through a millisecond at a time, well
+      // before the splash's own timer is due.
+      let done = false;
+      const splashCheck = axeViolations(page, '[data-testid="kestrune-splash"]').finally(() => {
+        done = true;
+      });
+      for (let i = 0; i < 100 && !done; i++) await page.clock.runFor(1);
+      expect(await splashCheck).toEqual([]);
       await page.clock.resume();
       await page.clock.runFor(3000);
       await expect(page.getByRole('button', { name: 'Begin' })).toBeVisible({ timeout: 15_000 });
+      // Once the cross-fade is over and the splash gone.
+      await expect(page.getByTestId('kestrune-splash')).toHaveCount(0);
       await expect(page.locator('html')).toHaveAttribute('data-theme', tone);
       expect(await axeViolations(page)).toEqual([]);
     });

@@ -70,6 +70,8 @@ export function SivraGameScreen() {
     const board = screenElement.current?.querySelector<HTMLElement>('[role="grid"]');
     board?.focus({ preventScroll: true });
   }, []);
+  // The opener as noted, kept after a restore: the sheet's own clean-up hands focus back to it as it goes.
+  const lastOpener = useRef<HTMLElement | null>(null);
   const restoreFocus = useCallback(
     (toBoard: boolean) => {
       const target = opener.current;
@@ -86,6 +88,7 @@ export function SivraGameScreen() {
     // Read before the screen turns inert under the sheet, which takes the focus away.
     const active = document.activeElement;
     opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    lastOpener.current = opener.current;
   }, []);
 
   const present = useCallback(
@@ -171,11 +174,18 @@ export function SivraGameScreen() {
       restoreTarget.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     }
     if (was.present && !sheetPresent) {
+      // The sheet gives focus back to what had it when it opened; where play goes on instead, that wins.
       const active = document.activeElement;
-      if ((!active || active === document.body) && restoreTarget.current?.isConnected) {
-        restoreTarget.current.focus({ preventScroll: true });
+      const target = restoreTarget.current;
+      if (
+        target?.isConnected &&
+        active !== target &&
+        (!active || active === document.body || active === lastOpener.current)
+      ) {
+        target.focus({ preventScroll: true });
       }
       restoreTarget.current = null;
+      lastOpener.current = null;
     }
     if (was.intro && !introShown) focusBoard();
     wasBlocked.current = { active: sheetActive, present: sheetPresent, intro: introShown };

@@ -90,11 +90,12 @@ export function _TopBar(props: TopBarProps) {
         onPress={props.onToggleEffects}
         keyShortcuts={shortcutKeys.glow}
       />
-      {props.onOpenSettings ? (
-        <TopBarButton glyph={Glyphs.gear} tipText="Settings" onPress={props.onOpenSettings} />
-      ) : null}
     </>
   );
+  // On a narrow bar the first row has no room for a fourth button: settings ends the second row instead.
+  const settingsButton = props.onOpenSettings ? (
+    <TopBarButton glyph={Glyphs.gear} tipText="Settings" onPress={props.onOpenSettings} />
+  ) : null;
 
   return (
     <header
@@ -125,6 +126,7 @@ export function _TopBar(props: TopBarProps) {
             style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}
           >
             {buttons}
+            {settingsButton}
           </div>
           <div
             data-testid="top-bar-row-2"
@@ -147,6 +149,9 @@ export function _TopBar(props: TopBarProps) {
             style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 8 }}
           >
             {metricItems}
+            {settingsButton ? (
+              <span style={{ marginLeft: 'auto', display: 'flex' }}>{settingsButton}</span>
+            ) : null}
           </div>
         </div>
       ) : (
@@ -157,6 +162,7 @@ export function _TopBar(props: TopBarProps) {
           {metrics}
           <Gap width={6} />
           {buttons}
+          {settingsButton}
         </Row>
       )}
     </header>
