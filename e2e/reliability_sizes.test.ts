@@ -75,6 +75,8 @@ for (const level of [8, 40]) {
       testInfo.project.name !== 'desktop',
       'the sizes are set here; the project viewport adds nothing',
     );
+    // Eight layouts and a solve by hints of up to 64 tiles: close to a minute on a busy machine.
+    test.setTimeout(150_000);
     const errors = new ErrorLog(page);
     const game = new GamePage(page, hasTouch);
     const problems: string[] = [];
