@@ -83,6 +83,8 @@ export default defineConfig({
         // Only the bundler's hashed files may skip revisions: the images and sounds under public/assets/ share
         // the folder name but keep their names from version to version.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2?)$/,
+        // The game asks for sounds with their revision (?v=...); the precache holds them under the plain path.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
