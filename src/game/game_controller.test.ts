@@ -193,19 +193,21 @@ describe('start-up', () => {
     expect(game.prefs.writes).toEqual([]);
   });
 
-  it.each<[string, boolean | undefined, boolean, boolean]>([
-    ['no choice stored, reduced motion asked', undefined, true, false],
-    ['no choice stored, no reduced motion', undefined, false, true],
-    ['effects chosen on, reduced motion asked', true, true, true],
-    ['effects chosen off, no reduced motion', false, false, false],
-  ])('effects switch with %s', async (_name, stored, reduced, expected) => {
+  it.each<[string, boolean | undefined, boolean, boolean, boolean]>([
+    // Less motion is not silence: the animations stay off, the effect sounds on, until the player chooses.
+    ['no choice stored, reduced motion asked', undefined, true, false, true],
+    ['no choice stored, no reduced motion', undefined, false, true, true],
+    ['effects chosen on, reduced motion asked', true, true, true, true],
+    ['effects chosen off, reduced motion asked', false, true, false, false],
+    ['effects chosen off, no reduced motion', false, false, false, false],
+  ])('effects switch with %s', async (_name, stored, reduced, animations, sounds) => {
     const entries = stored === undefined ? {} : { [key.effects]: stored };
     const game = await new Game({ entries, prefersReducedMotion: () => reduced }).start();
-    expect(game.c._effectsEnabled).toBe(expected);
-    expect(game.sound.effectsEnabled).toBe(expected);
+    expect(game.c._effectsEnabled).toBe(animations);
+    expect(game.sound.effectsEnabled).toBe(sounds);
     expect(game.prefs.writes.filter((w) => w.includes(key.effects))).toEqual([]);
     game.tap(game.tile());
-    expect(game.effects().length).toBe(expected ? 1 : 0);
+    expect(game.effects().length).toBe(sounds ? 1 : 0);
   });
 
   it('ignores play before the saved state is loaded, and keeps a choice made meanwhile', async () => {

@@ -210,7 +210,10 @@ export class _SivraGameScreenState {
     this._savedStateLoaded = this._loadSavedState();
     await this._savedStateLoaded;
     if (this._disposed || !this._ready) return;
-    await this._quietAudio(() => this._sound.init(this._effectsEnabled, this._musicEnabled));
+    // Reduced motion turns the animations off, not the sounds: effect sounds play until the player chooses.
+    const store = this._preferences;
+    const effectSounds = (store && this._readBool(store, preferenceKeys.effectsEnabled)) ?? true;
+    await this._quietAudio(() => this._sound.init(effectSounds, this._musicEnabled));
     // The page went to the background while the sound was loading: keep the music for the return.
     if (!this._disposed && !this._appActive) await this._quietAudio(() => this._sound.pauseMusic());
   }
