@@ -28,7 +28,8 @@ let browserServices: GameScreenServices | null = null;
 /** The browser's services, made once for the page: one store, one audio context, one set of listeners. */
 export function getBrowserServices(): GameScreenServices {
   if (!browserServices) {
-    // The context waits for the first tap or key: made at mount it would lengthen the mount by tens of ms.
+    // The context is made in idle time after start-up, neither at mount nor in the first tap's handler: either
+    // would lengthen that task by well over a frame. The first tap or key then only resumes it.
     const audio = new WebAudioService({ createOnGesture: true });
     const lifecycle = createBrowserLifecycle();
     // A context the system interrupted (a call, a locked screen) comes back with the page, not only with the
