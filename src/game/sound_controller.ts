@@ -171,14 +171,6 @@ export class SoundController {
     ]);
   }
 
-  /** Whether the active player was started with the current track, so that a resume continues it. */
-  get _musicStarted(): boolean {
-    const active = this._musicPlayers[this._activePlayer];
-    return (
-      active.asset === this.currentTrack.assetPath && (active.mode === 'playing' || active.mode === 'paused')
-    );
-  }
-
   /** Sets both players to repeat endlessly, then lets the loop start the track chosen by then. */
   private async _prepareMusic(): Promise<void> {
     await Promise.all(
