@@ -89,8 +89,10 @@ test('after one visit the game starts, plays, keeps progress and plays a heard t
   await board.click({ position: { x: box.width / 2, y: box.height / 2 } });
   await expect(movesChip(page)).not.toHaveText('1');
 
-  // The level's track comes from the cache and decodes.
-  const decoded = await page.evaluate(async (url) => {
+  // The level's track comes from the cache and decodes, asked for by the address the game uses (with its revision).
+  const decoded = await page.evaluate(async (path) => {
+    const cached = await (await caches.open('sivra-music')).keys();
+    const url = cached.map((request) => request.url).find((u) => new URL(u).pathname === path) ?? path;
     const response = await fetch(url);
     const context = new AudioContext();
     const buffer = await context.decodeAudioData(await response.arrayBuffer());
