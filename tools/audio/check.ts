@@ -37,6 +37,8 @@ interface Row {
   samplePeak: number;
   oggBytes: number;
   m4aBytes: number;
+  m4aLufs: number;
+  m4aTruePeak: number;
   /** Music: the seam's curvature ratio in each codec. */
   curvature?: { ogg: number; m4a: number };
 }
@@ -58,6 +60,7 @@ function measureFile(assetPath: string, isMusic: boolean, bars = 0): Row | undef
   const [l, r, ml, mr] = [fileL, fileR, fileMl, fileMr].map(region);
   const seconds = l.length / SAMPLE_RATE;
   const loud = measureLoudness(ogg);
+  const m4aLoud = measureLoudness(m4a);
   const row: Row = {
     path: assetPath,
     seconds,
@@ -66,8 +69,9 @@ function measureFile(assetPath: string, isMusic: boolean, bars = 0): Row | undef
     samplePeak: loud.samplePeak,
     oggBytes: statSync(ogg).size,
     m4aBytes: statSync(m4a).size,
+    m4aLufs: m4aLoud.integrated,
+    m4aTruePeak: m4aLoud.truePeak,
   };
-  const m4aLoud = measureLoudness(m4a);
   // Music must match to the sample (the loop points are shared); effects may differ in trailing silence.
   if (Math.abs(fileMl.length - fileL.length) > (isMusic ? 0 : 256))
     fail(`${assetPath}: m4a has ${fileMl.length} samples, ogg ${fileL.length}`);
@@ -156,6 +160,12 @@ console.log(
   `\nmusic: ${music.length} tracks, ${Math.min(...secs).toFixed(2)} to ${Math.max(...secs).toFixed(2)} s, ` +
     `loudness ${f1(Math.min(...lufs))} to ${f1(Math.max(...lufs))} LUFS (spread ${spread.toFixed(2)} LU), ` +
     `highest true peak ${f1(Math.max(...all.map((r) => r.truePeak)))} dBTP`,
+);
+const m4aLufs = music.map((r) => r.m4aLufs);
+console.log(
+  `music as AAC: loudness ${f1(Math.min(...m4aLufs))} to ${f1(Math.max(...m4aLufs))} LUFS ` +
+    `(spread ${(Math.max(...m4aLufs) - Math.min(...m4aLufs)).toFixed(2)} LU), ` +
+    `highest true peak ${f1(Math.max(...all.map((r) => r.m4aTruePeak)))} dBTP`,
 );
 console.log(
   `size: ogg ${(oggBytes / 1e6).toFixed(2)} MB, m4a ${(m4aBytes / 1e6).toFixed(2)} MB, total ${((oggBytes + m4aBytes) / 1e6).toFixed(2)} MB ` +
