@@ -53,6 +53,7 @@ export interface ProbeServer {
   close(): Promise<void>;
 }
 
+/** Serves `root` on `port` (0: any free port). */
 export async function startProbeServer(root: string, port: number): Promise<ProbeServer> {
   const base = resolve(root);
   const errors: string[] = [];
@@ -103,8 +104,10 @@ export async function startProbeServer(root: string, port: number): Promise<Prob
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => ready());
   });
+  const address = server.address();
+  const bound = address !== null && typeof address === 'object' ? address.port : port;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${bound}/`,
     errors,
     served,
     get offline() {

@@ -34,6 +34,9 @@ export class ServiceWorkerUpdate implements AppUpdate {
         // The plugin says so also when a first install passes through waiting (seen in WebKit): only a worker
         // waiting behind the one in control is a new version.
         onNeedRefresh: () => void this._offerIfWaiting(container),
+        // When another tab applies the update, the new version takes this page over too; the plugin would then
+        // reload it at once, in the middle of a level. The offer stays instead, and Update reloads.
+        onNeedReload: () => undefined,
         onRegisteredSW: (_url, registration) => this._watch(registration, container),
         // A failed registration only costs offline play; the game itself goes on.
         onRegisterError: () => undefined,
