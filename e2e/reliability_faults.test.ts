@@ -196,8 +196,11 @@ test.describe('installed, with a server of its own', () => {
     }));
   });
   test.afterEach(async () => {
+    // A skipped test may end before its server was started.
+    if (!root) return;
     await server.close();
     rmSync(root, { recursive: true, force: true });
+    root = '';
   });
 
   test("the service worker leaves the origin's other pages alone, and serves the game's own with any query", async ({
