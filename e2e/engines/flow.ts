@@ -111,12 +111,21 @@ export class EngineFlow {
     await this._driver.click(spot.x, spot.y);
   }
 
-  /** Presses a button once it holds still (a sheet slides in first): the same spot on two reads in a row. */
-  async pressSettledButton(name: string, ms = 15_000): Promise<void> {
+  /**
+   * Presses a button once it holds still (a sheet slides in first): no animation runs on the page, the button is
+   * inside the viewport, and it is at the same spot on two reads in a row. (Some engines paint only a few frames a
+   * second under Xvfb, so the same spot twice alone proves nothing.)
+   */
+  async pressSettledButton(name: string, ms = 20_000): Promise<void> {
     const end = Date.now() + ms;
     let last = '';
     for (;;) {
-      const spot = await this._driver.evaluate<{ x: number; y: number } | null>(buttonSpot(name));
+      const spot = await this._driver.evaluate<{ x: number; y: number } | null>(`(() => {
+        const moving = document.getAnimations().some((a) => a.playState === 'running');
+        const spot = ${buttonSpot(name)};
+        if (moving || !spot || spot.x < 0 || spot.y < 0 || spot.x > innerWidth || spot.y > innerHeight) return null;
+        return spot;
+      })()`);
       const now = JSON.stringify(spot);
       if (spot && now === last) {
         await this._driver.click(spot.x, spot.y);
