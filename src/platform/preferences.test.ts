@@ -35,6 +35,7 @@ class FaultyStorage implements Storage {
   }
 
   removeItem(key: string): void {
+    if (this.failWrites) throw new DOMException('switched off', 'SecurityError');
     this.entries.delete(key);
   }
 
@@ -71,7 +72,7 @@ describe('parseStoredValue', () => {
     ['true', true],
     ['false', false],
     ['9007199254740991', 9007199254740991],
-    ['"12"', null],
+    ['"12"', '12'],
     ['12.5', null],
     ['1e300', null],
     ['9007199254740993', null],
@@ -105,6 +106,27 @@ describe('browser preferences', () => {
     await store.setBool('sivra.first_launch_complete', true);
     expect(localStorage.getItem('sivra.best_moves.3')).toBe('17');
     expect(localStorage.getItem('sivra.first_launch_complete')).toBe('true');
+  });
+
+  it('keeps text as JSON strings, and removes entries from memory and storage', async () => {
+    localStorage.setItem('sivra.saved_board', JSON.stringify('{"v":1}'));
+    const store = await createBrowserPreferences(localStorage, new EventTarget())();
+    expect([store.getString('sivra.saved_board'), store.getInt('sivra.saved_board')]).toEqual([
+      '{"v":1}',
+      null,
+    ]);
+    await store.setString('sivra.saved_board', 'a "quoted" text');
+    expect(localStorage.getItem('sivra.saved_board')).toBe('"a \\"quoted\\" text"');
+    expect(store.getString('sivra.saved_board')).toBe('a "quoted" text');
+    await store.remove('sivra.saved_board');
+    expect([store.getString('sivra.saved_board'), store.containsKey('sivra.saved_board')]).toEqual([
+      null,
+      false,
+    ]);
+    expect(localStorage.getItem('sivra.saved_board')).toBeNull();
+    // Text is not a number or a switch.
+    await store.setString('sivra.current_level', '12');
+    expect([store.getInt('sivra.current_level'), store.getBool('sivra.current_level')]).toEqual([null, null]);
   });
 
   it('reads wrong types and garbage as absent', async () => {
@@ -303,6 +325,18 @@ describe('refused writes', () => {
       key: 'sivra.music_enabled',
       text: 'false',
     },
+    {
+      name: 'a text',
+      write: (s: BrowserPreferenceStore) => s.setString('sivra.saved_board', 'board 3'),
+      key: 'sivra.saved_board',
+      text: '"board 3"',
+    },
+    {
+      name: 'a removal',
+      write: (s: BrowserPreferenceStore) => s.remove('sivra.current_level'),
+      key: 'sivra.current_level',
+      text: undefined,
+    },
   ];
   const retries = [
     {
@@ -328,7 +362,10 @@ describe('refused writes', () => {
   it.each(cases)(
     '$name refused by a full storage lands on $retryName',
     async ({ write, key, text, retry }) => {
-      const { storage, events, store } = await fullStore({ 'sivra.best_moves.1': '9' });
+      const { storage, events, store } = await fullStore({
+        'sivra.best_moves.1': '9',
+        'sivra.current_level': '2',
+      });
       await write(store);
       expect(storage.entries.get(key)).not.toBe(text);
       expect(store.hasUnsavedWrites).toBe(true);

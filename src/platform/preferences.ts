@@ -1,8 +1,8 @@
 // The key-value preference store: obtained once asynchronously, then synchronous reads from memory.
 //
-// Only "sivra." entries are ours. Values are kept as JSON text ("12", "true"); anything that does not
-// read back as a safe integer or a boolean counts as absent, so garbage in the store never reaches the
-// game. The browser store follows writes of other tabs through `storage` events, and the write
+// Only "sivra." entries are ours. Values are kept as JSON text ("12", "true", "\"text\""); anything that
+// does not read back as a safe integer, a boolean or a string counts as absent, so garbage in the store
+// never reaches the game. The browser store follows writes of other tabs through `storage` events, and the write
 // policies merge with what another tab may have stored a moment ago, so neither tab loses a record.
 // A write the storage refuses (a full quota, storage switched off for a while) is remembered and tried
 // again on the next write that lands, when the page is hidden or left, and when it comes back.
@@ -24,7 +24,9 @@ export interface PreferenceStore {
   getInt(key: string): number | null;
   /** The stored boolean, or null when absent or not a boolean. */
   getBool(key: string): boolean | null;
-  /** True when the key holds a readable integer or boolean. */
+  /** The stored text, or null when absent or not text. */
+  getString(key: string): string | null;
+  /** True when the key holds a readable integer, boolean or text. */
   containsKey(key: string): boolean;
   /**
    * Updates the in-memory copy at once, then persists. `keepLower` and `keepHigher` first merge with
@@ -33,6 +35,10 @@ export interface PreferenceStore {
    */
   setInt(key: string, value: number, policy?: WritePolicy, range?: MergeRange): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Text replaces whatever is stored: the newest write wins. */
+  setString(key: string, value: string): Promise<void>;
+  /** Removes the entry, in memory at once, then from the storage. */
+  remove(key: string): Promise<void>;
 }
 
 /** Whether what the game wrote has reached the storage; the screen says so quietly when it has not. */
@@ -55,9 +61,9 @@ export type PreferenceStoreProvider = () => Promise<PreferenceStore>;
 /** The prefix of every entry the game owns. */
 export const preferenceKeyPrefix = 'sivra.';
 
-type Value = number | boolean;
+type Value = number | boolean | string;
 
-/** Reads stored JSON text as a value, or null for anything but a safe integer or a boolean. */
+/** Reads stored JSON text as a value, or null for anything but a safe integer, a boolean or a string. */
 export function parseStoredValue(text: string | null): Value | null {
   if (text === null) return null;
   let parsed: unknown;
@@ -66,7 +72,7 @@ export function parseStoredValue(text: string | null): Value | null {
   } catch {
     return null;
   }
-  if (typeof parsed === 'boolean') return parsed;
+  if (typeof parsed === 'boolean' || typeof parsed === 'string') return parsed;
   if (typeof parsed === 'number' && Number.isSafeInteger(parsed)) return parsed;
   return null;
 }
@@ -101,6 +107,7 @@ interface Backend {
   keys(): string[];
   read(key: string): string | null;
   write(key: string, text: string): void;
+  remove(key: string): void;
 }
 
 /**
@@ -108,7 +115,8 @@ interface Backend {
  * when it is tried again, between it and whatever the storage holds by then.
  */
 interface PendingWrite {
-  readonly text: string;
+  /** The JSON text to store, or null for a removal. */
+  readonly text: string | null;
   readonly merge?: { readonly policy: 'keepLower' | 'keepHigher'; readonly range: MergeRange };
 }
 
@@ -162,6 +170,7 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
       for (const [key, write] of this._pending) {
         const value = parseStoredValue(write.text);
         if (value !== null) this._copy.set(key, this._merged(key, value, write, fresh.get(key) ?? null));
+        else this._copy.delete(key);
       }
     } catch {
       this._backend = null;
@@ -197,6 +206,11 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
     return typeof value === 'boolean' ? value : null;
   }
 
+  getString(key: string): string | null {
+    const value = this._copy.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
   containsKey(key: string): boolean {
     return this._copy.has(key);
   }
@@ -220,6 +234,18 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
     return Promise.resolve();
   }
 
+  setString(key: string, value: string): Promise<void> {
+    this._copy.set(key, value);
+    this._persist(key, { text: JSON.stringify(value) });
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this._copy.delete(key);
+    this._persist(key, { text: null });
+    return Promise.resolve();
+  }
+
   /**
    * Tries every write the storage refused before, merging each policy write with what the storage holds
    * now (another tab may have stored a better record meanwhile). Writes that still fail stay pending.
@@ -239,7 +265,8 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
         }
       }
       try {
-        backend.write(key, text);
+        if (text === null) backend.remove(key);
+        else backend.write(key, text);
         this._pending.delete(key);
       } catch {
         // Still refused: it waits for the next chance.
@@ -268,7 +295,8 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
     const backend = this._backend;
     if (backend === null) return;
     try {
-      backend.write(key, write.text);
+      if (write.text === null) backend.remove(key);
+      else backend.write(key, write.text);
     } catch {
       // A full quota or storage switched off meanwhile: the value lives on in memory and is tried again.
       this._pending.set(key, write);
@@ -306,6 +334,7 @@ function storageBackend(storage: Storage): Backend {
     },
     read: (key) => storage.getItem(key),
     write: (key, text) => storage.setItem(key, text),
+    remove: (key) => storage.removeItem(key),
   };
 }
 
@@ -381,9 +410,12 @@ function openBrowserStore(
     subscribeWriteHealth: (listener) => store.subscribeWriteHealth(listener),
     getInt: (key) => store.getInt(key),
     getBool: (key) => store.getBool(key),
+    getString: (key) => store.getString(key),
     containsKey: (key) => store.containsKey(key),
     setInt: (key, value, policy, range) => store.setInt(key, value, policy, range),
     setBool: (key, value) => store.setBool(key, value),
+    setString: (key, value) => store.setString(key, value),
+    remove: (key) => store.remove(key),
     retryPendingWrites: onRetry,
     close: () => {
       source?.removeEventListener('storage', onStorage);
@@ -441,7 +473,7 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
    * Another tab writes a value. With `notify` false the write is persisted but its storage event has
    * not arrived yet, so only a merge with the persisted value can see it.
    */
-  writeFromOtherTab(key: string, value: number | boolean, { notify = true } = {}): void {
+  writeFromOtherTab(key: string, value: Value, { notify = true } = {}): void {
     const text = JSON.stringify(value);
     this.persisted.set(key, text);
     if (notify) this._store?.follow(key, text);
@@ -455,6 +487,11 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
   getBool(key: string): boolean | null {
     this._checkRead();
     return this._current().getBool(key);
+  }
+
+  getString(key: string): string | null {
+    this._checkRead();
+    return this._current().getString(key);
   }
 
   containsKey(key: string): boolean {
@@ -472,6 +509,16 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
     return this._write(() => this._current().setBool(key, value));
   }
 
+  setString(key: string, value: string): Promise<void> {
+    this.writes.push(`setString(${key})`);
+    return this._write(() => this._current().setString(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.writes.push(`remove(${key})`);
+    return this._write(() => this._current().remove(key));
+  }
+
   get hasUnsavedWrites(): boolean {
     return this._current().hasUnsavedWrites;
   }
@@ -486,7 +533,7 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
   }
 
   /** The value persisted under a key, parsed (null when absent or unreadable). */
-  persistedValue(key: string): number | boolean | null {
+  persistedValue(key: string): Value | null {
     return parseStoredValue(this.persisted.get(key) ?? null);
   }
 
@@ -524,6 +571,10 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
       write: (key, text) => {
         if (this.failPersist) throw new Error('fake store: quota exceeded');
         persisted.set(key, text);
+      },
+      remove: (key) => {
+        if (this.failPersist) throw new Error('fake store: storage switched off');
+        persisted.delete(key);
       },
     };
   }
