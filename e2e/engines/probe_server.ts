@@ -48,8 +48,6 @@ export interface ProbeServer {
   readonly errors: string[];
   /** While true, every request but the probe's fails as with no network: the connection is dropped. */
   offline: boolean;
-  /** Requests answered so far, by path (for telling what came from the network). */
-  readonly served: string[];
   close(): Promise<void>;
 }
 
@@ -57,7 +55,6 @@ export interface ProbeServer {
 export async function startProbeServer(root: string, port: number): Promise<ProbeServer> {
   const base = resolve(root);
   const errors: string[] = [];
-  const served: string[] = [];
   const state = { offline: false };
 
   const handle = (request: IncomingMessage, response: ServerResponse) => {
@@ -81,7 +78,6 @@ export async function startProbeServer(root: string, port: number): Promise<Prob
       request.socket.destroy();
       return;
     }
-    served.push(path);
     let file = join(base, path);
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!file.startsWith(base) || !existsSync(file)) {
@@ -109,7 +105,6 @@ export async function startProbeServer(root: string, port: number): Promise<Prob
   return {
     url: `http://127.0.0.1:${bound}/`,
     errors,
-    served,
     get offline() {
       return state.offline;
     },
