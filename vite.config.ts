@@ -73,32 +73,20 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      // The worker is the game's own (src/sw/sw.ts): it answers only the game's pages and refills its copy.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectManifest: {
         // The shell, fonts, images and the three effect sounds; music is cached as it is first played.
         globPatterns: [
           '**/*.{js,css,html,woff2,png,webmanifest}',
           'assets/audio/{rotate_chime,hint_bell,bloom_complete}.{ogg,m4a}',
         ],
-        globIgnores: ['**/assets/audio/bgm/**'],
+        globIgnores: ['**/assets/audio/bgm/**', 'sw.js'],
         // Only the bundler's hashed files may skip revisions: the images and sounds under public/assets/ share
         // the folder name but keep their names from version to version.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2?)$/,
-        // The game asks for sounds with their revision (?v=...); the precache holds them under the plain path.
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => /\/assets\/audio\/(bgm\/)?[a-z_]+\.(ogg|m4a)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'sivra-music', // the same cache the audio service fills
-              expiration: { maxEntries: 80 },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
       },
     }),
   ],

@@ -7,7 +7,7 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences, type PreferenceStoreProvider } from '../platform/preferences';
 import { FakeFrameClock } from '../platform/ticker';
 import { FakeWakeLock } from '../platform/wake_lock';
-import { _SivraGameScreenState, type LevelPickerRequest } from './game_controller';
+import { _SivraGameScreenState, maxLevelNumber, type LevelPickerRequest } from './game_controller';
 import { SivraMusicCatalog } from './music_catalog';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine';
 import { SoundController } from './sound_controller';
@@ -958,6 +958,51 @@ describe('failures', () => {
       0,
       'unlocked',
     ]);
+  });
+});
+
+describe('the last level', () => {
+  const last = maxLevelNumber;
+  it.each([
+    ['solving the last level', { [key.current]: last, [key.frontier]: last }],
+    [
+      'solving it above a frontier just below',
+      { [key.current]: last, [key.frontier]: last - 1, [key.best(last - 1)]: 9 },
+    ],
+  ])('%s leaves the frontier at the last level, and the next start keeps it', async (_name, entries) => {
+    const game = await new Game({ entries: { [key.intro]: true, ...entries } }).start();
+    game.solveWithHints();
+    expect(game.c._solved).toBe(true);
+    expect(game.c._bestUnlocked).toBe(last);
+    expect(game.prefs.persistedValue(key.frontier)).toBe(last);
+    expect(game.prefs.writes.some((w) => w.includes(`${last + 1}`))).toBe(false);
+
+    // A later start reads back a frontier it can use, and the record still shows.
+    // (String entries are seeded as the raw texts they were persisted as.)
+    const again = await new Game({ entries: Object.fromEntries(game.prefs.persisted) }).start();
+    expect([again.c._bestUnlocked, again.c._statusForLevel(last)]).toEqual([last, 'completed']);
+  });
+});
+
+describe('a storage that refuses writes for a while', () => {
+  it('a record solved while the storage is full lands once it has room, with the next solve', async () => {
+    const game = await new Game({ entries: { [key.intro]: true } }).start();
+    game.prefs.failPersist = true;
+    game.solveWithHints();
+    const record = game.c._bestMoves;
+    expect(game.c._newBest).toBe(true);
+    expect(game.prefs.persistedValue(key.best(1))).toBeNull();
+    expect(game.prefs.hasUnsavedWrites).toBe(true);
+
+    game.prefs.failPersist = false;
+    await game.run(() => game.c._nextLevel());
+    game.solveWithHints();
+    expect([game.prefs.persistedValue(key.best(1)), game.prefs.persistedValue(key.best(2))]).toEqual([
+      record,
+      game.c._bestMoves,
+    ]);
+    expect(game.prefs.persistedValue(key.frontier)).toBe(3);
+    expect(game.prefs.hasUnsavedWrites).toBe(false);
   });
 });
 

@@ -596,11 +596,13 @@ export class _SivraGameScreenState {
     { justCompletedLevel = null }: { justCompletedLevel?: number | null } = {},
   ): number {
     const x = justCompletedLevel ?? frontier;
-    return LevelProgress.advanceFrontier(
+    const advanced = LevelProgress.advanceFrontier(
       frontier,
       (n) => n === justCompletedLevel || this._recordIn(store, n) !== null,
       Math.max(300, x + 50),
     );
+    // Past the last level there is nothing to open: the frontier stops at it, as any stored level does.
+    return Math.min(maxLevelNumber, advanced);
   }
 
   _statusForLevel(levelNumber: number): LevelStatus {

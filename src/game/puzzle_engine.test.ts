@@ -327,7 +327,8 @@ describe('level generation', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // 300 generated levels take about 2 s alone, and over 5 s while the other test files run beside it.
+  }, 30_000);
 });
 
 describe('placing one shape', () => {

@@ -343,3 +343,22 @@ describe('announcements and the update offer', () => {
     expect(screen.queryByTestId('update-offer')).toBeNull();
   });
 });
+
+describe('progress that cannot be saved', () => {
+  it('is told on the complete card while the storage refuses it, and no longer once it lands', async () => {
+    const { clock, store } = setup();
+    store.failPersist = true;
+    await settle(clock);
+    expect(screen.queryByTestId('save-notice')).toBeNull();
+    await solveByHints(clock);
+    expect(screen.getByTestId('save-notice').textContent).toBe(
+      'Progress cannot be saved in this browser right now',
+    );
+    expect(store.persistedValue('sivra.best_moves.1')).toBeNull();
+
+    store.failPersist = false;
+    act(() => store.retryPendingWrites());
+    expect(screen.queryByTestId('save-notice')).toBeNull();
+    expect(store.persistedValue('sivra.best_moves.1')).toBe(Number(chip('Moves')));
+  });
+});

@@ -1,6 +1,6 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { lazy, Suspense, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LevelPickerRequest } from '../game/game_controller';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
@@ -14,18 +14,51 @@ import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { _LevelCompletePanel } from './level_complete_panel';
-import type { LevelPickerContent } from './level_picker';
+import type { LevelPickerContent, LevelPickerModalProps } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
 import { textFont } from './screen_palette';
 import { gameScreenSpacing } from './screen_layout';
 import { _TopBar } from './top_bar';
+import { SaveNotice, useUnsavedProgress } from './save_notice';
 import { UpdateOffer } from './update_offer';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { NoticeCard } from '../widgets/notice_card';
+import { RetryingImport } from '../widgets/retrying_import';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
 
 // The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
-// in the background once the game is up (and come from the offline cache when installed).
-const loadLevelPicker = () => import('./level_picker');
-const LevelPickerModal = lazy(() => loadLevelPicker().then((m) => ({ default: m.LevelPickerModal })));
+// in the background once the game is up (and come from the offline cache when installed). A failed load (network
+// lost before the offline cache was filled, a new version deployed meanwhile) is tried again when asked again.
+const levelPickerModule = new RetryingImport(() => import('./level_picker'));
+
+interface LevelPickerLoaderProps extends LevelPickerModalProps {
+  /** Shown while the picker's code is still on its way. */
+  loading: ReactNode;
+}
+
+/** The picker once its code is there; a failed load is thrown to the boundary around it, which offers a retry. */
+function LevelPickerLoader({ loading, ...props }: LevelPickerLoaderProps) {
+  const [module, setModule] = useState(() => levelPickerModule.module);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    levelPickerModule.load().then(
+      (loaded) => {
+        if (live) setModule(loaded);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (failure) throw failure.error;
+  if (!module) return loading;
+  return <module.LevelPickerModal {...props} />;
+}
 
 /** The content's opacity before the saved state has loaded. */
 export const startupOpacity = 0.55;
@@ -86,6 +119,12 @@ export function SivraGameScreen() {
   const onPickerClosed = useCallback(() => setPicker((open) => (open?.closing ? null : open)), []);
   const onLevelChosen = useCallback((level: number) => finishPicker(level), [finishPicker]);
   const onPickerDismissed = useCallback(() => finishPicker(null), [finishPicker]);
+  // The stand-in for a picker that could not load has no slide to wait for: it goes at once.
+  const onUnavailablePickerClosed = useCallback(() => {
+    finishPicker(null);
+    setPicker(null);
+  }, [finishPicker]);
+  const unsavedProgress = useUnsavedProgress(services.preferences);
 
   const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const [safeRef, safe] = useElementSize<HTMLDivElement>(windowSize);
@@ -106,7 +145,7 @@ export function SivraGameScreen() {
   const ready = c._ready;
   useEffect(() => {
     if (!ready) return;
-    const timer = services.clock.setTimeout(() => void loadLevelPicker().catch(() => undefined), 1500);
+    const timer = services.clock.setTimeout(() => void levelPickerModule.load().catch(() => undefined), 1500);
     return () => timer.cancel();
   }, [ready, services.clock]);
 
@@ -225,9 +264,12 @@ export function SivraGameScreen() {
                     onNext={() => void c._nextLevel()}
                     screenWidth={screen.width}
                     footer={
-                      services.appUpdate ? (
-                        <UpdateOffer update={services.appUpdate} accent={mood.accent} />
-                      ) : null
+                      <>
+                        {unsavedProgress ? <SaveNotice /> : null}
+                        {services.appUpdate ? (
+                          <UpdateOffer update={services.appUpdate} accent={mood.accent} />
+                        ) : null}
+                      </>
                     }
                   />
                 ) : null}
@@ -259,16 +301,37 @@ export function SivraGameScreen() {
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
         ) : null}
         {picker ? (
-          <Suspense fallback={null}>
-            <LevelPickerModal
-              key={picker.id}
+          <ErrorBoundary
+            key={picker.id}
+            fallback={(retry) => (
+              <NoticeCard
+                testId="picker-unavailable"
+                title="Levels"
+                message="The level list could not be loaded. Check the connection and try again."
+                primary={{ label: 'Try again', onPress: retry }}
+                secondary={{ label: 'Close', onPress: onUnavailablePickerClosed }}
+                onDismiss={onUnavailablePickerClosed}
+              />
+            )}
+          >
+            <LevelPickerLoader
+              // Normally loaded long before; on a slow network the player sees why nothing opened yet.
+              loading={
+                <NoticeCard
+                  testId="picker-loading"
+                  title="Levels"
+                  message="Loading the level list…"
+                  primary={{ label: 'Close', onPress: onUnavailablePickerClosed }}
+                  onDismiss={onUnavailablePickerClosed}
+                />
+              }
               content={picker.content}
               closing={picker.closing}
               onLevelChosen={onLevelChosen}
               onDismiss={onPickerDismissed}
               onClosed={onPickerClosed}
             />
-          </Suspense>
+          </ErrorBoundary>
         ) : null}
       </div>
     </ScreenClockContext.Provider>
