@@ -12,7 +12,7 @@ import {
   type WebAudioServiceOptions,
 } from './audio_service';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 class FakeParam implements AudioParamLike {
   value = 1;
