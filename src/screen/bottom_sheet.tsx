@@ -131,7 +131,8 @@ export function ModalSheet({
           data-fraction={fraction.toFixed(4)}
           {...handlers}
           style={{
-            pointerEvents: 'auto',
+            // A sheet on its way out lets every tap through to the game below it.
+            pointerEvents: closing ? 'none' : 'auto',
             boxSizing: 'border-box',
             width: '100%',
             maxWidth: sheetMaxWidth,

@@ -8,6 +8,9 @@ import { createBrowserHaptics, type Haptics } from '../platform/haptics';
 import { createBrowserLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { createBrowserPreferences, type PreferenceStoreProvider } from '../platform/preferences';
 import { prefersReducedMotion } from '../platform/reduced_motion';
+import { createBrowserPersistStorage, type PersistStorage } from '../platform/storage_persistence';
+import { browserFrameClock, type FrameClock } from '../platform/ticker';
+import { createBrowserWakeLock, type WakeLock } from '../platform/wake_lock';
 import { _SivraGameScreenState } from '../game/game_controller';
 
 export interface GameScreenServices {
@@ -17,6 +20,9 @@ export interface GameScreenServices {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly prefersReducedMotion?: () => boolean;
+  readonly frames?: FrameClock;
+  readonly wakeLock?: WakeLock;
+  readonly persistStorage?: PersistStorage;
   /** A new version waiting to be offered between levels; none in tests that do not ask for it. */
   readonly appUpdate?: AppUpdate;
 }
@@ -45,6 +51,9 @@ export function getBrowserServices(): GameScreenServices {
       clock: browserClock,
       prefersReducedMotion,
       appUpdate: appUpdate(),
+      frames: browserFrameClock,
+      wakeLock: createBrowserWakeLock(),
+      persistStorage: createBrowserPersistStorage(),
     };
   }
   return browserServices;
@@ -59,5 +68,8 @@ export function createGameController(services: GameScreenServices): _SivraGameSc
     lifecycle: services.lifecycle,
     clock: services.clock,
     prefersReducedMotion: services.prefersReducedMotion,
+    frames: services.frames,
+    wakeLock: services.wakeLock,
+    persistStorage: services.persistStorage,
   });
 }
