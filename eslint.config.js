@@ -38,7 +38,15 @@ const noReact = {
 function layerFences() {
   const fences = [];
   const rule = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] });
-  const doubles = { group: groupOf('test'), message: 'Test doubles are for tests only.' };
+  const doubles = [
+    { group: groupOf('test'), message: 'Test doubles are for tests only.' },
+    {
+      // The platform's fakes sit beside their interfaces, so that both change together; only tests use them.
+      group: groupOf('platform'),
+      importNamePattern: '^(Fake|Memory|Recording)',
+      message: 'Fakes of the platform are for tests only.',
+    },
+  ];
   for (const [layer, allowed] of Object.entries(layers)) {
     const upward = Object.keys(layers).filter((other) => other !== layer && !allowed.includes(other));
     const patterns = [
@@ -60,7 +68,7 @@ function layerFences() {
       {
         files: [`src/${layer}/**/*.{ts,tsx}`],
         ignores: tests,
-        rules: rule([...patterns, doubles, ...(layer === 'game' ? [typesOnly] : [])]),
+        rules: rule([...patterns, ...doubles, ...(layer === 'game' ? [typesOnly] : [])]),
       },
       { files: tests, rules: rule(patterns) },
     );

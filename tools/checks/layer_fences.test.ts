@@ -62,6 +62,11 @@ describe('lint fences', () => {
       'src/widgets/probe.ts',
       "import { FakeResizeObserver } from '../test/fake_resize_observer';",
     ],
+    [
+      'a platform fake into the screen',
+      'src/screen/probe.ts',
+      "import { FakeClock } from '../platform/clock';",
+    ],
     ['a benchmark to a browser test', 'bench/probe.ts', "import { keys } from '../e2e/support/game_page';"],
   ])('rejects %s', async (_label, path, source) => {
     expect(await fenceErrors(path, source)).toHaveLength(1);
