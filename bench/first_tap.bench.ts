@@ -1,6 +1,6 @@
 // The first tap's handler time in Chromium, with the audio context made while idle, against making it in the tap.
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { chromiumArgs, findChromium } from '../tools/chromium';
 import { serveBuild } from './serve_build';
 import { fmt, summarize } from './stats';
 

@@ -2,8 +2,8 @@
 // end of the first frame showing the new board, over 20 openings, beside the same press on a trivial page; then the
 // cost of one save of the board in play.
 import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { armOpeningProbe, openingTiming } from '../e2e/support/opening_probe';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+import { armOpeningProbe, openingTiming } from './opening_probe';
 import { encodeSavedBoard } from '../src/game/saved_board';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { createBrowserPreferences } from '../src/platform/preferences';

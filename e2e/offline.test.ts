@@ -6,6 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SivraMusicCatalog } from '../src/game/music_catalog';
 import { collectErrors } from './support/page_errors';
+import { screenAtRest } from './support/waits';
 
 async function waitForGame(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="game-screen"][data-ready="true"]')).toBeVisible({
@@ -211,8 +212,8 @@ test('a new version waits through the level and is offered on the complete card'
     const offer = panel.getByTestId('update-offer');
     await expect(offer).toBeVisible();
     await expect(offer).toContainText('New version ready');
-    await page.waitForTimeout(1400); // the completion burst settles, for the picture
-    await page.screenshot({ path: `/tmp/shots-a11y/update-offer-${testInfo.project.name}.png` });
+    await screenAtRest(page);
+    await page.screenshot({ path: testInfo.outputPath('update-offer.png') });
 
     const reloaded = page.waitForEvent('load');
     await offer.getByRole('button', { name: 'Update' }).click();

@@ -1,6 +1,7 @@
 // No record is ever lost: not to a reload right after a solve, not to two tabs playing the same levels at once.
 import { expect, test, type Page } from '@playwright/test';
-import { ErrorLog, GamePage, keys } from './support/game_page';
+import { GamePage, keys } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
 
 test('a reload right after a solve keeps the record and the frontier, and shows them', async ({
   page,
@@ -78,6 +79,7 @@ test('two tabs solving the same levels at once never worsen a record or lower th
         violations.push(`${keys.bestUnlocked} fell ${before} -> ${now[keys.bestUnlocked]}`);
       }
       previous = now;
+      // A sampling period for the watcher, not a wait for the game: each sample reads the store once.
       await new Promise((resolve) => setTimeout(resolve, 80));
     }
   })();

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startProbeServer, type ProbeServer } from './engines/probe_server';
-import { ErrorLog, GamePage, installProbes, keys, seedStorage } from './support/game_page';
+import { GamePage, installProbes, keys, seedStorage } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
 
 // None of these depends on the screen's size or on touch: the desktop project runs them.
 test.skip(({ isMobile }) => isMobile, 'the faults are the same on every screen');
@@ -45,9 +46,9 @@ test.describe('the level picker whose code cannot be fetched', () => {
     test(`${name}: Levels shows a card with Try again, the game stays, and a retry loads the picker`, async ({
       page,
     }) => {
-      const errors = new ErrorLog(page, [
-        /level_picker|Failed to load|dynamically imported module|MIME type/i,
-      ]);
+      const errors = new ErrorLog(page, {
+        expected: [/level_picker|Failed to load|dynamically imported module|MIME type/i],
+      });
       let refused = 0;
       await page.route(/level_picker-[\w-]+\.js$/, (route) => {
         refused++;

@@ -1,6 +1,7 @@
 // Extreme screens: from a tiny phone to a large desktop, nothing overlaps or falls off, and board cells stay square.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ErrorLog, GamePage, keys } from './support/game_page';
+import { GamePage, keys } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
 
 const sizes = [
   { width: 280, height: 480 },
@@ -90,7 +91,7 @@ for (const level of [8, 40]) {
           return b !== null && b.x + b.width <= size.width && b.y + b.height <= size.height;
         })
         .toBe(true);
-      await page.waitForTimeout(150);
+      await game.settleLayout();
       const where = `${size.width}x${size.height}${solved ? ' solved' : ''}`;
       const viewport: Box = { name: 'viewport', x: 0, y: 0, ...size };
 

@@ -1,6 +1,8 @@
 // A restless, seeded random player hammers the game; after every step the screen and the stored progress must still agree.
 import { expect, test } from '@playwright/test';
-import { ErrorLog, GamePage, SeededRandom, envInt, keys, type GameView } from './support/game_page';
+import { GamePage, SeededRandom, envInt, keys, type GameView } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
+import { framesRendered } from './support/waits';
 
 const defaultSeed = 20_250_611;
 const seed = envInt('SOAK_SEED', defaultSeed);
@@ -100,7 +102,7 @@ for (let run = 0; run < runs; run++) {
         const landed =
           view.level !== null && allowed.includes(view.level) && view.storedLevel === String(view.level);
         if ((landed && Date.now() - since >= quietMs) || Date.now() > deadline) break;
-        await page.waitForTimeout(60);
+        await framesRendered(page);
         view = await game.view();
       }
       if (view.level === null || !allowed.includes(view.level)) {
@@ -169,7 +171,7 @@ for (let run = 0; run < runs; run++) {
         if (box) {
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.wheel(0, 400 + random.below(4000));
-          await page.waitForTimeout(150);
+          await framesRendered(page);
         }
       }
       const cellsInView = () =>
@@ -185,7 +187,7 @@ for (let run = 0; run < runs; run++) {
       // Cells scrolled in are built on the next frames.
       let visible = await cellsInView();
       for (let i = 0; i < 20 && visible.length === 0; i++) {
-        await page.waitForTimeout(100);
+        await framesRendered(page);
         visible = await cellsInView();
       }
       if (visible.length === 0) fail('the open picker shows no level cell');
@@ -270,6 +272,7 @@ for (let run = 0; run < runs; run++) {
           break;
         case 'hide':
           await game.setHidden(true);
+          // The player is away for a moment: the length of the fault is the point, not a wait for the page.
           await page.waitForTimeout(100 + random.below(300));
           await game.setHidden(false);
           count('faults.hidden');

@@ -1,6 +1,7 @@
 // Storage that refuses, fills up or holds garbage: the game still starts, plays and never crashes; good writes repair bad entries.
 import { expect, test, type Page } from '@playwright/test';
-import { ErrorLog, GamePage, installProbes, keys } from './support/game_page';
+import { GamePage, installProbes, keys } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
 
 declare global {
   interface Window {

@@ -1,5 +1,8 @@
 // Drives the game screen from the reliability tests: seeds storage, waits for the game, reads it, taps tiles and buttons.
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { PuzzleLevel } from '../../src/game/puzzle_engine';
+import { SeededRandom as GameRandom } from '../../src/game/random';
+import { framesRendered } from './waits';
 
 /** The preference keys the game keeps its progress and switches under. */
 export const keys = {
@@ -11,12 +14,10 @@ export const keys = {
   bestMoves: (level: number) => `sivra.best_moves.${level}`,
 } as const;
 
-/** Board size of level n: rows and columns grow by one every five levels, up to eight. */
+/** Board size of level n, from the game's own generator (rows and columns grow with the level, up to eight). */
 export function boardShape(level: number): { rows: number; columns: number } {
-  return {
-    rows: Math.min(8, 5 + Math.floor(level / 5)),
-    columns: Math.min(8, 5 + Math.floor((level + 2) / 5)),
-  };
+  const { rows, columns } = PuzzleLevel.generate(level);
+  return { rows, columns };
 }
 
 const statusLabels = ['Complete', 'Open', 'Next', 'Preview'] as const;
@@ -98,32 +99,6 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
       // A test that takes storage away seeds nothing.
     }
   }, entries);
-}
-
-/** Messages of uncaught errors, console errors and unhandled rejections, minus those a test expects. */
-export class ErrorLog {
-  readonly seen: string[] = [];
-
-  constructor(
-    page: Page,
-    private readonly _expected: RegExp[] = [],
-  ) {
-    page.on('pageerror', (error) => this.seen.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      if (this._expected.some((pattern) => pattern.test(text))) return;
-      this.seen.push(`console.error: ${text}`);
-    });
-  }
-
-  /** Adds the rejections a view read from the page (kept in the page, so only new ones count). */
-  note(view: Pick<GameView, 'rejections'>): void {
-    for (const text of view.rejections) {
-      const entry = `unhandledrejection: ${text}`;
-      if (!this.seen.includes(entry)) this.seen.push(entry);
-    }
-  }
 }
 
 /** Chromium's own console line for a 404 answer; expected only where a test serves 404s. */
@@ -352,6 +327,7 @@ export class GamePage {
     if (!this.touch) {
       await this.page.mouse.move(x, y);
       await this.page.mouse.down();
+      // The hold is the gesture itself: a long press is told from a tap by its length.
       if (holdMs > 40) await this.page.waitForTimeout(holdMs);
       await this.page.mouse.up();
       return;
@@ -511,7 +487,7 @@ export class GamePage {
   /** Takes focus away from the window and gives it back (another window on top for a moment). */
   async blurAndFocus(): Promise<void> {
     await this.page.evaluate(() => window.dispatchEvent(new Event('blur')));
-    await this.page.waitForTimeout(50);
+    await framesRendered(this.page, 1);
     await this.page.evaluate(() => window.dispatchEvent(new Event('focus')));
   }
 
@@ -521,25 +497,22 @@ export class GamePage {
   }
 }
 
-/** A small seeded generator (mulberry32), so a failing run can be repeated from its seed. */
+/** The random player's dice: the game's own seeded generator, so a failing run can be repeated from its seed. */
 export class SeededRandom {
-  private _state: number;
+  private readonly _source: GameRandom;
 
   constructor(seed: number) {
-    this._state = seed >>> 0;
+    this._source = new GameRandom(seed);
   }
 
+  /** A number in [0, 1). */
   next(): number {
-    this._state = (this._state + 0x6d2b79f5) >>> 0;
-    let t = this._state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this._source.nextUint32() / 4294967296;
   }
 
   /** An integer in 0 .. n − 1. */
   below(n: number): number {
-    return Math.floor(this.next() * n);
+    return this._source.nextInt(n);
   }
 
   pick<T>(items: readonly T[]): T {

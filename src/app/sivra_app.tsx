@@ -8,6 +8,8 @@ import '@fontsource/bungee/latin-400.css';
 import './global.css';
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { browserClock, type Clock } from '../platform/clock';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { AppErrorCard } from './app_error_card';
 import { warmUpFonts } from './font_warmup';
 import { SivraShell } from './sivra_shell';
 import { sivraLightScheme } from './sivra_scheme';
@@ -53,7 +55,10 @@ export function SivraApp({ clock = browserClock }: SivraAppProps) {
   return (
     <ColorSchemeContext.Provider value={scheme}>
       <div className="sivra-app" lang={appLocale} style={style} onContextMenu={(e) => e.preventDefault()}>
-        <SivraShell clock={clock} />
+        {/* Whatever fails below, the page keeps a card with a way back instead of going blank. */}
+        <ErrorBoundary fallback={() => <AppErrorCard />}>
+          <SivraShell clock={clock} />
+        </ErrorBoundary>
       </div>
     </ColorSchemeContext.Provider>
   );

@@ -13,7 +13,7 @@ const hint = 'audio/hint_bell.ogg';
 const complete = 'audio/bloom_complete.ogg';
 
 /** Lets every pending promise chain run to its next real wait. */
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const audio = new FakeAudioService();

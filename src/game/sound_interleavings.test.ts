@@ -7,7 +7,7 @@ import { FakeClock } from '../platform/clock';
 import { SivraMusicCatalog } from './music_catalog';
 import { SoundController } from './sound_controller';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A track's buffer name in the fake files: its file name without folder or extension. */
 const nameOf = (assetPath: string) => assetPath.replace(/^.*\//, '').replace(/\.ogg$/, '');

@@ -9,7 +9,7 @@ import {
 } from './audio_service';
 import { FakeContext, type FakeBuffer } from './audio_context_fake';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const base = 'http://127.0.0.1:4173/sivra/';
 

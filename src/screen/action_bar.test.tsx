@@ -2,7 +2,7 @@
 // The action bar: which buttons are enabled and emphasised, and what a press calls.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _ActionBar, type ActionBarProps } from './action_bar';
+import { ActionBar, type ActionBarProps } from './action_bar';
 
 afterEach(cleanup);
 
@@ -21,9 +21,9 @@ function props(overrides: Partial<ActionBarProps> = {}): ActionBarProps {
 const buttonNames = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
 const iconSize = (b: HTMLElement) => b.querySelector('svg')?.getAttribute('width');
 
-describe('_ActionBar', () => {
+describe('ActionBar', () => {
   it('on a fresh level: undo is grey and dimmed, the others dark teal, next plain', () => {
-    render(<_ActionBar {...props()} />);
+    render(<ActionBar {...props()} />);
     expect(buttonNames()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next']);
     const undo = screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement;
     expect(undo.disabled).toBe(true);
@@ -39,7 +39,7 @@ describe('_ActionBar', () => {
   });
 
   it('on a solved level: next is gold with the larger icon and reads "Next level"', () => {
-    render(<_ActionBar {...props({ solved: true, canUndo: true })} />);
+    render(<ActionBar {...props({ solved: true, canUndo: true })} />);
     expect(buttonNames()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next level']);
     const next = screen.getByRole('button', { name: 'Next level' });
     expect(next.style.background).toBe('rgb(224, 169, 45)');
@@ -51,10 +51,10 @@ describe('_ActionBar', () => {
 
   it('calls each action once per press, and a disabled undo not at all', () => {
     const p = props();
-    const { rerender } = render(<_ActionBar {...p} />);
+    const { rerender } = render(<ActionBar {...p} />);
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(p.onUndo).not.toHaveBeenCalled();
-    rerender(<_ActionBar {...p} canUndo />);
+    rerender(<ActionBar {...p} canUndo />);
     for (const name of ['Undo', 'Hint', 'Shuffle', 'Next'])
       fireEvent.click(screen.getByRole('button', { name }));
     for (const action of [p.onUndo, p.onHint, p.onShuffle, p.onNext]) expect(action).toHaveBeenCalledTimes(1);

@@ -15,7 +15,7 @@ export interface ActionBarProps {
   onNext: () => void;
 }
 
-export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext }: ActionBarProps) {
+export function ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext }: ActionBarProps) {
   return (
     <nav
       aria-label="Actions"
@@ -32,28 +32,28 @@ export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext 
         borderRadius: 8,
       }}
     >
-      <_RoundToolButton
+      <RoundToolButton
         glyph={Glyphs.undoArrow}
         tipText="Undo"
         action={canUndo ? onUndo : null}
         emphasized={false}
         keyShortcuts={shortcutKeys.undo}
       />
-      <_RoundToolButton
+      <RoundToolButton
         glyph={Glyphs.sparkles}
         tipText="Hint"
         action={onHint}
         emphasized={false}
         keyShortcuts={shortcutKeys.hint}
       />
-      <_RoundToolButton
+      <RoundToolButton
         glyph={Glyphs.shuffle}
         tipText="Shuffle"
         action={onShuffle}
         emphasized={false}
         keyShortcuts={shortcutKeys.shuffle}
       />
-      <_RoundToolButton
+      <RoundToolButton
         glyph={Glyphs.skipNext}
         tipText={solved ? 'Next level' : 'Next'}
         action={onNext}
@@ -78,7 +78,7 @@ export interface RoundToolButtonProps {
   keyShortcuts?: string;
 }
 
-export const _RoundToolButton = function RoundToolButton({
+export const RoundToolButton = function RoundToolButton({
   glyph,
   tipText,
   action,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The game screen over fake services: start-up dimming, what the bars show, and the level picker sheet.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAudioService } from '../platform/audio_service';
 import { FakeClock } from '../platform/clock';
 import { RecordingHaptics } from '../platform/haptics';
@@ -11,7 +11,7 @@ import { FakeFrameClock } from '../platform/ticker';
 import { FrameClockContext } from '../widgets/use_ticker';
 import { SivraGameScreen } from './game_screen';
 import { GameServicesContext, type GameScreenServices } from './game_services';
-import { quietCanvas } from './test_dom';
+import { quietCanvas } from '../test/test_dom';
 import type { AppUpdate } from '../platform/app_update';
 
 afterEach(cleanup);
@@ -90,14 +90,20 @@ describe('SivraGameScreen', () => {
 });
 
 describe('the level picker sheet', () => {
+  // The screen loads the picker's code on demand. Loaded here first, the import the screen makes settles from the
+  // module cache instead of racing a transform of the module on a busy machine.
+  beforeAll(async () => {
+    await import('./level_picker');
+  });
+
   async function openPicker(entries: Record<string, number | boolean> = {}) {
     // A sheet closed by the previous test gives its history entry back with a pop that arrives as a task.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const env = setup(entries);
     await settle(env.clock);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
-    // The picker's code loads on demand, so the sheet appears once that import has settled.
-    const sheet = await screen.findByRole('dialog', { name: 'Levels' });
+    // The sheet appears once the screen's import has settled; the limit only bounds a broken run.
+    const sheet = await screen.findByRole('dialog', { name: 'Levels' }, { timeout: 10_000 });
     return { ...env, sheet };
   }
 

@@ -7,18 +7,18 @@ import { moodForLevel } from '../game/sivra_theme';
 import { AuroraBackground } from '../widgets/aurora_background';
 import { SivraFirstLaunchIntro } from '../widgets/first_launch_intro';
 import { PuzzleBoard } from '../widgets/puzzle_board';
-import { _ActionBar } from './action_bar';
+import { ActionBar } from './action_bar';
 import { Announcer } from './announcer';
 import { CompletionBurst, HarmonyPulse } from './celebrations';
 import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
-import { _LevelCompletePanel } from './level_complete_panel';
+import { LevelCompletePanel } from './level_complete_panel';
 import type { LevelPickerContent, LevelPickerModalProps } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
 import { textFont } from './screen_palette';
 import { gameScreenSpacing } from './screen_layout';
-import { _TopBar } from './top_bar';
+import { TopBar } from './top_bar';
 import { SaveNotice, useUnsavedProgress } from './save_notice';
 import { UpdateOffer } from './update_offer';
 import { ErrorBoundary } from '../widgets/error_boundary';
@@ -199,7 +199,7 @@ export function SivraGameScreen() {
               }}
             >
               <div style={{ flex: 'none' }}>
-                <_TopBar
+                <TopBar
                   levelNumber={n}
                   chapterTitle={LevelProgress.chapterName(chapterForLevel(n))}
                   moodName={mood.name}
@@ -252,7 +252,7 @@ export function SivraGameScreen() {
                   mood={mood}
                 />
                 {c._solved ? (
-                  <_LevelCompletePanel
+                  <LevelCompletePanel
                     levelNumber={n}
                     moves={c._moves}
                     bestMoves={c._bestMoves}
@@ -275,7 +275,7 @@ export function SivraGameScreen() {
                 ) : null}
               </div>
               <div style={{ flex: 'none' }}>
-                <_ActionBar
+                <ActionBar
                   solved={c._solved}
                   canUndo={c._history.length > 0}
                   onUndo={() => c._undoMove()}

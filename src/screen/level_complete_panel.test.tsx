@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LevelStatus } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
-import { _LevelCompletePanel, type LevelCompletePanelProps } from './level_complete_panel';
+import { LevelCompletePanel, type LevelCompletePanelProps } from './level_complete_panel';
 
 afterEach(cleanup);
 
@@ -24,7 +24,7 @@ function props(overrides: Partial<LevelCompletePanelProps> = {}): LevelCompleteP
   };
 }
 
-describe('_LevelCompletePanel', () => {
+describe('LevelCompletePanel', () => {
   it.each([
     ['a first solve', { newBest: true, previewCompleted: false }, 'New best | Level 4'],
     ['a new best on a preview level', { newBest: true, previewCompleted: true }, 'New best | Level 4'],
@@ -39,7 +39,7 @@ describe('_LevelCompletePanel', () => {
       'Complete | Level 4',
     ],
   ])('%s', (_name, overrides, subtitle) => {
-    render(<_LevelCompletePanel {...props(overrides)} />);
+    render(<LevelCompletePanel {...props(overrides)} />);
     expect(screen.getByRole('heading', { name: 'Harmony complete' })).toBeTruthy();
     expect(screen.getByTestId('complete-subtitle').textContent).toBe(subtitle);
   });
@@ -49,7 +49,7 @@ describe('_LevelCompletePanel', () => {
     [15, 9, '9'],
     [7, null, '7'],
   ])('moves %i with record %s: the best cell shows %s', (moves, best, shown) => {
-    render(<_LevelCompletePanel {...props({ moves, bestMoves: best })} />);
+    render(<LevelCompletePanel {...props({ moves, bestMoves: best })} />);
     expect(screen.getByRole('group', { name: `Moves ${moves}` })).toBeTruthy();
     expect(screen.getByRole('group', { name: `Best ${shown}` })).toBeTruthy();
   });
@@ -60,13 +60,13 @@ describe('_LevelCompletePanel', () => {
     [380, '340px'],
     [1280, '340px'],
   ])('on a screen %i wide the card is %s', (screenWidth, width) => {
-    render(<_LevelCompletePanel {...props({ screenWidth })} />);
+    render(<LevelCompletePanel {...props({ screenWidth })} />);
     expect(screen.getByTestId('level-complete-panel').style.width).toBe(width);
   });
 
   it('"Again" is outlined and replays, "Next" is filled in the accent and goes on', () => {
     const p = props();
-    render(<_LevelCompletePanel {...p} />);
+    render(<LevelCompletePanel {...p} />);
     const again = screen.getByRole('button', { name: 'Again' });
     const next = screen.getByRole('button', { name: 'Next' });
     expect(again.style.background).toBe('transparent');

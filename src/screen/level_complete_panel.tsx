@@ -24,7 +24,7 @@ export interface LevelCompletePanelProps {
   footer?: ReactNode;
 }
 
-export function _LevelCompletePanel(props: LevelCompletePanelProps) {
+export function LevelCompletePanel(props: LevelCompletePanelProps) {
   const { mood } = props;
   const subtitle = completeSubtitle(
     props.levelNumber,
@@ -95,13 +95,13 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
           </div>
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          <_ResultStat
+          <ResultStat
             glyph={Glyphs.tappingFinger}
             caption="Moves"
             valueText={String(props.moves)}
             tint={mood.accent}
           />
-          <_ResultStat glyph={Glyphs.awardRibbon} caption="Best" valueText={bestText} tint={mood.highlight} />
+          <ResultStat glyph={Glyphs.awardRibbon} caption="Best" valueText={bestText} tint={mood.highlight} />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
           <PanelButton
@@ -136,7 +136,7 @@ export interface ResultStatProps {
   tint: number;
 }
 
-export function _ResultStat({ glyph, caption, valueText, tint }: ResultStatProps) {
+export function ResultStat({ glyph, caption, valueText, tint }: ResultStatProps) {
   return (
     <div
       role="group"

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LevelStatus } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
 import { cssAt } from '../gfx/color';
-import { _ChapterHeader, _LevelButton, _LevelPickerSheet, type LevelPickerSheetProps } from './level_picker';
+import { ChapterHeader, LevelButton, LevelPickerSheet, type LevelPickerSheetProps } from './level_picker';
 
 afterEach(cleanup);
 
@@ -29,7 +29,7 @@ function Harness(props: SheetInputs) {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   return (
     <div ref={setEl} style={{ overflowY: 'auto', height: 700 }}>
-      <_LevelPickerSheet {...props} list={{ scrollElement: el, width: 360, height: 700 }} />
+      <LevelPickerSheet {...props} list={{ scrollElement: el, width: 360, height: 700 }} />
     </div>
   );
 }
@@ -41,7 +41,7 @@ const cells = () => screen.getAllByRole('button').filter((b) => b.dataset.level 
 const cell = (n: number) => screen.getByRole('button', { name: new RegExp(`^Level ${n} `) });
 const caption = (b: HTMLElement) => within(b).getByTestId('cell-caption').textContent;
 
-describe('_LevelPickerSheet on a new game', () => {
+describe('LevelPickerSheet on a new game', () => {
   it('shows the header with the frontier and 0/300, and the first chapter at the top', () => {
     render(<Harness {...inputs()} />);
     expect(screen.getByRole('heading', { name: 'Levels' })).toBeTruthy();
@@ -113,7 +113,7 @@ describe('_LevelPickerSheet on a new game', () => {
   });
 });
 
-describe('_LevelPickerSheet with progress', () => {
+describe('LevelPickerSheet with progress', () => {
   it('frontier 251 lists 350 levels', () => {
     render(
       <Harness
@@ -149,7 +149,7 @@ describe('_LevelPickerSheet with progress', () => {
   });
 });
 
-describe('_ChapterHeader', () => {
+describe('ChapterHeader', () => {
   it.each([
     [1, 'Lagoon Wake', '1-50'],
     [2, 'Moonlit Lines', '51-100'],
@@ -157,17 +157,17 @@ describe('_ChapterHeader', () => {
     [7, 'Quiet Beyond 2', '301-350'],
     [0, 'Lagoon Wake', '1-50'],
   ])('chapter %i is %s, %s', (chapter, name, range) => {
-    render(<_ChapterHeader chapter={chapter} />);
+    render(<ChapterHeader chapter={chapter} />);
     expect(screen.getByRole('heading', { name })).toBeTruthy();
     expect(screen.getByText(range)).toBeTruthy();
   });
 });
 
-describe('_LevelButton', () => {
+describe('LevelButton', () => {
   it('is one button with the status in its name and the mood in its tip', () => {
     const mood = moodForLevel(12);
     render(
-      <_LevelButton
+      <LevelButton
         levelNumber={12}
         mood={mood}
         isCurrent={false}

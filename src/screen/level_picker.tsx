@@ -31,7 +31,7 @@ export interface LevelPickerSheetProps extends LevelPickerContent {
   list: SheetList;
 }
 
-export const _LevelPickerSheet = function LevelPickerSheet({
+export const LevelPickerSheet = function LevelPickerSheet({
   currentLevel,
   bestUnlocked,
   visibleCount,
@@ -52,6 +52,8 @@ export const _LevelPickerSheet = function LevelPickerSheet({
   // The sheet already knows the list's size; the virtualizer is told it rather than measuring again.
   const rect = useRef({ width: list.width, height: list.height });
   const rectListener = useRef<((r: { width: number; height: number }) => void) | null>(null);
+  // The game is not built with the React compiler, so nothing memoizes the virtualizer's functions behind its back.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => list.scrollElement,
@@ -82,7 +84,7 @@ export const _LevelPickerSheet = function LevelPickerSheet({
   return (
     <div style={{ fontFamily: textFont, color: cssColor(onSurface) }}>
       <div ref={headerRef} style={{ padding: `0 ${listSideMargin}px 18px` }}>
-        <_LevelPickerHeader
+        <LevelPickerHeader
           bestUnlocked={bestUnlocked}
           completedCount={completedCount}
           visibleCount={visibleCount}
@@ -156,7 +158,7 @@ const PickerRowView = memo(
     if (row.kind === 'chapter') {
       return (
         <div style={{ padding: `8px ${listSideMargin}px 10px` }}>
-          <_ChapterHeader chapter={row.chapter} />
+          <ChapterHeader chapter={row.chapter} />
         </div>
       );
     }
@@ -165,7 +167,7 @@ const PickerRowView = memo(
       const level = row.firstLevel + i;
       const best = bestMovesForLevel(level);
       cells.push(
-        <_LevelButton
+        <LevelButton
           key={level}
           levelNumber={level}
           mood={moodForLevel(level)}
@@ -200,7 +202,7 @@ export interface LevelPickerHeaderProps {
   visibleCount: number;
 }
 
-export function _LevelPickerHeader({ bestUnlocked, completedCount, visibleCount }: LevelPickerHeaderProps) {
+export function LevelPickerHeader({ bestUnlocked, completedCount, visibleCount }: LevelPickerHeaderProps) {
   return (
     <div
       data-testid="picker-header"
@@ -231,14 +233,14 @@ export function _LevelPickerHeader({ bestUnlocked, completedCount, visibleCount 
         </h2>
         <p style={{ margin: 0, fontSize: 12, fontWeight: 800 }}>Quiet paths ahead.</p>
       </div>
-      <_PickerStat caption="Next" valueText={`L${bestUnlocked}`} />
+      <PickerStat caption="Next" valueText={`L${bestUnlocked}`} />
       <div style={{ width: 8, flex: 'none' }} />
-      <_PickerStat caption="Done" valueText={`${completedCount}/${visibleCount}`} />
+      <PickerStat caption="Done" valueText={`${completedCount}/${visibleCount}`} />
     </div>
   );
 }
 
-export function _PickerStat({ caption, valueText }: { caption: string; valueText: string }) {
+export function PickerStat({ caption, valueText }: { caption: string; valueText: string }) {
   return (
     <div
       role="group"
@@ -259,7 +261,7 @@ export function _PickerStat({ caption, valueText }: { caption: string; valueText
   );
 }
 
-export function _ChapterHeader({ chapter }: { chapter: number }) {
+export function ChapterHeader({ chapter }: { chapter: number }) {
   const c = Math.max(chapter, 1);
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
@@ -332,7 +334,7 @@ export interface LevelButtonProps {
   height: number;
 }
 
-export const _LevelButton = function LevelButton({
+export const LevelButton = function LevelButton({
   levelNumber,
   mood,
   isCurrent,
@@ -423,7 +425,7 @@ export function LevelPickerModal({
 }: LevelPickerModalProps) {
   return (
     <ModalSheet label="Levels" closing={closing} onDismiss={onDismiss} onClosed={onClosed}>
-      {(list) => <_LevelPickerSheet {...content} onLevelChosen={onLevelChosen} list={list} />}
+      {(list) => <LevelPickerSheet {...content} onLevelChosen={onLevelChosen} list={list} />}
     </ModalSheet>
   );
 }

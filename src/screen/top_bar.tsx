@@ -31,14 +31,14 @@ export interface TopBarProps {
   width: number;
 }
 
-export function _TopBar(props: TopBarProps) {
+export function TopBar(props: TopBarProps) {
   const narrow = isNarrowTopBar(props.width);
   const statusLabel = levelStatusLabel(props.status);
 
   const icon = <GameIcon size={40} />;
   const title = (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
-      <_GameTitle
+      <GameTitle
         moodName={props.moodName}
         chapterTitle={props.chapterTitle}
         trackTitle={props.trackTitle}
@@ -47,15 +47,10 @@ export function _TopBar(props: TopBarProps) {
     </div>
   );
   const metricItems = [
-    <_HarmonyBadge key="harmony" harmony={props.harmony} />,
-    <_MetricChip
-      key="level"
-      valueText={`L${props.levelNumber}`}
-      glyph={Glyphs.radar}
-      tipText={statusLabel}
-    />,
-    <_MetricChip key="moves" valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />,
-    <_MetricChip
+    <HarmonyBadge key="harmony" harmony={props.harmony} />,
+    <MetricChip key="level" valueText={`L${props.levelNumber}`} glyph={Glyphs.radar} tipText={statusLabel} />,
+    <MetricChip key="moves" valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />,
+    <MetricChip
       key="best"
       valueText={props.bestMoves === null ? '--' : String(props.bestMoves)}
       glyph={Glyphs.awardRibbon}
@@ -173,7 +168,7 @@ export interface GameTitleProps {
   status: LevelStatus;
 }
 
-export function _GameTitle({ moodName, chapterTitle, trackTitle, status }: GameTitleProps) {
+export function GameTitle({ moodName, chapterTitle, trackTitle, status }: GameTitleProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
       <h1 style={{ margin: 0, fontFamily: displayFont, fontSize: 20, fontWeight: 400, lineHeight: 'normal' }}>
@@ -207,7 +202,7 @@ export interface MetricChipProps {
   tipText: string;
 }
 
-export function _MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
+export function MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
   return (
     <Tooltip message={tipText} style={{ flex: 'none' }}>
       <div
@@ -235,7 +230,7 @@ export function _MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
   );
 }
 
-export function _HarmonyBadge({ harmony }: { harmony: number }) {
+export function HarmonyBadge({ harmony }: { harmony: number }) {
   const percent = harmonyPercent(harmony);
   return (
     <div
@@ -244,7 +239,7 @@ export function _HarmonyBadge({ harmony }: { harmony: number }) {
       data-testid="harmony-badge"
       style={{ position: 'relative', flex: 'none', width: 62, height: 42 }}
     >
-      <PaintedCanvas makePainter={() => new _HarmonyBadgePainter(harmony)} tickers={noTickers} />
+      <PaintedCanvas makePainter={() => new HarmonyBadgePainter(harmony)} tickers={noTickers} />
       <span
         style={{
           position: 'absolute',
@@ -268,7 +263,7 @@ const noTickers: readonly never[] = Object.freeze([]);
 export const harmonySweepColors = [0xff28a894, 0xffe5ad34, 0xffe7735e, 0xff28a894] as const;
 
 /** The ring around the harmony percentage: a faint track, then the arc of the matched share from the top. */
-export class _HarmonyBadgePainter implements Painter {
+export class HarmonyBadgePainter implements Painter {
   constructor(readonly harmony: number) {}
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
@@ -293,7 +288,7 @@ export class _HarmonyBadgePainter implements Painter {
     ctx.stroke();
   }
 
-  shouldRepaint(previous: _HarmonyBadgePainter): boolean {
+  shouldRepaint(previous: HarmonyBadgePainter): boolean {
     return !Object.is(previous.harmony, this.harmony);
   }
 }

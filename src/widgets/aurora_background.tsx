@@ -2,8 +2,9 @@
 import { useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SivraMood } from '../game/sivra_theme';
 import { Ticker, type FrameClock } from '../platform/ticker';
-import { _AuroraDetailLayerPainter, _AuroraSoftScreenPainter } from './aurora_background_painter';
+import { AuroraDetailLayerPainter, AuroraSoftScreenPainter } from './aurora_background_painter';
 import { PaintedCanvas } from './painted_canvas';
+import { screenPixelRatio } from './use_observed_size';
 import { ambientFrameClock, backgroundCadence, FrameClockContext } from './use_ticker';
 
 /** One loop of the background, slow enough to be felt rather than watched. */
@@ -26,7 +27,7 @@ export function auroraDetailRatio(devicePixelRatio: number): number {
  * The background's animation state: its ticker loops while effects are on and stands still where it is when off. It
  * samples the frames of the background's ambient cadence only.
  */
-export class _AuroraBackgroundState {
+export class AuroraBackgroundState {
   readonly _controller: Ticker;
 
   constructor(frameClock: FrameClock) {
@@ -64,27 +65,26 @@ const contentStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 
  */
 export function AuroraBackground({ mood, effectsEnabled, children }: AuroraBackgroundProps) {
   const frameClock = useContext(FrameClockContext);
-  const [state] = useState(() => new _AuroraBackgroundState(frameClock));
+  const [state] = useState(() => new AuroraBackgroundState(frameClock));
   const ticker = state._controller;
   const tickers = useMemo(() => [ticker], [ticker]);
 
   useEffect(() => state.setEffectsEnabled(effectsEnabled), [state, effectsEnabled]);
   useEffect(() => () => state.stop(), [state]);
 
-  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  const detailRatio = auroraDetailRatio(dpr);
+  const detailRatio = auroraDetailRatio(screenPixelRatio());
 
   return (
     <div className="sivra-aurora" style={rootStyle}>
       <div aria-hidden="true" style={layerStyle} data-testid="aurora-layers">
         <PaintedCanvas
-          makePainter={() => new _AuroraSoftScreenPainter(ticker.value, mood)}
+          makePainter={() => new AuroraSoftScreenPainter(ticker.value, mood)}
           tickers={tickers}
           pixelRatio={auroraSoftRatio}
           style={layerStyle}
         />
         <PaintedCanvas
-          makePainter={() => new _AuroraDetailLayerPainter(ticker.value, mood)}
+          makePainter={() => new AuroraDetailLayerPainter(ticker.value, mood)}
           tickers={tickers}
           pixelRatio={detailRatio}
           style={layerStyle}

@@ -1,15 +1,15 @@
 // The maker's animated title card shown at start: logo and "PRESENTS" fade in, a bar fills, golden curves and a glow rise.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Painter } from '../gfx/canvas';
 import { clamp01, cssAt, cssColor } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
+import { kestruneLogoAspect, kestruneLogoAsset } from './brand_assets';
 import { PaintedCanvas } from './painted_canvas';
+import { useObservedSize } from './use_observed_size';
 import { useTicker } from './use_ticker';
 
 export const splashRunMs = 1750;
-export const kestruneLogoAsset = 'assets/brand/kestrune_logo.png';
-/** Width over height of the logo image, so its space is kept before it has loaded. */
-export const kestruneLogoAspect = 3;
+export { kestruneLogoAsset, kestruneLogoAspect };
 
 const ink = 0xff101018;
 const gold = 0xffb88421;
@@ -28,7 +28,7 @@ export interface KestruneLogoProps {
 }
 
 /** The maker's logo, scaled to fit `width` with its proportions kept. */
-export function _KestruneLogo({ width, opacity }: KestruneLogoProps) {
+export function KestruneLogo({ width, opacity }: KestruneLogoProps) {
   return (
     <img
       src={kestruneLogoAsset}
@@ -48,7 +48,7 @@ export function _KestruneLogo({ width, opacity }: KestruneLogoProps) {
 }
 
 /** Five faint golden curves across the card and a warm glow, all fading in with `progress`. */
-export class _BrandIntroPainter implements Painter {
+export class BrandIntroPainter implements Painter {
   constructor(readonly progress: number) {}
 
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
@@ -78,7 +78,7 @@ export class _BrandIntroPainter implements Painter {
     ctx.restore();
   }
 
-  shouldRepaint(previous: _BrandIntroPainter): boolean {
+  shouldRepaint(previous: BrandIntroPainter): boolean {
     return previous.progress !== this.progress;
   }
 }
@@ -87,18 +87,10 @@ export class _BrandIntroPainter implements Painter {
 function useWidth(): [number, (el: HTMLDivElement | null) => void] {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width || window.innerWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
+  useObservedSize(element, {
+    measureWithoutObserver: true,
+    onSize: (rect) => setWidth(rect.width || window.innerWidth),
+  });
   return [width, setElement];
 }
 
@@ -117,7 +109,7 @@ export function KestruneSplash() {
     () => _controller.value,
   );
   const tickers = useMemo(() => [_controller], [_controller]);
-  const makePainter = useCallback(() => new _BrandIntroPainter(_controller.value), [_controller]);
+  const makePainter = useCallback(() => new BrandIntroPainter(_controller.value), [_controller]);
   const [screenWidth, measureRef] = useWidth();
 
   const v = clamp01(value);
@@ -139,7 +131,7 @@ export function KestruneSplash() {
           justifyContent: 'center',
         }}
       >
-        <_KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
+        <KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
         <div
           data-testid="splash-presents"
           style={{

@@ -10,7 +10,7 @@ import { FakeFrameClock } from '../platform/ticker';
 import { boardHitTest, boardSize } from './board_geometry';
 import { PuzzleBoard, type PuzzleBoardProps } from './puzzle_board';
 import type { PuzzleBoardPainter } from './puzzle_board_painter';
-import { FakeResizeObserver } from './fake_resize_observer';
+import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { FrameClockContext } from './use_ticker';
 
 describe('boardSize', () => {

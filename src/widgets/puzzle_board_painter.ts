@@ -4,6 +4,7 @@ import { drawBlurred } from '../gfx/blur';
 import { cssAt as cssAtUncached, lerpArgb, withOpacity, type Argb } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
 import { radialGradient } from '../gfx/gradients';
+import { roundRectPath } from '../gfx/shapes';
 import { gridDirections, type GridDirection, type PuzzleLevel } from '../game/puzzle_engine';
 import type { SivraMood } from '../game/sivra_theme';
 
@@ -630,22 +631,7 @@ export function tracePath(ctx: CanvasRenderingContext2D, path: ConnectorPath): v
 }
 
 function roundRect(ctx: CanvasRenderingContext2D, r: Rect, radius: number): void {
-  const w = Math.max(0, r.width);
-  const h = Math.max(0, r.height);
-  const rad = Math.max(0, Math.min(radius, w / 2, h / 2));
-  if (typeof ctx.roundRect === 'function') {
-    ctx.roundRect(r.left, r.top, w, h, rad);
-    return;
-  }
-  // Browsers without roundRect: four arcs joined by the sides.
-  const x = r.left;
-  const y = r.top;
-  ctx.moveTo(x + rad, y);
-  ctx.arcTo(x + w, y, x + w, y + h, rad);
-  ctx.arcTo(x + w, y + h, x, y + h, rad);
-  ctx.arcTo(x, y + h, x, y, rad);
-  ctx.arcTo(x, y, x + w, y, rad);
-  ctx.closePath();
+  roundRectPath(ctx, r.left, r.top, r.width, r.height, radius);
 }
 
 function fillCircle(
