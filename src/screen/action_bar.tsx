@@ -13,9 +13,22 @@ export interface ActionBarProps {
   onHint: () => void;
   onShuffle: () => void;
   onNext: () => void;
+  /** While on, a tap on a tile locks or unlocks it instead of turning it. */
+  lockMode?: boolean;
+  /** Switches the lock mode; without it the bar has no lock button. */
+  onToggleLockMode?: () => void;
 }
 
-export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext }: ActionBarProps) {
+export function _ActionBar({
+  solved,
+  canUndo,
+  onUndo,
+  onHint,
+  onShuffle,
+  onNext,
+  lockMode = false,
+  onToggleLockMode,
+}: ActionBarProps) {
   return (
     <nav
       aria-label="Actions"
@@ -35,13 +48,15 @@ export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext 
       <_RoundToolButton
         glyph={Glyphs.undoArrow}
         tipText="Undo"
+        label="Undo"
         action={canUndo ? onUndo : null}
         emphasized={false}
         keyShortcuts={shortcutKeys.undo}
       />
       <_RoundToolButton
-        glyph={Glyphs.sparkles}
+        glyph={Glyphs.lightbulb}
         tipText="Hint"
+        label="Hint"
         action={onHint}
         emphasized={false}
         keyShortcuts={shortcutKeys.hint}
@@ -49,13 +64,25 @@ export function _ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext 
       <_RoundToolButton
         glyph={Glyphs.shuffle}
         tipText="Shuffle"
+        label="Shuffle"
         action={onShuffle}
         emphasized={false}
         keyShortcuts={shortcutKeys.shuffle}
       />
+      {onToggleLockMode ? (
+        <_RoundToolButton
+          glyph={lockMode ? Glyphs.padlock : Glyphs.openPadlock}
+          tipText="Lock tiles"
+          label="Lock"
+          action={onToggleLockMode}
+          emphasized={false}
+          pressed={lockMode}
+        />
+      ) : null}
       <_RoundToolButton
         glyph={Glyphs.skipNext}
         tipText={solved ? 'Next level' : 'Next'}
+        label="Next"
         action={onNext}
         emphasized={solved}
         keyShortcuts={shortcutKeys.next}
@@ -76,6 +103,10 @@ export interface RoundToolButtonProps {
   emphasized: boolean;
   /** The key that does the same, announced to assistive technology. */
   keyShortcuts?: string;
+  /** A word under the icon, shown where the bar is wide enough (the accessible name stays `tipText`). */
+  label?: string;
+  /** For a switch: whether it is on. */
+  pressed?: boolean;
 }
 
 export const _RoundToolButton = function RoundToolButton({
@@ -84,10 +115,12 @@ export const _RoundToolButton = function RoundToolButton({
   action,
   emphasized,
   keyShortcuts,
+  label,
+  pressed,
 }: RoundToolButtonProps) {
   const ripple = useRipple();
   const enabled = action !== null;
-  const background = !enabled ? disabledGrey : emphasized ? gold : darkTeal;
+  const background = !enabled ? disabledGrey : emphasized || pressed === true ? gold : darkTeal;
   return (
     <Tooltip message={tipText} style={{ flex: 'none', margin: '0 5px' }} preferBelow={false}>
       <button
@@ -95,6 +128,7 @@ export const _RoundToolButton = function RoundToolButton({
         className="sv-btn"
         aria-label={tipText}
         aria-keyshortcuts={keyShortcuts}
+        aria-pressed={pressed}
         disabled={!enabled}
         data-emphasized={emphasized ? 'true' : 'false'}
         onPointerDown={ripple.onPointerDown}
@@ -104,6 +138,7 @@ export const _RoundToolButton = function RoundToolButton({
           height: 52,
           borderRadius: 8,
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
           background: cssColor(background),
@@ -112,6 +147,11 @@ export const _RoundToolButton = function RoundToolButton({
         }}
       >
         <Icon glyph={glyph} size={emphasized ? 30 : 25} />
+        {label ? (
+          <span className="sv-tool-label" aria-hidden="true">
+            {label}
+          </span>
+        ) : null}
         {ripple.waves}
       </button>
     </Tooltip>

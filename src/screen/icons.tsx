@@ -2,7 +2,12 @@
 import type { CSSProperties } from 'react';
 import appsSvg from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import blurOffSvg from '@material-symbols/svg-400/rounded/blur_off.svg?raw';
+import awardStarSvg from '@material-symbols/svg-400/rounded/award_star-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
+import flareSvg from '@material-symbols/svg-400/rounded/flare.svg?raw';
+import lightbulbSvg from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw';
+import lockSvg from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
+import lockOpenSvg from '@material-symbols/svg-400/rounded/lock_open.svg?raw';
 import militaryTechSvg from '@material-symbols/svg-400/rounded/military_tech-fill.svg?raw';
 import musicNoteSvg from '@material-symbols/svg-400/rounded/music_note.svg?raw';
 import musicOffSvg from '@material-symbols/svg-400/rounded/music_off.svg?raw';
@@ -10,6 +15,7 @@ import playArrowSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?
 import radarSvg from '@material-symbols/svg-400/rounded/radar.svg?raw';
 import radioUncheckedSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import replaySvg from '@material-symbols/svg-400/rounded/replay.svg?raw';
+import rotateLeftSvg from '@material-symbols/svg-400/rounded/rotate_left.svg?raw';
 import shuffleSvg from '@material-symbols/svg-400/rounded/shuffle.svg?raw';
 import skipNextSvg from '@material-symbols/svg-400/rounded/skip_next-fill.svg?raw';
 import spaSvg from '@material-symbols/svg-400/rounded/spa-fill.svg?raw';
@@ -50,6 +56,12 @@ export const Glyphs = Object.freeze({
   playTriangle: glyphFrom('play_arrow', playArrowSvg),
   outlinedEye: glyphFrom('visibility', visibilitySvg),
   lotus: glyphFrom('spa', spaSvg),
+  lightbulb: glyphFrom('lightbulb', lightbulbSvg),
+  flare: glyphFrom('flare', flareSvg),
+  rosetteStar: glyphFrom('award_star', awardStarSvg),
+  padlock: glyphFrom('lock', lockSvg),
+  openPadlock: glyphFrom('lock_open', lockOpenSvg),
+  turnBackArrow: glyphFrom('rotate_left', rotateLeftSvg),
 });
 
 export interface IconProps {

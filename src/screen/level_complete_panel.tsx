@@ -75,7 +75,7 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 'none', padding: 8, borderRadius: 8, background: cssAt(mood.highlight, 0.18) }}>
-            <Icon glyph={Glyphs.sparkles} size={24} color={cssColor(mood.accent)} />
+            <Icon glyph={Glyphs.rosetteStar} size={24} color={cssColor(mood.accent)} />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <h2

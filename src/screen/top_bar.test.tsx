@@ -88,7 +88,7 @@ describe('_TopBar contents', () => {
   });
 
   it.each([
-    [true, true, 'Music on', 'music_note', 'Glow on', 'stars_2'],
+    [true, true, 'Music on', 'music_note', 'Glow on', 'flare'],
     [false, false, 'Music off', 'music_off', 'Glow off', 'blur_off'],
   ])(
     'music %s, glow %s: tips and icons show the present state',

@@ -80,7 +80,7 @@ export function _TopBar(props: TopBarProps) {
         keyShortcuts={shortcutKeys.music}
       />
       <TopBarButton
-        glyph={props.effectsEnabled ? Glyphs.sparkles : Glyphs.blurredDot}
+        glyph={props.effectsEnabled ? Glyphs.flare : Glyphs.blurredDot}
         tipText={props.effectsEnabled ? 'Glow on' : 'Glow off'}
         onPress={props.onToggleEffects}
         keyShortcuts={shortcutKeys.glow}
