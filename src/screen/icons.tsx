@@ -6,6 +6,7 @@ import awardStarSvg from '@material-symbols/svg-400/rounded/award_star-fill.svg?
 import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import flareSvg from '@material-symbols/svg-400/rounded/flare.svg?raw';
 import lightbulbSvg from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw';
+import linkSvg from '@material-symbols/svg-400/rounded/link.svg?raw';
 import lockSvg from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
 import lockOpenSvg from '@material-symbols/svg-400/rounded/lock_open.svg?raw';
 import militaryTechSvg from '@material-symbols/svg-400/rounded/military_tech-fill.svg?raw';
@@ -62,6 +63,7 @@ export const Glyphs = Object.freeze({
   padlock: glyphFrom('lock', lockSvg),
   openPadlock: glyphFrom('lock_open', lockOpenSvg),
   turnBackArrow: glyphFrom('rotate_left', rotateLeftSvg),
+  chainLink: glyphFrom('link', linkSvg),
 });
 
 export interface IconProps {
