@@ -4,6 +4,8 @@ import appsSvg from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import blurOffSvg from '@material-symbols/svg-400/rounded/blur_off.svg?raw';
 import awardStarSvg from '@material-symbols/svg-400/rounded/award_star-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
+import flagSvg from '@material-symbols/svg-400/rounded/flag-fill.svg?raw';
+import flagCheckSvg from '@material-symbols/svg-400/rounded/flag_check-fill.svg?raw';
 import flareSvg from '@material-symbols/svg-400/rounded/flare.svg?raw';
 import lightbulbSvg from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw';
 import linkSvg from '@material-symbols/svg-400/rounded/link.svg?raw';
@@ -64,6 +66,8 @@ export const Glyphs = Object.freeze({
   openPadlock: glyphFrom('lock_open', lockOpenSvg),
   turnBackArrow: glyphFrom('rotate_left', rotateLeftSvg),
   chainLink: glyphFrom('link', linkSvg),
+  flag: glyphFrom('flag', flagSvg),
+  flagWithCheck: glyphFrom('flag_check', flagCheckSvg),
 });
 
 export interface IconProps {

@@ -16,6 +16,12 @@ export interface LevelCompletePanelProps {
   previewCompleted: boolean;
   status: LevelStatus;
   mood: SivraMood;
+  /** Hints used in this solve; any makes it an assisted solve. */
+  hintsUsed?: number;
+  /** The par of this attempt, or null. */
+  par?: number | null;
+  /** The level's record is at or under the par of the attempt that set it. */
+  recordAtPar?: boolean;
   onReplay: () => void;
   onNext: () => void;
   /** Width of the whole screen, which sizes the card. */
@@ -31,8 +37,12 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
     props.newBest,
     props.previewCompleted,
     levelStatusLabel(props.status),
+    props.hintsUsed ?? 0,
   );
-  const bestText = String(props.bestMoves ?? props.moves);
+  // An assisted first solve sets no record: the best cell then says so instead of showing these moves.
+  const assisted = (props.hintsUsed ?? 0) > 0;
+  const bestText = props.bestMoves !== null ? String(props.bestMoves) : assisted ? '--' : String(props.moves);
+  const par = props.par ?? null;
   return (
     <div
       style={{
@@ -101,7 +111,16 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
             valueText={String(props.moves)}
             tint={mood.accent}
           />
-          <_ResultStat glyph={Glyphs.awardRibbon} caption="Best" valueText={bestText} tint={mood.highlight} />
+          {par !== null ? (
+            <_ResultStat glyph={Glyphs.flag} caption="Par" valueText={String(par)} tint={mood.accent} />
+          ) : null}
+          <_ResultStat
+            glyph={Glyphs.awardRibbon}
+            caption="Best"
+            valueText={bestText}
+            tint={mood.highlight}
+            mark={props.recordAtPar === true ? 'At par' : undefined}
+          />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
           <PanelButton
@@ -134,13 +153,15 @@ export interface ResultStatProps {
   caption: string;
   valueText: string;
   tint: number;
+  /** A word for a flag shown after the value (for the record: at or under par). */
+  mark?: string;
 }
 
-export function _ResultStat({ glyph, caption, valueText, tint }: ResultStatProps) {
+export function _ResultStat({ glyph, caption, valueText, tint, mark }: ResultStatProps) {
   return (
     <div
       role="group"
-      aria-label={`${caption} ${valueText}`}
+      aria-label={mark ? `${caption} ${valueText}, ${mark.toLowerCase()}` : `${caption} ${valueText}`}
       style={{
         flex: '1 1 0',
         minWidth: 0,
@@ -167,6 +188,11 @@ export function _ResultStat({ glyph, caption, valueText, tint }: ResultStatProps
         {caption}
       </span>
       <span style={{ fontSize: 15, fontWeight: 900 }}>{valueText}</span>
+      {mark ? (
+        <span title={mark} data-testid="par-mark" style={{ marginLeft: 4 }}>
+          <Icon glyph={Glyphs.flagWithCheck} size={15} color={cssColor(tint)} />
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -149,6 +149,28 @@ describe('_LevelPickerSheet with progress', () => {
   });
 });
 
+describe('_LevelPickerSheet records at par', () => {
+  it('flags only completed cells whose record is at par', () => {
+    const records: Record<number, number> = { 2: 17, 3: 9 };
+    render(
+      <Harness
+        {...inputs({
+          currentLevel: 4,
+          bestUnlocked: 4,
+          bestMovesForLevel: (n) => records[n] ?? null,
+          recordAtParForLevel: (n) => n === 3 || n === 5,
+        })}
+      />,
+    );
+    const marked = cells()
+      .filter((b) => within(b).queryByTestId('cell-par-mark') !== null)
+      .map((b) => b.dataset.level);
+    expect(marked).toEqual(['3']);
+    expect(cell(3).getAttribute('aria-description')).toBe('Record at par');
+    expect(cell(2).getAttribute('aria-description')).toBeNull();
+  });
+});
+
 describe('_ChapterHeader', () => {
   it.each([
     [1, 'Lagoon Wake', '1-50'],

@@ -53,6 +53,8 @@ export interface LevelPickerContent {
   readonly visibleCount: number;
   readonly completedCount: number;
   readonly bestMovesForLevel: (levelNumber: number) => number | null;
+  /** Whether a level's record is at or under the par of the attempt that set it. */
+  readonly recordAtParForLevel?: (levelNumber: number) => boolean;
 }
 
 /** Side margins of everything in the list. */
@@ -72,6 +74,7 @@ export const _LevelPickerSheet = function LevelPickerSheet({
   visibleCount,
   completedCount,
   bestMovesForLevel,
+  recordAtParForLevel,
   onLevelChosen,
   list,
 }: LevelPickerSheetProps) {
@@ -251,6 +254,7 @@ export const _LevelPickerSheet = function LevelPickerSheet({
                 currentLevel={currentLevel}
                 bestUnlocked={bestUnlocked}
                 bestMovesForLevel={bestMovesForLevel}
+                recordAtParForLevel={recordAtParForLevel}
                 tabLevel={item.index === focusRow ? focusLevel : null}
                 onChoose={choose}
               />
@@ -363,6 +367,7 @@ interface PickerRowViewProps {
   currentLevel: number;
   bestUnlocked: number;
   bestMovesForLevel: (levelNumber: number) => number | null;
+  recordAtParForLevel?: (levelNumber: number) => boolean;
   /** The level in this row that holds the grid's one tab stop, or null. */
   tabLevel: number | null;
   onChoose: (levelNumber: number) => void;
@@ -377,6 +382,7 @@ const PickerRowView = memo(
     currentLevel,
     bestUnlocked,
     bestMovesForLevel,
+    recordAtParForLevel,
     tabLevel,
     onChoose,
   }: PickerRowViewProps) {
@@ -400,6 +406,7 @@ const PickerRowView = memo(
           isCurrent={level === currentLevel}
           status={statusForLevel(level, bestUnlocked, best !== null)}
           bestMoves={best}
+          atPar={best !== null && recordAtParForLevel?.(level) === true}
           onChoose={() => onChoose(level)}
           tabbable={level === tabLevel}
           width={cellWidth}
@@ -420,6 +427,7 @@ const PickerRowView = memo(
     a.currentLevel === b.currentLevel &&
     a.bestUnlocked === b.bestUnlocked &&
     a.bestMovesForLevel === b.bestMovesForLevel &&
+    a.recordAtParForLevel === b.recordAtParForLevel &&
     a.tabLevel === b.tabLevel &&
     a.onChoose === b.onChoose,
 );
@@ -557,6 +565,8 @@ export interface LevelButtonProps {
   isCurrent: boolean;
   status: LevelStatus;
   bestMoves: number | null;
+  /** The record is at or under par: a small flag beside it. */
+  atPar?: boolean;
   onChoose: () => void;
   /** Whether Tab reaches this cell; the grid has one such cell and arrow keys move it. */
   tabbable?: boolean;
@@ -570,6 +580,7 @@ export const _LevelButton = function LevelButton({
   isCurrent,
   status,
   bestMoves,
+  atPar = false,
   onChoose,
   tabbable = true,
   width,
@@ -597,7 +608,7 @@ export const _LevelButton = function LevelButton({
   };
   return (
     <Tooltip
-      message={`Level ${levelNumber} | ${label} | ${mood.name}`}
+      message={`Level ${levelNumber} | ${label}${atPar ? ' | at par' : ''} | ${mood.name}`}
       style={{ flex: 'none', width, height }}
     >
       <button
@@ -605,6 +616,7 @@ export const _LevelButton = function LevelButton({
         className="sv-btn"
         aria-label={`Level ${levelNumber} ${label}`}
         aria-current={isCurrent ? 'true' : undefined}
+        aria-description={atPar ? 'Record at par' : undefined}
         data-level={levelNumber}
         data-status={status}
         tabIndex={tabbable ? 0 : -1}
@@ -633,6 +645,15 @@ export const _LevelButton = function LevelButton({
         >
           {caption}
         </span>
+        {atPar ? (
+          <span
+            aria-hidden="true"
+            data-testid="cell-par-mark"
+            style={{ position: 'absolute', top: 4, right: 4 }}
+          >
+            <Icon glyph={Glyphs.flagWithCheck} size={11} color={cssAt(look.ink, 0.92)} />
+          </span>
+        ) : null}
         {ripple.waves}
       </button>
     </Tooltip>

@@ -50,13 +50,16 @@ export function completeCardWidth(screenWidth: number): number {
   return Math.max(0, Math.min(screenWidth - 40, 340));
 }
 
-/** The line under "Harmony complete". */
+/** The line under "Harmony complete". A solve with hints says so first: it never counts as a record. */
 export function completeSubtitle(
   levelNumber: number,
   newBest: boolean,
   previewCompleted: boolean,
   statusLabel: string,
+  hintsUsed = 0,
 ): string {
+  if (hintsUsed > 0)
+    return `Solved with ${hintsUsed} ${hintsUsed === 1 ? 'hint' : 'hints'} | Level ${levelNumber}`;
   if (newBest) return `New best | Level ${levelNumber}`;
   if (previewCompleted) return `Preview complete | Level ${levelNumber}`;
   return `${statusLabel} | Level ${levelNumber}`;

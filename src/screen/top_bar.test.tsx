@@ -57,6 +57,18 @@ describe('_TopBar arrangement', () => {
     expect(labelsIn(screen.getByTestId('top-bar-row-1'))).toEqual(['Levels', 'Music on', 'Glow on']);
     expect(labelsIn(screen.getByTestId('top-bar-row-2'))).toEqual(['Harmony', 'Next', 'Moves', 'Best moves']);
   });
+
+  it('puts the par chip right after the moves when the attempt has one', () => {
+    render(<_TopBar {...props({ width: 390, moves: 4, par: 13 })} />);
+    expect(labelsIn(screen.getByTestId('top-bar-row-2'))).toEqual([
+      'Harmony',
+      'Next',
+      'Moves',
+      'Par',
+      'Best moves',
+    ]);
+    expect(screen.getByRole('group', { name: 'Par' }).textContent).toBe('13');
+  });
 });
 
 describe('_TopBar contents', () => {

@@ -20,6 +20,8 @@ export interface TopBarProps {
   trackTitle: string;
   status: LevelStatus;
   moves: number;
+  /** The fewest turns that solve this attempt from its start; null shows no par chip. */
+  par?: number | null;
   bestMoves: number | null;
   harmony: number;
   musicEnabled: boolean;
@@ -55,6 +57,9 @@ export function _TopBar(props: TopBarProps) {
       tipText={statusLabel}
     />,
     <_MetricChip key="moves" valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />,
+    ...(props.par === null || props.par === undefined
+      ? []
+      : [<_MetricChip key="par" valueText={String(props.par)} glyph={Glyphs.flag} tipText="Par" />]),
     <_MetricChip
       key="best"
       valueText={props.bestMoves === null ? '--' : String(props.bestMoves)}
