@@ -33,6 +33,8 @@ export function _ActionBar({
     <nav
       aria-label="Actions"
       data-testid="action-bar"
+      className="sv-action-bar"
+      data-count={onToggleLockMode ? 5 : 4}
       style={{
         boxSizing: 'border-box',
         width: '100%',
@@ -122,7 +124,11 @@ export const _RoundToolButton = function RoundToolButton({
   const enabled = action !== null;
   const background = !enabled ? disabledGrey : emphasized || pressed === true ? gold : darkTeal;
   return (
-    <Tooltip message={tipText} style={{ flex: 'none', margin: '0 5px' }} preferBelow={false}>
+    <Tooltip
+      message={tipText}
+      style={{ flex: 'none', margin: '0 var(--sv-tool-gap, 5px)' }}
+      preferBelow={false}
+    >
       <button
         type="button"
         className="sv-btn"
@@ -134,8 +140,9 @@ export const _RoundToolButton = function RoundToolButton({
         onPointerDown={ripple.onPointerDown}
         onClick={action ?? undefined}
         style={{
-          width: 52,
-          height: 52,
+          // Five buttons on the narrowest phones take a little less room each.
+          width: 'var(--sv-tool-size, 52px)',
+          height: 'var(--sv-tool-size, 52px)',
           borderRadius: 8,
           display: 'flex',
           flexDirection: 'column',
