@@ -81,13 +81,13 @@ test('after one visit the game starts, plays, keeps progress and plays a heard t
   await expect(levelChip(page)).toHaveText('L2');
   expect(await saved()).toEqual(before);
 
-  // It plays: a tap on a tile turns it and counts a move.
-  await expect(movesChip(page)).toHaveText('0');
+  // The half-played board came back with the hinted move, and it plays: a tap on a tile turns it and counts.
+  await expect(movesChip(page)).toHaveText('1');
   const board = page.getByRole('grid', { name: /^Puzzle board/ });
   const box = await board.boundingBox();
   if (!box) throw new Error('the board has no box');
   await board.click({ position: { x: box.width / 2, y: box.height / 2 } });
-  await expect(movesChip(page)).not.toHaveText('0');
+  await expect(movesChip(page)).not.toHaveText('1');
 
   // The level's track comes from the cache and decodes.
   const decoded = await page.evaluate(async (url) => {

@@ -16,7 +16,8 @@ test('a reload right after a solve keeps the record and the frontier, and shows 
   const stored = await game.storedEntries();
   expect(stored[keys.bestMoves(1)]).toBe(String(moves));
   expect(stored[keys.bestUnlocked]).toBe('2');
-  expect(await game.view()).toMatchObject({ level: 1, status: 'Complete', best: moves, moves: 0 });
+  // The solved board itself comes back, with its complete card.
+  expect(await game.view()).toMatchObject({ level: 1, status: 'Complete', best: moves, moves, solved: true });
   await game.openPicker();
   await expect(game.pickerCell(1)).toHaveAccessibleName('Level 1 Complete');
   await expect(game.pickerCell(2)).toHaveAccessibleName('Level 2 Next');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The shell's timeline: splash for 1900 ms, a 520 ms cross-fade on the frame clock, then the game screen alone.
 import { StrictMode, type ReactNode } from 'react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { easeInCubic, easeOutCubic } from '../gfx/easing';
 import { FakeClock } from '../platform/clock';
@@ -107,6 +107,26 @@ describe('SivraShell', () => {
     expect(container.querySelectorAll('[data-key]')).toHaveLength(1);
     expect(gameScreenMounts.count).toBe(1);
     expect(clock.pendingCount).toBe(0);
+  });
+
+  it.each([
+    ['a tap on the splash', (splash: HTMLElement) => fireEvent.pointerDown(splash)],
+    ['a key', () => fireEvent.keyDown(window, { key: ' ' })],
+  ])('%s goes straight to the cross-fade; the timer later changes nothing', (_name, skip) => {
+    const { container } = mountShell();
+    advance(300);
+    const splash = box(container, 'kestrune-splash');
+    if (!splash) throw new Error('no splash');
+    act(() => skip(splash));
+    expect(box(container, 'sivra-game')).not.toBeNull();
+    expect(gameScreenMounts.count).toBe(1);
+    tick(16);
+    tick(520);
+    expect(box(container, 'kestrune-splash')).toBeNull();
+    advance(1600);
+    fireEvent.keyDown(window, { key: 'n' });
+    expect(container.querySelectorAll('[data-key]')).toHaveLength(1);
+    expect(gameScreenMounts.count).toBe(1);
   });
 
   it('lets the timer fire without effect when the shell is removed before 1900 ms', () => {

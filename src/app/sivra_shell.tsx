@@ -1,5 +1,5 @@
-// The game's only screen: the brand splash for 1900 ms, then a 520 ms cross-fade to the game screen, never back.
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// The game's only screen: the brand splash for 1900 ms (or until a tap or key), then a 520 ms cross-fade to the game.
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { easeInCubic, easeOutCubic } from '../gfx/easing';
 import { browserClock, type Clock } from '../platform/clock';
 import { SivraGameScreen } from '../screen/game_screen';
@@ -52,15 +52,28 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
     };
   }, []);
 
+  const endSplash = useCallback(() => {
+    // A transition: React builds the game screen in slices between frames instead of in one long task.
+    if (mounted.current) startTransition(() => setShowSplash(false));
+  }, []);
+
   useEffect(() => {
-    // One timer for the life of the shell, never cancelled: a late firing after removal finds it unmounted.
+    // One timer for the life of the shell, never cancelled: a late firing after removal finds it unmounted, and
+    // one after a skip changes nothing.
     if (timerStarted.current) return;
     timerStarted.current = true;
-    clock.setTimeout(() => {
-      // A transition: React builds the game screen in slices between frames instead of in one long task.
-      if (mounted.current) startTransition(() => setShowSplash(false));
-    }, splashHoldMs);
-  }, [clock]);
+    clock.setTimeout(endSplash, splashHoldMs);
+  }, [clock, endSplash]);
+
+  // A returning player need not wait: any key skips the splash (a tap on it does too, below).
+  useEffect(() => {
+    if (!_showSplash) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (!e.repeat) endSplash();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [_showSplash, endSplash]);
 
   // The fade writes opacities straight to the two boxes on every frame, so neither child re-renders for it.
   useLayoutEffect(() => {
@@ -91,6 +104,7 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
             willChange: _showSplash ? undefined : 'opacity',
           }}
           aria-hidden={_showSplash ? undefined : true}
+          onPointerDown={_showSplash ? endSplash : undefined}
         >
           {splash}
         </div>

@@ -5,6 +5,8 @@ import { FakeClock } from '../platform/clock';
 import { RecordingHaptics } from '../platform/haptics';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences, type PreferenceStoreProvider } from '../platform/preferences';
+import { FakeFrameClock } from '../platform/ticker';
+import { FakeWakeLock } from '../platform/wake_lock';
 import { _SivraGameScreenState, type LevelPickerRequest } from './game_controller';
 import { SivraMusicCatalog } from './music_catalog';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine';
@@ -31,6 +33,9 @@ interface Setup {
   provider?: PreferenceStoreProvider;
   prefersReducedMotion?: () => boolean;
   failAudio?: boolean;
+  frames?: FakeFrameClock;
+  wakeLock?: FakeWakeLock;
+  persistStorage?: () => Promise<boolean>;
 }
 
 /** A game with fake services and a few verbs for driving it. */
@@ -55,6 +60,9 @@ class Game {
       lifecycle: this.lifecycle,
       clock: this.clock,
       prefersReducedMotion: setup.prefersReducedMotion,
+      frames: setup.frames,
+      wakeLock: setup.wakeLock,
+      persistStorage: setup.persistStorage,
     });
     this.c.subscribe(() => this.notifications++);
   }
@@ -129,6 +137,7 @@ const key = {
   effects: 'sivra.effects_enabled',
   intro: 'sivra.first_launch_complete',
   best: (n: number) => `sivra.best_moves.${n}`,
+  saved: 'sivra.saved_board',
 };
 
 describe('start-up', () => {
@@ -234,11 +243,12 @@ describe('start-up', () => {
     await game.run(() => Promise.all([picked, toggled]).then(() => undefined));
     expect(game.c._level.levelNumber).toBe(7);
     expect(game.c._musicEnabled).toBe(false);
-    // The opening waits for its music switch, so the switch's write comes first.
+    // Both waited for the saved state; the opening's new board is then saved at the next frame.
     expect(prefs.writes).toEqual([
       'setInt(sivra.best_unlocked, 1, keepHigher)',
       'setBool(sivra.music_enabled, false)',
       'setInt(sivra.current_level, 7, replace)',
+      'setString(sivra.saved_board)',
     ]);
   });
 });
@@ -422,14 +432,12 @@ describe('solving', () => {
     expect(game.effects().at(-1)).toBe('bloom_complete 0.34');
     expect(game.haptics.calls.at(-1)).toBe('heavy');
 
+    // The new level shows at once; the music's cross-fade runs on under it.
     const opening = c._nextLevel();
-    await flush();
-    game.clock.advance(fadeMs - 90);
-    await flush();
-    expect(c._level.levelNumber).toBe(1);
-    game.clock.advance(90);
-    await flush();
+    expect(c._level.levelNumber).toBe(2);
     await opening;
+    game.clock.advance(fadeMs);
+    await flush();
     expect([c._level.levelNumber, c._moves, c._solved, c._bestMoves, c._history.length]).toEqual([
       2,
       0,
@@ -448,10 +456,14 @@ describe('solving', () => {
       `setInt(sivra.best_moves.1, ${H1}, keepLower)`,
       'setInt(sivra.best_unlocked, 2, keepHigher)',
       'setInt(sivra.current_level, 2, replace)',
+      // Every hint and the opening came before the next frame: one save of the board covers them all.
+      'setString(sivra.saved_board)',
       'setBool(sivra.music_enabled, false)',
       'setBool(sivra.effects_enabled, false)',
     ]);
-    expect(Object.fromEntries(game.prefs.persisted)).toEqual({
+    const { [key.saved]: saved, ...persisted } = Object.fromEntries(game.prefs.persisted);
+    expect(JSON.parse(JSON.parse(saved) as string)).toMatchObject({ level: 2, moves: 0, history: [] });
+    expect(persisted).toEqual({
       [key.frontier]: '2',
       [key.intro]: 'true',
       [key.best(1)]: String(H1),
@@ -588,33 +600,55 @@ describe('opening levels', () => {
     expect([game.c.version, game.c._level.levelNumber, game.prefs.writes.length]).toEqual([version, 1, 1]);
   });
 
-  it('a picker choice during the music switch of Next wins', async () => {
+  it('shows the new level at once, before the music has switched, and a tap then counts on it', async () => {
     const game = await new Game().start();
-    game.c.levelPickerPresenter = () => Promise.resolve(40);
-    await game.run(() => Promise.all([game.c._nextLevel(), game.c._showLevelPicker()]).then(() => undefined));
-    expect(game.c._level.levelNumber).toBe(40);
-    expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual([
-      'setInt(sivra.current_level, 40, replace)',
-    ]);
-  });
-
-  it('an older opening that resumes after a newer one has finished changes nothing', async () => {
-    const game = await new Game().start();
-    game.c.levelPickerPresenter = () => Promise.resolve(34);
-    // Level 2 fades its music in; level 34 shares that track, so its opening ends at once.
-    const next = game.c._nextLevel();
+    const opening = game.c._nextLevel();
+    // Synchronously: the opening changed the board in the same task as the press.
+    expect([game.c._level.levelNumber, game.c._revision]).toEqual([2, 1]);
+    game.tap(game.tile());
+    game.clock.advance(fadeMs / 2);
     await flush();
-    await game.c._showLevelPicker();
-    expect(game.c._level.levelNumber).toBe(34);
+    expect(game.audio.calls).toContain(`player1.play(${SivraMusicCatalog.trackForLevel(2).assetPath}, 0)`);
     game.clock.advance(fadeMs);
     await flush();
-    await next;
-    expect(game.c._level.levelNumber).toBe(34);
-    expect(game.prefs.persistedValue(key.current)).toBe(34);
-    expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual([
-      'setInt(sivra.current_level, 34, replace)',
-    ]);
+    await opening;
+    expect([game.c._level.levelNumber, game.c._moves, game.c._history.length]).toEqual([2, 1, 1]);
   });
+
+  it.each([
+    ['Next then a picker choice', ['next', 'pick'], 40],
+    ['a picker choice then Next', ['pick', 'next'], 41],
+    ['four quick Nexts', ['next', 'next', 'next', 'next'], 5],
+    ['Next, Again, Next', ['next', 'again', 'next'], 3],
+  ] as const)(
+    'overlapping openings: %s end on level %i, every write in order',
+    async (_name, steps, last) => {
+      const game = await new Game().start();
+      game.c.levelPickerPresenter = () => Promise.resolve(40);
+      const shown: number[] = [];
+      const done: Promise<void>[] = [];
+      for (const step of steps) {
+        // Each press comes in its own task, as from the screen, while earlier music switches still run.
+        if (step === 'next') done.push(game.c._nextLevel());
+        else if (step === 'again') done.push(game.c._replayLevel());
+        else done.push(game.c._showLevelPicker());
+        await flush();
+        game.clock.advance(90);
+        shown.push(game.c._level.levelNumber);
+      }
+      game.clock.advance(fadeMs * steps.length);
+      await flush();
+      await Promise.all(done);
+      expect(game.c._level.levelNumber).toBe(last);
+      expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual(
+        shown.map((n) => `setInt(sivra.current_level, ${n}, replace)`),
+      );
+      expect(game.prefs.persistedValue(key.current)).toBe(last);
+      // The music follows the last opening.
+      const plays = game.audio.calls.filter((call) => /^player\d\.play\(/.test(call));
+      expect(plays.at(-1)).toContain(SivraMusicCatalog.trackForLevel(last).assetPath);
+    },
+  );
 });
 
 describe('switches, waits and the lifecycle', () => {
@@ -894,17 +928,23 @@ describe('failures', () => {
     expect(game.audio.calls.some((call) => call.includes('play('))).toBe(false);
   });
 
-  it('dispose while a level opening waits for the music: the old level stays, nothing is written', async () => {
+  it('dispose during the music switch of an opening: the board is saved at once, nothing changes after', async () => {
     const game = await new Game().start();
     const opening = game.c._nextLevel();
+    game.tap(game.tile());
     await flush();
     const { version } = game.c;
+    const writes = game.prefs.writes.length;
     game.c.dispose();
+    expect(game.prefs.writes.slice(writes)).toEqual(['setString(sivra.saved_board)']);
     game.clock.advance(fadeMs);
     await flush();
     await opening;
-    expect([game.c.version, game.c._level.levelNumber]).toEqual([version, 1]);
-    expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual([]);
+    expect([game.c.version, game.c._level.levelNumber, game.prefs.writes.length]).toEqual([
+      version,
+      2,
+      writes + 1,
+    ]);
   });
 
   it('a store whose reads start failing later: no records are seen, and the queries do not throw', async () => {
@@ -916,5 +956,179 @@ describe('failures', () => {
       0,
       'unlocked',
     ]);
+  });
+});
+
+/** Level 3 as a player left it: a few turns, one of them undoable. */
+function playedBoard(turns = 3): { text: string; masks: number[]; history: number[][] } {
+  const level = PuzzleLevel.generate(3);
+  const history: number[][] = [];
+  const movable = level.tiles.flatMap((t, i) => (t.solutionMask !== 0 ? [i] : []));
+  for (let k = 0; k < turns; k++) {
+    history.push(level.snapshotMasks());
+    level.rotateTile(movable[k]);
+  }
+  const hex = (masks: number[]) => masks.map((m) => m.toString(16)).join('');
+  const masks = level.snapshotMasks();
+  const text = JSON.stringify({ v: 1, level: 3, masks: hex(masks), moves: turns, history: history.map(hex) });
+  return { text, masks, history };
+}
+
+describe('the saved board', () => {
+  it('comes back after a reload: masks, moves and undo history', async () => {
+    const board = playedBoard(3);
+    const game = await new Game({
+      entries: { [key.current]: 3, [key.saved]: JSON.stringify(board.text) },
+    }).start();
+    expect([game.c._level.levelNumber, game.c._moves, game.c._history.length]).toEqual([3, 3, 3]);
+    expect(game.masks()).toEqual(board.masks);
+    // Restoring is not a change: nothing is written back.
+    expect(game.prefs.writes.filter((w) => w.includes(key.saved))).toEqual([]);
+    game.c._undoMove();
+    expect([game.c._moves, game.masks()]).toEqual([2, board.history[2]]);
+  });
+
+  const valid = JSON.parse(playedBoard(2).text) as Record<string, unknown>;
+  const fresh = PuzzleLevel.generate(3).snapshotMasks();
+  const freshHex = fresh.map((m) => m.toString(16)).join('');
+  // The level has tiles whose masks are letters, so upper case is a different text.
+  expect(freshHex.toUpperCase()).not.toBe(freshHex);
+  // A tile whose solution has one connector shown with two: not a turn of it.
+  const single = PuzzleLevel.generate(3).tiles.findIndex((t) => [1, 2, 4, 8].includes(t.solutionMask));
+  const badMasks = freshHex.slice(0, single) + '3' + freshHex.slice(single + 1);
+  it.each([
+    ['another level', { ...valid, level: 4 }],
+    ['another version', { ...valid, v: 2 }],
+    ['a tile too few', { ...valid, masks: freshHex.slice(1) }],
+    ['a mask that is no turn of its tile', { ...valid, masks: badMasks }],
+    ['an undo snapshot that is no turn', { ...valid, history: [badMasks] }],
+    ['negative moves', { ...valid, moves: -1 }],
+    ['fractional moves', { ...valid, moves: 1.5 }],
+    ['history beyond the undo limit', { ...valid, history: Array.from({ length: 41 }, () => freshHex) }],
+    ['upper-case hex', { ...valid, masks: freshHex.toUpperCase() }],
+    ['an array', [1, 2, 3]],
+    ['not JSON', '{oops'],
+    ['a number', 12],
+  ])('is ignored and removed when it is %s', async (_name, stored) => {
+    const text = typeof stored === 'string' ? stored : JSON.stringify(stored);
+    const entries = {
+      [key.current]: 3,
+      [key.saved]: typeof stored === 'number' ? stored : JSON.stringify(text),
+    };
+    const game = await new Game({ entries }).start();
+    expect([game.c._level.levelNumber, game.c._moves, game.c._history.length]).toEqual([3, 0, 0]);
+    expect(game.masks()).toEqual(fresh);
+    expect(game.prefs.writes).toContain('remove(sivra.saved_board)');
+    expect(game.prefs.persisted.has(key.saved)).toBe(false);
+  });
+
+  it('is written once a frame however many changes came, and at once when the page is hidden', async () => {
+    const frames = new FakeFrameClock();
+    const game = await new Game({ frames }).start();
+    const saves = () => game.prefs.writes.filter((w) => w.includes(key.saved)).length;
+    game.tap(game.tile(0)).tap(game.tile(1)).tap(game.tile(2));
+    game.c._undoMove();
+    expect(saves()).toBe(0);
+    frames.tick();
+    expect(saves()).toBe(1);
+    frames.tick();
+    expect(saves()).toBe(1);
+    const stored = JSON.parse(game.prefs.persistedValue(key.saved) as string) as Record<string, unknown>;
+    expect(stored).toMatchObject({ v: 1, level: 1, moves: 2 });
+    expect((stored.history as unknown[]).length).toBe(2);
+
+    game.tap(game.tile(3));
+    game.lifecycle.emit('hidden');
+    expect(saves()).toBe(2);
+    frames.tick();
+    expect(saves()).toBe(2);
+    expect(game.prefs.persistedValue(key.saved)).toContain('"moves":3');
+  });
+
+  it('a failing write is dropped and play goes on', async () => {
+    const game = await new Game().start();
+    game.prefs.failWrites = 'throw';
+    game.tap(game.tile());
+    expect(() => game.clock.advance(16)).not.toThrow();
+    game.prefs.failWrites = 'reject';
+    game.tap(game.tile(1));
+    game.clock.advance(16);
+    await flush();
+    expect(game.c._moves).toBe(2);
+  });
+
+  it('ignores a saved board when the store cannot be read', async () => {
+    const game = new Game({ entries: { [key.current]: 3, [key.saved]: JSON.stringify(playedBoard().text) } });
+    game.prefs.failReads = true;
+    await game.start();
+    expect([game.c._ready, game.c._moves]).toEqual([true, 0]);
+  });
+});
+
+describe('keeping progress', () => {
+  it.each([
+    ['granted', () => Promise.resolve(true)],
+    ['refused', () => Promise.resolve(false)],
+    ['rejecting', () => Promise.reject(new Error('no'))],
+    [
+      'throwing',
+      () => {
+        throw new Error('no');
+      },
+    ],
+  ])('asks the browser to keep the storage once, at the first solve (%s)', async (_name, answer) => {
+    let asked = 0;
+    const game = await new Game({
+      persistStorage: () => {
+        asked++;
+        return answer();
+      },
+    }).start();
+    game.tap(game.tile());
+    expect(asked).toBe(0);
+    game.solveWithHints();
+    expect(asked).toBe(1);
+    await game.c._replayLevel();
+    game.solveWithHints();
+    await flush();
+    expect([asked, game.c._solved]).toEqual([1, true]);
+  });
+});
+
+describe('staying awake', () => {
+  it('holds the screen while a level is played, and lets go when solved, hidden or idle', async () => {
+    const wakeLock = new FakeWakeLock();
+    const game = new Game({ wakeLock });
+    game.c.created();
+    expect(wakeLock.held).toBe(false);
+    await flush();
+    expect(wakeLock.held).toBe(true);
+
+    game.lifecycle.emit('hidden');
+    expect(wakeLock.held).toBe(false);
+    game.lifecycle.emit('resumed');
+    expect(wakeLock.held).toBe(true);
+
+    game.clock.advance(3 * 60_000);
+    expect(wakeLock.held).toBe(false);
+    game.tap(game.tile());
+    expect(wakeLock.held).toBe(true);
+
+    game.solveWithHints();
+    expect(wakeLock.held).toBe(false);
+    await game.c._nextLevel();
+    expect(wakeLock.held).toBe(true);
+    game.c.dispose();
+    expect(wakeLock.held).toBe(false);
+  });
+
+  it('a lock that throws never stops the game', async () => {
+    const wakeLock = new FakeWakeLock();
+    wakeLock.fail = true;
+    const game = await new Game({ wakeLock }).start();
+    game.tap(game.tile());
+    game.lifecycle.emit('hidden');
+    game.solveWithHints();
+    expect(game.c._solved).toBe(true);
   });
 });

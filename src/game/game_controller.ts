@@ -1,11 +1,16 @@
 // The controller of the game screen: the level in play, the player's progress and switches, undo, sounds.
-import type { Clock } from '../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 import type { Haptics } from '../platform/haptics';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { MergeRange, PreferenceStore, PreferenceStoreProvider } from '../platform/preferences';
+import type { PersistStorage } from '../platform/storage_persistence';
+import type { FrameClock } from '../platform/ticker';
+import type { WakeLock } from '../platform/wake_lock';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
 import { PuzzleLevel } from './puzzle_engine';
+import { decodeSavedBoard, encodeSavedBoard } from './saved_board';
 import type { SoundController } from './sound_controller';
+import { StayAwake } from './stay_awake';
 
 /** The keys of everything the game remembers between launches. */
 export const preferenceKeys = {
@@ -15,6 +20,8 @@ export const preferenceKeys = {
   effectsEnabled: 'sivra.effects_enabled',
   firstLaunchComplete: 'sivra.first_launch_complete',
   bestMovesPrefix: 'sivra.best_moves.',
+  /** The level in progress: masks, moves and undo history, so a reload finds the board as it was left. */
+  savedBoard: 'sivra.saved_board',
 } as const;
 
 /** Undo reaches back this many moves. */
@@ -60,7 +67,16 @@ export interface GameControllerServices {
   clock: Clock;
   /** True when the player asked the system for less motion; decides the effects switch until it is set. */
   prefersReducedMotion?: () => boolean;
+  /** Paces saves of the board to at most one per frame; without it a short timer does. */
+  frames?: FrameClock;
+  /** Keeps the screen on while a level is played; without it the screen dims as usual. */
+  wakeLock?: WakeLock;
+  /** Asks the browser to keep the site's storage; asked once, at the first solve. */
+  persistStorage?: PersistStorage;
 }
+
+/** Without a frame clock, a save waits this long, about a frame. */
+const saveDelayMs = 16;
 
 type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
 
@@ -116,15 +132,20 @@ export class _SivraGameScreenState {
   // Start-up up to the moment the saved state is shown (not the audio loading after it).
   private _savedStateLoaded: Promise<void> | null = null;
   private _startup: Promise<void> | null = null;
-  // Each level opening takes a number; only the newest may show its level.
-  private _openingSerial = 0;
   // False while the page is paused or inactive: music that start-up would begin then stays paused.
   private _appActive = true;
+  // A save of the board is due; it is written once, at the next frame, however many changes came before.
+  private _saveDue = false;
+  private _saveFrame: number | null = null;
+  private _saveTimer: TimerHandle | null = null;
+  private _askedToPersist = false;
+  private readonly _stayAwake: StayAwake | null;
 
   constructor(services: GameControllerServices) {
     this._services = services;
     this._sound = services.sound;
     this._level = PuzzleLevel.generate(1);
+    this._stayAwake = services.wakeLock ? new StayAwake(services.wakeLock, services.clock) : null;
     // The screen hands these straight to buttons and to `useSyncExternalStore`, detached from the object.
     this.subscribe = this.subscribe.bind(this);
     this._rotateTile = this._rotateTile.bind(this);
@@ -151,8 +172,12 @@ export class _SivraGameScreenState {
   /** Applies one change to the fields, then tells every subscriber once. Ignored after dispose. */
   setState(change: () => void): void {
     if (this._disposed) return;
+    const revision = this._revision;
     change();
     this.version++;
+    // Every change to the board moves the revision; each one is saved (paced to one write a frame).
+    if (this._revision !== revision) this._scheduleSave();
+    this._stayAwake?.setInPlay(this._ready && !this._solved);
     for (const listener of this._listeners) listener();
   }
 
@@ -184,11 +209,21 @@ export class _SivraGameScreenState {
     } catch {
       // Nothing more can be done for a lifecycle that will not let go.
     }
+    // The last change must not wait for a frame that will never come.
+    this._flushSave();
+    this._stayAwake?.dispose();
     void this._quietAudio(() => this._sound.dispose());
   }
 
   _onLifecycle(state: LifecycleState): void {
     if (this._disposed) return;
+    if (state === 'paused' || state === 'hidden') {
+      // A hidden page may be discarded without another word: the board is written now.
+      this._flushSave();
+      this._stayAwake?.setVisible(false);
+    } else if (state === 'resumed' || state === 'inactive') {
+      this._stayAwake?.setVisible(true);
+    }
     if (state === 'paused' || state === 'inactive' || state === 'hidden') {
       this._appActive = false;
       void this._quietAudio(() => this._sound.pauseMusic());
@@ -236,10 +271,16 @@ export class _SivraGameScreenState {
     const introDone = (store && this._readBool(store, keys.firstLaunchComplete)) ?? false;
     const level = PuzzleLevel.generate(start);
     const record = store ? this._recordIn(store, start) : null;
+    const saved = store ? this._restoredBoard(store, level) : null;
+    if (saved) level.restoreMasks(saved.masks);
     this._quietEffect(() => this._sound.primeMusicForLevel(start));
     this.setState(() => {
       this._preferences = store;
       this._level = level;
+      if (saved) {
+        this._moves = saved.moves;
+        this._history = saved.history.map((snapshot) => [...snapshot]);
+      }
       this._bestUnlocked = frontier;
       this._bestMoves = record;
       this._musicEnabled = music;
@@ -253,6 +294,27 @@ export class _SivraGameScreenState {
     }
   }
 
+  /** The saved board of `level`, if the store holds a valid one; anything else there is removed. */
+  private _restoredBoard(store: PreferenceStore, level: PuzzleLevel) {
+    let text: string | null = null;
+    try {
+      text = store.getString(preferenceKeys.savedBoard);
+    } catch {
+      return null;
+    }
+    let present = text !== null;
+    try {
+      present ||= store.containsKey(preferenceKeys.savedBoard);
+    } catch {
+      // Unreadable: nothing to restore, nothing to remove.
+    }
+    if (!present) return null;
+    const saved = decodeSavedBoard(text, level, historyLimit);
+    // Another level's board, an older format or garbage: it can never be restored, so it goes.
+    if (saved === null) void this._write(store, (s) => s.remove(preferenceKeys.savedBoard));
+    return saved;
+  }
+
   /**
    * Waits, before anything the player asked for, until start-up has shown the saved state: otherwise
    * the saved level and switches would replace the player's choice a moment later.
@@ -261,18 +323,22 @@ export class _SivraGameScreenState {
     if (!this._ready && this._savedStateLoaded) await this._savedStateLoaded;
   }
 
-  async _openLevel(levelNumber: number): Promise<void> {
-    if (this._disposed) return;
-    await this._afterSavedState();
-    if (this._disposed) return;
-    const serial = ++this._openingSerial;
+  /**
+   * Shows level N at once and lets the music follow in the background: the board never waits for a
+   * cross-fade, so every tap after this lands on the new level. Each opening takes over from the one
+   * before, so quick presses each count and the last one asked for is the one shown. Resolves once the
+   * level to reopen has been written.
+   */
+  _openLevel(levelNumber: number): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    // Before start-up has shown the saved state, an opening waits for it (in order with any others).
+    if (!this._ready && this._savedStateLoaded) {
+      return this._afterSavedState().then(() => this._openLevel(levelNumber));
+    }
     const n = clampLevel(levelNumber);
     const level = PuzzleLevel.generate(n);
-    await this._quietAudio(() => this._sound.setMusicForLevel(n));
-    // A newer opening has taken over (or the screen is gone): this one changes nothing.
-    if (this._disposed || serial !== this._openingSerial) return;
-    // Read after the wait: another tab may have stored a record while the music changed.
     const record = this._bestMovesForLevel(n);
+    this._stayAwake?.noteInput();
     this.setState(() => {
       this._level = level;
       this._bestMoves = record;
@@ -286,8 +352,10 @@ export class _SivraGameScreenState {
       this._harmonyPulseSerial = 0;
       this._revision++;
     });
+    // The cross-fade runs under the new board; a newer opening's switch supersedes this one.
+    void this._quietAudio(() => this._sound.setMusicForLevel(n));
     const store = this._preferences;
-    if (store) await this._write(store, (s) => s.setInt(preferenceKeys.currentLevel, n));
+    return store ? this._write(store, (s) => s.setInt(preferenceKeys.currentLevel, n)) : Promise.resolve();
   }
 
   async _nextLevel(): Promise<void> {
@@ -307,6 +375,7 @@ export class _SivraGameScreenState {
     const level = this._level;
     if (!Number.isInteger(index) || index < 0 || index >= level.tiles.length) return;
     if (level.tiles[index].solutionMask === 0) return;
+    this._stayAwake?.noteInput();
     const before = level.harmony;
     this._commitSnapshot();
     this.setState(() => {
@@ -332,6 +401,7 @@ export class _SivraGameScreenState {
     if (this._disposed || this._history.length === 0) return;
     const snapshot = this._history.pop();
     if (snapshot === undefined) return;
+    this._stayAwake?.noteInput();
     const level = this._level;
     this.setState(() => {
       level.restoreMasks(snapshot);
@@ -349,6 +419,7 @@ export class _SivraGameScreenState {
     const level = this._level;
     const i = level.findHintIndex();
     if (i === null) return;
+    this._stayAwake?.noteInput();
     const before = level.harmony;
     this._commitSnapshot();
     this.setState(() => {
@@ -370,6 +441,7 @@ export class _SivraGameScreenState {
     if (this._disposed || !this._ready) return;
     const level = this._level;
     const now = this._now();
+    this._stayAwake?.noteInput();
     this.setState(() => {
       level.reshuffle(now);
       this._history = [];
@@ -424,6 +496,19 @@ export class _SivraGameScreenState {
     });
     this._quietEffect(() => this._sound.playComplete());
     this._feel('heavy');
+    if (store) this._askToPersist();
+  }
+
+  /** After the first solve there is progress worth keeping: ask the browser, once, not to evict it. */
+  private _askToPersist(): void {
+    const persist = this._services.persistStorage;
+    if (this._askedToPersist || !persist) return;
+    this._askedToPersist = true;
+    try {
+      void Promise.resolve(persist()).catch(() => undefined);
+    } catch {
+      // The browser keeps its own counsel; progress is saved either way.
+    }
   }
 
   _checkHarmonyLift(before: number): void {
@@ -534,6 +619,49 @@ export class _SivraGameScreenState {
     let count = 0;
     for (let n = 1; n <= highestLevel; n++) if (this._recordIn(store, n) !== null) count++;
     return count;
+  }
+
+  // ---- Saving the board ----
+
+  /** The board changed: write it at the next frame, once for however many changes come before. */
+  private _scheduleSave(): void {
+    if (this._preferences === null) return;
+    this._saveDue = true;
+    if (this._saveFrame !== null || this._saveTimer !== null) return;
+    const frames = this._services.frames;
+    try {
+      if (frames) {
+        this._saveFrame = frames.requestFrame(() => {
+          this._saveFrame = null;
+          this._flushSave();
+        });
+      } else {
+        this._saveTimer = this._services.clock.setTimeout(() => {
+          this._saveTimer = null;
+          this._flushSave();
+        }, saveDelayMs);
+      }
+    } catch {
+      // No way to wait: write now.
+      this._saveFrame = null;
+      this._saveTimer = null;
+      this._flushSave();
+    }
+  }
+
+  /** Writes the board now if a save is due. */
+  private _flushSave(): void {
+    if (!this._saveDue) return;
+    this._saveDue = false;
+    const store = this._preferences;
+    if (store === null) return;
+    const text = encodeSavedBoard({
+      levelNumber: this._level.levelNumber,
+      masks: this._level.snapshotMasks(),
+      moves: this._moves,
+      history: this._history,
+    });
+    void this._write(store, (s) => s.setString(preferenceKeys.savedBoard, text));
   }
 
   // ---- Guarded access to the services ----

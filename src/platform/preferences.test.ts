@@ -61,7 +61,7 @@ describe('parseStoredValue', () => {
     ['true', true],
     ['false', false],
     ['9007199254740991', 9007199254740991],
-    ['"12"', null],
+    ['"12"', '12'],
     ['12.5', null],
     ['1e300', null],
     ['9007199254740993', null],
@@ -95,6 +95,27 @@ describe('browser preferences', () => {
     await store.setBool('sivra.first_launch_complete', true);
     expect(localStorage.getItem('sivra.best_moves.3')).toBe('17');
     expect(localStorage.getItem('sivra.first_launch_complete')).toBe('true');
+  });
+
+  it('keeps text as JSON strings, and removes entries from memory and storage', async () => {
+    localStorage.setItem('sivra.saved_board', JSON.stringify('{"v":1}'));
+    const store = await createBrowserPreferences(localStorage, new EventTarget())();
+    expect([store.getString('sivra.saved_board'), store.getInt('sivra.saved_board')]).toEqual([
+      '{"v":1}',
+      null,
+    ]);
+    await store.setString('sivra.saved_board', 'a "quoted" text');
+    expect(localStorage.getItem('sivra.saved_board')).toBe('"a \\"quoted\\" text"');
+    expect(store.getString('sivra.saved_board')).toBe('a "quoted" text');
+    await store.remove('sivra.saved_board');
+    expect([store.getString('sivra.saved_board'), store.containsKey('sivra.saved_board')]).toEqual([
+      null,
+      false,
+    ]);
+    expect(localStorage.getItem('sivra.saved_board')).toBeNull();
+    // Text is not a number or a switch.
+    await store.setString('sivra.current_level', '12');
+    expect([store.getInt('sivra.current_level'), store.getBool('sivra.current_level')]).toEqual([null, null]);
   });
 
   it('reads wrong types and garbage as absent', async () => {

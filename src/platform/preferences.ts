@@ -1,8 +1,8 @@
 // The key-value preference store: obtained once asynchronously, then synchronous reads from memory.
 //
-// Only "sivra." entries are ours. Values are kept as JSON text ("12", "true"); anything that does not
-// read back as a safe integer or a boolean counts as absent, so garbage in the store never reaches the
-// game. The browser store follows writes of other tabs through `storage` events, and the write
+// Only "sivra." entries are ours. Values are kept as JSON text ("12", "true", "\"text\""); anything that
+// does not read back as a safe integer, a boolean or a string counts as absent, so garbage in the store
+// never reaches the game. The browser store follows writes of other tabs through `storage` events, and the write
 // policies merge with what another tab may have stored a moment ago, so neither tab loses a record.
 
 /** How a write treats a value another tab may already have stored under the same key. */
@@ -22,7 +22,9 @@ export interface PreferenceStore {
   getInt(key: string): number | null;
   /** The stored boolean, or null when absent or not a boolean. */
   getBool(key: string): boolean | null;
-  /** True when the key holds a readable integer or boolean. */
+  /** The stored text, or null when absent or not text. */
+  getString(key: string): string | null;
+  /** True when the key holds a readable integer, boolean or text. */
   containsKey(key: string): boolean;
   /**
    * Updates the in-memory copy at once, then persists. `keepLower` and `keepHigher` first merge with
@@ -31,6 +33,10 @@ export interface PreferenceStore {
    */
   setInt(key: string, value: number, policy?: WritePolicy, range?: MergeRange): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Text replaces whatever is stored: the newest write wins. */
+  setString(key: string, value: string): Promise<void>;
+  /** Removes the entry, in memory at once, then from the storage. */
+  remove(key: string): Promise<void>;
 }
 
 /** Obtains the store; called once at start-up. */
@@ -39,9 +45,9 @@ export type PreferenceStoreProvider = () => Promise<PreferenceStore>;
 /** The prefix of every entry the game owns. */
 export const preferenceKeyPrefix = 'sivra.';
 
-type Value = number | boolean;
+type Value = number | boolean | string;
 
-/** Reads stored JSON text as a value, or null for anything but a safe integer or a boolean. */
+/** Reads stored JSON text as a value, or null for anything but a safe integer, a boolean or a string. */
 export function parseStoredValue(text: string | null): Value | null {
   if (text === null) return null;
   let parsed: unknown;
@@ -50,7 +56,7 @@ export function parseStoredValue(text: string | null): Value | null {
   } catch {
     return null;
   }
-  if (typeof parsed === 'boolean') return parsed;
+  if (typeof parsed === 'boolean' || typeof parsed === 'string') return parsed;
   if (typeof parsed === 'number' && Number.isSafeInteger(parsed)) return parsed;
   return null;
 }
@@ -85,6 +91,7 @@ interface Backend {
   keys(): string[];
   read(key: string): string | null;
   write(key: string, text: string): void;
+  remove(key: string): void;
 }
 
 /**
@@ -141,6 +148,11 @@ class CachedPreferenceStore implements PreferenceStore {
     return typeof value === 'boolean' ? value : null;
   }
 
+  getString(key: string): string | null {
+    const value = this._copy.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
   containsKey(key: string): boolean {
     return this._copy.has(key);
   }
@@ -157,6 +169,22 @@ class CachedPreferenceStore implements PreferenceStore {
 
   setBool(key: string, value: boolean): Promise<void> {
     this._put(key, value);
+    return Promise.resolve();
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this._put(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this._copy.delete(key);
+    if (this._backend === null) return Promise.resolve();
+    try {
+      this._backend.remove(key);
+    } catch {
+      // Storage switched off meanwhile: the entry is gone for this session and ignored when read back.
+    }
     return Promise.resolve();
   }
 
@@ -192,6 +220,7 @@ function storageBackend(storage: Storage): Backend {
     },
     read: (key) => storage.getItem(key),
     write: (key, text) => storage.setItem(key, text),
+    remove: (key) => storage.removeItem(key),
   };
 }
 
@@ -250,9 +279,12 @@ function openBrowserStore(
     },
     getInt: (key) => store.getInt(key),
     getBool: (key) => store.getBool(key),
+    getString: (key) => store.getString(key),
     containsKey: (key) => store.containsKey(key),
     setInt: (key, value, policy, range) => store.setInt(key, value, policy, range),
     setBool: (key, value) => store.setBool(key, value),
+    setString: (key, value) => store.setString(key, value),
+    remove: (key) => store.remove(key),
     close: () => source?.removeEventListener('storage', onStorage),
   };
 }
@@ -301,7 +333,7 @@ export class MemoryPreferences implements PreferenceStore {
    * Another tab writes a value. With `notify` false the write is persisted but its storage event has
    * not arrived yet, so only a merge with the persisted value can see it.
    */
-  writeFromOtherTab(key: string, value: number | boolean, { notify = true } = {}): void {
+  writeFromOtherTab(key: string, value: Value, { notify = true } = {}): void {
     const text = JSON.stringify(value);
     this.persisted.set(key, text);
     if (notify) this._store?.follow(key, text);
@@ -315,6 +347,11 @@ export class MemoryPreferences implements PreferenceStore {
   getBool(key: string): boolean | null {
     this._checkRead();
     return this._current().getBool(key);
+  }
+
+  getString(key: string): string | null {
+    this._checkRead();
+    return this._current().getString(key);
   }
 
   containsKey(key: string): boolean {
@@ -332,8 +369,18 @@ export class MemoryPreferences implements PreferenceStore {
     return this._write(() => this._current().setBool(key, value));
   }
 
+  setString(key: string, value: string): Promise<void> {
+    this.writes.push(`setString(${key})`);
+    return this._write(() => this._current().setString(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.writes.push(`remove(${key})`);
+    return this._write(() => this._current().remove(key));
+  }
+
   /** The value persisted under a key, parsed (null when absent or unreadable). */
-  persistedValue(key: string): number | boolean | null {
+  persistedValue(key: string): Value | null {
     return parseStoredValue(this.persisted.get(key) ?? null);
   }
 
@@ -370,6 +417,9 @@ export class MemoryPreferences implements PreferenceStore {
       read: (key) => persisted.get(key) ?? null,
       write: (key, text) => {
         persisted.set(key, text);
+      },
+      remove: (key) => {
+        persisted.delete(key);
       },
     };
   }

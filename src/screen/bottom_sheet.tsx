@@ -334,7 +334,8 @@ export function ModalSheet({
           onPointerCancel={(e) => endPointer(e, true)}
           onClickCapture={onClickCapture}
           style={{
-            pointerEvents: 'auto',
+            // A sheet on its way out lets every tap through to the game below it.
+            pointerEvents: closing ? 'none' : 'auto',
             boxSizing: 'border-box',
             width: '100%',
             maxWidth: sheetMaxWidth,

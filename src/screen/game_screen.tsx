@@ -36,7 +36,11 @@ interface OpenPicker {
   readonly content: LevelPickerContent;
   readonly resolve: (level: number | null) => void;
   readonly closing: boolean;
+  /** Each opening is a sheet of its own, so one can open while the last one is still sliding away. */
+  readonly id: number;
 }
+
+let pickerSerial = 0;
 
 export function SivraGameScreen() {
   const injected = useContext(GameServicesContext);
@@ -52,12 +56,12 @@ export function SivraGameScreen() {
       new Promise<number | null>((resolve) => {
         setPicker((open) => {
           // The scrim blocks the top bar, so a second request can only come from elsewhere: it waits its turn
-          // by being refused.
-          if (open) {
+          // by being refused. A sheet that is already sliding away gives way to the new one at once.
+          if (open && !open.closing) {
             resolve(null);
             return open;
           }
-          return { content: { ...request }, resolve, closing: false };
+          return { content: { ...request }, resolve, closing: false, id: ++pickerSerial };
         });
       }),
     [],
@@ -78,7 +82,8 @@ export function SivraGameScreen() {
       return { ...open, closing: true };
     });
   }, []);
-  const onPickerClosed = useCallback(() => setPicker(null), []);
+  // Only a sheet that was closing goes away: a newer one opened meanwhile stays.
+  const onPickerClosed = useCallback(() => setPicker((open) => (open?.closing ? null : open)), []);
   const onLevelChosen = useCallback((level: number) => finishPicker(level), [finishPicker]);
   const onPickerDismissed = useCallback(() => finishPicker(null), [finishPicker]);
 
@@ -93,7 +98,8 @@ export function SivraGameScreen() {
   const harmony = level.harmony;
   const spacing = gameScreenSpacing(safe.height);
   const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
-  const blocked = picker !== null || c._showIntro;
+  // A picker on its way out already gives the game back: a tap during its slide lands on the board.
+  const blocked = (picker !== null && !picker.closing) || c._showIntro;
 
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
@@ -255,6 +261,7 @@ export function SivraGameScreen() {
         {picker ? (
           <Suspense fallback={null}>
             <LevelPickerModal
+              key={picker.id}
               content={picker.content}
               closing={picker.closing}
               onLevelChosen={onLevelChosen}

@@ -7,6 +7,9 @@ import { browserClock, type Clock } from '../platform/clock';
 import { createBrowserHaptics, type Haptics } from '../platform/haptics';
 import { createBrowserLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { createBrowserPreferences, type PreferenceStoreProvider } from '../platform/preferences';
+import { createBrowserPersistStorage, type PersistStorage } from '../platform/storage_persistence';
+import { browserFrameClock, type FrameClock } from '../platform/ticker';
+import { createBrowserWakeLock, type WakeLock } from '../platform/wake_lock';
 import { _SivraGameScreenState } from '../game/game_controller';
 
 export interface GameScreenServices {
@@ -16,6 +19,9 @@ export interface GameScreenServices {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly prefersReducedMotion?: () => boolean;
+  readonly frames?: FrameClock;
+  readonly wakeLock?: WakeLock;
+  readonly persistStorage?: PersistStorage;
   /** A new version waiting to be offered between levels; none in tests that do not ask for it. */
   readonly appUpdate?: AppUpdate;
 }
@@ -47,6 +53,9 @@ export function getBrowserServices(): GameScreenServices {
           ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
           : false,
       appUpdate: appUpdate(),
+      frames: browserFrameClock,
+      wakeLock: createBrowserWakeLock(),
+      persistStorage: createBrowserPersistStorage(),
     };
   }
   return browserServices;
@@ -61,5 +70,8 @@ export function createGameController(services: GameScreenServices): _SivraGameSc
     lifecycle: services.lifecycle,
     clock: services.clock,
     prefersReducedMotion: services.prefersReducedMotion,
+    frames: services.frames,
+    wakeLock: services.wakeLock,
+    persistStorage: services.persistStorage,
   });
 }
