@@ -66,21 +66,33 @@ describe('par', () => {
 
   // ---- Against a brute-force search ----
 
-  /** Every arrangement of the current masks, as the fewest turns that reach one the board judges solved. */
+  /**
+   * Every arrangement of the current masks, tile by tile, as the fewest turns that reach one the board
+   * judges solved. A partial arrangement is dropped as soon as a placed tile disagrees with the placed tiles
+   * above and to its left, or points off the top or left edge; the board's own judgement decides at the end.
+   */
   function bruteForce(level: PuzzleLevel): number | null {
     const tiles = level.tiles;
+    const columns = level.columns;
     const start = tiles.map((t) => t.mask);
     let best: number | null = null;
+    const agreesBehind = (i: number): boolean => {
+      const mask = tiles[i].mask;
+      const row = Math.floor(i / columns);
+      const column = i % columns;
+      const up = row > 0 && (tiles[i - columns].mask & 4) !== 0;
+      const left = column > 0 && (tiles[i - 1].mask & 2) !== 0;
+      return ((mask & 1) !== 0) === up && ((mask & 8) !== 0) === left;
+    };
     const visit = (i: number, spent: number): void => {
       if (best !== null && spent >= best) return;
       if (i === tiles.length) {
         if (level.isSolved) best = spent;
         return;
       }
-      if (tiles[i].solutionMask === 0) return visit(i + 1, spent);
       for (let k = 0; k < 4; k++) {
         tiles[i].mask = rotateMaskClockwise(start[i], k);
-        visit(i + 1, spent + Math.min(k, 4 - k));
+        if (agreesBehind(i)) visit(i + 1, spent + Math.min(k, 4 - k));
       }
       tiles[i].mask = start[i];
     };

@@ -311,12 +311,12 @@ describe('keyboard shortcuts', () => {
 });
 
 describe('announcements and the update offer', () => {
-  it('announces the level, then the solve with its record', async () => {
+  it('announces the level, then the solve, saying it had hints and so set no record', async () => {
     const { clock } = setup();
     await settle(clock);
     expect(said()).toMatch(/^Level 1\. Harmony \d+%$/);
     await solveByHints(clock);
-    expect(said()).toBe(`Level 1 solved in ${chip('Moves')} moves. New best.`);
+    expect(said()).toBe(`Level 1 solved in ${chip('Moves')} moves with ${chip('Moves')} hints.`);
   });
 
   it('offers a waiting version only on the complete card, and Update applies it', async () => {

@@ -55,6 +55,8 @@ export interface LevelPickerContent {
   readonly bestMovesForLevel: (levelNumber: number) => number | null;
   /** Whether a level's record is at or under the par of the attempt that set it. */
   readonly recordAtParForLevel?: (levelNumber: number) => boolean;
+  /** Whether a level is completed; without it, a level is completed when it has a record. */
+  readonly isLevelCompleted?: (levelNumber: number) => boolean;
 }
 
 /** Side margins of everything in the list. */
@@ -75,6 +77,7 @@ export const _LevelPickerSheet = function LevelPickerSheet({
   completedCount,
   bestMovesForLevel,
   recordAtParForLevel,
+  isLevelCompleted,
   onLevelChosen,
   list,
 }: LevelPickerSheetProps) {
@@ -255,6 +258,7 @@ export const _LevelPickerSheet = function LevelPickerSheet({
                 bestUnlocked={bestUnlocked}
                 bestMovesForLevel={bestMovesForLevel}
                 recordAtParForLevel={recordAtParForLevel}
+                isLevelCompleted={isLevelCompleted}
                 tabLevel={item.index === focusRow ? focusLevel : null}
                 onChoose={choose}
               />
@@ -368,6 +372,7 @@ interface PickerRowViewProps {
   bestUnlocked: number;
   bestMovesForLevel: (levelNumber: number) => number | null;
   recordAtParForLevel?: (levelNumber: number) => boolean;
+  isLevelCompleted?: (levelNumber: number) => boolean;
   /** The level in this row that holds the grid's one tab stop, or null. */
   tabLevel: number | null;
   onChoose: (levelNumber: number) => void;
@@ -383,6 +388,7 @@ const PickerRowView = memo(
     bestUnlocked,
     bestMovesForLevel,
     recordAtParForLevel,
+    isLevelCompleted,
     tabLevel,
     onChoose,
   }: PickerRowViewProps) {
@@ -404,7 +410,7 @@ const PickerRowView = memo(
           levelNumber={level}
           mood={moodForLevel(level)}
           isCurrent={level === currentLevel}
-          status={statusForLevel(level, bestUnlocked, best !== null)}
+          status={statusForLevel(level, bestUnlocked, best !== null || isLevelCompleted?.(level) === true)}
           bestMoves={best}
           atPar={best !== null && recordAtParForLevel?.(level) === true}
           onChoose={() => onChoose(level)}
@@ -428,6 +434,7 @@ const PickerRowView = memo(
     a.bestUnlocked === b.bestUnlocked &&
     a.bestMovesForLevel === b.bestMovesForLevel &&
     a.recordAtParForLevel === b.recordAtParForLevel &&
+    a.isLevelCompleted === b.isLevelCompleted &&
     a.tabLevel === b.tabLevel &&
     a.onChoose === b.onChoose,
 );

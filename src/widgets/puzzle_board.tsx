@@ -43,6 +43,12 @@ export interface PuzzleBoardProps {
   hintIndex: number | null;
   lastRotatedIndex: number | null;
   pulseSerial: number;
+  /** Tiles the player locked: each carries a padlock mark. */
+  locked?: ReadonlySet<number>;
+  /** Locks or unlocks a tile: middle click, Shift click, the K key, or any press while `lockMode` is on. */
+  onToggleLock?: (index: number) => void;
+  /** While on, taps and long presses lock or unlock tiles instead of turning them. */
+  lockMode?: boolean;
   /** Timers for the long press (tests pass a fake clock). */
   clock?: Clock;
   /** Device pixel ratio override; defaults to the window's. */
@@ -378,8 +384,19 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
     const { width, height } = layoutRef.current;
     const lv = propsRef.current.level;
     const index = boardHitTest(x, y, width, height, lv.columns, lv.rows);
-    if (index !== null) propsRef.current.onRotateTile(index, counterClockwise);
+    if (index === null) return;
+    const { lockMode, onToggleLock, onRotateTile } = propsRef.current;
+    if (lockMode === true && onToggleLock) onToggleLock(index);
+    else onRotateTile(index, counterClockwise);
   }, []);
+
+  /** The lock gesture of a mouse: a middle click or a Shift click locks the tile under it at once. */
+  const _handleLockClick = (x: number, y: number) => {
+    const { width, height } = layoutRef.current;
+    const lv = propsRef.current.level;
+    const index = boardHitTest(x, y, width, height, lv.columns, lv.rows);
+    if (index !== null) propsRef.current.onToggleLock?.(index);
+  };
 
   const localPoint = (e: { clientX: number; clientY: number }) => {
     const rect = boxRef.current?.getBoundingClientRect();
@@ -403,6 +420,13 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
       // A right click turns the tile back at once.
       cancelGesture();
       _handleTap(p.x, p.y, true);
+      return;
+    }
+    if (e.pointerType === 'mouse' && (e.button === 1 || (e.button === 0 && e.shiftKey))) {
+      // No autoscroll, no text selection: the click is the lock's.
+      e.preventDefault();
+      cancelGesture();
+      _handleLockClick(p.x, p.y);
       return;
     }
     if (e.button !== 0) return;
@@ -482,6 +506,14 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         setCursor({ index, visible: true });
         if (!e.repeat) props.onRotateTile(index, e.shiftKey);
         return;
+      case 'k':
+      case 'K':
+        // K keeps the tile under the cursor as it is (or lets it go again).
+        if (!props.onToggleLock) return;
+        e.preventDefault();
+        setCursor({ index, visible: true });
+        if (!e.repeat) props.onToggleLock(index);
+        return;
       default:
         return;
     }
@@ -506,7 +538,8 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   // Screen readers get one cell per tile, laid over the tile so touch exploration finds it where it is drawn;
   // the names are worked out afresh on every build, so they follow every turn.
   const cellIdBase = useId();
-  const names = level.tiles.map((_, i) => tileName(level, i));
+  const locked = props.locked;
+  const names = level.tiles.map((_, i) => tileName(level, i, locked?.has(i) === true));
   const cellId = (index: number) => `${cellIdBase}cell-${index}`;
   const unbounded = !(space.height > 0);
 
@@ -598,7 +631,9 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
                     propsRef.current.onRotateTile(index, false);
                   }}
                   style={{ position: 'absolute', left: column * cw, top: 0, width: cw, height: ch }}
-                />
+                >
+                  {locked?.has(index) === true ? <LockMark size={Math.min(cw, ch)} /> : null}
+                </div>
               );
             })}
           </div>
@@ -623,6 +658,41 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
     </div>
   );
 }
+
+/**
+ * The mark of a locked tile, drawn over it: a frame round the tile and a padlock in its corner, dark on light
+ * so it reads without colour on any mood.
+ */
+function LockMark({ size }: { size: number }) {
+  const badge = Math.max(12, Math.round(size * 0.3));
+  return (
+    <div
+      aria-hidden="true"
+      data-testid="lock-mark"
+      style={{
+        position: 'absolute',
+        inset: 3,
+        borderRadius: 8,
+        boxShadow: `inset 0 0 0 2px ${cssAt(lockInk, 0.7)}`,
+        pointerEvents: 'none',
+      }}
+    >
+      <svg
+        viewBox="0 0 16 16"
+        width={badge}
+        height={badge}
+        style={{ position: 'absolute', right: 2, top: 2, display: 'block' }}
+      >
+        <rect x="0.5" y="0.5" width="15" height="15" rx="4" fill={cssAt(0xffffffff, 0.92)} />
+        <path d="M5.2 7V5.4a2.8 2.8 0 0 1 5.6 0V7" fill="none" stroke={cssAt(lockInk, 1)} strokeWidth="1.6" />
+        <rect x="3.6" y="7" width="8.8" height="6.2" rx="1.4" fill={cssAt(lockInk, 1)} />
+      </svg>
+    </div>
+  );
+}
+
+/** The lock mark's ink: the deep teal of the game's text. */
+const lockInk = 0xff214b52;
 
 function screenPixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
