@@ -72,10 +72,13 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   }
   await expect(panel).toBeVisible();
   await expect(panel.getByRole('heading', { name: 'Harmony complete' })).toBeVisible();
-  await expect(panel.getByTestId('complete-subtitle')).toHaveText('New best | Level 1');
-  await expect(page.getByRole('button', { name: 'Next level' })).toBeVisible();
+  // A solve with hints is said to be one, and sets no record.
   const solvedMoves = await movesChip(page).textContent();
-  await expect(page.getByRole('group', { name: 'Best moves' })).toHaveText(solvedMoves ?? '');
+  await expect(panel.getByTestId('complete-subtitle')).toHaveText(
+    `Solved with ${solvedMoves} hints | Level 1`,
+  );
+  await expect(page.getByRole('button', { name: 'Next level' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Best moves' })).toHaveText('--');
 
   await press(panel.getByRole('button', { name: 'Next', exact: true }), touch);
   await expect(panel).toBeHidden();

@@ -36,6 +36,8 @@ export interface GameView {
   harmony: number | null;
   /** The level complete panel is shown. */
   solved: boolean;
+  /** The panel says the solve had hints (so it set no record). */
+  assisted: boolean;
   /** The action bar's last button: "Next" or "Next level". */
   nextLabel: string | null;
   undoEnabled: boolean;
@@ -259,6 +261,9 @@ export class GamePage {
         bestText,
         harmony: harmonyMatch ? Number(harmonyMatch[1]) : null,
         solved: document.querySelector('section[aria-label="Harmony complete"]') !== null,
+        assisted: /^Solved with \d+ hints? /.test(
+          document.querySelector('[data-testid="complete-subtitle"]')?.textContent ?? '',
+        ),
         nextLabel: nextButton?.getAttribute('aria-label') ?? null,
         undoEnabled: nav
           ? [...nav.querySelectorAll('button')].some(

@@ -110,9 +110,16 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
             caption="Moves"
             valueText={String(props.moves)}
             tint={mood.accent}
+            compact={par !== null}
           />
           {par !== null ? (
-            <_ResultStat glyph={Glyphs.flag} caption="Par" valueText={String(par)} tint={mood.accent} />
+            <_ResultStat
+              glyph={Glyphs.flag}
+              caption="Par"
+              valueText={String(par)}
+              tint={mood.accent}
+              compact
+            />
           ) : null}
           <_ResultStat
             glyph={Glyphs.awardRibbon}
@@ -120,6 +127,7 @@ export function _LevelCompletePanel(props: LevelCompletePanelProps) {
             valueText={bestText}
             tint={mood.highlight}
             mark={props.recordAtPar === true ? 'At par' : undefined}
+            compact={par !== null}
           />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
@@ -155,9 +163,11 @@ export interface ResultStatProps {
   tint: number;
   /** A word for a flag shown after the value (for the record: at or under par). */
   mark?: string;
+  /** Three to a row: tighter insides so the captions keep their words. */
+  compact?: boolean;
 }
 
-export function _ResultStat({ glyph, caption, valueText, tint, mark }: ResultStatProps) {
+export function _ResultStat({ glyph, caption, valueText, tint, mark, compact = false }: ResultStatProps) {
   return (
     <div
       role="group"
@@ -167,17 +177,17 @@ export function _ResultStat({ glyph, caption, valueText, tint, mark }: ResultSta
         minWidth: 0,
         display: 'flex',
         alignItems: 'center',
-        padding: '8px 10px',
+        padding: compact ? '8px 6px' : '8px 10px',
         borderRadius: 8,
         background: cssAt(tint, 0.1),
       }}
     >
-      <Icon glyph={glyph} size={19} color={cssColor(tint)} />
+      <Icon glyph={glyph} size={compact ? 17 : 19} color={cssColor(tint)} />
       <span
         style={{
           flex: '1 1 0',
           minWidth: 0,
-          marginLeft: 7,
+          marginLeft: compact ? 4 : 7,
           fontSize: 11,
           fontWeight: 800,
           overflow: 'hidden',
