@@ -169,6 +169,13 @@ describe('_LevelPickerSheet records at par', () => {
     expect(cell(3).getAttribute('aria-description')).toBe('Record at par');
     expect(cell(2).getAttribute('aria-description')).toBeNull();
   });
+
+  it('shows a level solved only with hints as complete, without a record', () => {
+    render(<Harness {...inputs({ currentLevel: 4, bestUnlocked: 4, isLevelCompleted: (n) => n === 2 })} />);
+    expect(cell(2).getAttribute('aria-label')).toBe('Level 2 Complete');
+    expect(caption(cell(2))).toBe('Complete');
+    expect(cell(3).getAttribute('aria-label')).toBe('Level 3 Open');
+  });
 });
 
 describe('_ChapterHeader', () => {
