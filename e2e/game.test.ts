@@ -73,10 +73,13 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   }
   await expect(panel).toBeVisible();
   await expect(panel.getByRole('heading', { name: 'Harmony complete' })).toBeVisible();
-  await expect(panel.getByTestId('complete-subtitle')).toHaveText('New best | Level 1');
-  await expect(page.getByRole('button', { name: 'Next level' })).toBeVisible();
+  // A solve with hints is said to be one, and sets no record.
   const solvedMoves = await movesChip(page).textContent();
-  await expect(page.getByRole('group', { name: 'Best moves' })).toHaveText(solvedMoves ?? '');
+  await expect(panel.getByTestId('complete-subtitle')).toHaveText(
+    `Solved with ${solvedMoves} hints | Level 1`,
+  );
+  await expect(page.getByRole('button', { name: 'Next level' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Best moves' })).toHaveText('--');
 
   await press(panel.getByRole('button', { name: 'Next', exact: true }), touch);
   await expect(panel).toBeHidden();
@@ -164,6 +167,12 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   await expect(page.getByRole('button', { name: 'Glow off' })).toBeVisible();
   await press(page.getByRole('button', { name: 'Levels' }), touch);
   await expect(sheet.getByRole('group', { name: 'Done 1/300' })).toBeVisible();
+  // It opens at the level on screen; the first chapter's chip leads back to level 1.
+  await expect(sheet.getByRole('button', { name: 'Level 51 Preview' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await press(sheet.getByRole('button', { name: /^Chapter 1,/ }), touch);
   await expect(sheet.getByRole('button', { name: 'Level 1 Complete' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();

@@ -97,7 +97,7 @@ test('a level played by keyboard alone: cursor, turns both ways, hints to the so
   await expect(panel.getByRole('heading', { name: 'Harmony complete' })).toBeVisible();
   const solvedIn = await moves.textContent();
   await expect(page.getByTestId('announcer')).toHaveText(
-    new RegExp(`^Level 1 solved in ${solvedIn} moves\\. New best\\.\\u2060?$`),
+    new RegExp(`^Level 1 solved in ${solvedIn} moves with \\d+ hints?\\.\\u2060?$`),
   );
   const names = await cellNames(grid);
   expect(names.every((n) => n.endsWith(': empty') || /: .*, (\d+) of \1 connected$/.test(n))).toBe(true);

@@ -63,9 +63,8 @@ test('after one visit the game starts, plays, keeps progress and plays a heard t
 
   const saved = () =>
     page.evaluate(() =>
-      ['sivra.current_level', 'sivra.best_unlocked', 'sivra.best_moves.1'].map((k) =>
-        localStorage.getItem(k),
-      ),
+      // Solved with hints: completed without a record.
+      ['sivra.current_level', 'sivra.best_unlocked', 'sivra.solved.1'].map((k) => localStorage.getItem(k)),
     );
   const before = await saved();
   expect(before.every((v) => v !== null)).toBe(true);

@@ -1,6 +1,6 @@
 // Drives the game screen from the reliability tests: seeds storage, waits for the game, reads it, taps tiles and buttons.
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { PuzzleLevel } from '../../src/game/puzzle_engine';
+import { PuzzleLevel, rotateMaskClockwise } from '../../src/game/puzzle_engine';
 import { SeededRandom as GameRandom } from '../../src/game/random';
 import { framesRendered } from './waits';
 
@@ -36,6 +36,8 @@ export interface GameView {
   harmony: number | null;
   /** The level complete panel is shown. */
   solved: boolean;
+  /** The panel says the solve had hints (so it set no record). */
+  assisted: boolean;
   /** The action bar's last button: "Next" or "Next level". */
   nextLabel: string | null;
   undoEnabled: boolean;
@@ -233,6 +235,9 @@ export class GamePage {
         bestText,
         harmony: harmonyMatch ? Number(harmonyMatch[1]) : null,
         solved: document.querySelector('section[aria-label="Harmony complete"]') !== null,
+        assisted: /^Solved with \d+ hints? /.test(
+          document.querySelector('[data-testid="complete-subtitle"]')?.textContent ?? '',
+        ),
         nextLabel: nextButton?.getAttribute('aria-label') ?? null,
         undoEnabled: nav
           ? [...nav.querySelectorAll('button')].some(
@@ -405,6 +410,47 @@ export class GamePage {
     await expect(this.picker).toHaveCount(0);
   }
 
+  /** The current masks of the board, read from the names of its cells. */
+  async boardMasks(): Promise<number[]> {
+    const names = await this.board
+      .getByRole('gridcell')
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''));
+    return names.map(maskFromTileName);
+  }
+
+  /**
+   * Solves the level on screen by tapping each tile round to its solution, as a player who knows it
+   * would (no hints, so the solve counts as a record); returns the moves it took.
+   */
+  async solve(): Promise<number> {
+    const view = await this.view();
+    if (view.level === null) throw new Error('no level chip');
+    const solution = PuzzleLevel.generate(view.level).tiles.map((t) => t.solutionMask);
+    const masks = await this.boardMasks();
+    let moves = view.moves ?? 0;
+    let solved = view.solved;
+    for (let i = 0; i < masks.length && !solved; i++) {
+      let turns = 0;
+      while (turns < 4 && rotateMaskClockwise(masks[i], turns) !== solution[i]) turns++;
+      for (let k = 0; k < turns % 4 && !solved; k++) {
+        await this.tapTile(i, { view });
+        moves++;
+        // The turn has landed, or an earlier one already solved the board another way.
+        await expect
+          .poll(async () => {
+            const now = await this.view();
+            solved = now.solved;
+            return solved || now.moves === moves;
+          })
+          .toBe(true);
+      }
+    }
+    await expect(this.completePanel).toBeVisible();
+    const done = await this.view();
+    if (done.moves === null) throw new Error('no moves chip');
+    return done.moves;
+  }
+
   /** Presses Hint until the level complete panel shows; returns the moves it took. */
   async solveWithHints(): Promise<number> {
     const start = await this.view();
@@ -442,7 +488,7 @@ export class GamePage {
     await expect(this.movesChip).toHaveText('1');
     await this.press('Undo');
     await expect(this.movesChip).toHaveText('0');
-    const moves = await this.solveWithHints();
+    const moves = await this.solve();
     await expect(this.bestChip).toHaveText(String(moves));
     await expect(this.completePanel).toContainText('Harmony complete');
     await this.pressLocator(this.completePanel.getByRole('button', { name: 'Next', exact: true }));
@@ -495,6 +541,15 @@ export class GamePage {
     this._cdp ??= await this.page.context().newCDPSession(this.page);
     return this._cdp;
   }
+}
+
+/** A tile's mask from its cell's name, for example "Row 1, column 2: corner, up and right, 1 of 2 connected". */
+export function maskFromTileName(name: string): number {
+  const shape = name.slice(name.indexOf(': ') + 2).replace(/, \d+ of \d+ connected.*$/, '');
+  const bits: Record<string, number> = { up: 1, right: 2, down: 4, left: 8 };
+  let mask = 0;
+  for (const m of shape.matchAll(/\b(up|right|down|left)\b/g)) mask |= bits[m[1]];
+  return mask;
 }
 
 /** The random player's dice: the game's own seeded generator, so a failing run can be repeated from its seed. */

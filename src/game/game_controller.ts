@@ -6,6 +6,19 @@ import type { MergeRange, PreferenceStore, PreferenceStoreProvider } from '../pl
 import type { PersistStorage } from '../platform/storage_persistence';
 import type { FrameClock } from '../platform/ticker';
 import type { WakeLock } from '../platform/wake_lock';
+import {
+  applyHint,
+  attemptPar,
+  isAtPar,
+  isFairNewBest,
+  isLockable,
+  lockableSubset,
+  restoreSnapshot,
+  takeSnapshot,
+  withLockToggled,
+  type AttemptSnapshot,
+} from './attempt';
+import { CoachMarks, type CoachEvent, type CoachStep } from './coach_marks';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
 import { PuzzleLevel } from './puzzle_engine';
 import { decodeSavedBoard, encodeSavedBoard } from './saved_board';
@@ -22,6 +35,12 @@ export const preferenceKeys = {
   bestMovesPrefix: 'sivra.best_moves.',
   /** The level in progress: masks, moves and undo history, so a reload finds the board as it was left. */
   savedBoard: 'sivra.saved_board',
+  /** Beside a best-moves record: the par of the attempt that set it. */
+  recordParPrefix: 'sivra.best_par.',
+  /** A level solved only with hints: completed (it moves the frontier) but without a record. */
+  solvedPrefix: 'sivra.solved.',
+  /** The first level's tips: false while they are still to be shown, true once done or skipped. */
+  coachDone: 'sivra.coach_done',
 } as const;
 
 /** Undo reaches back this many moves. */
@@ -54,6 +73,10 @@ export interface LevelPickerRequest {
   visibleCount: number;
   completedCount: number;
   bestMovesForLevel: (levelNumber: number) => number | null;
+  /** Whether a level's record is at or under the par of the attempt that set it. */
+  recordAtParForLevel: (levelNumber: number) => boolean;
+  /** Whether a level is completed: it has a record or was solved with hints. */
+  isLevelCompleted: (levelNumber: number) => boolean;
 }
 
 /** Shows the picker and resolves to the chosen level, or null when it was dismissed. */
@@ -99,7 +122,7 @@ function lowest(a: number | null, b: number | null): number | null {
  */
 export class _SivraGameScreenState {
   _sound: SoundController;
-  _history: number[][] = [];
+  _history: AttemptSnapshot[] = [];
   _preferences: PreferenceStore | null = null;
   _level: PuzzleLevel;
   _bestUnlocked = 1;
@@ -118,6 +141,16 @@ export class _SivraGameScreenState {
   _showIntro = false;
   _newBest = false;
   _previewCompleted = false;
+  /** Locked tiles of the board in play: they ignore turns and a shuffle keeps them. */
+  _locked: ReadonlySet<number> = new Set();
+  /** The fewest turns that solve the attempt in play from where it started; null when not known. */
+  _par: number | null;
+  /** Hints used since the level was opened; any makes a solve assisted, which sets no record. */
+  _hintsUsed = 0;
+  /** The level's record is at or under the par of the attempt that set it. */
+  _recordAtPar = false;
+  /** The first level's tips while some are still to be shown, else null. */
+  _coach: CoachMarks | null = null;
 
   /** Set by the screen: opens the picker sheet. Without it the picker cannot open. */
   levelPickerPresenter: LevelPickerPresenter | null = null;
@@ -145,6 +178,7 @@ export class _SivraGameScreenState {
     this._services = services;
     this._sound = services.sound;
     this._level = PuzzleLevel.generate(1);
+    this._par = attemptPar(this._level);
     this._stayAwake = services.wakeLock ? new StayAwake(services.wakeLock, services.clock) : null;
     // The screen hands these straight to buttons and to `useSyncExternalStore`, detached from the object.
     this.subscribe = this.subscribe.bind(this);
@@ -158,6 +192,8 @@ export class _SivraGameScreenState {
     this._toggleEffects = this._toggleEffects.bind(this);
     this._finishFirstLaunchIntro = this._finishFirstLaunchIntro.bind(this);
     this._showLevelPicker = this._showLevelPicker.bind(this);
+    this._toggleLock = this._toggleLock.bind(this);
+    this._skipCoachMarks = this._skipCoachMarks.bind(this);
   }
 
   // ---- Subscription ----
@@ -272,18 +308,28 @@ export class _SivraGameScreenState {
     const storedEffects = store ? this._readBool(store, keys.effectsEnabled) : null;
     const effects = storedEffects ?? !this._prefersReducedMotion();
     const introDone = (store && this._readBool(store, keys.firstLaunchComplete)) ?? false;
+    const coachDone = store ? this._readBool(store, keys.coachDone) : null;
     const level = PuzzleLevel.generate(start);
     const record = store ? this._recordIn(store, start) : null;
+    const recordAtPar = store ? isAtPar(record, this._recordParIn(store, start)) : false;
     const saved = store ? this._restoredBoard(store, level) : null;
     if (saved) level.restoreMasks(saved.masks);
+    // A board saved before par was kept has it only when it still stands where its attempt began.
+    const par = saved ? (saved.par ?? (saved.moves === 0 ? attemptPar(level) : null)) : attemptPar(level);
     this._quietEffect(() => this._sound.primeMusicForLevel(start));
     this.setState(() => {
       this._preferences = store;
       this._level = level;
       if (saved) {
         this._moves = saved.moves;
-        this._history = saved.history.map((snapshot) => [...snapshot]);
+        this._history = [...saved.history];
+        this._locked = lockableSubset(level, saved.locked);
+        this._hintsUsed = saved.hintsUsed;
       }
+      this._par = par;
+      this._recordAtPar = recordAtPar;
+      // Tips left to show from a first launch that has not finished them.
+      this._coach = coachDone === false ? CoachMarks.start() : null;
       this._bestUnlocked = frontier;
       this._bestMoves = record;
       this._musicEnabled = music;
@@ -342,10 +388,15 @@ export class _SivraGameScreenState {
     const level = PuzzleLevel.generate(n);
     const record = this._bestMovesForLevel(n);
     this._stayAwake?.noteInput();
+    const recordAtPar = this._preferences ? isAtPar(record, this._recordParIn(this._preferences, n)) : false;
     this.setState(() => {
       this._level = level;
       this._bestMoves = record;
+      this._recordAtPar = recordAtPar;
       this._history = [];
+      this._locked = new Set();
+      this._par = attemptPar(level);
+      this._hintsUsed = 0;
       this._moves = 0;
       this._hintIndex = null;
       this._lastRotatedIndex = null;
@@ -377,7 +428,8 @@ export class _SivraGameScreenState {
     if (this._disposed || !this._ready || this._solved) return;
     const level = this._level;
     if (!Number.isInteger(index) || index < 0 || index >= level.tiles.length) return;
-    if (level.tiles[index].solutionMask === 0) return;
+    // A locked tile stays as the player left it.
+    if (level.tiles[index].solutionMask === 0 || this._locked.has(index)) return;
     this._stayAwake?.noteInput();
     const before = level.harmony;
     this._commitSnapshot();
@@ -391,15 +443,32 @@ export class _SivraGameScreenState {
     });
     this._quietEffect(() => this._sound.playRotate());
     this._feel('selection');
+    this._coachSaw({ kind: 'turn', counterClockwise });
+    if (level.harmony > before) this._coachSaw({ kind: 'connect' });
     this._checkSolved();
     this._checkHarmonyLift(before);
   }
 
+  /** Locks a tile, or unlocks it; not a move, but undone like one. Refused while solved and on empty cells. */
+  _toggleLock(index: number): void {
+    if (this._disposed || !this._ready || this._solved || !isLockable(this._level, index)) return;
+    this._stayAwake?.noteInput();
+    this._commitSnapshot();
+    const locked = withLockToggled(this._locked, index);
+    this.setState(() => {
+      this._locked = locked;
+      this._revision++;
+    });
+    this._feel('selection');
+    if (locked.has(index)) this._coachSaw({ kind: 'lock' });
+  }
+
   _commitSnapshot(): void {
-    this._history.push(this._level.snapshotMasks());
+    this._history.push(takeSnapshot(this._level, this._locked, this._moves, this._par));
     if (this._history.length > historyLimit) this._history.shift();
   }
 
+  /** Takes back the newest change: a turn, a hint, a lock, or a whole shuffle with its moves and par. */
   _undoMove(): void {
     if (this._disposed || this._history.length === 0) return;
     const snapshot = this._history.pop();
@@ -407,8 +476,9 @@ export class _SivraGameScreenState {
     this._stayAwake?.noteInput();
     const level = this._level;
     this.setState(() => {
-      level.restoreMasks(snapshot);
-      this._moves = Math.max(0, this._moves - 1);
+      this._locked = restoreSnapshot(level, snapshot);
+      this._moves = snapshot.moves;
+      this._par = snapshot.par;
       this._hintIndex = null;
       this._lastRotatedIndex = null;
       this._solved = level.isSolved;
@@ -420,35 +490,47 @@ export class _SivraGameScreenState {
   _hint(): void {
     if (this._disposed || !this._ready || this._solved) return;
     const level = this._level;
-    const i = level.findHintIndex();
-    if (i === null) return;
+    if (level.findHintIndex() === null) return;
     this._stayAwake?.noteInput();
     const before = level.harmony;
     this._commitSnapshot();
     this.setState(() => {
-      level.rotateTileTowardSolution(i);
-      // One move, however many quarter turns the hint took.
+      // A locked tile the hint must fix was locked wrong: it is unlocked as it is put right.
+      const hint = applyHint(level, this._locked);
+      if (hint === null) return;
+      this._locked = hint.locked;
+      // One move, however many quarter turns the hint took; counted for the record too.
       this._moves++;
-      this._hintIndex = i;
-      this._lastRotatedIndex = i;
+      this._hintsUsed++;
+      this._hintIndex = hint.index;
+      this._lastRotatedIndex = hint.index;
       this._pulseSerial++;
       this._revision++;
     });
     this._quietEffect(() => this._sound.playHint());
     this._feel('light');
+    if (level.harmony > before) this._coachSaw({ kind: 'connect' });
     this._checkSolved();
     this._checkHarmonyLift(before);
   }
 
+  /**
+   * Scrambles every tile that is not locked into a new attempt with its own par. Undoable: the board,
+   * moves, locks and par from before go onto the undo history. Hints used stay counted, so a shuffle
+   * does not make an assisted solve fair. Refused when there is nothing left to scramble.
+   */
   _reshuffle(): void {
     if (this._disposed || !this._ready) return;
     const level = this._level;
     const now = this._now();
+    const before = takeSnapshot(level, this._locked, this._moves, this._par);
+    if (!level.reshuffle(now, { locked: this._locked })) return;
     this._stayAwake?.noteInput();
+    this._history.push(before);
+    if (this._history.length > historyLimit) this._history.shift();
     this.setState(() => {
-      level.reshuffle(now);
-      this._history = [];
       this._moves = 0;
+      this._par = attemptPar(level);
       this._hintIndex = null;
       this._lastRotatedIndex = null;
       this._solved = false;
@@ -458,6 +540,38 @@ export class _SivraGameScreenState {
     });
     this._quietEffect(() => this._sound.playHint());
     this._feel('medium');
+  }
+
+  // ---- First-level tips ----
+
+  /** The tip to show now, or null. */
+  get _coachStep(): CoachStep | null {
+    return this._coach?.current ?? null;
+  }
+
+  /** Something the tips wait for happened; the last one done puts them away for good. */
+  private _coachSaw(event: CoachEvent): void {
+    const coach = this._coach;
+    if (coach === null) return;
+    const next = coach.after(event);
+    if (next === coach) return;
+    this.setState(() => {
+      this._coach = next.isFinished ? null : next;
+    });
+    if (next.isFinished) this._storeCoachDone();
+  }
+
+  _skipCoachMarks(): void {
+    if (this._disposed || this._coach === null) return;
+    this.setState(() => {
+      this._coach = null;
+    });
+    this._storeCoachDone();
+  }
+
+  private _storeCoachDone(): void {
+    const store = this._preferences;
+    if (store) void this._write(store, (s) => s.setBool(preferenceKeys.coachDone, true));
   }
 
   _checkSolved(): void {
@@ -472,9 +586,20 @@ export class _SivraGameScreenState {
       : this._bestUnlocked;
     const aboveFrontier = frontierBefore < n;
     const record = lowest(this._bestMoves, store ? this._recordIn(store, n) : null);
-    const isNewBest = record === null || moves < record;
+    // A solve with hints is assisted: it completes the level but never sets or beats the record.
+    const assisted = this._hintsUsed > 0;
+    const isNewBest = isFairNewBest(moves, this._hintsUsed, record);
     if (store && isNewBest) {
       void this._write(store, (s) => s.setInt(this._bestMovesKey(n), moves, 'keepLower', recordRange));
+      // The par beside it, only when the record kept is this solve's (another tab may hold a lower one).
+      const parOfAttempt = this._par;
+      if (parOfAttempt !== null && this._recordIn(store, n) === moves) {
+        void this._write(store, (s) => s.setInt(`${preferenceKeys.recordParPrefix}${n}`, parOfAttempt));
+      }
+    }
+    // Marked only when nothing else completes the level: an earlier record already does.
+    if (store && assisted && !this._isCompletedIn(store, n)) {
+      void this._write(store, (s) => s.setBool(`${preferenceKeys.solvedPrefix}${n}`, true));
     }
     const frontier = store
       ? this._advanceBestUnlocked(store, frontierBefore, { justCompletedLevel: n })
@@ -486,6 +611,7 @@ export class _SivraGameScreenState {
     }
     // The writes merged with what another tab may have stored unheard: show what the store kept.
     const best = isNewBest ? (lowest(moves, store ? this._recordIn(store, n) : null) ?? moves) : record;
+    const recordAtPar = store ? isAtPar(best, this._recordParIn(store, n)) : false;
     const shownFrontier = store
       ? Math.max(frontier, this._storedLevel(store, preferenceKeys.bestUnlocked) ?? 1)
       : frontier;
@@ -493,6 +619,7 @@ export class _SivraGameScreenState {
       this._solved = true;
       this._bestUnlocked = shownFrontier;
       this._bestMoves = best;
+      this._recordAtPar = recordAtPar;
       this._newBest = isNewBest && best === moves;
       this._previewCompleted = aboveFrontier;
       this._completionSerial++;
@@ -560,10 +687,17 @@ export class _SivraGameScreenState {
     if (this._disposed) return;
     await this._afterSavedState();
     if (this._disposed) return;
+    const store = this._preferences;
+    // The tips follow the welcome card once, on a first launch: never for a player who has done them.
+    const coachDone = store ? this._readBool(store, preferenceKeys.coachDone) : null;
+    const coach = coachDone === true ? null : (this._coach ?? CoachMarks.start());
     this.setState(() => {
       this._showIntro = false;
+      this._coach = coach;
     });
-    const store = this._preferences;
+    if (store && coach !== null && coachDone === null) {
+      void this._write(store, (s) => s.setBool(preferenceKeys.coachDone, false));
+    }
     if (store) await this._write(store, (s) => s.setBool(preferenceKeys.firstLaunchComplete, true));
   }
 
@@ -577,6 +711,8 @@ export class _SivraGameScreenState {
       visibleCount,
       completedCount: this._completedCount(visibleCount),
       bestMovesForLevel: (n) => this._bestMovesForLevel(n),
+      recordAtParForLevel: (n) => this._recordAtParForLevel(n),
+      isLevelCompleted: (n) => this._isLevelCompleted(n),
     };
     let choice: number | null;
     try {
@@ -598,7 +734,7 @@ export class _SivraGameScreenState {
     const x = justCompletedLevel ?? frontier;
     const advanced = LevelProgress.advanceFrontier(
       frontier,
-      (n) => n === justCompletedLevel || this._recordIn(store, n) !== null,
+      (n) => n === justCompletedLevel || this._isCompletedIn(store, n),
       Math.max(300, x + 50),
     );
     // Past the last level there is nothing to open: the frontier stops at it, as any stored level does.
@@ -606,7 +742,7 @@ export class _SivraGameScreenState {
   }
 
   _statusForLevel(levelNumber: number): LevelStatus {
-    return statusForLevel(levelNumber, this._bestUnlocked, this._bestMovesForLevel(levelNumber) !== null);
+    return statusForLevel(levelNumber, this._bestUnlocked, this._isLevelCompleted(levelNumber));
   }
 
   _bestMovesForLevel(levelNumber: number): number | null {
@@ -622,8 +758,19 @@ export class _SivraGameScreenState {
     const store = this._preferences;
     if (!store) return 0;
     let count = 0;
-    for (let n = 1; n <= highestLevel; n++) if (this._recordIn(store, n) !== null) count++;
+    for (let n = 1; n <= highestLevel; n++) if (this._isCompletedIn(store, n)) count++;
     return count;
+  }
+
+  /** A level is completed by a record or by a solve with hints (which sets none). */
+  _isLevelCompleted(levelNumber: number): boolean {
+    const store = this._preferences;
+    return store ? this._isCompletedIn(store, levelNumber) : false;
+  }
+
+  _recordAtParForLevel(levelNumber: number): boolean {
+    const store = this._preferences;
+    return store ? isAtPar(this._recordIn(store, levelNumber), this._recordParIn(store, levelNumber)) : false;
   }
 
   // ---- Saving the board ----
@@ -665,11 +812,28 @@ export class _SivraGameScreenState {
       masks: this._level.snapshotMasks(),
       moves: this._moves,
       history: this._history,
+      locked: [...this._locked].sort((a, b) => a - b),
+      hintsUsed: this._hintsUsed,
+      par: this._par,
     });
     void this._write(store, (s) => s.setString(preferenceKeys.savedBoard, text));
   }
 
   // ---- Guarded access to the services ----
+
+  private _isCompletedIn(store: PreferenceStore, levelNumber: number): boolean {
+    return this._recordIn(store, levelNumber) !== null || this._isSolvedWithHelpIn(store, levelNumber);
+  }
+
+  private _isSolvedWithHelpIn(store: PreferenceStore, levelNumber: number): boolean {
+    return this._readBool(store, `${preferenceKeys.solvedPrefix}${levelNumber}`) === true;
+  }
+
+  /** The par stored beside a record; garbage (below 0) counts as none. */
+  private _recordParIn(store: PreferenceStore, levelNumber: number): number | null {
+    const value = this._readInt(store, `${preferenceKeys.recordParPrefix}${levelNumber}`);
+    return value !== null && value >= 0 ? value : null;
+  }
 
   /** A best-moves record; a solve takes at least one move, so a record below 1 is garbage. */
   private _recordIn(store: PreferenceStore, levelNumber: number): number | null {

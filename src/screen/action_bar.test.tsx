@@ -59,4 +59,24 @@ describe('ActionBar', () => {
       fireEvent.click(screen.getByRole('button', { name }));
     for (const action of [p.onUndo, p.onHint, p.onShuffle, p.onNext]) expect(action).toHaveBeenCalledTimes(1);
   });
+
+  it('writes a word under each icon, and shows a lock switch only when given one', () => {
+    const p = props();
+    const { rerender } = render(<ActionBar {...p} />);
+    const words = () => [...document.querySelectorAll('.sv-tool-label')].map((el) => el.textContent);
+    expect(words()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next']);
+    const icons = screen.getAllByRole('button').map((b) => b.querySelector('svg')?.dataset.icon);
+    expect(new Set(icons).size).toBe(4);
+    const onToggleLockMode = vi.fn();
+    rerender(<ActionBar {...p} lockMode={false} onToggleLockMode={onToggleLockMode} />);
+    const lock = screen.getByRole('button', { name: 'Lock tiles' });
+    expect(lock.getAttribute('aria-pressed')).toBe('false');
+    expect(lock.querySelector('svg')?.dataset.icon).toBe('lock_open');
+    fireEvent.click(lock);
+    expect(onToggleLockMode).toHaveBeenCalledTimes(1);
+    rerender(<ActionBar {...p} lockMode onToggleLockMode={onToggleLockMode} />);
+    expect(lock.getAttribute('aria-pressed')).toBe('true');
+    expect(lock.querySelector('svg')?.dataset.icon).toBe('lock');
+    expect(words()).toEqual(['Undo', 'Hint', 'Shuffle', 'Lock', 'Next']);
+  });
 });

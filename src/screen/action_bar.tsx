@@ -13,13 +13,28 @@ export interface ActionBarProps {
   onHint: () => void;
   onShuffle: () => void;
   onNext: () => void;
+  /** While on, a tap on a tile locks or unlocks it instead of turning it. */
+  lockMode?: boolean;
+  /** Switches the lock mode; without it the bar has no lock button. */
+  onToggleLockMode?: () => void;
 }
 
-export function ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext }: ActionBarProps) {
+export function ActionBar({
+  solved,
+  canUndo,
+  onUndo,
+  onHint,
+  onShuffle,
+  onNext,
+  lockMode = false,
+  onToggleLockMode,
+}: ActionBarProps) {
   return (
     <nav
       aria-label="Actions"
       data-testid="action-bar"
+      className="sv-action-bar"
+      data-count={onToggleLockMode ? 5 : 4}
       style={{
         boxSizing: 'border-box',
         width: '100%',
@@ -35,13 +50,15 @@ export function ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext }
       <RoundToolButton
         glyph={Glyphs.undoArrow}
         tipText="Undo"
+        label="Undo"
         action={canUndo ? onUndo : null}
         emphasized={false}
         keyShortcuts={shortcutKeys.undo}
       />
       <RoundToolButton
-        glyph={Glyphs.sparkles}
+        glyph={Glyphs.lightbulb}
         tipText="Hint"
+        label="Hint"
         action={onHint}
         emphasized={false}
         keyShortcuts={shortcutKeys.hint}
@@ -49,13 +66,25 @@ export function ActionBar({ solved, canUndo, onUndo, onHint, onShuffle, onNext }
       <RoundToolButton
         glyph={Glyphs.shuffle}
         tipText="Shuffle"
+        label="Shuffle"
         action={onShuffle}
         emphasized={false}
         keyShortcuts={shortcutKeys.shuffle}
       />
+      {onToggleLockMode ? (
+        <RoundToolButton
+          glyph={lockMode ? Glyphs.padlock : Glyphs.openPadlock}
+          tipText="Lock tiles"
+          label="Lock"
+          action={onToggleLockMode}
+          emphasized={false}
+          pressed={lockMode}
+        />
+      ) : null}
       <RoundToolButton
         glyph={Glyphs.skipNext}
         tipText={solved ? 'Next level' : 'Next'}
+        label="Next"
         action={onNext}
         emphasized={solved}
         keyShortcuts={shortcutKeys.next}
@@ -76,6 +105,10 @@ export interface RoundToolButtonProps {
   emphasized: boolean;
   /** The key that does the same, announced to assistive technology. */
   keyShortcuts?: string;
+  /** A word under the icon, shown where the bar is wide enough (the accessible name stays `tipText`). */
+  label?: string;
+  /** For a switch: whether it is on. */
+  pressed?: boolean;
 }
 
 export const RoundToolButton = function RoundToolButton({
@@ -84,26 +117,35 @@ export const RoundToolButton = function RoundToolButton({
   action,
   emphasized,
   keyShortcuts,
+  label,
+  pressed,
 }: RoundToolButtonProps) {
   const ripple = useRipple();
   const enabled = action !== null;
-  const background = !enabled ? disabledGrey : emphasized ? gold : darkTeal;
+  const background = !enabled ? disabledGrey : emphasized || pressed === true ? gold : darkTeal;
   return (
-    <Tooltip message={tipText} style={{ flex: 'none', margin: '0 5px' }} preferBelow={false}>
+    <Tooltip
+      message={tipText}
+      style={{ flex: 'none', margin: '0 var(--sv-tool-gap, 5px)' }}
+      preferBelow={false}
+    >
       <button
         type="button"
         className="sv-btn"
         aria-label={tipText}
         aria-keyshortcuts={keyShortcuts}
+        aria-pressed={pressed}
         disabled={!enabled}
         data-emphasized={emphasized ? 'true' : 'false'}
         onPointerDown={ripple.onPointerDown}
         onClick={action ?? undefined}
         style={{
-          width: 52,
-          height: 52,
+          // Five buttons on the narrowest phones take a little less room each.
+          width: 'var(--sv-tool-size, 52px)',
+          height: 'var(--sv-tool-size, 52px)',
           borderRadius: 8,
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
           background: cssColor(background),
@@ -112,6 +154,11 @@ export const RoundToolButton = function RoundToolButton({
         }}
       >
         <Icon glyph={glyph} size={emphasized ? 30 : 25} />
+        {label ? (
+          <span className="sv-tool-label" aria-hidden="true">
+            {label}
+          </span>
+        ) : null}
         {ripple.waves}
       </button>
     </Tooltip>

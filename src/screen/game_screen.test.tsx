@@ -317,12 +317,12 @@ describe('keyboard shortcuts', () => {
 });
 
 describe('announcements and the update offer', () => {
-  it('announces the level, then the solve with its record', async () => {
+  it('announces the level, then the solve, saying it had hints and so set no record', async () => {
     const { clock } = setup();
     await settle(clock);
     expect(said()).toMatch(/^Level 1\. Harmony \d+%$/);
     await solveByHints(clock);
-    expect(said()).toBe(`Level 1 solved in ${chip('Moves')} moves. New best.`);
+    expect(said()).toBe(`Level 1 solved in ${chip('Moves')} moves with ${chip('Moves')} hints.`);
   });
 
   it('offers a waiting version only on the complete card, and Update applies it', async () => {
@@ -360,11 +360,12 @@ describe('progress that cannot be saved', () => {
     expect(screen.getByTestId('save-notice').textContent).toBe(
       'Progress cannot be saved in this browser right now',
     );
-    expect(store.persistedValue('sivra.best_moves.1')).toBeNull();
+    // A solve with hints completes the level without a record.
+    expect(store.persistedValue('sivra.solved.1')).toBeNull();
 
     store.failPersist = false;
     act(() => store.retryPendingWrites());
     expect(screen.queryByTestId('save-notice')).toBeNull();
-    expect(store.persistedValue('sivra.best_moves.1')).toBe(Number(chip('Moves')));
+    expect(store.persistedValue('sivra.solved.1')).toBe(true);
   });
 });

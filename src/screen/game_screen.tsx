@@ -10,6 +10,7 @@ import { PuzzleBoard } from '../widgets/puzzle_board';
 import { ActionBar } from './action_bar';
 import { Announcer } from './announcer';
 import { CompletionBurst, HarmonyPulse } from './celebrations';
+import { CoachMark, coachTips } from './coach_mark';
 import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
@@ -83,6 +84,8 @@ export function SivraGameScreen() {
   const c = host.controller;
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
+  // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
+  const [lockMode, setLockMode] = useState(false);
 
   const present = useCallback(
     (request: LevelPickerRequest) =>
@@ -139,6 +142,8 @@ export function SivraGameScreen() {
   const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
   // A picker on its way out already gives the game back: a tap during its slide lands on the board.
   const blocked = (picker !== null && !picker.closing) || c._showIntro;
+  // The tips wait behind the welcome card and step aside for the complete card.
+  const coachStep = c._showIntro || c._solved ? null : c._coachStep;
 
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
@@ -206,6 +211,7 @@ export function SivraGameScreen() {
                   trackTitle={c._sound.currentTrack.title}
                   status={status}
                   moves={c._moves}
+                  par={c._par}
                   bestMoves={c._bestMoves}
                   harmony={harmony}
                   musicEnabled={c._musicEnabled}
@@ -238,6 +244,9 @@ export function SivraGameScreen() {
                     hintIndex={c._hintIndex}
                     lastRotatedIndex={c._lastRotatedIndex}
                     pulseSerial={c._pulseSerial}
+                    locked={c._locked}
+                    onToggleLock={(i) => c._toggleLock(i)}
+                    lockMode={lockMode && !c._solved}
                     clock={services.clock}
                   />
                 </div>
@@ -260,6 +269,9 @@ export function SivraGameScreen() {
                     previewCompleted={c._previewCompleted}
                     status={status}
                     mood={mood}
+                    hintsUsed={c._hintsUsed}
+                    par={c._par}
+                    recordAtPar={c._recordAtPar}
                     onReplay={() => void c._replayLevel()}
                     onNext={() => void c._nextLevel()}
                     screenWidth={screen.width}
@@ -274,6 +286,11 @@ export function SivraGameScreen() {
                   />
                 ) : null}
               </div>
+              {coachStep !== null ? (
+                <div style={{ flex: 'none', marginBottom: spacing.gapBelowBoard }}>
+                  <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
+                </div>
+              ) : null}
               <div style={{ flex: 'none' }}>
                 <ActionBar
                   solved={c._solved}
@@ -282,6 +299,8 @@ export function SivraGameScreen() {
                   onHint={() => c._hint()}
                   onShuffle={() => c._reshuffle()}
                   onNext={() => void c._nextLevel()}
+                  lockMode={lockMode}
+                  onToggleLockMode={() => setLockMode((on) => !on)}
                 />
               </div>
             </main>
@@ -296,6 +315,8 @@ export function SivraGameScreen() {
           newBest={c._newBest}
           completionSerial={c._completionSerial}
           harmonyPulseSerial={c._harmonyPulseSerial}
+          hintsUsed={c._hintsUsed}
+          coachTip={coachStep !== null ? coachTips[coachStep].text : null}
         />
         {c._showIntro ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />

@@ -2,7 +2,15 @@
 import type { CSSProperties } from 'react';
 import appsSvg from './icons/apps.svg?raw';
 import blurOffSvg from './icons/blur_off.svg?raw';
+import awardStarSvg from './icons/award_star-fill.svg?raw';
 import checkSvg from './icons/check.svg?raw';
+import flagSvg from './icons/flag-fill.svg?raw';
+import flagCheckSvg from './icons/flag_check-fill.svg?raw';
+import flareSvg from './icons/flare.svg?raw';
+import lightbulbSvg from './icons/lightbulb-fill.svg?raw';
+import linkSvg from './icons/link.svg?raw';
+import lockSvg from './icons/lock-fill.svg?raw';
+import lockOpenSvg from './icons/lock_open.svg?raw';
 import militaryTechSvg from './icons/military_tech-fill.svg?raw';
 import musicNoteSvg from './icons/music_note.svg?raw';
 import musicOffSvg from './icons/music_off.svg?raw';
@@ -10,6 +18,7 @@ import playArrowSvg from './icons/play_arrow-fill.svg?raw';
 import radarSvg from './icons/radar.svg?raw';
 import radioUncheckedSvg from './icons/radio_button_unchecked.svg?raw';
 import replaySvg from './icons/replay.svg?raw';
+import rotateLeftSvg from './icons/rotate_left.svg?raw';
 import shuffleSvg from './icons/shuffle.svg?raw';
 import skipNextSvg from './icons/skip_next-fill.svg?raw';
 import spaSvg from './icons/spa-fill.svg?raw';
@@ -50,6 +59,15 @@ export const Glyphs = Object.freeze({
   playTriangle: glyphFrom('play_arrow', playArrowSvg),
   outlinedEye: glyphFrom('visibility', visibilitySvg),
   lotus: glyphFrom('spa', spaSvg),
+  lightbulb: glyphFrom('lightbulb', lightbulbSvg),
+  flare: glyphFrom('flare', flareSvg),
+  rosetteStar: glyphFrom('award_star', awardStarSvg),
+  padlock: glyphFrom('lock', lockSvg),
+  openPadlock: glyphFrom('lock_open', lockOpenSvg),
+  turnBackArrow: glyphFrom('rotate_left', rotateLeftSvg),
+  chainLink: glyphFrom('link', linkSvg),
+  flag: glyphFrom('flag', flagSvg),
+  flagWithCheck: glyphFrom('flag_check', flagCheckSvg),
 });
 
 export interface IconProps {

@@ -80,4 +80,17 @@ describe('LevelCompletePanel', () => {
     expect(p.onReplay).toHaveBeenCalledTimes(1);
     expect(p.onNext).toHaveBeenCalledTimes(1);
   });
+
+  it('says a solve was assisted, shows no record it did not set, and flags a record at par', () => {
+    const { rerender } = render(
+      <LevelCompletePanel {...props({ bestMoves: null, newBest: false, hintsUsed: 3, par: 11 })} />,
+    );
+    expect(screen.getByTestId('complete-subtitle').textContent).toBe('Solved with 3 hints | Level 4');
+    expect(screen.getByRole('group', { name: 'Par 11' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Best --' })).toBeTruthy();
+    expect(screen.queryByTestId('par-mark')).toBeNull();
+    rerender(<LevelCompletePanel {...props({ bestMoves: 11, par: 11, recordAtPar: true })} />);
+    expect(screen.getByRole('group', { name: 'Best 11, at par' })).toBeTruthy();
+    expect(screen.getByTestId('par-mark')).toBeTruthy();
+  });
 });

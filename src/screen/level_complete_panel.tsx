@@ -16,6 +16,12 @@ export interface LevelCompletePanelProps {
   previewCompleted: boolean;
   status: LevelStatus;
   mood: SivraMood;
+  /** Hints used in this solve; any makes it an assisted solve. */
+  hintsUsed?: number;
+  /** The par of this attempt, or null. */
+  par?: number | null;
+  /** The level's record is at or under the par of the attempt that set it. */
+  recordAtPar?: boolean;
   onReplay: () => void;
   onNext: () => void;
   /** Width of the whole screen, which sizes the card. */
@@ -31,8 +37,12 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
     props.newBest,
     props.previewCompleted,
     levelStatusLabel(props.status),
+    props.hintsUsed ?? 0,
   );
-  const bestText = String(props.bestMoves ?? props.moves);
+  // An assisted first solve sets no record: the best cell then says so instead of showing these moves.
+  const assisted = (props.hintsUsed ?? 0) > 0;
+  const bestText = props.bestMoves !== null ? String(props.bestMoves) : assisted ? '--' : String(props.moves);
+  const par = props.par ?? null;
   return (
     <div
       style={{
@@ -75,7 +85,7 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 'none', padding: 8, borderRadius: 8, background: cssAt(mood.highlight, 0.18) }}>
-            <Icon glyph={Glyphs.sparkles} size={24} color={cssColor(mood.accent)} />
+            <Icon glyph={Glyphs.rosetteStar} size={24} color={cssColor(mood.accent)} />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <h2
@@ -100,8 +110,25 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
             caption="Moves"
             valueText={String(props.moves)}
             tint={mood.accent}
+            compact={par !== null}
           />
-          <ResultStat glyph={Glyphs.awardRibbon} caption="Best" valueText={bestText} tint={mood.highlight} />
+          {par !== null ? (
+            <ResultStat
+              glyph={Glyphs.flag}
+              caption="Par"
+              valueText={String(par)}
+              tint={mood.accent}
+              compact
+            />
+          ) : null}
+          <ResultStat
+            glyph={Glyphs.awardRibbon}
+            caption="Best"
+            valueText={bestText}
+            tint={mood.highlight}
+            mark={props.recordAtPar === true ? 'At par' : undefined}
+            compact={par !== null}
+          />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
           <PanelButton
@@ -134,29 +161,33 @@ export interface ResultStatProps {
   caption: string;
   valueText: string;
   tint: number;
+  /** A word for a flag shown after the value (for the record: at or under par). */
+  mark?: string;
+  /** Three to a row: tighter insides so the captions keep their words. */
+  compact?: boolean;
 }
 
-export function ResultStat({ glyph, caption, valueText, tint }: ResultStatProps) {
+export function ResultStat({ glyph, caption, valueText, tint, mark, compact = false }: ResultStatProps) {
   return (
     <div
       role="group"
-      aria-label={`${caption} ${valueText}`}
+      aria-label={mark ? `${caption} ${valueText}, ${mark.toLowerCase()}` : `${caption} ${valueText}`}
       style={{
         flex: '1 1 0',
         minWidth: 0,
         display: 'flex',
         alignItems: 'center',
-        padding: '8px 10px',
+        padding: compact ? '8px 6px' : '8px 10px',
         borderRadius: 8,
         background: cssAt(tint, 0.1),
       }}
     >
-      <Icon glyph={glyph} size={19} color={cssColor(tint)} />
+      <Icon glyph={glyph} size={compact ? 17 : 19} color={cssColor(tint)} />
       <span
         style={{
           flex: '1 1 0',
           minWidth: 0,
-          marginLeft: 7,
+          marginLeft: compact ? 4 : 7,
           fontSize: 11,
           fontWeight: 800,
           overflow: 'hidden',
@@ -167,6 +198,11 @@ export function ResultStat({ glyph, caption, valueText, tint }: ResultStatProps)
         {caption}
       </span>
       <span style={{ fontSize: 15, fontWeight: 900 }}>{valueText}</span>
+      {mark ? (
+        <span title={mark} data-testid="par-mark" style={{ marginLeft: 4 }}>
+          <Icon glyph={Glyphs.flagWithCheck} size={15} color={cssColor(tint)} />
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -149,6 +149,35 @@ describe('LevelPickerSheet with progress', () => {
   });
 });
 
+describe('LevelPickerSheet records at par', () => {
+  it('flags only completed cells whose record is at par', () => {
+    const records: Record<number, number> = { 2: 17, 3: 9 };
+    render(
+      <Harness
+        {...inputs({
+          currentLevel: 4,
+          bestUnlocked: 4,
+          bestMovesForLevel: (n) => records[n] ?? null,
+          recordAtParForLevel: (n) => n === 3 || n === 5,
+        })}
+      />,
+    );
+    const marked = cells()
+      .filter((b) => within(b).queryByTestId('cell-par-mark') !== null)
+      .map((b) => b.dataset.level);
+    expect(marked).toEqual(['3']);
+    expect(cell(3).getAttribute('aria-description')).toBe('Record at par');
+    expect(cell(2).getAttribute('aria-description')).toBeNull();
+  });
+
+  it('shows a level solved only with hints as complete, without a record', () => {
+    render(<Harness {...inputs({ currentLevel: 4, bestUnlocked: 4, isLevelCompleted: (n) => n === 2 })} />);
+    expect(cell(2).getAttribute('aria-label')).toBe('Level 2 Complete');
+    expect(caption(cell(2))).toBe('Complete');
+    expect(cell(3).getAttribute('aria-label')).toBe('Level 3 Open');
+  });
+});
+
 describe('ChapterHeader', () => {
   it.each([
     [1, 'Lagoon Wake', '1-50'],

@@ -1,14 +1,47 @@
 // The level picker: a sheet listing every level chapter by chapter, each cell in its level's mood colours.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { LevelProgress, levelStatusLabel, statusForLevel, type LevelStatus } from '../game/level_progress';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
+import {
+  LevelProgress,
+  chapterForLevel,
+  levelStatusLabel,
+  levelsPerChapter,
+  statusForLevel,
+  type LevelStatus,
+} from '../game/level_progress';
 import { moodForLevel, type SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
 import { ModalSheet, type SheetList } from './bottom_sheet';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
-import { deepInk, displayFont, onSurface, panelLine, textFont, white } from './screen_palette';
-import { pickerGrid, pickerRows, type PickerRow } from './screen_layout';
+import {
+  deepInk,
+  displayFont,
+  onSurface,
+  panelLine,
+  screenBackground,
+  textFont,
+  white,
+} from './screen_palette';
+import {
+  isPickerFocusKey,
+  pickerFocusStep,
+  pickerGrid,
+  pickerRowIndexForLevel,
+  pickerRowStart,
+  pickerRows,
+  type PickerRow,
+} from './screen_layout';
 import { GameIcon } from './top_bar';
 import { Tooltip } from './tooltip';
 import { useElementSize } from '../widgets/use_element_size';
@@ -20,10 +53,16 @@ export interface LevelPickerContent {
   readonly visibleCount: number;
   readonly completedCount: number;
   readonly bestMovesForLevel: (levelNumber: number) => number | null;
+  /** Whether a level's record is at or under the par of the attempt that set it. */
+  readonly recordAtParForLevel?: (levelNumber: number) => boolean;
+  /** Whether a level is completed; without it, a level is completed when it has a record. */
+  readonly isLevelCompleted?: (levelNumber: number) => boolean;
 }
 
 /** Side margins of everything in the list. */
 const listSideMargin = 18;
+/** The chip of the chapter the player is in, in the dark teal of the game's buttons. */
+const chipCurrentFill = 0xff204f56;
 
 export interface LevelPickerSheetProps extends LevelPickerContent {
   onLevelChosen: (levelNumber: number) => void;
@@ -37,6 +76,8 @@ export const LevelPickerSheet = function LevelPickerSheet({
   visibleCount,
   completedCount,
   bestMovesForLevel,
+  recordAtParForLevel,
+  isLevelCompleted,
   onLevelChosen,
   list,
 }: LevelPickerSheetProps) {
@@ -48,10 +89,21 @@ export const LevelPickerSheet = function LevelPickerSheet({
     [visibleCount, grid.columns, grid.cellHeight],
   );
   const [headerRef, headerBox] = useElementSize<HTMLDivElement>(() => ({ width: 0, height: 0 }));
+  const [chipsRef, chipsBox] = useElementSize<HTMLDivElement>(() => ({ width: 0, height: 0 }));
+  const gridRef = useRef<HTMLDivElement>(null);
+
+  // The player's place: the level on screen when the list holds it, else the frontier.
+  const home =
+    currentLevel >= 1 && currentLevel <= visibleCount ? currentLevel : Math.min(bestUnlocked, visibleCount);
+  // The one cell of the grid that Tab reaches; arrow keys move it (and the focus with it).
+  const [focusLevel, setFocusLevel] = useState(home);
+  const focusRow = pickerRowIndexForLevel(rows, focusLevel);
+  const pendingFocus = useRef<number | null>(null);
 
   // The sheet already knows the list's size; the virtualizer is told it rather than measuring again.
   const rect = useRef({ width: list.width, height: list.height });
   const rectListener = useRef<((r: { width: number; height: number }) => void) | null>(null);
+  const scrollMargin = headerBox.height + chipsBox.height;
   // The game is not built with the React compiler, so nothing memoizes the virtualizer's functions behind its back.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -60,8 +112,17 @@ export const LevelPickerSheet = function LevelPickerSheet({
     estimateSize: (i) => rows[i].size,
     getItemKey: (i) => rowKey(rows[i]),
     overscan: 3,
-    scrollMargin: headerBox.height,
+    scrollMargin,
     initialRect: { width: list.width, height: list.height },
+    // The row holding the tab stop stays built, so Tab always finds it.
+    rangeExtractor: useCallback(
+      (range: Range) => {
+        const built = defaultRangeExtractor(range);
+        if (focusRow < 0 || built.includes(focusRow)) return built;
+        return [...built, focusRow].sort((a, b) => a - b);
+      },
+      [focusRow],
+    ),
     observeElementRect: (_instance, callback) => {
       rectListener.current = callback;
       callback(rect.current);
@@ -78,8 +139,81 @@ export const LevelPickerSheet = function LevelPickerSheet({
     virtualizer.measure();
   }, [rows, virtualizer]);
 
+  /** Where the rows begin in the scrolled content, measured from the page (the header's size may lag). */
+  const rowsTop = useCallback((scroller: HTMLElement): number => {
+    const grid = gridRef.current;
+    if (!grid) return 0;
+    return grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }, []);
+
+  // Opens at the player's place: the row of the current level in the middle of the list, once.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    const scroller = list.scrollElement;
+    if (opened.current || !scroller || scroller.clientHeight <= 0) return;
+    opened.current = true;
+    const index = pickerRowIndexForLevel(rows, home);
+    if (index < 0) return;
+    const middle = rowsTop(scroller) + pickerRowStart(rows, index) + rows[index].size / 2;
+    scroller.scrollTop = Math.max(0, middle - scroller.clientHeight / 2);
+  }, [list.scrollElement, rows, home, rowsTop]);
+
+  /** Scrolls the least that shows row `index` whole, clear of the chapter chips that stay on top. */
+  const revealRow = useCallback(
+    (index: number) => {
+      const scroller = list.scrollElement;
+      if (!scroller || index < 0) return;
+      const top = rowsTop(scroller) + pickerRowStart(rows, index);
+      const bottom = top + rows[index].size;
+      const chips = chipsBox.height;
+      if (top - chips < scroller.scrollTop) scroller.scrollTop = top - chips;
+      else if (bottom > scroller.scrollTop + scroller.clientHeight)
+        scroller.scrollTop = bottom - scroller.clientHeight;
+    },
+    [list.scrollElement, rows, rowsTop, chipsBox.height],
+  );
+
+  const jumpToChapter = useCallback(
+    (chapter: number) => {
+      const scroller = list.scrollElement;
+      const index = rows.findIndex((r) => r.kind === 'chapter' && r.chapter === chapter);
+      if (!scroller || index < 0) return;
+      // The chapter's title just below the chips.
+      scroller.scrollTop = rowsTop(scroller) + pickerRowStart(rows, index) - chipsBox.height;
+      setFocusLevel((chapter - 1) * levelsPerChapter + 1);
+    },
+    [list.scrollElement, rows, rowsTop, chipsBox.height],
+  );
+
+  const onGridKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!isPickerFocusKey(e.key) || e.altKey || e.metaKey) return;
+    e.preventDefault();
+    const next =
+      e.ctrlKey && (e.key === 'Home' || e.key === 'End')
+        ? e.key === 'Home'
+          ? 1
+          : visibleCount
+        : pickerFocusStep(focusLevel, e.key, grid.columns, visibleCount);
+    pendingFocus.current = next;
+    setFocusLevel(next);
+    revealRow(pickerRowIndexForLevel(rows, next));
+  };
+  const onGridFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const level = Number(e.target.dataset.level);
+    if (Number.isInteger(level) && level !== focusLevel) setFocusLevel(level);
+  };
+  // The focus follows the tab stop once its cell is built (a scroll may have to bring it in first).
+  useLayoutEffect(() => {
+    const level = pendingFocus.current;
+    if (level === null) return;
+    const cell = gridRef.current?.querySelector<HTMLElement>(`[data-level="${level}"]`);
+    if (!cell) return;
+    pendingFocus.current = null;
+    cell.focus({ preventScroll: true });
+  });
+
   const choose = useCallback((level: number) => onLevelChosen(level), [onLevelChosen]);
-  const scrollMargin = headerBox.height;
+  const chapterCount = Math.ceil(visibleCount / levelsPerChapter);
 
   return (
     <div style={{ fontFamily: textFont, color: cssColor(onSurface) }}>
@@ -90,7 +224,20 @@ export const LevelPickerSheet = function LevelPickerSheet({
           visibleCount={visibleCount}
         />
       </div>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <ChapterChips
+        ref={chipsRef}
+        chapterCount={chapterCount}
+        currentChapter={chapterForLevel(home)}
+        onChapter={jumpToChapter}
+      />
+      <div
+        ref={gridRef}
+        role="group"
+        aria-label="Level grid"
+        onKeyDown={onGridKeyDown}
+        onFocus={onGridFocus}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           return (
@@ -112,12 +259,98 @@ export const LevelPickerSheet = function LevelPickerSheet({
                 currentLevel={currentLevel}
                 bestUnlocked={bestUnlocked}
                 bestMovesForLevel={bestMovesForLevel}
+                recordAtParForLevel={recordAtParForLevel}
+                isLevelCompleted={isLevelCompleted}
+                tabLevel={item.index === focusRow ? focusLevel : null}
                 onChoose={choose}
               />
             </div>
           );
         })}
       </div>
+    </div>
+  );
+};
+
+interface ChapterChipsProps {
+  chapterCount: number;
+  currentChapter: number;
+  onChapter: (chapter: number) => void;
+  ref: (el: HTMLDivElement | null) => void;
+}
+
+/** A row of chips, one per chapter, that stays at the top of the list and jumps to a chapter. */
+export const ChapterChips = function ChapterChips({
+  chapterCount,
+  currentChapter,
+  onChapter,
+  ref,
+}: ChapterChipsProps) {
+  const strip = useRef<HTMLDivElement | null>(null);
+  // The current chapter's chip is in view when the sheet opens.
+  useLayoutEffect(() => {
+    const chip = strip.current?.querySelector<HTMLElement>('[aria-current="true"]');
+    const row = strip.current;
+    if (!chip || !row) return;
+    row.scrollLeft = Math.max(0, chip.offsetLeft - (row.clientWidth - chip.offsetWidth) / 2);
+  }, []);
+  const chips = [];
+  for (let c = 1; c <= chapterCount; c++) {
+    const first = (c - 1) * levelsPerChapter + 1;
+    const current = c === currentChapter;
+    chips.push(
+      <button
+        key={c}
+        type="button"
+        className="sv-btn"
+        data-chapter={c}
+        aria-current={current ? 'true' : undefined}
+        aria-label={`Chapter ${c}, ${LevelProgress.chapterName(c)}, levels ${first} to ${first + levelsPerChapter - 1}`}
+        onClick={() => onChapter(c)}
+        style={{
+          flex: 'none',
+          height: 32,
+          padding: '0 10px',
+          borderRadius: 8,
+          fontSize: 12,
+          fontWeight: 900,
+          whiteSpace: 'nowrap',
+          background: current ? cssColor(chipCurrentFill) : cssAt(white, 0.72),
+          color: cssColor(current ? white : deepInk),
+          boxShadow: `inset 0 0 0 1px ${cssAt(panelLine, 0.16)}`,
+        }}
+      >
+        {`${first}-${first + levelsPerChapter - 1}`}
+      </button>,
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 1,
+        background: cssColor(screenBackground),
+        padding: `0 0 10px`,
+      }}
+    >
+      <nav
+        ref={strip}
+        aria-label="Chapters"
+        data-testid="chapter-chips"
+        style={{
+          display: 'flex',
+          gap: 6,
+          overflowX: 'auto',
+          padding: `2px ${listSideMargin}px`,
+          scrollbarWidth: 'none',
+          // The sheet drags vertically; the chips scroll sideways under a finger.
+          touchAction: 'pan-x',
+        }}
+      >
+        {chips}
+      </nav>
     </div>
   );
 };
@@ -140,6 +373,10 @@ interface PickerRowViewProps {
   currentLevel: number;
   bestUnlocked: number;
   bestMovesForLevel: (levelNumber: number) => number | null;
+  recordAtParForLevel?: (levelNumber: number) => boolean;
+  isLevelCompleted?: (levelNumber: number) => boolean;
+  /** The level in this row that holds the grid's one tab stop, or null. */
+  tabLevel: number | null;
   onChoose: (levelNumber: number) => void;
 }
 
@@ -152,6 +389,9 @@ const PickerRowView = memo(
     currentLevel,
     bestUnlocked,
     bestMovesForLevel,
+    recordAtParForLevel,
+    isLevelCompleted,
+    tabLevel,
     onChoose,
   }: PickerRowViewProps) {
     if (row.kind === 'end') return null;
@@ -172,9 +412,11 @@ const PickerRowView = memo(
           levelNumber={level}
           mood={moodForLevel(level)}
           isCurrent={level === currentLevel}
-          status={statusForLevel(level, bestUnlocked, best !== null)}
+          status={statusForLevel(level, bestUnlocked, best !== null || isLevelCompleted?.(level) === true)}
           bestMoves={best}
+          atPar={best !== null && recordAtParForLevel?.(level) === true}
           onChoose={() => onChoose(level)}
+          tabbable={level === tabLevel}
           width={cellWidth}
           height={cellHeight}
         />,
@@ -193,6 +435,9 @@ const PickerRowView = memo(
     a.currentLevel === b.currentLevel &&
     a.bestUnlocked === b.bestUnlocked &&
     a.bestMovesForLevel === b.bestMovesForLevel &&
+    a.recordAtParForLevel === b.recordAtParForLevel &&
+    a.isLevelCompleted === b.isLevelCompleted &&
+    a.tabLevel === b.tabLevel &&
     a.onChoose === b.onChoose,
 );
 
@@ -329,7 +574,11 @@ export interface LevelButtonProps {
   isCurrent: boolean;
   status: LevelStatus;
   bestMoves: number | null;
+  /** The record is at or under par: a small flag beside it. */
+  atPar?: boolean;
   onChoose: () => void;
+  /** Whether Tab reaches this cell; the grid has one such cell and arrow keys move it. */
+  tabbable?: boolean;
   width: number;
   height: number;
 }
@@ -340,7 +589,9 @@ export const LevelButton = function LevelButton({
   isCurrent,
   status,
   bestMoves,
+  atPar = false,
   onChoose,
+  tabbable = true,
   width,
   height,
 }: LevelButtonProps) {
@@ -366,7 +617,7 @@ export const LevelButton = function LevelButton({
   };
   return (
     <Tooltip
-      message={`Level ${levelNumber} | ${label} | ${mood.name}`}
+      message={`Level ${levelNumber} | ${label}${atPar ? ' | at par' : ''} | ${mood.name}`}
       style={{ flex: 'none', width, height }}
     >
       <button
@@ -374,8 +625,10 @@ export const LevelButton = function LevelButton({
         className="sv-btn"
         aria-label={`Level ${levelNumber} ${label}`}
         aria-current={isCurrent ? 'true' : undefined}
+        aria-description={atPar ? 'Record at par' : undefined}
         data-level={levelNumber}
         data-status={status}
+        tabIndex={tabbable ? 0 : -1}
         onPointerDown={ripple.onPointerDown}
         onClick={onChoose}
         style={style}
@@ -401,6 +654,15 @@ export const LevelButton = function LevelButton({
         >
           {caption}
         </span>
+        {atPar ? (
+          <span
+            aria-hidden="true"
+            data-testid="cell-par-mark"
+            style={{ position: 'absolute', top: 4, right: 4 }}
+          >
+            <Icon glyph={Glyphs.flagWithCheck} size={11} color={cssAt(look.ink, 0.92)} />
+          </span>
+        ) : null}
         {ripple.waves}
       </button>
     </Tooltip>

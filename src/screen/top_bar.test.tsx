@@ -57,6 +57,18 @@ describe('TopBar arrangement', () => {
     expect(labelsIn(screen.getByTestId('top-bar-row-1'))).toEqual(['Levels', 'Music on', 'Glow on']);
     expect(labelsIn(screen.getByTestId('top-bar-row-2'))).toEqual(['Harmony', 'Next', 'Moves', 'Best moves']);
   });
+
+  it('puts the par chip right after the moves when the attempt has one', () => {
+    render(<TopBar {...props({ width: 390, moves: 4, par: 13 })} />);
+    expect(labelsIn(screen.getByTestId('top-bar-row-2'))).toEqual([
+      'Harmony',
+      'Next',
+      'Moves',
+      'Par',
+      'Best moves',
+    ]);
+    expect(screen.getByRole('group', { name: 'Par' }).textContent).toBe('13');
+  });
 });
 
 describe('TopBar contents', () => {
@@ -88,7 +100,7 @@ describe('TopBar contents', () => {
   });
 
   it.each([
-    [true, true, 'Music on', 'music_note', 'Glow on', 'stars_2'],
+    [true, true, 'Music on', 'music_note', 'Glow on', 'flare'],
     [false, false, 'Music off', 'music_off', 'Glow off', 'blur_off'],
   ])(
     'music %s, glow %s: tips and icons show the present state',

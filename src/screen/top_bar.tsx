@@ -20,6 +20,8 @@ export interface TopBarProps {
   trackTitle: string;
   status: LevelStatus;
   moves: number;
+  /** The fewest turns that solve this attempt from its start; null shows no par chip. */
+  par?: number | null;
   bestMoves: number | null;
   harmony: number;
   musicEnabled: boolean;
@@ -50,6 +52,9 @@ export function TopBar(props: TopBarProps) {
     <HarmonyBadge key="harmony" harmony={props.harmony} />,
     <MetricChip key="level" valueText={`L${props.levelNumber}`} glyph={Glyphs.radar} tipText={statusLabel} />,
     <MetricChip key="moves" valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />,
+    ...(props.par === null || props.par === undefined
+      ? []
+      : [<MetricChip key="par" valueText={String(props.par)} glyph={Glyphs.flag} tipText="Par" />]),
     <MetricChip
       key="best"
       valueText={props.bestMoves === null ? '--' : String(props.bestMoves)}
@@ -75,7 +80,7 @@ export function TopBar(props: TopBarProps) {
         keyShortcuts={shortcutKeys.music}
       />
       <TopBarButton
-        glyph={props.effectsEnabled ? Glyphs.sparkles : Glyphs.blurredDot}
+        glyph={props.effectsEnabled ? Glyphs.flare : Glyphs.blurredDot}
         tipText={props.effectsEnabled ? 'Glow on' : 'Glow off'}
         onPress={props.onToggleEffects}
         keyShortcuts={shortcutKeys.glow}

@@ -502,3 +502,48 @@ describe('layers', () => {
     expect(pixels()).toEqual([0, 0]);
   });
 });
+
+describe('locks', () => {
+  const mouse = { pointerId: 1, isPrimary: true, pointerType: 'mouse' };
+
+  it('locks the tile under a middle click or a Shift click, and turns nothing', () => {
+    const locks: number[] = [];
+    const b = mount({ onToggleLock: (i) => locks.push(i) });
+    const middle = fireEvent.pointerDown(b.box, { ...mouse, button: 1, clientX: 70, clientY: 10 });
+    fireEvent.pointerDown(b.box, { ...mouse, button: 0, shiftKey: true, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(b.box, { ...mouse, button: 0, clientX: 10, clientY: 10 });
+    expect(locks).toEqual([1, 0]);
+    expect(b.rotations).toEqual([]);
+    // No autoscroll from the middle button.
+    expect(middle).toBe(false);
+  });
+
+  it('in lock mode, a tap and a long press lock instead of turning', () => {
+    const locks: number[] = [];
+    const b = mount({ onToggleLock: (i) => locks.push(i), lockMode: true });
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 130, clientY: 70 });
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 130, clientY: 70 });
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 10, clientY: 10 });
+    act(() => b.clock.advance(500));
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 10, clientY: 10 });
+    expect([locks, b.rotations]).toEqual([[7, 0], []]);
+  });
+
+  it('K locks the tile under the cursor', () => {
+    const locks: number[] = [];
+    const b = mount({ onToggleLock: (i) => locks.push(i) });
+    fireEvent.keyDown(b.box, { key: 'ArrowRight' });
+    fireEvent.keyDown(b.box, { key: 'ArrowRight' });
+    fireEvent.keyDown(b.box, { key: 'k' });
+    expect(locks).toEqual([1]);
+  });
+
+  it('marks locked tiles with a padlock and says so in their names', () => {
+    const b = mount({ locked: new Set([1]) });
+    const cells = b.box.querySelectorAll('[role="gridcell"]');
+    expect(cells[1].querySelector('[data-testid="lock-mark"] svg')).not.toBeNull();
+    expect(cells[1].getAttribute('aria-label')).toMatch(/, locked$/);
+    expect(cells[0].querySelector('[data-testid="lock-mark"]')).toBeNull();
+    expect(cells[0].getAttribute('aria-label')).not.toMatch(/locked/);
+  });
+});

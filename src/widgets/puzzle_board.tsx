@@ -29,6 +29,12 @@ export interface PuzzleBoardProps {
   hintIndex: number | null;
   lastRotatedIndex: number | null;
   pulseSerial: number;
+  /** Tiles the player locked: each carries a padlock mark. */
+  locked?: ReadonlySet<number>;
+  /** Locks or unlocks a tile: middle click, Shift click, the K key, or any press while `lockMode` is on. */
+  onToggleLock?: (index: number) => void;
+  /** While on, taps and long presses lock or unlock tiles instead of turning them. */
+  lockMode?: boolean;
   /** Timers for the long press (tests pass a fake clock). */
   clock?: Clock;
   /** Device pixel ratio override; defaults to the window's. */
@@ -92,17 +98,29 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   );
   useBoardFrameLoop(tickers, draw);
 
-  const cursor = useBoardCursor(level.columns, level.rows, props.onRotateTile);
+  const cursor = useBoardCursor(level.columns, level.rows, props.onRotateTile, props.onToggleLock);
+  const tileAt = (x: number, y: number): number | null => {
+    const { width, height } = layoutRef.current;
+    const lv = propsRef.current.level;
+    return boardHitTest(x, y, width, height, lv.columns, lv.rows);
+  };
   const gestures = useBoardGestures({
     box: boxRef,
     clock,
     onPointerStart: cursor.hide,
     onPress: (x, y, counterClockwise) => {
-      const { width, height } = layoutRef.current;
-      const lv = propsRef.current.level;
-      const index = boardHitTest(x, y, width, height, lv.columns, lv.rows);
-      if (index !== null) propsRef.current.onRotateTile(index, counterClockwise);
+      const index = tileAt(x, y);
+      if (index === null) return;
+      const { lockMode, onToggleLock, onRotateTile } = propsRef.current;
+      if (lockMode === true && onToggleLock) onToggleLock(index);
+      else onRotateTile(index, counterClockwise);
     },
+    onLockPress: props.onToggleLock
+      ? (x, y) => {
+          const index = tileAt(x, y);
+          if (index !== null) propsRef.current.onToggleLock?.(index);
+        }
+      : undefined,
   });
   const cellId = useCellIds();
 
@@ -177,6 +195,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
           width={size.width}
           height={size.height}
           cellId={cellId}
+          locked={props.locked}
           onActivate={(index) => {
             cursor.placeAt(index);
             propsRef.current.onRotateTile(index, false);
