@@ -165,7 +165,7 @@ test.describe('a storage quota filled by another key', () => {
       const game = new GamePage(page, false);
       await game.open();
       expect(await fillQuota(page)).toBeGreaterThan(1_000_000);
-      const moves = await game.solveWithHints();
+      const moves = await game.solve();
       // The player sees the record and is told, once and quietly, that it is not kept yet.
       await expect(game.completePanel).toContainText('New best');
       await expect(game.completePanel.getByTestId('save-notice')).toHaveText(

@@ -81,6 +81,25 @@ describe('LevelCompletePanel', () => {
     expect(p.onNext).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // The solving tap's own click, arriving at the card that appeared under the finger.
+    ['a click whose press began elsewhere', (b: HTMLElement) => fireEvent.click(b, { detail: 1 }), 0],
+    [
+      'a tap on the button',
+      (b: HTMLElement) => {
+        fireEvent.pointerDown(b);
+        fireEvent.click(b, { detail: 1 });
+      },
+      1,
+    ],
+    ['Enter or Space on the focused button', (b: HTMLElement) => fireEvent.click(b, { detail: 0 }), 1],
+  ])('%s presses Next %i times', (_name, press, times) => {
+    const p = props();
+    render(<LevelCompletePanel {...p} />);
+    press(screen.getByRole('button', { name: 'Next' }));
+    expect(p.onNext).toHaveBeenCalledTimes(times);
+  });
+
   it('says a solve was assisted, shows no record it did not set, and flags a record at par', () => {
     const { rerender } = render(
       <LevelCompletePanel {...props({ bestMoves: null, newBest: false, hintsUsed: 3, par: 11 })} />,

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { levelStatusLabel, type LevelStatus } from '../game/level_progress';
 import type { SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
+import { usePressStartedHere } from './press_guard';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
 import { deepInk, displayFont, onSurface, panelLine, textFont, white } from './screen_palette';
@@ -227,12 +228,16 @@ function PanelButton({
   border,
 }: PanelButtonProps): ReactNode {
   const ripple = useRipple();
+  const press = usePressStartedHere(onPress);
   return (
     <button
       type="button"
       className="sv-btn"
-      onPointerDown={ripple.onPointerDown}
-      onClick={onPress}
+      onPointerDown={(e) => {
+        press.onPointerDown(e);
+        ripple.onPointerDown(e);
+      }}
+      onClick={press.onClick}
       style={{
         flex: '1 1 0',
         minWidth: 0,
