@@ -2,7 +2,8 @@
 import { blurMethod, drawBlurredWith } from '../gfx/blur';
 import { prepareCanvas } from '../gfx/canvas';
 import { cssAt, type Argb } from '../gfx/color';
-import { drawFlowDot, type BlurFn, type PuzzleBoardPainter } from './puzzle_board_painter';
+import { changedTiles, damagedRect, type StillTiles } from './board_damage';
+import { drawFlowDot, type BlurFn, type PuzzleBoardPainter, type Rect } from './puzzle_board_painter';
 
 // Blurred layers are drawn at half a device pixel per logical pixel and scaled up: their Gaussians are 4 to 18
 // pixels wide, so nothing is lost, and blurring a quarter of the pixels is what keeps a rotation within one frame.
@@ -10,13 +11,15 @@ const softScale = 0.5;
 
 // Without a GPU the browser copies every canvas on the page into the compositor on every frame in which anything
 // moves, changed or not: over half a millisecond for a board-sized canvas at a pixel ratio of 3. So the board shows
-// one canvas: the layers that change only with the board (aura, plates, glow, bodies) are composed offscreen into
-// the still picture, and each frame copies it whole (a fraction of that cost) under the glints and flow dots. The
-// bloom canvas has no pixels unless the board is solved.
-export type BoardCanvasLayer = 'board' | 'bloom';
+// one full-resolution canvas: the layers that change only with the board (plates, glow, bodies) are composed
+// offscreen into the still picture, and each frame copies it whole (a fraction of that cost) under the glints and
+// flow dots. The aura lies under it on a canvas of its own at half resolution, painted once per board size and mood
+// at full opacity: its opacity follows the harmony as a style, so a turn never blurs it again. The bloom canvas has
+// no pixels unless the board is solved.
+export type BoardCanvasLayer = 'aura' | 'board' | 'bloom';
 /** The offscreen parts of the still picture: the blurred ones at low resolution and on their way up, and itself. */
-type StillPart = 'aura' | 'glow' | 'aura-mid' | 'glow-mid' | 'still';
-export const boardCanvasLayers: readonly BoardCanvasLayer[] = ['board', 'bloom'];
+type StillPart = 'aura' | 'glow' | 'glow-mid' | 'still';
+export const boardCanvasLayers: readonly BoardCanvasLayer[] = ['aura', 'board', 'bloom'];
 
 // Shadows blur only a shape's own bounds, so they are the cheap way for the small blurs of every frame.
 const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow', ctx, sigma, color, draw);
@@ -90,6 +93,14 @@ class BoardCaches {
     return canvas;
   }
 
+  /** Gives back the pixels of an intermediate that is needed only while a paint runs. */
+  release(part: StillPart): void {
+    const canvas = this._offscreen.get(part);
+    if (!canvas) return;
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+
   clear(): void {
     this._sprites.clear();
     this._dots.clear();
@@ -112,13 +123,24 @@ export interface BoardFrameSize {
 /** How the board is shown: `reference` paints everything on one canvas, each blur on its own (slow; for pictures). */
 export type BoardRenderMode = 'layered' | 'reference';
 
+/** What the still picture was last painted from. */
+interface StillSource {
+  readonly painter: PuzzleBoardPainter;
+  readonly tiles: StillTiles;
+  readonly size: BoardFrameSize;
+}
+
 /**
- * Paints a board from painters, repainting only what changed since the last paint: the still picture when the board
- * itself changed (or its size), the frame layers whenever the painter says the picture moved.
+ * Paints a board from painters, repainting only what changed since the last paint: the aura when the board's size or
+ * mood changed, the part of the still picture around the tiles that changed (all of it for a new level, size, mood
+ * or a solved board), the frame layers whenever the painter says the picture moved.
  */
 export class BoardCompositor {
   private readonly _caches = new BoardCaches();
   private _painted: { painter: PuzzleBoardPainter; size: BoardFrameSize } | null = null;
+  private _still: StillSource | null = null;
+  private _auraFor: { mood: PuzzleBoardPainter['mood']; size: BoardFrameSize } | null = null;
+  private _auraOpacity = '';
 
   /** Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. */
   draw(
@@ -141,7 +163,10 @@ export class BoardCompositor {
       const ctx = canvas ? prepareCanvas(canvas, width, height, ratio) : null;
       if (ctx) painter.paint(ctx, width, height);
     } else {
-      if (still) paintStillLayers(painter, width, height, ratio, this._caches);
+      if (still) {
+        this._paintAura(painter, canvases.get('aura'), size, force);
+        this._paintStill(painter, size, force);
+      }
       // The bloom layer is cleared once when a board stops being solved, then left alone.
       const bloom = painter.solved || still || (last?.painter.solved ?? false);
       paintFrameLayers(canvases, painter, width, height, ratio, this._caches, bloom);
@@ -152,69 +177,161 @@ export class BoardCompositor {
   /** Drops every cached sprite and offscreen canvas (a new pixel ratio needs new ones); the next paint rebuilds. */
   clearCaches(): void {
     this._caches.clear();
+    this._still = null;
+    this._auraFor = null;
+  }
+
+  // The aura is blurred only for a new size or mood; a new harmony only changes the canvas's opacity.
+  private _paintAura(
+    painter: PuzzleBoardPainter,
+    canvas: HTMLCanvasElement | undefined,
+    size: BoardFrameSize,
+    force: boolean,
+  ): void {
+    if (!canvas) return;
+    const was = this._auraFor;
+    if (force || !was || was.mood !== painter.mood || !sameSize(was.size, size)) {
+      this._auraFor = { mood: painter.mood, size };
+      paintAura(canvas, painter, size, this._caches);
+    }
+    const opacity = painter.auraOpacity.toFixed(4);
+    if (opacity !== this._auraOpacity || canvas.style.opacity !== opacity) {
+      this._auraOpacity = opacity;
+      canvas.style.opacity = opacity;
+    }
+  }
+
+  // A turn changes a tile and the joins of its neighbours: only the rectangle around them is painted again.
+  private _paintStill(painter: PuzzleBoardPainter, size: BoardFrameSize, force: boolean): void {
+    const tiles: StillTiles = { facts: painter.tileFacts(), hintIndex: painter.hintIndex };
+    const was = this._still;
+    this._still = { painter, tiles, size };
+    const whole =
+      force ||
+      !was ||
+      !sameSize(was.size, size) ||
+      was.painter.level !== painter.level ||
+      was.painter.level.levelNumber !== painter.level.levelNumber ||
+      was.painter.mood !== painter.mood ||
+      was.painter.solved !== painter.solved;
+    const { width, height, ratio } = size;
+    const { columns, rows } = painter.level;
+    const region = whole ? null : damagedRect(changedTiles(was.tiles, tiles), columns, rows, width, height);
+    if (!whole && !region) return;
+    const canvas = this._caches.offscreen('still');
+    const ctx = whole
+      ? prepareCanvas(canvas, width, height, ratio)
+      : canvas.width > 0
+        ? canvas.getContext('2d')
+        : null;
+    if (ctx) composeStill(ctx, painter, size, this._caches, region);
   }
 }
 
-// The layers that change only with the board, composed from the bottom up into the still picture offscreen: the
-// blurred aura and glow are painted small and scaled up into it, plates and bodies straight onto it.
-function paintStillLayers(
+function sameSize(a: BoardFrameSize, b: BoardFrameSize): boolean {
+  return a.width === b.width && a.height === b.height && a.ratio === b.ratio;
+}
+
+/** Whether a blurred layer drawn small is first smoothed up to half the resolution (see `upscale`). */
+function halfResolution(ratio: number): boolean {
+  return ratio / 2 > softScale;
+}
+
+// The aura, blurred small at full opacity, then smoothed up onto its own canvas at half resolution; the browser
+// doubles it pixel for pixel as it composes the screen, as `upscale` does for the glow.
+function paintAura(
+  canvas: HTMLCanvasElement,
   painter: PuzzleBoardPainter,
-  width: number,
-  height: number,
-  ratio: number,
+  size: BoardFrameSize,
   caches: BoardCaches,
 ): void {
-  const still = prepareCanvas(caches.offscreen('still'), width, height, ratio);
-  if (still) composeStill(still, painter, width, height, ratio, caches);
+  const { width, height, ratio } = size;
+  const half = halfResolution(ratio);
+  canvas.style.imageRendering = half ? 'pixelated' : 'auto';
+  if (!half) {
+    const ctx = prepareCanvas(canvas, width, height, softScale);
+    if (ctx) painter.paintLayers(ctx, width, height, { layers: ['aura'], auraAtFullOpacity: true });
+    return;
+  }
+  const soft = prepareCanvas(caches.offscreen('aura'), width, height, softScale);
+  const ctx = prepareCanvas(canvas, width, height, ratio / 2);
+  if (soft && ctx) {
+    painter.paintLayers(soft, width, height, { layers: ['aura'], auraAtFullOpacity: true });
+    ctx.drawImage(caches.offscreen('aura'), 0, 0, width, height);
+  }
+  caches.release('aura');
 }
 
 /**
- * Draws a soft layer scaled up onto the still layer. Smoothing up to the full resolution costs several milliseconds
- * a layer in software, so it is smoothed up to half of it and then doubled pixel for pixel: blocks of 2 × 2 device
- * pixels cannot be seen in a blur many pixels wide, and it costs half as much.
+ * Limits drawing on `ctx` to the device pixels that cover `region` (logical pixels), grown by `grow` of them, and
+ * clears them; whole pixels, so nothing at the edge of the clip is blended half in. Call inside save and restore.
+ */
+function clipTo(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, region: Rect, grow: number): void {
+  const m = ctx.getTransform();
+  const x0 = Math.max(0, Math.floor(region.left * m.a) - grow);
+  const y0 = Math.max(0, Math.floor(region.top * m.d) - grow);
+  const x1 = Math.min(canvas.width, Math.ceil((region.left + region.width) * m.a) + grow);
+  const y1 = Math.min(canvas.height, Math.ceil((region.top + region.height) * m.d) + grow);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(x0, y0, x1 - x0, y1 - y0);
+  ctx.clip();
+  ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+  ctx.setTransform(m);
+}
+
+/**
+ * Draws the soft glow scaled up onto the still picture. Smoothing up to the full resolution costs several
+ * milliseconds in software, so it is smoothed up to half of it and then doubled pixel for pixel: blocks of 2 × 2
+ * device pixels cannot be seen in a blur many pixels wide, and it costs half as much. The half-resolution step is
+ * painted only where the still picture changes and given back at once.
  */
 function upscale(
   still: CanvasRenderingContext2D,
   source: HTMLCanvasElement,
-  mid: HTMLCanvasElement,
-  width: number,
-  height: number,
-  ratio: number,
+  caches: BoardCaches,
+  size: BoardFrameSize,
+  region: Rect | null,
 ): void {
-  const mctx = ratio / 2 > softScale ? prepareCanvas(mid, width, height, ratio / 2) : null;
+  const { width, height, ratio } = size;
+  const mid = caches.offscreen('glow-mid');
+  const mctx = halfResolution(ratio) ? prepareCanvas(mid, width, height, ratio / 2) : null;
   if (!mctx) {
     still.drawImage(source, 0, 0, width, height);
     return;
   }
+  mctx.save();
+  // One pixel more than the still picture needs: its doubled pixels at the edge read their neighbours.
+  if (region) clipTo(mctx, mid, region, 1);
   mctx.drawImage(source, 0, 0, width, height);
+  mctx.restore();
   still.save();
   still.imageSmoothingEnabled = false;
   still.drawImage(mid, 0, 0, width, height);
   still.restore();
+  caches.release('glow-mid');
 }
 
 function composeStill(
   still: CanvasRenderingContext2D,
   painter: PuzzleBoardPainter,
-  width: number,
-  height: number,
-  ratio: number,
+  size: BoardFrameSize,
   caches: BoardCaches,
+  region: Rect | null,
 ): void {
-  const auraCanvas = caches.offscreen('aura');
+  const { width, height } = size;
   const glowCanvas = caches.offscreen('glow');
-  const aura = prepareCanvas(auraCanvas, width, height, softScale);
   const glow = prepareCanvas(glowCanvas, width, height, softScale);
-  if (!aura || !glow) return;
+  if (!glow) return;
   // With filters, all glow strokes go sharp into one scratch layer that is then blurred once: a filter pass per
   // stroke would cover the whole canvas every time. Shadows blur each stroke's own bounds and need no scratch.
+  // The soft layer is small enough to be painted whole; only the full-resolution steps keep to the region.
   const blurOnce = blurMethod() === 'filter';
   const scratch = blurOnce ? caches.scratch(glowCanvas.width, glowCanvas.height) : null;
   const sctx = scratch ? prepareCanvas(scratch, width, height, softScale) : null;
-  painter.paintLayers(aura, width, height, {
-    layers: ['aura', 'glow'],
+  painter.paintLayers(sctx ?? glow, width, height, {
+    layers: ['glow'],
     glow: sctx ? 'sharp' : 'blurred',
-    targets: { aura, glow: sctx ?? glow },
   });
   if (scratch && sctx) {
     glow.save();
@@ -223,11 +340,14 @@ function composeStill(
     glow.drawImage(scratch, 0, 0);
     glow.restore();
   }
-  // Plates go over the aura and under the glow, the bodies over all: one pass per step keeps that order.
-  upscale(still, auraCanvas, caches.offscreen('aura-mid'), width, height, ratio);
-  painter.paintLayers(still, width, height, { layers: ['tiles'] });
-  upscale(still, glowCanvas, caches.offscreen('glow-mid'), width, height, ratio);
-  painter.paintLayers(still, width, height, { layers: ['bodies'], stillHubs: true });
+  const within = region ?? undefined;
+  still.save();
+  if (region) clipTo(still, caches.offscreen('still'), region, 0);
+  // Plates under the glow, the bodies over all: one pass per step keeps that order.
+  painter.paintLayers(still, width, height, { layers: ['tiles'], region: within });
+  upscale(still, glowCanvas, caches, size, region);
+  painter.paintLayers(still, width, height, { layers: ['bodies'], stillHubs: true, region: within });
+  still.restore();
 }
 
 // The frame: the still picture copied whole, the glints' blurred discs over it, then the layers that follow the
