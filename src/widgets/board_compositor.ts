@@ -262,53 +262,77 @@ function paintAura(
   caches.release('aura');
 }
 
+/** A rectangle of whole device pixels: x0 and y0 included, x1 and y1 not. */
+interface PixelRect {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
 /**
- * Limits drawing on `ctx` to the device pixels that cover `region` (logical pixels), grown by `grow` of them, and
- * clears them; whole pixels, so nothing at the edge of the clip is blended half in. Call inside save and restore.
+ * The device pixels of `canvas` that cover `region` (logical pixels, the whole board when null), with even edges so
+ * that the half-resolution step maps two pixels to one.
  */
-function clipTo(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, region: Rect, grow: number): void {
+function pixelsOf(canvas: HTMLCanvasElement, scale: number, region: Rect | null): PixelRect {
+  const even = (v: number, up: boolean) => 2 * (up ? Math.ceil(v / 2) : Math.floor(v / 2));
+  if (!region) return { x0: 0, y0: 0, x1: even(canvas.width, true), y1: even(canvas.height, true) };
+  return {
+    x0: Math.max(0, even(region.left * scale, false)),
+    y0: Math.max(0, even(region.top * scale, false)),
+    x1: Math.min(even(canvas.width, true), even((region.left + region.width) * scale, true)),
+    y1: Math.min(even(canvas.height, true), even((region.top + region.height) * scale, true)),
+  };
+}
+
+/**
+ * Limits drawing on `ctx` to whole device pixels, so nothing at the edge of the clip is blended half in, and clears
+ * them. Call inside save and restore.
+ */
+function clipTo(ctx: CanvasRenderingContext2D, px: PixelRect): void {
   const m = ctx.getTransform();
-  const x0 = Math.max(0, Math.floor(region.left * m.a) - grow);
-  const y0 = Math.max(0, Math.floor(region.top * m.d) - grow);
-  const x1 = Math.min(canvas.width, Math.ceil((region.left + region.width) * m.a) + grow);
-  const y1 = Math.min(canvas.height, Math.ceil((region.top + region.height) * m.d) + grow);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.beginPath();
-  ctx.rect(x0, y0, x1 - x0, y1 - y0);
+  ctx.rect(px.x0, px.y0, px.x1 - px.x0, px.y1 - px.y0);
   ctx.clip();
-  ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+  ctx.clearRect(px.x0, px.y0, px.x1 - px.x0, px.y1 - px.y0);
   ctx.setTransform(m);
 }
 
 /**
  * Draws the soft glow scaled up onto the still picture. Smoothing up to the full resolution costs several
  * milliseconds in software, so it is smoothed up to half of it and then doubled pixel for pixel: blocks of 2 × 2
- * device pixels cannot be seen in a blur many pixels wide, and it costs half as much. The half-resolution step is
- * painted only where the still picture changes and given back at once.
+ * device pixels cannot be seen in a blur many pixels wide, and it costs half as much. The half-resolution step
+ * covers only the pixels being painted and is given back at once.
  */
 function upscale(
   still: CanvasRenderingContext2D,
   source: HTMLCanvasElement,
   caches: BoardCaches,
   size: BoardFrameSize,
-  region: Rect | null,
+  px: PixelRect,
 ): void {
   const { width, height, ratio } = size;
-  const mid = caches.offscreen('glow-mid');
-  const mctx = halfResolution(ratio) ? prepareCanvas(mid, width, height, ratio / 2) : null;
-  if (!mctx) {
+  if (!halfResolution(ratio)) {
     still.drawImage(source, 0, 0, width, height);
     return;
   }
-  mctx.save();
-  // One pixel more than the still picture needs: its doubled pixels at the edge read their neighbours.
-  if (region) clipTo(mctx, mid, region, 1);
-  mctx.drawImage(source, 0, 0, width, height);
-  mctx.restore();
-  still.save();
-  still.imageSmoothingEnabled = false;
-  still.drawImage(mid, 0, 0, width, height);
-  still.restore();
+  const scale = still.getTransform().a;
+  const mid = caches.offscreen('glow-mid');
+  mid.width = (px.x1 - px.x0) / 2;
+  mid.height = (px.y1 - px.y0) / 2;
+  const mctx = mid.getContext('2d');
+  if (mctx) {
+    mctx.setTransform(scale / 2, 0, 0, scale / 2, -px.x0 / 2, -px.y0 / 2);
+    mctx.drawImage(source, 0, 0, width, height);
+    const m = still.getTransform();
+    still.save();
+    still.setTransform(1, 0, 0, 1, 0, 0);
+    still.imageSmoothingEnabled = false;
+    still.drawImage(mid, px.x0, px.y0, px.x1 - px.x0, px.y1 - px.y0);
+    still.restore();
+    still.setTransform(m);
+  }
   caches.release('glow-mid');
 }
 
@@ -341,13 +365,29 @@ function composeStill(
     glow.restore();
   }
   const within = region ?? undefined;
+  const px = pixelsOf(caches.offscreen('still'), still.getTransform().a, region);
   still.save();
-  if (region) clipTo(still, caches.offscreen('still'), region, 0);
+  if (region) clipTo(still, px);
   // Plates under the glow, the bodies over all: one pass per step keeps that order.
   painter.paintLayers(still, width, height, { layers: ['tiles'], region: within });
-  upscale(still, glowCanvas, caches, size, region);
+  upscale(still, glowCanvas, caches, size, px);
   painter.paintLayers(still, width, height, { layers: ['bodies'], stillHubs: true, region: within });
   still.restore();
+}
+
+/** The frame's context at w × h device pixels, its transform in logical pixels, its pixels left as they are. */
+function sizedContext(
+  canvas: HTMLCanvasElement,
+  w: number,
+  h: number,
+  width: number,
+  height: number,
+): CanvasRenderingContext2D | null {
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  ctx?.setTransform(w / width, 0, 0, h / height, 0, 0);
+  return ctx;
 }
 
 // The frame: the still picture copied whole, the glints' blurred discs over it, then the layers that follow the
@@ -372,14 +412,21 @@ function paintFrameLayers(
         : null
     : null;
   const target = canvases.get('board');
-  const frame = target ? prepareCanvas(target, width, height, ratio) : null;
+  if (!target) return;
+  const still = caches.offscreen('still');
+  const w = Math.round(width * ratio);
+  const h = Math.round(height * ratio);
+  // The still picture covers the frame whole, so copying it over every pixel (the cheap kind of copy, pixel for
+  // pixel) stands in for clearing the frame first: one pass over the canvas instead of two.
+  const whole = w > 0 && h > 0 && still.width === w && still.height === h;
+  const frame = whole ? sizedContext(target, w, h, width, height) : prepareCanvas(target, width, height, ratio);
   if (!frame) return;
   const m = frame.getTransform();
-  const still = caches.offscreen('still');
-  // Same backing size as the frame: an unscaled copy, the cheap kind.
-  if (still.width === target?.width && still.height === target.height) {
+  if (whole) {
     frame.setTransform(1, 0, 0, 1, 0, 0);
+    frame.globalCompositeOperation = 'copy';
     frame.drawImage(still, 0, 0);
+    frame.globalCompositeOperation = 'source-over';
     frame.setTransform(m);
   }
   let spriteRadius = Number.NaN;
