@@ -161,6 +161,51 @@ describe('ThrottledFrameClock', () => {
     expect(inner.pendingCount).toBe(0);
   });
 
+  it.each([
+    ['60 Hz', 1000 / 60],
+    ['120 Hz', 1000 / 120],
+  ])('keeps its cadence in time on a %s display, and two phases never share a frame', (_label, frameMs) => {
+    const inner = new FakeFrameClock();
+    const a = new ThrottledFrameClock(inner, 2, 0);
+    const b = new ThrottledFrameClock(inner, 2, 1);
+    const frames: Record<string, number[]> = { a: [], b: [] };
+    let frame = 0;
+    const loop = (name: string, clock: ThrottledFrameClock) => {
+      const again = () =>
+        clock.requestFrame(() => {
+          frames[name].push(frame);
+          again();
+        });
+      again();
+    };
+    loop('a', a);
+    loop('b', b);
+    // Two seconds: the first to learn the display's rate, the second counted.
+    const perSecond = Math.round(1000 / frameMs);
+    for (frame = 1; frame <= 2 * perSecond; frame++) inner.tick(frameMs);
+    const lastSecond = (list: number[]) => list.filter((f) => f > perSecond).length;
+    // 30 a second each, as at 60 Hz (within a frame or two where the measured rate settles).
+    expect(lastSecond(frames.a)).toBeGreaterThanOrEqual(28);
+    expect(lastSecond(frames.a)).toBeLessThanOrEqual(32);
+    expect(lastSecond(frames.b)).toBeGreaterThanOrEqual(28);
+    expect(lastSecond(frames.b)).toBeLessThanOrEqual(32);
+    expect(frames.a.filter((f) => frames.b.includes(f))).toEqual([]);
+  });
+
+  it('takes no long pause for a faster display', () => {
+    const inner = new FakeFrameClock();
+    const clock = new ThrottledFrameClock(inner, 2, 0);
+    let runs = 0;
+    const again = () => clock.requestFrame(() => (runs++, again()));
+    again();
+    for (let i = 0; i < 60; i++) inner.tick(16);
+    // The page was hidden for a second: that gap is not the display's rate.
+    inner.tick(1000);
+    const before = runs;
+    for (let i = 0; i < 60; i++) inner.tick(16);
+    expect(runs - before).toBeGreaterThanOrEqual(29);
+  });
+
   it.each([0, -2, 1.5, Number.NaN])('refuses %s frames per turn', (every) => {
     expect(() => new ThrottledFrameClock(new FakeFrameClock(), every, 0)).toThrow(RangeError);
   });

@@ -419,7 +419,9 @@ function paintFrameLayers(
   // The still picture covers the frame whole, so copying it over every pixel (the cheap kind of copy, pixel for
   // pixel) stands in for clearing the frame first: one pass over the canvas instead of two.
   const whole = w > 0 && h > 0 && still.width === w && still.height === h;
-  const frame = whole ? sizedContext(target, w, h, width, height) : prepareCanvas(target, width, height, ratio);
+  const frame = whole
+    ? sizedContext(target, w, h, width, height)
+    : prepareCanvas(target, width, height, ratio);
   if (!frame) return;
   const m = frame.getTransform();
   if (whole) {

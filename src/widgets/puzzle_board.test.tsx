@@ -305,19 +305,20 @@ describe('tickers', () => {
   it('loops the ambient clock over 7 s while effects are on, painting in every other frame, its own', () => {
     const b = mount();
     const before = b.painters.length;
-    act(() => b.frames.run(3500, 10));
-    // The loop samples the odd frames: the first (t = 10) starts the clock, the 349th (t = 3490) is its last here.
-    expect(lastPhase(b)).toBeCloseTo(3480 / 7000, 6);
-    expect(b.painters.length - before).toBe(174);
+    // Frames of a 60 Hz display.
+    act(() => b.frames.run(3504, 16));
+    // The loop samples the odd frames: the first (t = 16) starts the clock, the 219th (t = 3504) is its last here.
+    expect(lastPhase(b)).toBeCloseTo(3488 / 7000, 6);
+    expect(b.painters.length - before).toBe(109);
     const perFrame: number[] = [];
     for (let i = 0; i < 6; i++) {
       const n = b.painters.length;
-      act(() => b.frames.tick(10));
+      act(() => b.frames.tick(16));
       perFrame.push(b.painters.length - n);
     }
     // Painted in the frame the loop moved in, not one later: the frames between belong to the background.
-    expect(perFrame).toEqual([1, 0, 1, 0, 1, 0]);
-    act(() => b.frames.run(3600, 10));
+    expect(perFrame).toEqual([0, 1, 0, 1, 0, 1]);
+    act(() => b.frames.run(3600, 16));
     expect(lastPhase(b)).toBeLessThan(0.05);
   });
 
