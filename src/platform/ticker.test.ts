@@ -210,3 +210,41 @@ describe('ThrottledFrameClock', () => {
     expect(() => new ThrottledFrameClock(new FakeFrameClock(), every, 0)).toThrow(RangeError);
   });
 });
+
+describe('Ticker.coastToRest', () => {
+  it('slows a loop evenly to rest, covering half the distance it would have run, then stops and resumes from there', () => {
+    const inner = new FakeFrameClock();
+    const ticker = new Ticker(10_000, inner);
+    ticker.repeat();
+    inner.run(1000, 10);
+    const start = ticker.value;
+    ticker.coastToRest(2000);
+    const values: number[] = [];
+    ticker.addListener(() => values.push(ticker.value));
+    inner.run(3000, 10);
+    // Two seconds at a speed falling from 0.1 a second to 0 move it 0.1; then it rests with no frame asked for.
+    expect(ticker.value).toBeCloseTo(start + 0.1, 3);
+    expect(ticker.isRunning).toBe(false);
+    expect(inner.pendingCount).toBe(0);
+    const steps = values.slice(1).map((v, i) => v - values[i]);
+    expect(steps.every((d, i) => i === 0 || d <= steps[i - 1] + 1e-12)).toBe(true);
+    ticker.repeat();
+    inner.run(1000, 10);
+    expect(ticker.value).toBeCloseTo(start + 0.1 + 0.099, 2);
+  });
+
+  it('leaves a ticker that is not looping as it is', () => {
+    const inner = new FakeFrameClock();
+    const ticker = new Ticker(1000, inner);
+    ticker.forward(0);
+    inner.run(200, 10);
+    ticker.coastToRest(500);
+    inner.run(2000, 10);
+    expect(ticker.value).toBe(1);
+    const idle = new Ticker(1000, inner);
+    idle.value = 0.4;
+    idle.coastToRest(500);
+    expect(idle.isRunning).toBe(false);
+    expect(inner.pendingCount).toBe(0);
+  });
+});

@@ -115,7 +115,7 @@ export class ThrottledFrameClock implements FrameClock {
   }
 }
 
-type Mode = 'idle' | 'forward' | 'repeat';
+type Mode = 'idle' | 'forward' | 'repeat' | 'coast';
 
 /**
  * A linear 0..1 animation value. It schedules frames only while it runs, so an idle ticker costs nothing.
@@ -129,6 +129,7 @@ export class Ticker {
   private _frameId: number | null = null;
   private _listeners = new Set<() => void>();
   private _disposed = false;
+  private _coastMs = 0;
 
   constructor(
     readonly durationMs: number,
@@ -162,6 +163,20 @@ export class Ticker {
   /** Runs from the current value to 1, jumps to 0 and goes on, until stopped. */
   repeat(): void {
     this._start('repeat');
+  }
+
+  /**
+   * Slows a loop down to rest over `ms`, its speed falling evenly to nothing, and then stops where it came to rest;
+   * a ticker that does not run stays where it is. `repeat` sets it going again from there.
+   */
+  coastToRest(ms: number): void {
+    if (this._mode !== 'repeat') return;
+    if (!(ms > 0)) {
+      this.stop();
+      return;
+    }
+    this._start('coast');
+    this._coastMs = ms;
   }
 
   /** Stops and keeps the current value. */
@@ -208,6 +223,19 @@ export class Ticker {
     if (this._mode === 'idle') return;
     if (this._startTime === null) this._startTime = time;
     const progressed = this._startValue + (time - this._startTime) / this.durationMs;
+    if (this._mode === 'coast') {
+      const t = Math.min(time - this._startTime, this._coastMs);
+      const moved = this._startValue + (t - (t * t) / (2 * this._coastMs)) / this.durationMs;
+      this._value = moved - Math.floor(moved);
+      this._notify();
+      if (t >= this._coastMs) {
+        this._mode = 'idle';
+        this._startTime = null;
+        return;
+      }
+      this._scheduleFrame();
+      return;
+    }
     if (this._mode === 'forward') {
       if (progressed >= 1) {
         this._value = 1;

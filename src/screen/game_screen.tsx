@@ -19,6 +19,7 @@ import { ScreenClockContext } from './screen_clock';
 import { textFont } from './screen_palette';
 import { gameScreenSpacing } from './screen_layout';
 import { _TopBar } from './top_bar';
+import { restEaseMs, useInputRest } from './use_input_rest';
 import { UpdateOffer } from './update_offer';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
 
@@ -104,6 +105,7 @@ export function SivraGameScreen() {
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
   const ready = c._ready;
+  const resting = useInputRest(services.clock);
   useEffect(() => {
     if (!ready) return;
     const timer = services.clock.setTimeout(() => void loadLevelPicker().catch(() => undefined), 1500);
@@ -132,7 +134,12 @@ export function SivraGameScreen() {
         data-ready={c._ready ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
-        <AuroraBackground mood={mood} effectsEnabled={c._effectsEnabled}>
+        <AuroraBackground
+          mood={mood}
+          effectsEnabled={c._effectsEnabled}
+          resting={resting}
+          restEaseMs={restEaseMs}
+        >
           <div
             ref={safeRef}
             inert={blocked}
@@ -195,6 +202,8 @@ export function SivraGameScreen() {
                     harmony={harmony}
                     solved={c._solved}
                     effectsEnabled={c._effectsEnabled}
+                    resting={resting}
+                    restEaseMs={restEaseMs}
                     mood={mood}
                     hintIndex={c._hintIndex}
                     lastRotatedIndex={c._lastRotatedIndex}

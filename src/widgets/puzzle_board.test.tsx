@@ -322,6 +322,26 @@ describe('tickers', () => {
     expect(lastPhase(b)).toBeLessThan(0.05);
   });
 
+  it('slows the loop to rest when the screen rests, asks for no frames then, and runs on from there after', () => {
+    const b = mount({ restEaseMs: 2000 });
+    act(() => b.frames.run(1000, 16));
+    const before = lastPhase(b);
+    b.rerender({ resting: true });
+    act(() => b.frames.run(4000, 16));
+    const rested = lastPhase(b);
+    // Two seconds of slowing down from the loop's speed (1 / 7000 a millisecond) move it 1000 / 7000.
+    expect(rested - before).toBeGreaterThan(900 / 7000);
+    expect(rested - before).toBeLessThan(1100 / 7000);
+    expect(b.frames.pendingCount).toBe(0);
+    const painted = b.painters.length;
+    act(() => b.frames.run(3000, 16));
+    expect(b.painters.length).toBe(painted);
+    b.rerender({ resting: false });
+    act(() => b.frames.run(700, 16));
+    expect(lastPhase(b)).toBeGreaterThan(rested);
+    expect(lastPhase(b)).toBeLessThan(rested + 800 / 7000);
+  });
+
   it('freezes the loop when effects go off and resumes it from there, not from 0', () => {
     const b = mount();
     act(() => b.frames.run(2000, 10));
