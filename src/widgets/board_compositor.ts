@@ -13,12 +13,12 @@ const softScale = 0.5;
 // moves, changed or not: over half a millisecond for a board-sized canvas at a pixel ratio of 3. So the board shows
 // one full-resolution canvas: the layers that change only with the board (plates, glow, bodies) are composed
 // offscreen into the still picture, and each frame copies it whole (a fraction of that cost) under the glints and
-// flow dots. The aura lies under it on a canvas of its own at half resolution, painted once per board size and mood
-// at full opacity: its opacity follows the harmony as a style, so a turn never blurs it again. The bloom canvas has
+// flow dots. The aura lies under it on a small canvas of its own, painted once per board size and mood at full
+// opacity: its opacity follows the harmony as a style, so a turn never blurs it again. The bloom canvas has
 // no pixels unless the board is solved.
 export type BoardCanvasLayer = 'aura' | 'board' | 'bloom';
 /** The offscreen parts of the still picture: the blurred ones at low resolution and on their way up, and itself. */
-type StillPart = 'aura' | 'glow' | 'glow-mid' | 'still';
+type StillPart = 'glow' | 'glow-mid' | 'still';
 export const boardCanvasLayers: readonly BoardCanvasLayer[] = ['aura', 'board', 'bloom'];
 
 // Shadows blur only a shape's own bounds, so they are the cheap way for the small blurs of every frame.
@@ -192,7 +192,7 @@ export class BoardCompositor {
     const was = this._auraFor;
     if (force || !was || was.mood !== painter.mood || !sameSize(was.size, size)) {
       this._auraFor = { mood: painter.mood, size };
-      paintAura(canvas, painter, size, this._caches);
+      paintAura(canvas, painter, size);
     }
     const opacity = painter.auraOpacity.toFixed(4);
     if (opacity !== this._auraOpacity || canvas.style.opacity !== opacity) {
@@ -237,29 +237,13 @@ function halfResolution(ratio: number): boolean {
   return ratio / 2 > softScale;
 }
 
-// The aura, blurred small at full opacity, then smoothed up onto its own canvas at half resolution; the browser
-// doubles it pixel for pixel as it composes the screen, as `upscale` does for the glow.
-function paintAura(
-  canvas: HTMLCanvasElement,
-  painter: PuzzleBoardPainter,
-  size: BoardFrameSize,
-  caches: BoardCaches,
-): void {
-  const { width, height, ratio } = size;
-  const half = halfResolution(ratio);
-  canvas.style.imageRendering = half ? 'pixelated' : 'auto';
-  if (!half) {
-    const ctx = prepareCanvas(canvas, width, height, softScale);
-    if (ctx) painter.paintLayers(ctx, width, height, { layers: ['aura'], auraAtFullOpacity: true });
-    return;
-  }
-  const soft = prepareCanvas(caches.offscreen('aura'), width, height, softScale);
-  const ctx = prepareCanvas(canvas, width, height, ratio / 2);
-  if (soft && ctx) {
-    painter.paintLayers(soft, width, height, { layers: ['aura'], auraAtFullOpacity: true });
-    ctx.drawImage(caches.offscreen('aura'), 0, 0, width, height);
-  }
-  caches.release('aura');
+// The aura, blurred small at full opacity straight onto its own canvas; the browser smooths it up as it composes the
+// screen. A blur 18 pixels wide loses nothing at half a device pixel per logical pixel, and the canvas holds a
+// sixteenth of the pixels of the board's at a pixel ratio of 2.
+function paintAura(canvas: HTMLCanvasElement, painter: PuzzleBoardPainter, size: BoardFrameSize): void {
+  const { width, height } = size;
+  const ctx = prepareCanvas(canvas, width, height, softScale);
+  if (ctx) painter.paintLayers(ctx, width, height, { layers: ['aura'], auraAtFullOpacity: true });
 }
 
 /** A rectangle of whole device pixels: x0 and y0 included, x1 and y1 not. */

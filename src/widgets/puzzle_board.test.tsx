@@ -437,10 +437,9 @@ describe('layers', () => {
     const mid = still.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
     expect(mid.isConnected).toBe(false);
     expect([mid.width, mid.height]).toEqual([0, 0]);
-    // The aura: half the board's resolution, doubled pixel for pixel by the browser, at the harmony's opacity.
+    // The aura: half a pixel per logical pixel, smoothed up by the browser, at the harmony's opacity.
     const aura = canvases[0];
-    expect([aura.width, aura.height]).toEqual([board.width / 2, board.height / 2]);
-    expect(aura.style.imageRendering).toBe('pixelated');
+    expect([aura.width, aura.height]).toEqual([150, 150]);
     expect(Number(aura.style.opacity)).toBeCloseTo(0.16, 4);
   });
 
