@@ -159,6 +159,39 @@ for (const level of [1, 15, 50]) {
   }
 }
 
+test('after turns, the picture repainted only where tiles changed matches one painted from scratch', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
+  const name = `${testInfo.project.name}-level15-turned`;
+  await openBoard(page, 'board=15&frames=manual');
+  const start = await masks(page);
+  // Tiles all over the board, the corners and edges included, some of them twice.
+  const turned = [0, 7, 63, 56, 27, 28, 36, 9, 9, 50].filter((i) => start[i] !== 0);
+  for (const [n, index] of turned.entries()) {
+    const { x, y } = await tileCentre(page, index, 8, 8);
+    await page.mouse.click(x, y);
+    await expect(page.getByRole('grid')).toHaveAttribute('data-revision', String(n + 1));
+  }
+  const after = await masks(page);
+  expect(after).not.toEqual(start);
+  const turnedPicture = await page
+    .getByRole('grid')
+    .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+  await openBoard(page, `board=15&frames=manual&masks=${after.join(',')}`);
+  expect(await masks(page)).toEqual(after);
+  const fresh = await page.getByRole('grid').screenshot({ path: testInfo.outputPath(`${name}-fresh.png`) });
+  const { mean, over } = await compare(page, turnedPicture, fresh);
+  console.log(
+    `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
+  );
+  // The same painter on the same canvases: only rounding at the edges of the repainted parts may differ.
+  expect(mean).toBeLessThan(0.05);
+  expect(over).toBeLessThan(0.0005);
+  expect(errors).toEqual([]);
+});
+
 test('the shadow blur of browsers without canvas filters gives the same picture', async ({
   page,
 }, testInfo) => {

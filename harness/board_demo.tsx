@@ -32,6 +32,8 @@ export interface BoardDemoOptions {
   size: number | null;
   /** `blur=shadow`: blur with shadows, as in browsers whose canvas has no working filter. */
   shadowBlur: boolean;
+  /** `masks=2,8,…`: start from these masks (the picture after some turns, painted from scratch). */
+  masks: number[] | null;
 }
 
 export function boardDemoOptions(search: string): BoardDemoOptions {
@@ -44,6 +46,7 @@ export function boardDemoOptions(search: string): BoardDemoOptions {
     reference: q.get('render') === 'reference',
     size: Number.isFinite(size) && size > 0 ? size : null,
     shadowBlur: q.get('blur') === 'shadow',
+    masks: q.get('masks')?.split(',').map(Number) ?? null,
   };
 }
 
@@ -71,6 +74,7 @@ export function BoardDemo({ level: levelNumber }: { level: number }) {
   const [level] = useState(() => {
     const generated = PuzzleLevel.generate(levelNumber);
     if (options.solved) generated.restoreMasks(generated.tiles.map((t) => t.solutionMask));
+    else if (options.masks?.length === generated.tiles.length) generated.restoreMasks(options.masks);
     return generated;
   });
   const frameClock = useMemo<FrameClock | null>(

@@ -21,6 +21,7 @@ import { textFont } from './screen_palette';
 import { gameScreenSpacing } from './screen_layout';
 import { TopBar } from './top_bar';
 import { SaveNotice, useUnsavedProgress } from './save_notice';
+import { restEaseMs, useInputRest } from './use_input_rest';
 import { UpdateOffer } from './update_offer';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
@@ -148,6 +149,7 @@ export function SivraGameScreen() {
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
   const ready = c._ready;
+  const resting = useInputRest(services.clock);
   useEffect(() => {
     if (!ready) return;
     const timer = services.clock.setTimeout(() => void levelPickerModule.load().catch(() => undefined), 1500);
@@ -176,7 +178,12 @@ export function SivraGameScreen() {
         data-ready={c._ready ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
-        <AuroraBackground mood={mood} effectsEnabled={c._effectsEnabled}>
+        <AuroraBackground
+          mood={mood}
+          effectsEnabled={c._effectsEnabled}
+          resting={resting}
+          restEaseMs={restEaseMs}
+        >
           <div
             ref={safeRef}
             inert={blocked}
@@ -240,6 +247,8 @@ export function SivraGameScreen() {
                     harmony={harmony}
                     solved={c._solved}
                     effectsEnabled={c._effectsEnabled}
+                    resting={resting}
+                    restEaseMs={restEaseMs}
                     mood={mood}
                     hintIndex={c._hintIndex}
                     lastRotatedIndex={c._lastRotatedIndex}

@@ -18,6 +18,23 @@ describe('AuroraBackgroundState', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
+  it('slows to rest when the screen rests, keeps no frame asked for, and runs on from there when it wakes', () => {
+    const clock = new FakeFrameClock();
+    const state = new AuroraBackgroundState(clock);
+    state.setEffectsEnabled(true);
+    clock.run(6000, 16);
+    const before = state._controller.value;
+    state.setEffectsEnabled(true, true, 2400);
+    clock.run(6000, 16);
+    const rested = state._controller.value;
+    // 2.4 s slowing down evenly from 1 / 24000 a millisecond: 0.05 of a lap.
+    expect(rested - before).toBeCloseTo(0.05, 2);
+    expect(clock.pendingCount).toBe(0);
+    state.setEffectsEnabled(true, false, 2400);
+    clock.run(2400, 16);
+    expect(state._controller.value - rested).toBeCloseTo(0.1, 2);
+  });
+
   it('loops over 24 s on every other frame, freezes where it is and resumes from there without a jump', () => {
     const clock = new FakeFrameClock();
     const state = new AuroraBackgroundState(clock);

@@ -29,18 +29,19 @@ export function auroraDetailRatio(devicePixelRatio: number): number {
  */
 export class AuroraBackgroundState {
   readonly _controller: Ticker;
+  /** The loop was last asked to run (not to rest or stand still). */
+  private _resumed = false;
 
   constructor(frameClock: FrameClock) {
     this._controller = new Ticker(auroraPeriodMs, ambientFrameClock(frameClock, backgroundCadence));
   }
 
-  /** Runs the loop on from its current value, or freezes it there. */
-  setEffectsEnabled(enabled: boolean): void {
-    if (enabled) {
-      if (!this._controller.isRunning) this._controller.repeat();
-    } else {
-      this._controller.stop();
-    }
+  /** Runs the loop on from its current value, or freezes it there (at rest, after slowing down over `easeMs`). */
+  setEffectsEnabled(enabled: boolean, resting = false, easeMs = 0): void {
+    if (!enabled) this._controller.stop();
+    else if (resting) this._controller.coastToRest(easeMs);
+    else if (!this._resumed || !this._controller.isRunning) this._controller.repeat();
+    this._resumed = enabled && !resting;
   }
 
   stop(): void {
@@ -51,6 +52,9 @@ export class AuroraBackgroundState {
 export interface AuroraBackgroundProps {
   mood: SivraMood;
   effectsEnabled: boolean;
+  /** The player has left the screen alone: the loop slows to rest over `restEaseMs` and waits there. */
+  resting?: boolean;
+  restEaseMs?: number;
   /** The screen's content, drawn on top of the background and never re-rendered by its frames. */
   children?: ReactNode;
 }
@@ -63,13 +67,22 @@ const contentStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 
  * Covers the whole screen, under the system bars and cut-outs; the content lies on top in a box of the same size and
  * keeps itself to the safe area. Frames repaint only the background's canvases, never the content.
  */
-export function AuroraBackground({ mood, effectsEnabled, children }: AuroraBackgroundProps) {
+export function AuroraBackground({
+  mood,
+  effectsEnabled,
+  resting = false,
+  restEaseMs = 0,
+  children,
+}: AuroraBackgroundProps) {
   const frameClock = useContext(FrameClockContext);
   const [state] = useState(() => new AuroraBackgroundState(frameClock));
   const ticker = state._controller;
   const tickers = useMemo(() => [ticker], [ticker]);
 
-  useEffect(() => state.setEffectsEnabled(effectsEnabled), [state, effectsEnabled]);
+  useEffect(
+    () => state.setEffectsEnabled(effectsEnabled, resting, restEaseMs),
+    [state, effectsEnabled, resting, restEaseMs],
+  );
   useEffect(() => () => state.stop(), [state]);
 
   const detailRatio = auroraDetailRatio(screenPixelRatio());

@@ -25,6 +25,9 @@ export interface PuzzleBoardProps {
   harmony: number;
   solved: boolean;
   effectsEnabled: boolean;
+  /** The player has left the screen alone: the ambient loop slows to rest over `restEaseMs` and waits there. */
+  resting?: boolean;
+  restEaseMs?: number;
   mood: SivraMood;
   hintIndex: number | null;
   lastRotatedIndex: number | null;
@@ -48,7 +51,12 @@ export interface PuzzleBoardProps {
 export function PuzzleBoard(props: PuzzleBoardProps) {
   const { level, renderMode = 'layered' } = props;
   const clock = props.clock ?? browserClock;
-  const tickers = useBoardTickers(props.effectsEnabled, props.pulseSerial);
+  const tickers = useBoardTickers(
+    props.effectsEnabled,
+    props.pulseSerial,
+    props.resting ?? false,
+    props.restEaseMs ?? 0,
+  );
 
   const [compositor] = useState(() => new BoardCompositor());
   const [outerRef, space] = useBoardSpace(clock, () => compositor.clearCaches());
