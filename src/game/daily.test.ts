@@ -86,7 +86,12 @@ describe('daily streak', () => {
     ['three days up to today', [date(2026, 12, 18), date(2026, 12, 19), today], 3, 3],
     ['up to yesterday, today still open', [date(2026, 12, 18), date(2026, 12, 19)], 2, 2],
     ['a missed yesterday ends the run', [date(2026, 12, 17), date(2026, 12, 18)], 0, 2],
-    ['a missed day in the middle', [date(2026, 12, 15), date(2026, 12, 16), date(2026, 12, 17), date(2026, 12, 19), today], 2, 3],
+    [
+      'a missed day in the middle',
+      [date(2026, 12, 15), date(2026, 12, 16), date(2026, 12, 17), date(2026, 12, 19), today],
+      2,
+      3,
+    ],
     ['across a year end', [date(2025, 12, 30), date(2025, 12, 31), date(2026, 1, 1)], 0, 3],
     ['across a leap day', [date(2024, 2, 28), date(2024, 2, 29), date(2024, 3, 1)], 0, 3],
     ['the same day twice counts once', [today, today, date(2026, 12, 19)], 2, 2],
