@@ -627,7 +627,9 @@ export class _SivraGameScreenState {
     if (store && this._hintsUsed > 0 && record === null && !this._isDailySolvedIn(store, date)) {
       void this._write(store, (s) => s.setBool(`${preferenceKeys.dailySolvedPrefix}${key}`, true));
     }
-    const best = isNewBest ? (lowest(moves, store ? this._dailyRecordIn(store, date) : null) ?? moves) : record;
+    const best = isNewBest
+      ? (lowest(moves, store ? this._dailyRecordIn(store, date) : null) ?? moves)
+      : record;
     const recordAtPar = store ? isAtPar(best, this._dailyParIn(store, date)) : false;
     this.setState(() => {
       this._solved = true;

@@ -1,6 +1,11 @@
 // The game's icons: rounded Material Symbols, bundled one by one, drawn as inline SVG in any size and colour.
 import type { CSSProperties } from 'react';
 import appsSvg from '@material-symbols/svg-400/rounded/apps.svg?raw';
+import barChartSvg from '@material-symbols/svg-400/rounded/bar_chart.svg?raw';
+import calendarTodaySvg from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
+import downloadSvg from '@material-symbols/svg-400/rounded/download.svg?raw';
+import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
+import uploadFileSvg from '@material-symbols/svg-400/rounded/upload_file.svg?raw';
 import blurOffSvg from '@material-symbols/svg-400/rounded/blur_off.svg?raw';
 import awardStarSvg from '@material-symbols/svg-400/rounded/award_star-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
@@ -68,6 +73,11 @@ export const Glyphs = Object.freeze({
   chainLink: glyphFrom('link', linkSvg),
   flag: glyphFrom('flag', flagSvg),
   flagWithCheck: glyphFrom('flag_check', flagCheckSvg),
+  calendar: glyphFrom('calendar_today', calendarTodaySvg),
+  barChart: glyphFrom('bar_chart', barChartSvg),
+  share: glyphFrom('share', shareSvg),
+  download: glyphFrom('download', downloadSvg),
+  uploadFile: glyphFrom('upload_file', uploadFileSvg),
 });
 
 export interface IconProps {

@@ -31,6 +31,8 @@ export interface TopBarProps {
   onToggleEffects: () => void;
   /** The width the bar is given; below 560 it takes two rows. */
   width: number;
+  /** The level chip's text when not "L" and the number (the daily). */
+  levelText?: string;
 }
 
 export function _TopBar(props: TopBarProps) {
@@ -52,7 +54,7 @@ export function _TopBar(props: TopBarProps) {
     <_HarmonyBadge key="harmony" harmony={props.harmony} />,
     <_MetricChip
       key="level"
-      valueText={`L${props.levelNumber}`}
+      valueText={props.levelText ?? `L${props.levelNumber}`}
       glyph={Glyphs.radar}
       tipText={statusLabel}
     />,
