@@ -1,6 +1,15 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { lazy, Suspense, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { LevelPickerChoice, LevelPickerRequest } from '../game/game_controller';
 import { dateText } from '../game/daily';
 import { dailyQuery, levelQuery } from '../game/start_link';
@@ -99,11 +108,19 @@ export function SivraGameScreen() {
 
   const progress = useProgress(c, services);
   const onPickDaily = useCallback(() => finishPicker('daily'), [finishPicker]);
-  const openProgress = progress.open;
+  // The stats sheet opens once the picker has gone, so that the two sheets' history entries never cross.
+  const progressAfterPicker = useRef(false);
   const onPickProgress = useCallback(() => {
+    progressAfterPicker.current = true;
     finishPicker(null);
+  }, [finishPicker]);
+  const openProgress = progress.open;
+  const onPickerGone = useCallback(() => {
+    onPickerClosed();
+    if (!progressAfterPicker.current) return;
+    progressAfterPicker.current = false;
     openProgress();
-  }, [finishPicker, openProgress]);
+  }, [onPickerClosed, openProgress]);
 
   const level = c._level;
   const n = level.levelNumber;
@@ -321,7 +338,7 @@ export function SivraGameScreen() {
               onDaily={onPickDaily}
               onProgress={onPickProgress}
               onDismiss={onPickerDismissed}
-              onClosed={onPickerClosed}
+              onClosed={onPickerGone}
             />
           </Suspense>
         ) : null}
