@@ -155,6 +155,12 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   await expect(page.getByRole('button', { name: 'Glow off' })).toBeVisible();
   await press(page.getByRole('button', { name: 'Levels' }), touch);
   await expect(sheet.getByRole('group', { name: 'Done 1/300' })).toBeVisible();
+  // It opens at the level on screen; the first chapter's chip leads back to level 1.
+  await expect(sheet.getByRole('button', { name: 'Level 51 Preview' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await press(sheet.getByRole('button', { name: /^Chapter 1,/ }), touch);
   await expect(sheet.getByRole('button', { name: 'Level 1 Complete' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();

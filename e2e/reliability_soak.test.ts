@@ -196,6 +196,9 @@ for (let run = 0; run < runs; run++) {
     };
 
     const act = async (action: Action, view: GameView) => {
+      // A solved board takes no turns, and the complete card lies over it: a tap there would press its
+      // buttons, which are actions of their own ("again", "panelNext").
+      if (view.solved && (action === 'tap' || action === 'longPress' || action === 'tapBurst')) return;
       switch (action) {
         case 'tap':
           await game.tapTile(randomTile(view), { view });

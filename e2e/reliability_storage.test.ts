@@ -189,7 +189,8 @@ for (const corruption of corruptions) {
       glowOn: true,
     });
 
-    const moves = await game.solveWithHints();
+    // Solved without hints, so the solve writes a real record over the garbage one.
+    const moves = await game.solve();
     await game.press('Next level');
     await expect(game.levelChip).toHaveText('L2', { timeout: 10_000 });
     // The garbage record of level 2 does not count: level 2 is the frontier, with no best yet.

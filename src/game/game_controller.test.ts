@@ -1090,6 +1090,17 @@ describe('the saved board', () => {
     expect(game.prefs.persistedValue(key.saved)).toContain('"moves":3');
   });
 
+  it('two tabs: the newest write wins whole, and the next start finds it', async () => {
+    const board = playedBoard(3);
+    const game = await new Game({ entries: { [key.current]: 3 } }).start();
+    game.tap(game.tile(5));
+    game.clock.advance(16);
+    // Another tab saves its own board of the same level afterwards.
+    game.prefs.writeFromOtherTab(key.saved, board.text);
+    const next = await new Game({ entries: Object.fromEntries(game.prefs.persisted) }).start();
+    expect([next.c._moves, next.masks()]).toEqual([3, board.masks]);
+  });
+
   it('a failing write is dropped and play goes on', async () => {
     const game = await new Game().start();
     game.prefs.failWrites = 'throw';

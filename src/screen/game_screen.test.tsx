@@ -96,8 +96,9 @@ describe('the level picker sheet', () => {
     const env = setup(entries);
     await settle(env.clock);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
-    // The picker's code loads on demand, so the sheet appears once that import has settled.
-    const sheet = await screen.findByRole('dialog', { name: 'Levels' });
+    // The picker's code loads on demand, so the sheet appears once that import has settled; the first import
+    // compiles the module, which takes a while on a loaded machine.
+    const sheet = await screen.findByRole('dialog', { name: 'Levels' }, { timeout: 10_000 });
     return { ...env, sheet };
   }
 

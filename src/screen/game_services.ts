@@ -7,6 +7,7 @@ import { browserClock, type Clock } from '../platform/clock';
 import { createBrowserHaptics, type Haptics } from '../platform/haptics';
 import { createBrowserLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { createBrowserPreferences, type PreferenceStoreProvider } from '../platform/preferences';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 import { createBrowserPersistStorage, type PersistStorage } from '../platform/storage_persistence';
 import { browserFrameClock, type FrameClock } from '../platform/ticker';
 import { createBrowserWakeLock, type WakeLock } from '../platform/wake_lock';
@@ -63,10 +64,7 @@ export function getBrowserServices(): GameScreenServices {
       haptics: createBrowserHaptics(),
       lifecycle,
       clock: browserClock,
-      prefersReducedMotion: () =>
-        typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-          ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-          : false,
+      prefersReducedMotion,
       appUpdate: appUpdate(),
       frames: browserFrameClock,
       wakeLock: createBrowserWakeLock(),

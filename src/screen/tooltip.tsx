@@ -12,16 +12,13 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { TimerHandle } from '../platform/clock';
+import { beyondSlop, longPressMs } from '../widgets/press_gesture';
 import { ScreenClockContext } from './screen_clock';
 
-/** A finger held this long shows the tip, as on native toolkits. */
-export const tooltipLongPressMs = 500;
 /** How long a tip shown by a finger stays after the finger lifts. */
 const touchShowMs = 1500;
 /** A short grace before a hover tip goes, so moving between neighbours does not flicker. */
 const hoverExitMs = 100;
-/** A finger that wanders this far is scrolling or dragging, not pressing. */
-const touchSlop = 18;
 
 export interface TooltipProps {
   message: string;
@@ -81,7 +78,7 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
     }
     suppressClick.current = false;
     press.current = { x: e.clientX, y: e.clientY, shown: false };
-    later(tooltipLongPressMs, () => {
+    later(longPressMs, () => {
       if (!press.current) return;
       press.current.shown = true;
       setVisible(true);
@@ -90,7 +87,8 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
   const onPointerMove = (e: React.PointerEvent) => {
     const p = press.current;
     if (!p || p.shown) return;
-    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > touchSlop) {
+    // A finger that wanders beyond the slop is scrolling or dragging, not pressing.
+    if (beyondSlop(p.x, p.y, e.clientX, e.clientY)) {
       press.current = null;
       clearTimer();
     }

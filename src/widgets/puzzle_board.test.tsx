@@ -7,7 +7,8 @@ import { sivraMoods } from '../game/sivra_theme';
 import { RecordingContext } from '../gfx/recording_context';
 import { FakeClock } from '../platform/clock';
 import { FakeFrameClock } from '../platform/ticker';
-import { boardHitTest, boardSize, PuzzleBoard, type PuzzleBoardProps } from './puzzle_board';
+import { boardHitTest, boardSize } from './board_geometry';
+import { PuzzleBoard, type PuzzleBoardProps } from './puzzle_board';
 import type { PuzzleBoardPainter } from './puzzle_board_painter';
 import { FakeResizeObserver } from './fake_resize_observer';
 import { FrameClockContext } from './use_ticker';
@@ -470,6 +471,20 @@ describe('layers', () => {
       const board = b.box.querySelector('canvas[data-layer="board"]') as HTMLCanvasElement;
       expect([board.width, board.height]).toEqual([600, 600]);
       expect(rect).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('keeps a later size over a first one still waiting for its task', () => {
+    FakeResizeObserver.instances = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      const b = mount();
+      act(() => FakeResizeObserver.reportAll(400, 250));
+      act(() => FakeResizeObserver.reportAll(200, 200));
+      act(() => b.clock.advance(0));
+      expect(b.box.style.width).toBe('200px');
     } finally {
       vi.unstubAllGlobals();
     }

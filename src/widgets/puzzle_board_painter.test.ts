@@ -1,6 +1,6 @@
 // Board painter geometry, colours and repaint rule, read off a recording canvas.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
+import { gridDirections, PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
 import { sivraMoods, type SivraMood } from '../game/sivra_theme';
 import { overrideBlurMethod } from '../gfx/blur';
 import { cssAt, cssColor, lerpArgb, withOpacity } from '../gfx/color';
@@ -52,17 +52,7 @@ function painterOf(inputs: Partial<PainterInputs> & { level: PuzzleLevel }): Puz
     lastRotatedIndex: null,
     ...inputs,
   };
-  return new PuzzleBoardPainter(
-    p.level,
-    p.phase,
-    p.pulse,
-    p.revision,
-    p.harmony,
-    p.solved,
-    p.mood,
-    p.hintIndex,
-    p.lastRotatedIndex,
-  );
+  return new PuzzleBoardPainter(p);
 }
 
 function record(painter: PuzzleBoardPainter, w = 300, h = 300): RecordedCall[] {
@@ -609,5 +599,36 @@ describe('shouldRepaint', () => {
     });
     expect(moved.shouldRepaintStill(base)).toBe(false);
     expect(painterOf({ level, revision: 5, harmony: 0.5 }).shouldRepaintStill(base)).toBe(true);
+  });
+});
+
+describe('what a painter knows of its tiles', () => {
+  it('answers for a fresh painter, before any paint, as the rules do', () => {
+    // Tiles 0 and 1 face each other; tile 2 points up, off the board; tile 5 points up into tile 0, which has no
+    // connector that way.
+    const level = levelOf({ 0: 2, 1: 8, 2: 1, 5: 1 });
+    const painter = painterOf({ level });
+    for (let i = 0; i < level.tiles.length; i++) {
+      expect(painter.isHarmonized(i)).toBe(level.isTileHarmonized(i));
+      for (const d of gridDirections) expect(painter.isMatched(i, d)).toBe(level.isConnectorMatched(i, d));
+    }
+    expect(painter.isMatched(0, gridDirections[1])).toBe(true);
+    expect(painter.isMatched(5, gridDirections[0])).toBe(false);
+  });
+
+  it('keeps no option of one paint for the next, even one that failed half way', () => {
+    const level = levelOf({ 0: 2, 1: 8, 6: 5, 11: 5 });
+    const painter = painterOf({ level, harmony: 1 });
+    const fresh = record(painterOf({ level, harmony: 1 }));
+    expect(() =>
+      painter.paintLayers(new RecordingContext(300, 300).ctx, 300, 300, {
+        layers: ['glow'],
+        blur: () => {
+          throw new Error('blur failed');
+        },
+      }),
+    ).toThrow('blur failed');
+    painter.paintLayers(new RecordingContext(300, 300).ctx, 300, 300, { layers: ['glow'], glow: 'sharp' });
+    expect(record(painter)).toEqual(fresh);
   });
 });

@@ -173,27 +173,65 @@ export function boardCornerRadius(w: number, h: number): number {
   return Math.min(8, 0.025 * Math.min(w, h));
 }
 
-export class PuzzleBoardPainter implements Painter {
-  private _layers: ReadonlySet<BoardLayer> | null = null;
-  private _glowSharp = false;
-  private _blur: BlurFn = drawBlurred;
-  private _disc: BlurredDiscFn | null = null;
-  private _stillHubs = false;
-  private _flowDot: FlowDotFn = drawFlowDot;
-  private _facts: TileFacts | null = null;
-  private _targets: Partial<Record<BoardLayer, CanvasRenderingContext2D>> | null = null;
+/** The inputs of one board picture. */
+export interface PuzzleBoardPainterInputs {
+  readonly level: PuzzleLevel;
+  /** The ambient loop's value, 0 to 1. */
+  readonly phase: number;
+  /** The pulse ticker's value, 0 to 1. */
+  readonly pulse: number;
+  /** Advances with every change of the masks. */
+  readonly revision: number;
+  readonly harmony: number;
+  readonly solved: boolean;
+  readonly mood: SivraMood;
+  readonly hintIndex: number | null;
+  readonly lastRotatedIndex: number | null;
+}
 
-  constructor(
-    readonly level: PuzzleLevel,
-    readonly phase: number,
-    readonly pulse: number,
-    readonly revision: number,
-    readonly harmony: number,
-    readonly solved: boolean,
-    readonly mood: SivraMood,
-    readonly hintIndex: number | null,
-    readonly lastRotatedIndex: number | null,
-  ) {}
+/** How one paint draws: fixed when it starts, so nothing of it outlives the paint or leaks into the next. */
+interface PaintPass {
+  readonly layers: ReadonlySet<BoardLayer> | null;
+  readonly glowSharp: boolean;
+  readonly blur: BlurFn;
+  readonly disc: BlurredDiscFn | null;
+  readonly stillHubs: boolean;
+  readonly flowDot: FlowDotFn;
+  readonly facts: TileFacts;
+  readonly targets: Partial<Record<BoardLayer, CanvasRenderingContext2D>> | null;
+}
+
+function wants(pass: PaintPass, layer: BoardLayer): boolean {
+  return pass.layers === null || pass.layers.has(layer);
+}
+
+/** Where a layer is drawn: its own target, or the context of the paint. */
+function on(pass: PaintPass, layer: BoardLayer, ctx: CanvasRenderingContext2D): CanvasRenderingContext2D {
+  return pass.targets?.[layer] ?? ctx;
+}
+
+export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
+  readonly level: PuzzleLevel;
+  readonly phase: number;
+  readonly pulse: number;
+  readonly revision: number;
+  readonly harmony: number;
+  readonly solved: boolean;
+  readonly mood: SivraMood;
+  readonly hintIndex: number | null;
+  readonly lastRotatedIndex: number | null;
+
+  constructor(inputs: PuzzleBoardPainterInputs) {
+    this.level = inputs.level;
+    this.phase = inputs.phase;
+    this.pulse = inputs.pulse;
+    this.revision = inputs.revision;
+    this.harmony = inputs.harmony;
+    this.solved = inputs.solved;
+    this.mood = inputs.mood;
+    this.hintIndex = inputs.hintIndex;
+    this.lastRotatedIndex = inputs.lastRotatedIndex;
+  }
 
   /** The whole board, straight through. */
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
@@ -202,25 +240,27 @@ export class PuzzleBoardPainter implements Painter {
 
   /** Some layers of the board, or all of them, with stand-ins for the costly blurs. */
   paintLayers(ctx: CanvasRenderingContext2D, w: number, h: number, options: BoardPaintOptions): void {
-    this._layers = options.layers ? new Set(options.layers) : null;
-    this._glowSharp = options.glow === 'sharp';
-    this._blur = options.blur ?? drawBlurred;
-    this._disc = options.blurredDisc ?? null;
-    this._stillHubs = options.stillHubs === true && !this.solved;
-    this._targets = options.targets ?? null;
-    this._flowDot = options.flowDot ?? drawFlowDot;
-    try {
-      this._paintSteps(ctx, w, h);
-    } finally {
-      this._layers = null;
-      this._glowSharp = false;
-      this._blur = drawBlurred;
-      this._disc = null;
-      this._stillHubs = false;
-      this._facts = null;
-      this._targets = null;
-      this._flowDot = drawFlowDot;
-    }
+    const pass: PaintPass = {
+      layers: options.layers ? new Set(options.layers) : null,
+      glowSharp: options.glow === 'sharp',
+      blur: options.blur ?? drawBlurred,
+      disc: options.blurredDisc ?? null,
+      stillHubs: options.stillHubs === true && !this.solved,
+      flowDot: options.flowDot ?? drawFlowDot,
+      facts: tileFactsFor(this.level),
+      targets: options.targets ?? null,
+    };
+    this._paintSteps(pass, ctx, w, h);
+  }
+
+  /** Whether tile i is harmonized, as the picture shows it. */
+  isHarmonized(i: number): boolean {
+    return tileFactsFor(this.level).harmonized[i] ?? false;
+  }
+
+  /** Whether the connector of tile i on side d meets a partner, as the picture shows it. */
+  isMatched(i: number, d: GridDirection): boolean {
+    return isMatchedIn(tileFactsFor(this.level), i, d);
   }
 
   shouldRepaint(previous: PuzzleBoardPainter): boolean {
@@ -245,41 +285,23 @@ export class PuzzleBoardPainter implements Painter {
     );
   }
 
-  private _isHarmonized(i: number): boolean {
-    return this._facts ? this._facts.harmonized[i] : this.level.isTileHarmonized(i);
-  }
-
-  private _isMatched(i: number, d: GridDirection): boolean {
-    return this._facts ? (this._facts.matched[i] & d.bit) !== 0 : this._isMatched(i, d);
-  }
-
-  /** Where a layer is drawn: its own target, or the context of the paint. */
-  private _on(layer: BoardLayer, ctx: CanvasRenderingContext2D): CanvasRenderingContext2D {
-    return this._targets?.[layer] ?? ctx;
-  }
-
-  private _wants(layer: BoardLayer): boolean {
-    return this._layers === null || this._layers.has(layer);
-  }
-
-  private _paintSteps(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-    this._facts = tileFactsFor(this.level);
+  private _paintSteps(pass: PaintPass, ctx: CanvasRenderingContext2D, w: number, h: number): void {
     const board: Rect = { left: 0, top: 0, width: w, height: h };
     const radius = boardCornerRadius(w, h);
-    if (this._wants('plate')) {
-      const c = this._on('plate', ctx);
+    if (wants(pass, 'plate')) {
+      const c = on(pass, 'plate', ctx);
       c.beginPath();
       roundRect(c, board, radius);
       c.fillStyle = cssAt(white, 0.3);
       c.fill();
     }
-    if (this._wants('aura')) this._drawBoardAura(this._on('aura', ctx), board, radius);
+    if (wants(pass, 'aura')) this._drawBoardAura(pass, on(pass, 'aura', ctx), board, radius);
     const { columns, rows } = this.level;
     const cw = w / columns;
     const ch = h / rows;
     const count = this.level.tiles.length;
-    if (this._wants('tiles')) {
-      const c = this._on('tiles', ctx);
+    if (wants(pass, 'tiles')) {
+      const c = on(pass, 'tiles', ctx);
       c.beginPath();
       roundRect(c, inset(board, 0.8), radius);
       c.lineWidth = 1.2;
@@ -288,16 +310,16 @@ export class PuzzleBoardPainter implements Painter {
       // Plates sit a little inside their cells, so the board reads as separate tiles.
       const d = 0.055 * Math.min(cw, ch);
       for (let i = 0; i < count; i++) {
-        this._drawTileBase(c, inset(this._cell(i, cw, ch), d), i);
+        this._drawTileBase(pass, c, inset(this._cell(i, cw, ch), d), i);
       }
     }
-    if (this._wants('glow') || this._wants('bodies') || this._wants('sparkle') || this._wants('animated')) {
+    if (wants(pass, 'glow') || wants(pass, 'bodies') || wants(pass, 'sparkle') || wants(pass, 'animated')) {
       const size = { width: w, height: h };
-      for (let i = 0; i < count; i++) this._drawTileConnectors(ctx, size, i);
+      for (let i = 0; i < count; i++) this._drawTileConnectors(pass, ctx, size, i);
     }
-    if (this._wants('animated')) this._drawPulse(this._on('animated', ctx), { width: w, height: h });
-    if (this.solved && (this._wants('bloom') || this._wants('animated'))) {
-      this._drawSolvedBloom(ctx, board, radius);
+    if (wants(pass, 'animated')) this._drawPulse(pass, on(pass, 'animated', ctx), { width: w, height: h });
+    if (this.solved && (wants(pass, 'bloom') || wants(pass, 'animated'))) {
+      this._drawSolvedBloom(pass, ctx, board, radius);
     }
   }
 
@@ -314,9 +336,9 @@ export class PuzzleBoardPainter implements Painter {
   }
 
   // A soft halo just inside the frame that brightens as the board comes together.
-  private _drawBoardAura(ctx: CanvasRenderingContext2D, board: Rect, radius: number): void {
+  private _drawBoardAura(pass: PaintPass, ctx: CanvasRenderingContext2D, board: Rect, radius: number): void {
     const opacity = 0.08 + 0.08 * this.harmony;
-    this._blur(ctx, 18, cssAt(this.mood.accent, opacity), (c) => {
+    pass.blur(ctx, 18, cssAt(this.mood.accent, opacity), (c) => {
       c.beginPath();
       roundRect(c, inset(board, 4), radius);
       c.lineWidth = 10;
@@ -324,10 +346,10 @@ export class PuzzleBoardPainter implements Painter {
     });
   }
 
-  private _drawTileBase(ctx: CanvasRenderingContext2D, plate: Rect, i: number): void {
+  private _drawTileBase(pass: PaintPass, ctx: CanvasRenderingContext2D, plate: Rect, i: number): void {
     const tile = this.level.tiles[i];
     const empty = tile.solutionMask === 0;
-    const harmonized = this._isHarmonized(i);
+    const harmonized = pass.facts.harmonized[i];
     const m = Math.min(plate.width, plate.height);
     const r = Math.min(8, 0.16 * m);
     ctx.beginPath();
@@ -357,6 +379,7 @@ export class PuzzleBoardPainter implements Painter {
   }
 
   private _drawTileConnectors(
+    pass: PaintPass,
     ctx: CanvasRenderingContext2D,
     size: { width: number; height: number },
     i: number,
@@ -368,16 +391,16 @@ export class PuzzleBoardPainter implements Painter {
     const cell = this._cell(i, cw, ch);
     const directions = gridDirections.filter((d) => (tile.mask & d.bit) !== 0);
     if (directions.length === 0) return;
-    const matched = directions.filter((d) => this._isMatched(i, d)).length;
+    const matched = directions.filter((d) => isMatchedIn(pass.facts, i, d)).length;
     const q = matched / directions.length;
-    const harmonized = this._isHarmonized(i);
+    const harmonized = pass.facts.harmonized[i];
     const tileColor = this._tileColor(i);
     // Grey until connectors find partners, at most 70 % of the way to the tile's colour before it is harmonized.
     const k = lerpArgb(connectorGrey, tileColor, harmonized ? 1 : 0.7 * q);
     const u = 0.12 * Math.min(cell.width, cell.height);
-    const path = this._wants('glow') || this._wants('bodies') ? this._connectorPath(cell, directions) : [];
+    const path = wants(pass, 'glow') || wants(pass, 'bodies') ? this._connectorPath(cell, directions) : [];
 
-    if (this._wants('glow')) {
+    if (wants(pass, 'glow')) {
       const glowOpacity = 0.1 + 0.13 * q + (this.solved ? 0.12 : 0);
       const strokeGlow = (c: CanvasRenderingContext2D) => {
         tracePath(c, path);
@@ -386,18 +409,18 @@ export class PuzzleBoardPainter implements Painter {
         c.lineJoin = 'round';
         c.stroke();
       };
-      const c = this._on('glow', ctx);
-      if (this._glowSharp) {
+      const c = on(pass, 'glow', ctx);
+      if (pass.glowSharp) {
         c.save();
         c.strokeStyle = cssAt(k, glowOpacity);
         strokeGlow(c);
         c.restore();
       } else {
-        this._blur(c, 8, cssAt(k, glowOpacity), strokeGlow);
+        pass.blur(c, 8, cssAt(k, glowOpacity), strokeGlow);
       }
     }
-    if (this._wants('bodies')) {
-      const c = this._on('bodies', ctx);
+    if (wants(pass, 'bodies')) {
+      const c = on(pass, 'bodies', ctx);
       c.save();
       tracePath(c, path);
       c.lineCap = 'round';
@@ -410,12 +433,12 @@ export class PuzzleBoardPainter implements Painter {
       c.stroke();
       c.restore();
     }
-    if (this._wants('animated')) this._drawFlow(this._on('animated', ctx), cell, directions, i, k, u);
-    if (this._wants('animated') || this._wants('sparkle'))
-      this._drawMatchedGlints(ctx, cell, directions, i, k, u);
-    if (this._wants(this._stillHubs ? 'bodies' : 'animated')) {
+    if (wants(pass, 'animated')) this._drawFlow(pass, on(pass, 'animated', ctx), cell, directions, i, k, u);
+    if (wants(pass, 'animated') || wants(pass, 'sparkle'))
+      this._drawMatchedGlints(pass, ctx, cell, directions, i, k, u);
+    if (wants(pass, pass.stillHubs ? 'bodies' : 'animated')) {
       this._drawCenter(
-        this._on(this._stillHubs ? 'bodies' : 'animated', ctx),
+        on(pass, pass.stillHubs ? 'bodies' : 'animated', ctx),
         centerOf(cell),
         tileColor,
         harmonized,
@@ -463,6 +486,7 @@ export class PuzzleBoardPainter implements Painter {
 
   // Dots travel from the centre to the end of every matched connector, once a lap, staggered from tile to tile.
   private _drawFlow(
+    pass: PaintPass,
     ctx: CanvasRenderingContext2D,
     cell: Rect,
     directions: readonly GridDirection[],
@@ -473,15 +497,16 @@ export class PuzzleBoardPainter implements Painter {
     const center = centerOf(cell);
     const s = positiveRemainder(positiveRemainder(i, 9) * 0.08 + this.phase, 1);
     for (const d of directions) {
-      if (!this._isMatched(i, d)) continue;
+      if (!isMatchedIn(pass.facts, i, d)) continue;
       const e = this._endpointFor(cell, d);
       const x = (1 - s) * center.x + s * e.x;
       const y = (1 - s) * center.y + s * e.y;
-      this._flowDot(ctx, x, y, u, this.mood.glow, k);
+      pass.flowDot(ctx, x, y, u, this.mood.glow, k);
     }
   }
 
   private _drawMatchedGlints(
+    pass: PaintPass,
     ctx: CanvasRenderingContext2D,
     cell: Rect,
     directions: readonly GridDirection[],
@@ -493,21 +518,21 @@ export class PuzzleBoardPainter implements Painter {
     // Each tile twinkles on its own phase, twice a lap.
     const twinkle = 0.62 + 0.38 * Math.abs(Math.sin(2 * Math.PI * this.phase + 0.7 * i));
     for (const d of directions) {
-      if (!this._isMatched(i, d)) continue;
+      if (!isMatchedIn(pass.facts, i, d)) continue;
       const e = this._endpointFor(cell, d);
-      if (!this._wants('sparkle')) {
+      if (!wants(pass, 'sparkle')) {
         // Drawn on a layer of its own.
-      } else if (this._disc) {
-        this._disc(this._on('sparkle', ctx), e.x, e.y, 0.45 * u, 3, this.mood.glow, 0.2 * twinkle);
+      } else if (pass.disc) {
+        pass.disc(on(pass, 'sparkle', ctx), e.x, e.y, 0.45 * u, 3, this.mood.glow, 0.2 * twinkle);
       } else {
-        this._blur(this._on('sparkle', ctx), 3, cssAt(this.mood.glow, 0.2 * twinkle), (c) => {
+        pass.blur(on(pass, 'sparkle', ctx), 3, cssAt(this.mood.glow, 0.2 * twinkle), (c) => {
           c.beginPath();
           c.arc(e.x, e.y, 0.45 * u, 0, 2 * Math.PI);
           c.fill();
         });
       }
-      if (this._wants('animated'))
-        fillCircle(this._on('animated', ctx), e.x, e.y, 0.18 * u, cssAt(k, 0.34 * twinkle));
+      if (wants(pass, 'animated'))
+        fillCircle(on(pass, 'animated', ctx), e.x, e.y, 0.18 * u, cssAt(k, 0.34 * twinkle));
     }
   }
 
@@ -525,7 +550,11 @@ export class PuzzleBoardPainter implements Painter {
   }
 
   // A ring that grows out of the last turned tile, thinning and fading as it goes.
-  private _drawPulse(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void {
+  private _drawPulse(
+    pass: PaintPass,
+    ctx: CanvasRenderingContext2D,
+    size: { width: number; height: number },
+  ): void {
     const index = this.lastRotatedIndex;
     const p = this.pulse;
     if (index === null || !(p > 0) || !(p < 1)) return;
@@ -535,7 +564,7 @@ export class PuzzleBoardPainter implements Painter {
     const e = easeOutCubic(p);
     const rho = Math.min(cell.width, cell.height) * (0.24 + 0.58 * e);
     const highlight = this.mood.highlight;
-    this._blur(ctx, 4, cssAt(highlight, 0.44 * (1 - p)), (c) => {
+    pass.blur(ctx, 4, cssAt(highlight, 0.44 * (1 - p)), (c) => {
       c.beginPath();
       c.arc(o.x, o.y, rho, 0, 2 * Math.PI);
       c.lineWidth = 0.6 + 2.4 * (1 - p);
@@ -552,20 +581,25 @@ export class PuzzleBoardPainter implements Painter {
     ctx.fill();
   }
 
-  private _drawSolvedBloom(ctx: CanvasRenderingContext2D, board: Rect, radius: number): void {
+  private _drawSolvedBloom(
+    pass: PaintPass,
+    ctx: CanvasRenderingContext2D,
+    board: Rect,
+    radius: number,
+  ): void {
     const a = 2 * Math.PI * this.phase;
     const s = 0.5 + 0.5 * Math.sin(a);
     const highlight = this.mood.highlight;
-    if (this._wants('bloom')) {
-      this._blur(this._on('bloom', ctx), 10, cssAt(highlight, 0.24 + 0.14 * s), (c) => {
+    if (wants(pass, 'bloom')) {
+      pass.blur(on(pass, 'bloom', ctx), 10, cssAt(highlight, 0.24 + 0.14 * s), (c) => {
         c.beginPath();
         roundRect(c, inset(board, 3 + 2 * s), radius);
         c.lineWidth = 3 + 2 * s;
         c.stroke();
       });
     }
-    if (this._wants('animated')) {
-      const c = this._on('animated', ctx);
+    if (wants(pass, 'animated')) {
+      const c = on(pass, 'animated', ctx);
       const o = centerOf(board);
       const rho = 0.42 * Math.min(board.width, board.height);
       c.beginPath();
@@ -638,4 +672,8 @@ function centerOf(r: Rect): Point {
 function positiveRemainder(a: number, b: number): number {
   const r = a % b;
   return r < 0 ? r + b : r;
+}
+
+function isMatchedIn(facts: TileFacts, i: number, d: GridDirection): boolean {
+  return ((facts.matched[i] ?? 0) & d.bit) !== 0;
 }

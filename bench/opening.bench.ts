@@ -1,0 +1,151 @@
+// A level opening in headless Chromium at 390 x 844, pixel ratio 3, music and effects on: from the Next press to the
+// end of the first frame showing the new board, over 20 openings, beside the same press on a trivial page; then the
+// cost of one save of the board in play.
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { armOpeningProbe, openingTiming } from '../e2e/support/opening_probe';
+import { encodeSavedBoard } from '../src/game/saved_board';
+import { PuzzleLevel } from '../src/game/puzzle_engine';
+import { createBrowserPreferences } from '../src/platform/preferences';
+import { serveBuild, serveFolder } from './serve_build';
+import { fmt, summarize } from './stats';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const openings = 20;
+const targetP95Ms = 50;
+
+/** A page with one button whose press changes a counter the probe watches: the floor for any press to a frame. */
+const trivialPage = `<!doctype html><meta name="viewport" content="width=device-width">
+<button style="font-size:24px;padding:24px" aria-label="Next">Next</button><div data-revision="0">0</div>
+<script>document.querySelector('button').addEventListener('click',()=>{const d=document.querySelector('[data-revision]');const n=Number(d.dataset.revision)+1;d.dataset.revision=String(n);d.textContent=String(n);});</script>`;
+
+/** Presses the button named Next with a finger, as a player on a phone does. */
+async function pressNext(page: Page): Promise<void> {
+  const spot = await page.evaluate(() => {
+    for (const b of document.querySelectorAll('button')) {
+      if (b.getAttribute('aria-label') !== 'Next') continue;
+      const r = b.getBoundingClientRect();
+      if (r.width > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
+    return null;
+  });
+  if (!spot) throw new Error('no Next button on screen');
+  await page.touchscreen.tap(spot.x, spot.y);
+}
+
+async function timeOpenings(page: Page, count: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await armOpeningProbe(page);
+    await pressNext(page);
+    const timing = await openingTiming(page);
+    if (timing.framesBetween !== 0) throw new Error(`the opening waited ${timing.framesBetween} frames`);
+    samples.push(timing.ms);
+    // A player's next press comes a moment later, not in the same frame.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
+  }
+  return samples;
+}
+
+/** Median microseconds of one save: the board of an 8 x 8 level with 40 undo snapshots, encoded and written. */
+async function saveCost(): Promise<{ us: number; chars: number }> {
+  const entries = new Map<string, string>();
+  const storage = {
+    get length() {
+      return entries.size;
+    },
+    key: (i: number) => [...entries.keys()][i] ?? null,
+    getItem: (k: string) => entries.get(k) ?? null,
+    setItem: (k: string, v: string) => void entries.set(k, v),
+    removeItem: (k: string) => void entries.delete(k),
+    clear: () => entries.clear(),
+  } as Storage;
+  const store = await createBrowserPreferences(storage, null)();
+  const level = PuzzleLevel.generate(20);
+  // A full undo history, each snapshot with a few locks, as a long attempt leaves it.
+  const history = Array.from({ length: 40 }, (_, k) => ({
+    masks: level.snapshotMasks(),
+    locked: [3, 17, 40],
+    moves: k,
+    par: 52,
+  }));
+  const samples: number[] = [];
+  let chars = 0;
+  for (let i = 0; i < 2000; i++) {
+    const t0 = performance.now();
+    const text = encodeSavedBoard({
+      levelNumber: 20,
+      masks: level.snapshotMasks(),
+      moves: i,
+      history,
+      locked: [3, 17, 40],
+      hintsUsed: 1,
+      par: 52,
+    });
+    void store.setString('sivra.saved_board', text);
+    samples.push((performance.now() - t0) * 1000);
+    chars = text.length;
+  }
+  return { us: summarize(samples.slice(200)).median, chars };
+}
+
+export async function run(): Promise<void> {
+  const app = await serveBuild();
+  const trivialDir = mkdtempSync(join(tmpdir(), 'sivra-trivial-'));
+  writeFileSync(join(trivialDir, 'index.html'), trivialPage);
+  const trivial = await serveFolder(trivialDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+
+    const floorPage = await context.newPage();
+    await floorPage.goto(trivial.url);
+    const floor = summarize(await timeOpenings(floorPage, openings));
+    await floorPage.close();
+
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('sivra.first_launch_complete', 'true'));
+    await page.goto(app.url);
+    await page.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
+    // The first touch starts the music; every opening after it cross-fades to the next level's track.
+    const grid = await page.getByRole('grid').boundingBox();
+    if (!grid) throw new Error('no board');
+    await page.touchscreen.tap(grid.x + grid.width / 2, grid.y + grid.height / 2);
+    const game = summarize(await timeOpenings(page, openings));
+    const level = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[role="group"]')].find((g) =>
+          /^L\d+$/.test((g.textContent ?? '').trim()),
+        )?.textContent,
+    );
+
+    console.log(
+      `${openings} openings (Next to the new board's first frame), phone viewport, music on, ended on ${level}`,
+    );
+    console.log(
+      `game: median ${fmt(game.median)} ms, p95 ${fmt(game.p95)} ms, max ${fmt(game.max)} ms (target p95 <= ${targetP95Ms} ms)`,
+    );
+    console.log(`trivial page: median ${fmt(floor.median)} ms, p95 ${fmt(floor.p95)} ms`);
+    console.log(
+      `game / trivial page: median ${fmt(game.median / floor.median)}, p95 ${fmt(game.p95 / floor.p95)}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.stop();
+    await trivial.stop();
+    rmSync(trivialDir, { recursive: true, force: true });
+  }
+  const save = await saveCost();
+  console.log(
+    `one save of an 8 x 8 board with 40 undo steps (${save.chars} chars): median ${fmt(save.us)} µs`,
+  );
+}

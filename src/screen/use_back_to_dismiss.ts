@@ -1,0 +1,42 @@
+// The back gesture closes an open sheet: an open sheet owns one history entry.
+import { useEffect } from 'react';
+
+// Closing a sheet another way takes its entry back off, and the pop this causes must not close the next sheet.
+let ignoredPops = 0;
+let backHandler: (() => void) | null = null;
+let listening = false;
+
+function onPopState(): void {
+  if (ignoredPops > 0) {
+    ignoredPops--;
+    return;
+  }
+  const handler = backHandler;
+  backHandler = null;
+  handler?.();
+}
+
+/** While `active`, the browser's back gesture calls `onBack` instead of leaving the page. */
+export function useBackToDismiss(active: boolean, onBack: () => void): void {
+  useEffect(() => {
+    if (!active || typeof window === 'undefined') return;
+    if (!listening) {
+      window.addEventListener('popstate', onPopState);
+      listening = true;
+    }
+    let popped = false;
+    const handler = () => {
+      popped = true;
+      onBack();
+    };
+    backHandler = handler;
+    window.history.pushState({ sivraSheet: true }, '');
+    return () => {
+      if (backHandler === handler) backHandler = null;
+      if (!popped) {
+        ignoredPops++;
+        window.history.back();
+      }
+    };
+  }, [active, onBack]);
+}

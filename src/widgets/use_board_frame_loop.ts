@@ -1,0 +1,73 @@
+// The board's tickers and its frame loop: one paint per display frame, however many tickers moved in it.
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import type { Ticker } from '../platform/ticker';
+import { boardAmbientCadence, FrameClockContext, useTicker } from './use_ticker';
+
+/** The board's ambient loop: flow, glints, the solved beat and the bloom rays. */
+export const ambientLoopMs = 7000;
+/** The ring that grows out of the last turned tile. */
+export const pulseMs = 760;
+
+export interface BoardTickers {
+  /** The ambient loop (the board's `_controller`). */
+  readonly ambient: Ticker;
+  readonly pulse: Ticker;
+}
+
+/**
+ * The board's two tickers. The ambient loop runs while effects are on and stops where it is when they go off; a new
+ * pulse serial restarts the pulse, with effects on only, and a running pulse is never cut short.
+ */
+export function useBoardTickers(effectsEnabled: boolean, pulseSerial: number): BoardTickers {
+  // The slow loop samples every other frame, taking turns with the background's.
+  const _controller = useTicker(ambientLoopMs, boardAmbientCadence);
+  const _pulseController = useTicker(pulseMs);
+
+  useEffect(() => {
+    if (effectsEnabled) _controller.repeat();
+    else _controller.stop();
+  }, [effectsEnabled, _controller]);
+
+  const lastPulseSerial = useRef(pulseSerial);
+  useEffect(() => {
+    if (lastPulseSerial.current === pulseSerial) return;
+    lastPulseSerial.current = pulseSerial;
+    if (effectsEnabled) _pulseController.forward(0);
+  }, [pulseSerial, effectsEnabled, _pulseController]);
+
+  return { ambient: _controller, pulse: _pulseController };
+}
+
+/**
+ * Calls `draw(false)` after every render (new inputs paint at once; the repaint test decides whether anything
+ * changed) and on ticker frames.
+ */
+export function useBoardFrameLoop(tickers: BoardTickers, draw: (force: boolean) => void): void {
+  const frameClock = useContext(FrameClockContext);
+  const pendingFrame = useRef<number | null>(null);
+  const { ambient, pulse } = tickers;
+
+  useEffect(() => {
+    const request = () => {
+      if (pendingFrame.current !== null) return;
+      pendingFrame.current = frameClock.requestFrame(() => {
+        pendingFrame.current = null;
+        draw(false);
+      });
+    };
+    // The ambient loop alone paints in its own frame, which is not the background's; with a pulse running, the two
+    // share one paint on the next frame.
+    const onAmbient = () => {
+      if (pulse.isRunning) request();
+      else if (pendingFrame.current === null) draw(false);
+    };
+    const unsubscribe = [ambient.addListener(onAmbient), pulse.addListener(request)];
+    return () => {
+      unsubscribe.forEach((u) => u());
+      if (pendingFrame.current !== null) frameClock.cancelFrame(pendingFrame.current);
+      pendingFrame.current = null;
+    };
+  }, [ambient, pulse, frameClock, draw]);
+
+  useLayoutEffect(() => draw(false));
+}
