@@ -1509,6 +1509,19 @@ describe('the daily level', () => {
   });
 });
 
+describe('the daily without a local date', () => {
+  it("falls back to the clock's UTC date when the date cannot be read", async () => {
+    const game = await new Game({
+      today: () => {
+        throw new Error('no time zone');
+      },
+    }).start();
+    await game.run(() => game.c._openDaily());
+    // The fake clock starts at 2023-11-14 22:13 UTC.
+    expect(game.c._daily).toEqual({ year: 2023, month: 11, day: 14 });
+  });
+});
+
 describe('links', () => {
   it('open the level asked for, but keep a half-played board that already is that level', async () => {
     const game = await new Game({ entries: { 'sivra.current_level': 4 } }).start();
