@@ -193,7 +193,8 @@ test('the picker closes with the back gesture, a tap on the scrim and a drag dow
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toBeHidden();
-  await expect(page).toHaveURL(/\/$/);
+  // Still the game's page: the back gesture closed the sheet without leaving (the address names the level).
+  await expect(page).toHaveURL(/\/(\?level=\d+)?$/);
 
   await press(page.getByRole('button', { name: 'Levels' }), touch);
   await expect(sheet).toBeVisible();

@@ -131,8 +131,10 @@ test('a full quota: the game plays on from memory and the stored progress stays 
   expect(faults).toBeGreaterThan(0);
   expect(await game.storedEntries()).toEqual(seeded);
 
-  // A new start finds the entries exactly as they were before the session.
-  await game.reload();
+  // A new start finds the entries exactly as they were before the session. (Its address, not a reload of
+  // the last one: that names the level played last and would open it.)
+  await page.goto('/');
+  await game.waitForGame();
   expect(await game.view()).toMatchObject({ level: 3, status: 'Next', bestText: '--', musicOn: false });
   expect(errors.seen).toEqual([]);
   console.log(

@@ -12,6 +12,7 @@ import { SivraMusicCatalog } from './music_catalog';
 import { par } from './par';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine';
 import { SoundController } from './sound_controller';
+import { generateDaily, type CalendarDate } from './daily';
 
 const fadeMs = 18 * 90;
 
@@ -37,6 +38,7 @@ interface Setup {
   frames?: FakeFrameClock;
   wakeLock?: FakeWakeLock;
   persistStorage?: () => Promise<boolean>;
+  today?: () => CalendarDate;
 }
 
 /** A game with fake services and a few verbs for driving it. */
@@ -64,6 +66,7 @@ class Game {
       frames: setup.frames,
       wakeLock: setup.wakeLock,
       persistStorage: setup.persistStorage,
+      today: setup.today,
     });
     this.c.subscribe(() => this.notifications++);
   }
@@ -1491,5 +1494,89 @@ describe('first-level tips', () => {
     await flush();
     expect(game.c._coachStep).toBeNull();
     expect(game.prefs.persistedValue('sivra.coach_done')).toBe(false);
+  });
+});
+
+describe('the daily level', () => {
+  const dec20 = { year: 2026, month: 12, day: 20 };
+  const dec21 = { year: 2026, month: 12, day: 21 };
+
+  it('keeps its own record and leaves the frontier and the level to reopen alone', async () => {
+    const game = await new Game({
+      entries: { 'sivra.current_level': 7, 'sivra.best_unlocked': 7 },
+      today: () => dec20,
+    }).start();
+    await game.run(() => game.c._openDaily());
+    expect(game.c._daily).toEqual(dec20);
+    expect(game.masks()).toEqual(generateDaily(dec20).snapshotMasks());
+    const taps = game.solve();
+    expect(game.c._solved).toBe(true);
+    expect(game.c._newBest).toBe(true);
+    expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBe(taps);
+    expect(game.prefs.persistedValue('sivra.daily_par.20261220')).toBe(game.c._par);
+    expect(game.c._bestUnlocked).toBe(7);
+    expect(game.prefs.writes.filter((w) => /best_moves|best_unlocked|current_level/.test(w))).toEqual([]);
+    // "Next" goes back to the numbered levels where the player was.
+    await game.run(() => game.c._nextLevel());
+    expect([game.c._daily, game.c._level.levelNumber]).toEqual([null, 7]);
+  });
+
+  it('solved with hints keeps the day for the streak but sets no record', async () => {
+    const game = await new Game({ today: () => dec20 }).start();
+    await game.run(() => game.c._openDaily());
+    game.solveWithHints();
+    expect(game.c._solved).toBe(true);
+    expect(game.prefs.persistedValue('sivra.daily_solved.20261220')).toBe(true);
+    expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBeNull();
+    expect(game.c._bestMoves).toBeNull();
+  });
+
+  it('comes back half-played on the same day, and gives way to the numbered level the next day', async () => {
+    let today = dec20;
+    const first = await new Game({ entries: { 'sivra.current_level': 3 }, today: () => today }).start();
+    await first.run(() => first.c._openDaily());
+    first.tap(first.c._level.findHintIndex() ?? 0);
+    const masks = first.masks();
+    first.c.dispose();
+    const saved = first.prefs.persisted.get('sivra.saved_board') ?? '';
+    expect(saved).toContain('20261220');
+
+    const reload = new Game({ entries: { 'sivra.current_level': 3 }, today: () => today });
+    reload.prefs.persisted.set('sivra.saved_board', saved);
+    await reload.start();
+    expect(reload.c._daily).toEqual(dec20);
+    expect([reload.masks(), reload.c._moves]).toEqual([masks, 1]);
+
+    today = dec21;
+    const nextDay = new Game({ entries: { 'sivra.current_level': 3 }, today: () => today });
+    nextDay.prefs.persisted.set('sivra.saved_board', saved);
+    await nextDay.start();
+    expect([nextDay.c._daily, nextDay.c._level.levelNumber]).toEqual([null, 3]);
+    expect(nextDay.prefs.persisted.has('sivra.saved_board')).toBe(false);
+  });
+});
+
+describe('the daily without a local date', () => {
+  it("falls back to the clock's UTC date when the date cannot be read", async () => {
+    const game = await new Game({
+      today: () => {
+        throw new Error('no time zone');
+      },
+    }).start();
+    await game.run(() => game.c._openDaily());
+    // The fake clock starts at 2023-11-14 22:13 UTC.
+    expect(game.c._daily).toEqual({ year: 2023, month: 11, day: 14 });
+  });
+});
+
+describe('links', () => {
+  it('open the level asked for, but keep a half-played board that already is that level', async () => {
+    const game = await new Game({ entries: { 'sivra.current_level': 4 } }).start();
+    game.tap(game.c._level.findHintIndex() ?? 0);
+    await game.run(() => game.c._openLinked({ kind: 'level', levelNumber: 4 }));
+    expect([game.c._level.levelNumber, game.c._moves]).toEqual([4, 1]);
+    await game.run(() => game.c._openLinked({ kind: 'level', levelNumber: 37 }));
+    expect([game.c._level.levelNumber, game.c._moves]).toEqual([37, 0]);
+    expect(game.prefs.persistedValue('sivra.current_level')).toBe(37);
   });
 });

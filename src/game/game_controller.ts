@@ -19,9 +19,10 @@ import {
   type AttemptSnapshot,
 } from './attempt';
 import { CoachMarks, type CoachEvent, type CoachStep } from './coach_marks';
+import { dayKeyOf, generateDaily, isValidDate, type CalendarDate } from './daily';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
 import { PuzzleLevel } from './puzzle_engine';
-import { decodeSavedBoard, encodeSavedBoard } from './saved_board';
+import { decodeSavedBoard, encodeSavedBoard, savedBoardDaily } from './saved_board';
 import type { SoundController } from './sound_controller';
 import { StayAwake } from './stay_awake';
 
@@ -41,6 +42,12 @@ export const preferenceKeys = {
   solvedPrefix: 'sivra.solved.',
   /** The first level's tips: false while they are still to be shown, true once done or skipped. */
   coachDone: 'sivra.coach_done',
+  /** A daily's best-moves record, followed by its day key ("sivra.daily_best.20261220"). */
+  dailyBestPrefix: 'sivra.daily_best.',
+  /** Beside a daily's record: the par of the attempt that set it. */
+  dailyParPrefix: 'sivra.daily_par.',
+  /** A daily solved only with hints: solved (it keeps the streak) but without a record. */
+  dailySolvedPrefix: 'sivra.daily_solved.',
 } as const;
 
 /** Undo reaches back this many moves. */
@@ -79,8 +86,11 @@ export interface LevelPickerRequest {
   isLevelCompleted: (levelNumber: number) => boolean;
 }
 
-/** Shows the picker and resolves to the chosen level, or null when it was dismissed. */
-export type LevelPickerPresenter = (request: LevelPickerRequest) => Promise<number | null>;
+/** A level number, today's daily, or null when the picker was dismissed. */
+export type LevelPickerChoice = number | 'daily' | null;
+
+/** Shows the picker and resolves to the player's choice. */
+export type LevelPickerPresenter = (request: LevelPickerRequest) => Promise<LevelPickerChoice>;
 
 export interface GameControllerServices {
   preferences: PreferenceStoreProvider;
@@ -96,7 +106,12 @@ export interface GameControllerServices {
   wakeLock?: WakeLock;
   /** Asks the browser to keep the site's storage; asked once, at the first solve. */
   persistStorage?: PersistStorage;
+  /** The player's local calendar date now; decides which daily is today's. */
+  today?: () => CalendarDate;
 }
+
+/** What a link to the game asks to open once it has started. */
+export type StartLink = { readonly kind: 'level'; readonly levelNumber: number } | { readonly kind: 'daily' };
 
 /** Without a frame clock, a save waits this long, about a frame. */
 const saveDelayMs = 16;
@@ -151,6 +166,8 @@ export class _SivraGameScreenState {
   _recordAtPar = false;
   /** The first level's tips while some are still to be shown, else null. */
   _coach: CoachMarks | null = null;
+  /** The date of the daily level in play; null while a numbered level is played. */
+  _daily: CalendarDate | null = null;
 
   /** Set by the screen: opens the picker sheet. Without it the picker cannot open. */
   levelPickerPresenter: LevelPickerPresenter | null = null;
@@ -309,17 +326,12 @@ export class _SivraGameScreenState {
     const effects = storedEffects ?? !this._prefersReducedMotion();
     const introDone = (store && this._readBool(store, keys.firstLaunchComplete)) ?? false;
     const coachDone = store ? this._readBool(store, keys.coachDone) : null;
-    const level = PuzzleLevel.generate(start);
-    const record = store ? this._recordIn(store, start) : null;
-    const recordAtPar = store ? isAtPar(record, this._recordParIn(store, start)) : false;
-    const saved = store ? this._restoredBoard(store, level) : null;
-    if (saved) level.restoreMasks(saved.masks);
-    // A board saved before par was kept has it only when it still stands where its attempt began.
-    const par = saved ? (saved.par ?? (saved.moves === 0 ? attemptPar(level) : null)) : attemptPar(level);
-    this._quietEffect(() => this._sound.primeMusicForLevel(start));
+    const { level, daily, record, recordAtPar, saved, par } = this._boardToReopen(store, start);
+    this._quietEffect(() => this._sound.primeMusicForLevel(level.levelNumber));
     this.setState(() => {
       this._preferences = store;
       this._level = level;
+      this._daily = daily;
       if (saved) {
         this._moves = saved.moves;
         this._history = [...saved.history];
@@ -343,8 +355,25 @@ export class _SivraGameScreenState {
     }
   }
 
+  /**
+   * The board start-up opens: the level to reopen, or today's daily when that is the board left in play, with
+   * the saved board restored onto it when the store holds one that fits.
+   */
+  private _boardToReopen(store: PreferenceStore | null, start: number) {
+    // A daily left half-played today comes back; any other day's daily has had its day.
+    const daily = store ? this._savedDailyOfToday(store) : null;
+    const level = daily ? generateDaily(daily) : PuzzleLevel.generate(start);
+    const record = store ? this._recordOfBoard(store, level, daily) : null;
+    const recordAtPar = store ? isAtPar(record, this._recordParOfBoard(store, level, daily)) : false;
+    const saved = store ? this._restoredBoard(store, level, daily) : null;
+    if (saved) level.restoreMasks(saved.masks);
+    // A board saved before par was kept has it only when it still stands where its attempt began.
+    const par = saved ? (saved.par ?? (saved.moves === 0 ? attemptPar(level) : null)) : attemptPar(level);
+    return { level, daily, record, recordAtPar, saved, par };
+  }
+
   /** The saved board of `level`, if the store holds a valid one; anything else there is removed. */
-  private _restoredBoard(store: PreferenceStore, level: PuzzleLevel) {
+  private _restoredBoard(store: PreferenceStore, level: PuzzleLevel, daily: CalendarDate | null = null) {
     let text: string | null = null;
     try {
       text = store.getString(preferenceKeys.savedBoard);
@@ -358,7 +387,7 @@ export class _SivraGameScreenState {
       // Unreadable: nothing to restore, nothing to remove.
     }
     if (!present) return null;
-    const saved = decodeSavedBoard(text, level, historyLimit);
+    const saved = decodeSavedBoard(text, level, historyLimit, daily ? dayKeyOf(daily) : undefined);
     // Another level's board, an older format or garbage: it can never be restored, so it goes.
     if (saved === null) void this._write(store, (s) => s.remove(preferenceKeys.savedBoard));
     return saved;
@@ -389,36 +418,47 @@ export class _SivraGameScreenState {
     const record = this._bestMovesForLevel(n);
     this._stayAwake?.noteInput();
     const recordAtPar = this._preferences ? isAtPar(record, this._recordParIn(this._preferences, n)) : false;
-    this.setState(() => {
-      this._level = level;
-      this._bestMoves = record;
-      this._recordAtPar = recordAtPar;
-      this._history = [];
-      this._locked = new Set();
-      this._par = attemptPar(level);
-      this._hintsUsed = 0;
-      this._moves = 0;
-      this._hintIndex = null;
-      this._lastRotatedIndex = null;
-      this._solved = level.isSolved;
-      this._newBest = false;
-      this._previewCompleted = false;
-      this._harmonyPulseSerial = 0;
-      this._revision++;
-    });
+    this.setState(() => this._startAttempt(level, null, record, recordAtPar));
     // The cross-fade runs under the new board; a newer opening's switch supersedes this one.
     void this._quietAudio(() => this._sound.setMusicForLevel(n));
     const store = this._preferences;
     return store ? this._write(store, (s) => s.setInt(preferenceKeys.currentLevel, n)) : Promise.resolve();
   }
 
+  /** The fields of a freshly opened level, numbered or daily; called inside a state change. */
+  private _startAttempt(
+    level: PuzzleLevel,
+    daily: CalendarDate | null,
+    record: number | null,
+    recordAtPar: boolean,
+  ): void {
+    this._level = level;
+    this._daily = daily;
+    this._bestMoves = record;
+    this._recordAtPar = recordAtPar;
+    this._history = [];
+    this._locked = new Set();
+    this._par = attemptPar(level);
+    this._hintsUsed = 0;
+    this._moves = 0;
+    this._hintIndex = null;
+    this._lastRotatedIndex = null;
+    this._solved = level.isSolved;
+    this._newBest = false;
+    this._previewCompleted = false;
+    this._harmonyPulseSerial = 0;
+    this._revision++;
+  }
+
   async _nextLevel(): Promise<void> {
     if (this._disposed || !this._ready) return;
+    if (this._daily !== null) return this._leaveDaily();
     await this._openLevel(this._level.levelNumber + 1);
   }
 
   async _replayLevel(): Promise<void> {
     if (this._disposed || !this._ready) return;
+    if (this._daily !== null) return this._openDaily();
     await this._openLevel(this._level.levelNumber);
   }
 
@@ -542,6 +582,179 @@ export class _SivraGameScreenState {
     this._feel('medium');
   }
 
+  // ---- The daily level ----
+
+  /**
+   * Opens today's daily. Like a numbered opening it shows at once and the music follows; unlike one it is not
+   * stored as the level to reopen, and solving it never moves the frontier.
+   */
+  _openDaily(): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    if (!this._ready && this._savedStateLoaded) {
+      return this._afterSavedState().then(() => this._openDaily());
+    }
+    const date = this._today();
+    const level = generateDaily(date);
+    const store = this._preferences;
+    const record = store ? this._dailyRecordIn(store, date) : null;
+    const recordAtPar = store ? isAtPar(record, this._dailyParIn(store, date)) : false;
+    this._stayAwake?.noteInput();
+    this.setState(() => this._startAttempt(level, date, record, recordAtPar));
+    void this._quietAudio(() => this._sound.setMusicForLevel(level.levelNumber));
+    return Promise.resolve();
+  }
+
+  /** From the daily, "Next" goes back to the numbered levels where the player left them. */
+  private _leaveDaily(): Promise<void> {
+    const store = this._preferences;
+    const stored = store ? this._storedLevel(store, preferenceKeys.currentLevel) : null;
+    return this._openLevel(stored ?? this._bestUnlocked);
+  }
+
+  /** A solve of a daily: its own record, par and assisted mark, by the rules of the numbered levels. */
+  private _checkDailySolved(date: CalendarDate): void {
+    const store = this._preferences;
+    const moves = this._moves;
+    const key = dayKeyOf(date);
+    const record = lowest(this._bestMoves, store ? this._dailyRecordIn(store, date) : null);
+    const isNewBest = isFairNewBest(moves, this._hintsUsed, record);
+    if (store && isNewBest) {
+      void this._write(store, (s) =>
+        s.setInt(`${preferenceKeys.dailyBestPrefix}${key}`, moves, 'keepLower', recordRange),
+      );
+      const parOfAttempt = this._par;
+      if (parOfAttempt !== null && this._dailyRecordIn(store, date) === moves) {
+        void this._write(store, (s) => s.setInt(`${preferenceKeys.dailyParPrefix}${key}`, parOfAttempt));
+      }
+    }
+    if (store && this._hintsUsed > 0 && record === null && !this._isDailySolvedIn(store, date)) {
+      void this._write(store, (s) => s.setBool(`${preferenceKeys.dailySolvedPrefix}${key}`, true));
+    }
+    const best = isNewBest
+      ? (lowest(moves, store ? this._dailyRecordIn(store, date) : null) ?? moves)
+      : record;
+    const recordAtPar = store ? isAtPar(best, this._dailyParIn(store, date)) : false;
+    this.setState(() => {
+      this._solved = true;
+      this._bestMoves = best;
+      this._recordAtPar = recordAtPar;
+      this._newBest = isNewBest && best === moves;
+      this._previewCompleted = false;
+      this._completionSerial++;
+    });
+    this._quietEffect(() => this._sound.playComplete());
+    this._feel('heavy');
+    if (store) this._askToPersist();
+  }
+
+  /** Today's date on the player's clock; a date the clock cannot give falls back to the clock's UTC date. */
+  _today(): CalendarDate {
+    try {
+      const date = this._services.today?.();
+      if (date && isValidDate(date)) return date;
+    } catch {
+      // A clock that cannot say the date: the UTC date below is still the same for everyone.
+    }
+    const d = new Date(this._now());
+    const utc = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+    return isValidDate(utc) ? utc : { year: 2026, month: 1, day: 1 };
+  }
+
+  /** Today's date when the saved board is of today's daily, else null. */
+  private _savedDailyOfToday(store: PreferenceStore): CalendarDate | null {
+    let text: string | null = null;
+    try {
+      text = store.getString(preferenceKeys.savedBoard);
+    } catch {
+      return null;
+    }
+    const today = this._today();
+    return savedBoardDaily(text) === dayKeyOf(today) ? today : null;
+  }
+
+  private _recordOfBoard(store: PreferenceStore, level: PuzzleLevel, daily: CalendarDate | null) {
+    return daily ? this._dailyRecordIn(store, daily) : this._recordIn(store, level.levelNumber);
+  }
+
+  private _recordParOfBoard(store: PreferenceStore, level: PuzzleLevel, daily: CalendarDate | null) {
+    return daily ? this._dailyParIn(store, daily) : this._recordParIn(store, level.levelNumber);
+  }
+
+  private _dailyRecordIn(store: PreferenceStore, date: CalendarDate): number | null {
+    const record = this._readInt(store, `${preferenceKeys.dailyBestPrefix}${dayKeyOf(date)}`);
+    return record !== null && record >= 1 ? record : null;
+  }
+
+  private _dailyParIn(store: PreferenceStore, date: CalendarDate): number | null {
+    const value = this._readInt(store, `${preferenceKeys.dailyParPrefix}${dayKeyOf(date)}`);
+    return value !== null && value >= 0 ? value : null;
+  }
+
+  private _isDailySolvedIn(store: PreferenceStore, date: CalendarDate): boolean {
+    return this._readBool(store, `${preferenceKeys.dailySolvedPrefix}${dayKeyOf(date)}`) === true;
+  }
+
+  // ---- Links and imported progress ----
+
+  /**
+   * Opens what a link asked for, after start-up has shown the saved state. The board in play stays when it is
+   * already the one asked for, so a reload of a link keeps a half-played board.
+   */
+  async _openLinked(link: StartLink): Promise<void> {
+    await this._afterSavedState();
+    if (this._disposed || !this._ready) return;
+    if (link.kind === 'daily') {
+      if (this._daily !== null && dayKeyOf(this._daily) === dayKeyOf(this._today())) return;
+      return this._openDaily();
+    }
+    const n = clampLevel(link.levelNumber);
+    if (this._daily === null && this._level.levelNumber === n) return;
+    await this._openLevel(n);
+  }
+
+  /**
+   * A backup was merged into the store: take up the frontier, switches and records it brought. When it also
+   * brought the board in play (the profile had none), that board opens.
+   */
+  async _adoptImportedProgress({ boardImported }: { boardImported: boolean }): Promise<void> {
+    const store = this._preferences;
+    if (this._disposed || !this._ready || store === null) return;
+    const keys = preferenceKeys;
+    const frontier = this._advanceBestUnlocked(
+      store,
+      Math.max(this._bestUnlocked, this._storedLevel(store, keys.bestUnlocked) ?? 1),
+    );
+    const music = this._readBool(store, keys.musicEnabled) ?? this._musicEnabled;
+    const effects = this._readBool(store, keys.effectsEnabled) ?? this._effectsEnabled;
+    const start = this._storedLevel(store, keys.currentLevel) ?? this._level.levelNumber;
+    const board = boardImported ? this._boardToReopen(store, start) : null;
+    this.setState(() => {
+      if (board) {
+        this._startAttempt(board.level, board.daily, board.record, board.recordAtPar);
+        if (board.saved) {
+          this._moves = board.saved.moves;
+          this._history = [...board.saved.history];
+          this._locked = lockableSubset(board.level, board.saved.locked);
+          this._hintsUsed = board.saved.hintsUsed;
+        }
+        this._par = board.par;
+        this._solved = board.level.isSolved;
+      } else {
+        this._bestMoves = this._recordOfBoard(store, this._level, this._daily);
+        this._recordAtPar = isAtPar(this._bestMoves, this._recordParOfBoard(store, this._level, this._daily));
+      }
+      this._bestUnlocked = frontier;
+      this._musicEnabled = music;
+      this._effectsEnabled = effects;
+    });
+    if (this._readInt(store, keys.bestUnlocked) !== frontier) {
+      void this._write(store, (s) => s.setInt(keys.bestUnlocked, frontier, 'keepHigher', frontierRange));
+    }
+    if (board) void this._quietAudio(() => this._sound.setMusicForLevel(board.level.levelNumber));
+    this._sound.effectsEnabled = effects;
+    await this._quietAudio(() => this._sound.setMusicEnabled(music));
+  }
+
   // ---- First-level tips ----
 
   /** The tip to show now, or null. */
@@ -576,6 +789,7 @@ export class _SivraGameScreenState {
 
   _checkSolved(): void {
     if (this._disposed || !this._level.isSolved || this._solved) return;
+    if (this._daily !== null) return this._checkDailySolved(this._daily);
     const store = this._preferences;
     const n = this._level.levelNumber;
     const moves = this._moves;
@@ -706,7 +920,8 @@ export class _SivraGameScreenState {
     if (this._disposed || present === null) return;
     const visibleCount = LevelProgress.visibleLevelCount(this._bestUnlocked);
     const request: LevelPickerRequest = {
-      currentLevel: this._level.levelNumber,
+      // No numbered cell is current while a daily is played.
+      currentLevel: this._daily === null ? this._level.levelNumber : 0,
       bestUnlocked: this._bestUnlocked,
       visibleCount,
       completedCount: this._completedCount(visibleCount),
@@ -714,14 +929,15 @@ export class _SivraGameScreenState {
       recordAtParForLevel: (n) => this._recordAtParForLevel(n),
       isLevelCompleted: (n) => this._isLevelCompleted(n),
     };
-    let choice: number | null;
+    let choice: LevelPickerChoice;
     try {
       choice = await present(request);
     } catch {
       choice = null;
     }
     if (choice === null || this._disposed) return;
-    await this._openLevel(choice);
+    if (choice === 'daily') await this._openDaily();
+    else await this._openLevel(choice);
   }
 
   // ---- Progress queries ----
@@ -815,6 +1031,7 @@ export class _SivraGameScreenState {
       locked: [...this._locked].sort((a, b) => a - b),
       hintsUsed: this._hintsUsed,
       par: this._par,
+      ...(this._daily ? { daily: dayKeyOf(this._daily) } : {}),
     });
     void this._write(store, (s) => s.setString(preferenceKeys.savedBoard, text));
   }

@@ -94,7 +94,7 @@ const hashMultiplier = 73244475n; // 0x45D9F3B, a well-mixing odd constant
 const hashOffset = 2654435769n; // 0x9E3779B9, the golden-ratio constant
 
 // The fixed hash from a level number to its 31-bit seed: signed 64-bit wrapping arithmetic throughout.
-function seedForLevel(levelNumber: number): number {
+export function seedForLevel(levelNumber: number): number {
   let h = BigInt.asIntN(64, BigInt(levelNumber) * hashMultiplier + hashOffset);
   h ^= h >> 16n;
   h = BigInt.asIntN(64, h * hashMultiplier);
@@ -297,7 +297,12 @@ export class PuzzleLevel {
   /** Builds level `levelNumber` from its number alone; never returns a solved board. */
   static generate(levelNumber: number): PuzzleLevel {
     const level = normalizeLevelNumber(levelNumber);
-    const seed = seedForLevel(level);
+    return PuzzleLevel.generateFromSeed(level, seedForLevel(level));
+  }
+
+  /** The level number's usual level of seed `seed`, for the daily; shapes and size follow the number. */
+  static generateFromSeed(levelNumber: number, seed: number): PuzzleLevel {
+    const level = normalizeLevelNumber(levelNumber);
     const random = new SeededRandom(seed);
     const rows = Math.min(8, 5 + Math.floor(level / 5));
     const columns = Math.min(8, 5 + Math.floor((level + 2) / 5));

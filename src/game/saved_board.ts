@@ -8,7 +8,8 @@ import { rotateMaskClockwise, type PuzzleLevel } from './puzzle_engine';
 
 /**
  * The format's version. Version 2 adds locks, hints used and par, and undo snapshots that carry them;
- * a version 1 board (masks and moves only) is still read. Any other version is not ours to read.
+ * a version 1 board (masks and moves only) is still read. Any other version is not ours to read. A board of
+ * a daily level carries the day's key in an optional field `daily`; a board without it is a numbered level's.
  */
 export const savedBoardVersion = 2;
 
@@ -34,6 +35,8 @@ export interface SavedBoard {
   readonly hintsUsed: number;
   /** Par of the attempt in play; null when unknown (a board saved before par was kept). */
   readonly par: number | null;
+  /** The day key of a daily level's board; absent for a numbered level. */
+  readonly daily?: string;
 }
 
 interface StoredSnapshot {
@@ -52,6 +55,7 @@ interface StoredBoard {
   hints: number;
   par: number | null;
   history: StoredSnapshot[];
+  daily?: string;
 }
 
 function hexOf(masks: readonly number[]): string {
@@ -72,6 +76,7 @@ export function encodeSavedBoard(board: SavedBoard): string {
     par: board.par,
     history: board.history.map((s) => ({ m: hexOf(s.masks), l: [...s.locked], n: s.moves, p: s.par })),
   };
+  if (board.daily !== undefined) stored.daily = board.daily;
   return JSON.stringify(stored);
 }
 
@@ -139,6 +144,7 @@ export function decodeSavedBoard(
   text: string | null,
   level: PuzzleLevel,
   historyLimit: number,
+  daily?: string,
 ): SavedBoard | null {
   if (text === null || text.length > maxSavedBoardLength) return null;
   let parsed: unknown;
@@ -150,6 +156,8 @@ export function decodeSavedBoard(
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const stored = parsed as Partial<Record<keyof StoredBoard, unknown>>;
   if ((stored.v !== savedBoardVersion && stored.v !== 1) || stored.level !== level.levelNumber) return null;
+  // A daily's board fits only that day's daily, and a numbered level's only the numbered level.
+  if (stored.daily !== daily) return null;
   if (!isCount(stored.moves, maxSavedMoves)) return null;
   const masks = masksFor(stored.masks, level);
   if (masks === null) return null;
@@ -194,5 +202,19 @@ export function decodeSavedBoard(
     locked,
     hintsUsed: stored.hints,
     par,
+    ...(daily === undefined ? {} : { daily }),
   };
+}
+
+/** The day key of the daily a stored board claims to be of, or null for any other text. */
+export function savedBoardDaily(text: string | null): string | null {
+  if (text === null || text.length > maxSavedBoardLength) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const daily = (parsed as { daily?: unknown }).daily;
+    return typeof daily === 'string' ? daily : null;
+  } catch {
+    return null;
+  }
 }

@@ -28,6 +28,8 @@ export interface PreferenceStore {
   getString(key: string): string | null;
   /** True when the key holds a readable integer, boolean or text. */
   containsKey(key: string): boolean;
+  /** Every key that holds a readable value, in no particular order (for stats and backups). */
+  keys(): string[];
   /**
    * Updates the in-memory copy at once, then persists. `keepLower` and `keepHigher` first merge with
    * the value already persisted (and the one in memory), so a stored record never gets worse; only
@@ -213,6 +215,10 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
 
   containsKey(key: string): boolean {
     return this._copy.has(key);
+  }
+
+  keys(): string[] {
+    return [...this._copy.keys()];
   }
 
   setInt(key: string, value: number, policy: WritePolicy = 'replace', range: MergeRange = {}): Promise<void> {
@@ -412,6 +418,7 @@ function openBrowserStore(
     getBool: (key) => store.getBool(key),
     getString: (key) => store.getString(key),
     containsKey: (key) => store.containsKey(key),
+    keys: () => store.keys(),
     setInt: (key, value, policy, range) => store.setInt(key, value, policy, range),
     setBool: (key, value) => store.setBool(key, value),
     setString: (key, value) => store.setString(key, value),
@@ -497,6 +504,11 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
   containsKey(key: string): boolean {
     this._checkRead();
     return this._current().containsKey(key);
+  }
+
+  keys(): string[] {
+    this._checkRead();
+    return this._current().keys();
   }
 
   setInt(key: string, value: number, policy: WritePolicy = 'replace', range?: MergeRange): Promise<void> {

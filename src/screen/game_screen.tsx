@@ -1,7 +1,17 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { LevelPickerRequest } from '../game/game_controller';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { LevelPickerChoice, LevelPickerRequest } from '../game/game_controller';
+import { dateText } from '../game/daily';
+import { dailyQuery, levelQuery } from '../game/start_link';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
 import { AuroraBackground } from '../widgets/aurora_background';
@@ -26,6 +36,8 @@ import { UpdateOffer } from './update_offer';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
 import { RetryingImport } from '../widgets/retrying_import';
+import { Notice } from './notice';
+import { useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
 
 // The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
@@ -69,7 +81,7 @@ export const fadeUpMs = 280;
 
 interface OpenPicker {
   readonly content: LevelPickerContent;
-  readonly resolve: (level: number | null) => void;
+  readonly resolve: (choice: LevelPickerChoice) => void;
   readonly closing: boolean;
   /** Each opening is a sheet of its own, so one can open while the last one is still sliding away. */
   readonly id: number;
@@ -90,7 +102,7 @@ export function SivraGameScreen() {
 
   const present = useCallback(
     (request: LevelPickerRequest) =>
-      new Promise<number | null>((resolve) => {
+      new Promise<LevelPickerChoice>((resolve) => {
         setPicker((open) => {
           // The scrim blocks the top bar, so a second request can only come from elsewhere: it waits its turn
           // by being refused. A sheet that is already sliding away gives way to the new one at once.
@@ -112,10 +124,10 @@ export function SivraGameScreen() {
     [host, present],
   );
 
-  const finishPicker = useCallback((level: number | null) => {
+  const finishPicker = useCallback((choice: LevelPickerChoice) => {
     setPicker((open) => {
       if (!open || open.closing) return open;
-      open.resolve(level);
+      open.resolve(choice);
       return { ...open, closing: true };
     });
   }, []);
@@ -133,16 +145,37 @@ export function SivraGameScreen() {
   const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const [safeRef, safe] = useElementSize<HTMLDivElement>(windowSize);
 
+  const progress = useProgress(c, services);
+  const onPickDaily = useCallback(() => finishPicker('daily'), [finishPicker]);
+  // The stats sheet opens once the picker has gone, so that the two sheets' history entries never cross.
+  const progressAfterPicker = useRef(false);
+  const onPickProgress = useCallback(() => {
+    progressAfterPicker.current = true;
+    finishPicker(null);
+  }, [finishPicker]);
+  const openProgress = progress.open;
+  const onPickerGone = useCallback(() => {
+    onPickerClosed();
+    if (!progressAfterPicker.current) return;
+    progressAfterPicker.current = false;
+    openProgress();
+  }, [onPickerClosed, openProgress]);
+
   const level = c._level;
   const n = level.levelNumber;
   const mood = moodForLevel(n);
-  // Computed once, so the top bar and the panel always agree.
-  const status = c._statusForLevel(n);
+  const daily = c._daily;
+  // Computed once, so the top bar and the panel always agree. A daily is complete once solved, else open.
+  const status = daily
+    ? c._bestMoves !== null || c._solved
+      ? 'completed'
+      : 'frontier'
+    : c._statusForLevel(n);
   const harmony = level.harmony;
   const spacing = gameScreenSpacing(safe.height);
   const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
   // A picker on its way out already gives the game back: a tap during its slide lands on the board.
-  const blocked = (picker !== null && !picker.closing) || c._showIntro;
+  const blocked = (picker !== null && !picker.closing) || c._showIntro || progress.isOpen;
   // The tips wait behind the welcome card and step aside for the complete card.
   const coachStep = c._showIntro || c._solved ? null : c._coachStep;
 
@@ -166,8 +199,18 @@ export function SivraGameScreen() {
       music: () => void c._toggleMusic(),
       glow: () => void c._toggleEffects(),
     },
-    { introShown: c._showIntro, pickerOpen: picker !== null },
+    { introShown: c._showIntro, pickerOpen: picker !== null || progress.isOpen },
   );
+
+  // The address names what is played, so a reload or a copied address comes back to it.
+  const query = daily ? dailyQuery : levelQuery(n);
+  const showAddress = services.showAddress;
+  // An open sheet holds a history entry of its own for the back gesture; the address waits until it is gone.
+  const sheetShown = picker !== null || progress.isShown;
+  useEffect(() => {
+    if (!ready || !progress.linkOpened || sheetShown || !showAddress) return;
+    return showAddress(query);
+  }, [ready, query, showAddress, progress.linkOpened, sheetShown]);
 
   return (
     <ScreenClockContext.Provider value={services.clock}>
@@ -213,7 +256,10 @@ export function SivraGameScreen() {
               <div style={{ flex: 'none' }}>
                 <TopBar
                   levelNumber={n}
-                  chapterTitle={LevelProgress.chapterName(chapterForLevel(n))}
+                  levelText={daily ? 'Daily' : undefined}
+                  chapterTitle={
+                    daily ? `Daily ${dateText(daily)}` : LevelProgress.chapterName(chapterForLevel(n))
+                  }
                   moodName={mood.name}
                   trackTitle={c._sound.currentTrack.title}
                   status={status}
@@ -283,6 +329,8 @@ export function SivraGameScreen() {
                     recordAtPar={c._recordAtPar}
                     onReplay={() => void c._replayLevel()}
                     onNext={() => void c._nextLevel()}
+                    placeText={daily ? `Daily ${dateText(daily)}` : undefined}
+                    onShare={services.share ? progress.shareResult : undefined}
                     screenWidth={screen.width}
                     footer={
                       <>
@@ -358,11 +406,15 @@ export function SivraGameScreen() {
               content={picker.content}
               closing={picker.closing}
               onLevelChosen={onLevelChosen}
+              onDaily={onPickDaily}
+              onProgress={onPickProgress}
               onDismiss={onPickerDismissed}
-              onClosed={onPickerClosed}
+              onClosed={onPickerGone}
             />
           </ErrorBoundary>
         ) : null}
+        {progress.sheet}
+        <Notice message={progress.notice} onDismiss={progress.dismissNotice} />
       </div>
     </ScreenClockContext.Provider>
   );

@@ -12,6 +12,12 @@ import { createBrowserPersistStorage, type PersistStorage } from '../platform/st
 import { browserFrameClock, type FrameClock } from '../platform/ticker';
 import { createBrowserWakeLock, type WakeLock } from '../platform/wake_lock';
 import { _SivraGameScreenState } from '../game/game_controller';
+import type { CalendarDate } from '../game/daily';
+import { readLinkRequest, type LinkRequest } from '../game/start_link';
+import { createBrowserAddressBar, type AddressBar } from '../platform/address';
+import { localDate } from '../platform/calendar';
+import { createBrowserFileSaver, type FileSaver } from '../platform/files';
+import { createBrowserShare, type ShareService } from '../platform/share';
 
 export interface GameScreenServices {
   readonly preferences: PreferenceStoreProvider;
@@ -25,6 +31,15 @@ export interface GameScreenServices {
   readonly persistStorage?: PersistStorage;
   /** A new version waiting to be offered between levels; none in tests that do not ask for it. */
   readonly appUpdate?: AppUpdate;
+  /** The player's local date now; without it, the clock's UTC date. */
+  readonly today?: () => CalendarDate;
+  /** What the page's address asked for when the game started. */
+  readonly linkRequest?: LinkRequest;
+  /** The address links to the game are made from: the page without its query. */
+  readonly linkBase?: string;
+  readonly showAddress?: AddressBar;
+  readonly share?: ShareService;
+  readonly saveFile?: FileSaver;
 }
 
 /** Services for the game screen; null (the default) means the browser's own. */
@@ -55,6 +70,12 @@ export function getBrowserServices(): GameScreenServices {
       frames: browserFrameClock,
       wakeLock: createBrowserWakeLock(),
       persistStorage: createBrowserPersistStorage(),
+      today: () => localDate(browserClock),
+      linkRequest: readLinkRequest(window.location.search),
+      linkBase: `${window.location.origin}${window.location.pathname}`,
+      showAddress: createBrowserAddressBar(),
+      share: createBrowserShare(),
+      saveFile: createBrowserFileSaver(),
     };
   }
   return browserServices;
@@ -72,5 +93,6 @@ export function createGameController(services: GameScreenServices): _SivraGameSc
     frames: services.frames,
     wakeLock: services.wakeLock,
     persistStorage: services.persistStorage,
+    today: services.today,
   });
 }

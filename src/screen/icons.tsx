@@ -1,6 +1,11 @@
 // The game's icons: rounded Material Symbols kept in ./icons (copied there by tools/icons/extract.ts), drawn as inline SVG.
 import type { CSSProperties } from 'react';
 import appsSvg from './icons/apps.svg?raw';
+import barChartSvg from './icons/bar_chart.svg?raw';
+import calendarTodaySvg from './icons/calendar_today.svg?raw';
+import downloadSvg from './icons/download.svg?raw';
+import shareSvg from './icons/share.svg?raw';
+import uploadFileSvg from './icons/upload_file.svg?raw';
 import blurOffSvg from './icons/blur_off.svg?raw';
 import awardStarSvg from './icons/award_star-fill.svg?raw';
 import checkSvg from './icons/check.svg?raw';
@@ -68,6 +73,11 @@ export const Glyphs = Object.freeze({
   chainLink: glyphFrom('link', linkSvg),
   flag: glyphFrom('flag', flagSvg),
   flagWithCheck: glyphFrom('flag_check', flagCheckSvg),
+  calendar: glyphFrom('calendar_today', calendarTodaySvg),
+  barChart: glyphFrom('bar_chart', barChartSvg),
+  share: glyphFrom('share', shareSvg),
+  download: glyphFrom('download', downloadSvg),
+  uploadFile: glyphFrom('upload_file', uploadFileSvg),
 });
 
 export interface IconProps {

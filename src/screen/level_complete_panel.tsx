@@ -29,6 +29,10 @@ export interface LevelCompletePanelProps {
   screenWidth: number;
   /** Shown at the foot of the card: the offer of a new version, between levels. */
   footer?: ReactNode;
+  /** Where the solve was, when not a numbered level ("Daily 2026-12-20"). */
+  placeText?: string;
+  /** Shares the result; without it the card offers no Share button. */
+  onShare?: () => void;
 }
 
 export function LevelCompletePanel(props: LevelCompletePanelProps) {
@@ -39,6 +43,7 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
     props.previewCompleted,
     levelStatusLabel(props.status),
     props.hintsUsed ?? 0,
+    props.placeText,
   );
   // An assisted first solve sets no record: the best cell then says so instead of showing these moves.
   const assisted = (props.hintsUsed ?? 0) > 0;
@@ -151,6 +156,19 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
             border="1px solid transparent"
           />
         </div>
+        {props.onShare ? (
+          <div style={{ display: 'flex' }}>
+            <PanelButton
+              label="Share"
+              glyph={Glyphs.share}
+              iconSize={20}
+              onPress={props.onShare}
+              color={cssColor(deepInk)}
+              background="transparent"
+              border={`1px solid ${cssAt(panelLine, 0.2)}`}
+            />
+          </div>
+        ) : null}
         {props.footer}
       </section>
     </div>

@@ -66,6 +66,10 @@ const chipCurrentFill = 0xff204f56;
 
 export interface LevelPickerSheetProps extends LevelPickerContent {
   onLevelChosen: (levelNumber: number) => void;
+  /** Opens today's daily level; without it the picker offers none. */
+  onDaily?: () => void;
+  /** Opens the stats and the backup; without it the picker offers neither. */
+  onProgress?: () => void;
   /** The scrolling list the sheet provides, with its inner size. */
   list: SheetList;
 }
@@ -79,6 +83,8 @@ export const LevelPickerSheet = function LevelPickerSheet({
   recordAtParForLevel,
   isLevelCompleted,
   onLevelChosen,
+  onDaily,
+  onProgress,
   list,
 }: LevelPickerSheetProps) {
   const grid = pickerGrid(list.width - 2 * listSideMargin);
@@ -223,6 +229,7 @@ export const LevelPickerSheet = function LevelPickerSheet({
           completedCount={completedCount}
           visibleCount={visibleCount}
         />
+        {onDaily || onProgress ? <PickerExtras onDaily={onDaily} onProgress={onProgress} /> : null}
       </div>
       <ChapterChips
         ref={chipsRef}
@@ -485,6 +492,48 @@ export function LevelPickerHeader({ bestUnlocked, completedCount, visibleCount }
   );
 }
 
+/** The ways out of the picker that are not a numbered level: today's daily, the stats and the backup. */
+function PickerExtras({ onDaily, onProgress }: { onDaily?: () => void; onProgress?: () => void }) {
+  const style: CSSProperties = {
+    flex: '1 1 0',
+    minWidth: 0,
+    height: 44,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 8,
+    border: `1px solid ${cssAt(panelLine, 0.16)}`,
+    background: cssAt(white, 0.72),
+    color: cssColor(onSurface),
+    fontFamily: textFont,
+    fontSize: 13,
+    fontWeight: 800,
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+      {onDaily ? (
+        <button type="button" className="sv-btn" style={style} onClick={onDaily} data-testid="open-daily">
+          <Icon glyph={Glyphs.calendar} size={20} />
+          <span>Today&apos;s daily</span>
+        </button>
+      ) : null}
+      {onProgress ? (
+        <button
+          type="button"
+          className="sv-btn"
+          style={style}
+          onClick={onProgress}
+          data-testid="open-progress"
+        >
+          <Icon glyph={Glyphs.barChart} size={20} />
+          <span>Stats &amp; backup</span>
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 export function PickerStat({ caption, valueText }: { caption: string; valueText: string }) {
   return (
     <div
@@ -673,6 +722,8 @@ export interface LevelPickerModalProps {
   content: LevelPickerContent;
   closing: boolean;
   onLevelChosen: (levelNumber: number) => void;
+  onDaily?: () => void;
+  onProgress?: () => void;
   onDismiss: () => void;
   onClosed: () => void;
 }
@@ -682,12 +733,22 @@ export function LevelPickerModal({
   content,
   closing,
   onLevelChosen,
+  onDaily,
+  onProgress,
   onDismiss,
   onClosed,
 }: LevelPickerModalProps) {
   return (
     <ModalSheet label="Levels" closing={closing} onDismiss={onDismiss} onClosed={onClosed}>
-      {(list) => <LevelPickerSheet {...content} onLevelChosen={onLevelChosen} list={list} />}
+      {(list) => (
+        <LevelPickerSheet
+          {...content}
+          onLevelChosen={onLevelChosen}
+          onDaily={onDaily}
+          onProgress={onProgress}
+          list={list}
+        />
+      )}
     </ModalSheet>
   );
 }

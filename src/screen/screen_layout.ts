@@ -57,12 +57,12 @@ export function completeSubtitle(
   previewCompleted: boolean,
   statusLabel: string,
   hintsUsed = 0,
+  place = `Level ${levelNumber}`,
 ): string {
-  if (hintsUsed > 0)
-    return `Solved with ${hintsUsed} ${hintsUsed === 1 ? 'hint' : 'hints'} | Level ${levelNumber}`;
-  if (newBest) return `New best | Level ${levelNumber}`;
-  if (previewCompleted) return `Preview complete | Level ${levelNumber}`;
-  return `${statusLabel} | Level ${levelNumber}`;
+  if (hintsUsed > 0) return `Solved with ${hintsUsed} ${hintsUsed === 1 ? 'hint' : 'hints'} | ${place}`;
+  if (newBest) return `New best | ${place}`;
+  if (previewCompleted) return `Preview complete | ${place}`;
+  return `${statusLabel} | ${place}`;
 }
 
 /** Geometry of one chapter's grid of level cells. */

@@ -31,6 +31,8 @@ export interface TopBarProps {
   onToggleEffects: () => void;
   /** The width the bar is given; below 560 it takes two rows. */
   width: number;
+  /** The level chip's text when not "L" and the number (the daily). */
+  levelText?: string;
 }
 
 export function TopBar(props: TopBarProps) {
@@ -50,7 +52,12 @@ export function TopBar(props: TopBarProps) {
   );
   const metricItems = [
     <HarmonyBadge key="harmony" harmony={props.harmony} />,
-    <MetricChip key="level" valueText={`L${props.levelNumber}`} glyph={Glyphs.radar} tipText={statusLabel} />,
+    <MetricChip
+      key="level"
+      valueText={props.levelText ?? `L${props.levelNumber}`}
+      glyph={Glyphs.radar}
+      tipText={statusLabel}
+    />,
     <MetricChip key="moves" valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />,
     ...(props.par === null || props.par === undefined
       ? []
