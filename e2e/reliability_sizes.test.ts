@@ -76,6 +76,9 @@ for (const level of [8, 40]) {
       testInfo.project.name !== 'desktop',
       'the sizes are set here; the project viewport adds nothing',
     );
+    // Eight layouts, each read part by part, a picker opened and closed at every size and a solve between: a few
+    // hundred round trips to the page, which a loaded machine makes slow. The limit bounds a broken run only.
+    test.setTimeout(240_000);
     const errors = new ErrorLog(page);
     const game = new GamePage(page, hasTouch);
     const problems: string[] = [];
