@@ -1,11 +1,9 @@
 // Browser tests against the production build, in the system Chromium, on a phone and a desktop viewport.
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './e2e/chromium';
+import { e2eDist, e2ePort, harnessDist, harnessPort } from './e2e/support/servers';
+import { chromiumArgs, findChromium } from './tools/chromium';
 
 const executablePath = findChromium();
-// Parallel runs on one machine pick their own port and build folder.
-const port = Number(process.env.E2E_PORT ?? 4174);
-const outDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,11 +11,11 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
-  // Shared machines are noisy; a test that passes on its second try is reported as flaky, not hidden.
-  retries: 1,
+  // No second tries: a test that passes only on one is broken, and must wait on state instead of time.
+  retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
+    baseURL: `http://127.0.0.1:${e2ePort}/`,
     launchOptions: { executablePath, args: chromiumArgs },
     trace: 'off',
   },
@@ -37,10 +35,20 @@ export default defineConfig({
       use: { browserName: 'chromium', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
     },
   ],
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  // Parallel runs on one machine pick their own ports and build folders. The harness pages are built apart from the
+  // game (`harness/build_harness.ts`) and served on a port of their own, so they never ship.
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${e2ePort} --strictPort --bypass-lock --outDir ${e2eDist}`,
+      url: `http://127.0.0.1:${e2ePort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${harnessPort} --strictPort --bypass-lock --outDir ${harnessDist}`,
+      url: `http://127.0.0.1:${harnessPort}/board.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

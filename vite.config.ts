@@ -52,6 +52,8 @@ export default defineConfig({
       // revision, makes Workbox refuse the whole precache list.
       includeAssets: ['robots.txt'],
       manifest: {
+        // A stable identity, so an installed app stays the same app if its start address ever changes.
+        id: './?app=sivra',
         name: 'Sivra',
         short_name: 'Sivra',
         description: 'Turn the tiles until every connector meets a partner.',
@@ -62,6 +64,7 @@ export default defineConfig({
         orientation: 'any',
         theme_color: themeColor,
         background_color: backgroundColor,
+        categories: ['games', 'entertainment'],
         icons: [
           { src: 'assets/icon/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'assets/icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -71,32 +74,60 @@ export default defineConfig({
             type: 'image/png',
             purpose: 'maskable',
           },
+          {
+            src: 'assets/icon/icon-monochrome-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'monochrome',
+          },
+        ],
+        shortcuts: [
+          {
+            name: "Today's daily level",
+            short_name: 'Daily',
+            url: './?daily',
+            icons: [{ src: 'assets/icon/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'Levels',
+            short_name: 'Levels',
+            url: './?levels',
+            icons: [{ src: 'assets/icon/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
+        // Taken from the game itself (e2e/screenshots.capture.ts); the richer install dialog shows them.
+        screenshots: [
+          {
+            src: 'assets/screenshots/phone.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'A level in play on a phone',
+          },
+          {
+            src: 'assets/screenshots/desktop.png',
+            sizes: '1920x1200',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'A level in play on a desktop',
+          },
         ],
       },
-      workbox: {
+      // The worker is the game's own (src/sw/sw.ts): it answers only the game's pages and refills its copy.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectManifest: {
         // The shell, fonts, images and the three effect sounds; music is cached as it is first played.
         globPatterns: [
           '**/*.{js,css,html,woff2,png,webmanifest}',
           'assets/audio/{rotate_chime,hint_bell,bloom_complete}.{ogg,m4a}',
         ],
-        globIgnores: ['**/assets/audio/bgm/**'],
+        // The install dialog's screenshots are fetched when it opens, never by the game.
+        globIgnores: ['**/assets/audio/bgm/**', '**/assets/screenshots/**', 'sw.js'],
         // Only the bundler's hashed files may skip revisions: the images and sounds under public/assets/ share
         // the folder name but keep their names from version to version.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2?)$/,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => /\/assets\/audio\/(bgm\/)?[a-z_]+\.(ogg|m4a)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'sivra-music', // the same cache the audio service fills
-              expiration: { maxEntries: 80 },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
       },
     }),
   ],

@@ -1,8 +1,8 @@
 // Board paint cost in headless Chromium: an 8 × 8 board of 360 × 360 CSS pixels at pixel ratio 3, and idle paints.
 import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { chromiumArgs, findChromium } from '../tools/chromium';
 import { installFixedWorkload } from './fixed_workload';
-import { serveBuild } from './serve_build';
+import { serveHarness } from './serve_build';
 import { fmt, summarize } from './stats';
 
 /**
@@ -55,7 +55,7 @@ async function timeFrames(
 }
 
 export async function run(): Promise<void> {
-  const { url, stop } = await serveBuild();
+  const { url, stop } = await serveHarness();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 480 }, deviceScaleFactor: 3 });
@@ -72,7 +72,7 @@ export async function run(): Promise<void> {
     };
 
     for (const solved of [false, true]) {
-      await page.goto(`${url}?board=15&size=360&frames=manual${solved ? '&solved=1' : ''}`);
+      await page.goto(`${url}board.html?board=15&size=360&frames=manual${solved ? '&solved=1' : ''}`);
       await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
       const box = await page.getByRole('grid').boundingBox();
       if (!box || Math.round(box.width) !== 360) throw new Error(`board is ${box?.width} wide, not 360`);
@@ -90,7 +90,7 @@ export async function run(): Promise<void> {
     }
 
     // A rotation repaints the still layers as well: the cost of the frame that answers a tap.
-    await page.goto(`${url}?board=15&size=360&frames=manual`);
+    await page.goto(`${url}board.html?board=15&size=360&frames=manual`);
     await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
     const box = await page.getByRole('grid').boundingBox();
     if (!box) throw new Error('no board');
@@ -133,7 +133,7 @@ export async function run(): Promise<void> {
     report('a tap: rotation, React update and the repaint of every layer', tapSamples);
 
     // Idle with effects off: nothing runs, so nothing may paint.
-    await page.goto(`${url}?board=15&size=360&effects=0`);
+    await page.goto(`${url}board.html?board=15&size=360&effects=0`);
     await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
     await page.waitForTimeout(500);
     const idleMs = 3000;
@@ -145,7 +145,7 @@ export async function run(): Promise<void> {
     );
 
     // For comparison, the real frame clock with effects on.
-    await page.goto(`${url}?board=15&size=360`);
+    await page.goto(`${url}board.html?board=15&size=360`);
     await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
     await page.waitForTimeout(500);
     const onBefore = await page.evaluate(() => window.sivraBoardDemo?.paints ?? 0);

@@ -1,4 +1,5 @@
 // Measures level generation (a level is generated on the tap that opens it) and the board judgements.
+import { par } from '../src/game/par.ts';
 import { PuzzleLevel } from '../src/game/puzzle_engine.ts';
 import { fmt, summarize } from './stats.ts';
 
@@ -46,5 +47,9 @@ export async function run(): Promise<void> {
   const solved = PuzzleLevel.generate(50);
   for (const tile of solved.tiles) tile.mask = tile.solutionMask;
   nanosPerCall('isSolved (solved board)', () => (solved.isSolved ? 1 : 0), '');
+  // Par runs once per level opened and per reshuffle; against a fresh generation of the same level.
+  const parLevel = PuzzleLevel.generate(500);
+  nanosPerCall('generate(500)', () => PuzzleLevel.generate(500).tiles.length, '');
+  nanosPerCall('par', () => par(parLevel) ?? 0, ' (target: microseconds, below one generation)');
   if (sink === -1) console.log('unreachable');
 }

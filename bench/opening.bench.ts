@@ -2,8 +2,8 @@
 // end of the first frame showing the new board, over 20 openings, beside the same press on a trivial page; then the
 // cost of one save of the board in play.
 import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { armOpeningProbe, openingTiming } from '../e2e/support/opening_probe';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+import { armOpeningProbe, openingTiming } from './opening_probe';
 import { encodeSavedBoard } from '../src/game/saved_board';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { createBrowserPreferences } from '../src/platform/preferences';
@@ -64,12 +64,26 @@ async function saveCost(): Promise<{ us: number; chars: number }> {
   } as Storage;
   const store = await createBrowserPreferences(storage, null)();
   const level = PuzzleLevel.generate(20);
-  const history = Array.from({ length: 40 }, () => level.snapshotMasks());
+  // A full undo history, each snapshot with a few locks, as a long attempt leaves it.
+  const history = Array.from({ length: 40 }, (_, k) => ({
+    masks: level.snapshotMasks(),
+    locked: [3, 17, 40],
+    moves: k,
+    par: 52,
+  }));
   const samples: number[] = [];
   let chars = 0;
   for (let i = 0; i < 2000; i++) {
     const t0 = performance.now();
-    const text = encodeSavedBoard({ levelNumber: 20, masks: level.snapshotMasks(), moves: i, history });
+    const text = encodeSavedBoard({
+      levelNumber: 20,
+      masks: level.snapshotMasks(),
+      moves: i,
+      history,
+      locked: [3, 17, 40],
+      hintsUsed: 1,
+      par: 52,
+    });
     void store.setString('sivra.saved_board', text);
     samples.push((performance.now() - t0) * 1000);
     chars = text.length;

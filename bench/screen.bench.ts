@@ -1,11 +1,10 @@
 // Whole-screen frame cost in headless Chromium at 390 x 844, pixel ratio 3: the game at level 15 with every effect on,
 // then the frames painted per second with effects off and no input (the target is none at all).
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { buildAtmosphereHarness } from '../e2e/harness/build_harness';
+import { chromiumArgs, findChromium } from '../tools/chromium';
 import { installFixedWorkload } from './fixed_workload';
-import { serveBuild, serveFolder } from './serve_build';
+import { serveBuild, serveHarness } from './serve_build';
 import { fmt, summarize } from './stats';
 
 const measureMs = 10_000;
@@ -91,8 +90,7 @@ async function metrics(page: Page, session: import('@playwright/test').CDPSessio
 
 export async function run(): Promise<void> {
   const app = await serveBuild();
-  const harnessDir = await buildAtmosphereHarness();
-  const harness = await serveFolder(harnessDir);
+  const harness = await serveHarness();
   const appUrl = app.url;
   const harnessUrl = `${harness.url}atmosphere.html`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -230,6 +228,5 @@ export async function run(): Promise<void> {
     await browser.close();
     await app.stop();
     await harness.stop();
-    rmSync(harnessDir, { recursive: true, force: true });
   }
 }

@@ -1,9 +1,11 @@
-// Builds the app into a temporary folder and serves it on a free local port, for benchmarks that load the game.
+// Builds the app (or the harness pages) into a temporary folder and serves it on a free local port, for benchmarks
+// and tools that load the game in a browser.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { buildHarness } from '../harness/build_harness';
 
 export const repoRoot = join(import.meta.dirname, '..');
 
@@ -44,6 +46,16 @@ export async function serveBuild(): Promise<ServedBuild> {
     ],
     { cwd: repoRoot, stdio: 'inherit' },
   );
+  return serveBuiltFolder(outDir);
+}
+
+/** Builds the harness pages (board.html, atmosphere.html) and serves them like `serveBuild`. */
+export async function serveHarness(): Promise<ServedBuild> {
+  return serveBuiltFolder(await buildHarness());
+}
+
+/** Serves a build folder of its own, and removes it when stopped. */
+async function serveBuiltFolder(outDir: string): Promise<ServedBuild> {
   const served = await serveFolder(outDir);
   return {
     url: served.url,

@@ -67,7 +67,10 @@ test('every control, chip and tile of the game screen has its name', async ({ pa
   await expect(grid.getByRole('row').nth(1).getByRole('gridcell').nth(2)).toHaveAccessibleName(
     /^Row 2, column 3: /,
   );
-  await expect(page.getByRole('status').filter({ hasText: /^Level 1\. Harmony \d+%/ })).toHaveCount(1);
+  // The level was announced; on a first launch the first tip follows it once the welcome card is gone.
+  await expect(
+    page.getByRole('status').filter({ hasText: /^(Level 1\. Harmony \d+%|Tip: Tap a tile to turn it)/ }),
+  ).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 

@@ -1,11 +1,11 @@
 // The welcome card of a first launch in the real game, and screenshots of the atmosphere pieces with a pixel check
 // that the screen's layered background shows the same picture as the whole painter at full resolution.
-import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { buildAtmosphereHarness } from './harness/build_harness';
-import type { HarnessScene } from './harness/atmosphere_harness';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import type { HarnessScene } from '../harness/page_hooks';
 import { collectErrors } from './support/page_errors';
+import { harnessUrl } from './support/servers';
+import { framesRendered } from './support/waits';
 
 test.describe('first launch', () => {
   test('the welcome card blocks the game, "Begin" hides it and it never shows again', async ({
@@ -33,7 +33,7 @@ test.describe('first launch', () => {
     }
     await page.keyboard.press('Tab');
     await expect(begin).toBeFocused();
-    await page.waitForTimeout(300);
+    await framesRendered(page);
     expect(await moves.innerText()).toBe(movesBefore);
     expect(await board.getAttribute('data-revision')).toBe(revisionBefore);
 
@@ -41,50 +41,24 @@ test.describe('first launch', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.reload();
     await expect(page.getByRole('grid', { name: /Puzzle board/ })).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(800);
+    // The saved state is in once the screen is ready: a card it asked for would be there by then.
+    await expect(page.getByTestId('game-screen')).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
+    await framesRendered(page);
     await expect(page.getByRole('button', { name: 'Begin' })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });
 
-const shots = '/tmp/shots-atmo';
-const origin = 'http://atmo.harness';
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
 test.describe('looks', () => {
-  test.describe.configure({ mode: 'serial' });
-  let harnessDir = '';
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    harnessDir = await buildAtmosphereHarness();
-    mkdirSync(shots, { recursive: true });
-  });
-
   async function openHarness(page: Page): Promise<void> {
-    await page.route(`${origin}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      try {
-        const body = readFileSync(join(harnessDir, path === '/' ? 'atmosphere.html' : path));
-        return route.fulfill({ body, contentType: types[extname(path)] ?? 'application/octet-stream' });
-      } catch {
-        return route.fulfill({ status: 404, body: '' });
-      }
-    });
-    await page.goto(`${origin}/atmosphere.html`);
+    await page.goto(harnessUrl('atmosphere.html'));
     await page.waitForFunction(() => typeof window.__atmo !== 'undefined');
   }
 
-  async function shoot(page: Page, scene: HarnessScene, name: string, project: string): Promise<Buffer> {
+  async function shoot(page: Page, scene: HarnessScene, name: string, info: TestInfo): Promise<Buffer> {
     await page.evaluate((s) => window.__atmo.show(s), scene);
     const png = await page.screenshot();
-    writeFileSync(join(shots, `${project}-${name}.png`), png);
+    writeFileSync(info.outputPath(`${name}.png`), png);
     return png;
   }
 
@@ -134,17 +108,16 @@ test.describe('looks', () => {
   }, info) => {
     const errors = collectErrors(page);
     await openHarness(page);
-    const project = info.project.name;
     const results: Record<string, unknown> = {};
     for (const mood of [0, 7]) {
       for (const progress of [0, 0.5]) {
         const name = `background-mood${mood}-t${progress}`;
-        const layered = await shoot(page, { background: 'layered', mood, progress }, name, project);
+        const layered = await shoot(page, { background: 'layered', mood, progress }, name, info);
         const reference = await shoot(
           page,
           { background: 'reference', mood, progress },
           `${name}-reference`,
-          project,
+          info,
         );
         const diff = await compare(page, layered, reference);
         results[name] = diff;
@@ -159,22 +132,22 @@ test.describe('looks', () => {
       page,
       { background: 'layered', mood: 0, progress: 0.2, overlay: 'pulse', overlayMs: 525 },
       'pulse-middle',
-      project,
+      info,
     );
     await shoot(
       page,
       { background: 'layered', mood: 3, progress: 0.2, overlay: 'burst', overlayMs: 650 },
       'burst-middle',
-      project,
+      info,
     );
     await shoot(
       page,
       { background: 'layered', mood: 0, progress: 0.1, overlay: 'intro', overlayMs: 1500 },
       'welcome',
-      project,
+      info,
     );
-    writeFileSync(join(shots, `${project}-compare.json`), JSON.stringify(results, null, 2));
-    console.log(`${project} layered vs whole painter:`, JSON.stringify(results));
+    writeFileSync(info.outputPath('compare.json'), JSON.stringify(results, null, 2));
+    console.log(`${info.project.name} layered vs whole painter:`, JSON.stringify(results));
     expect(errors).toEqual([]);
   });
 });

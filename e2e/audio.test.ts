@@ -1,6 +1,14 @@
 // The real Web Audio service in Chromium: shipped assets decode, music plays and cross-fades, pools limit voices, failures stay silent.
 import { expect, test } from '@playwright/test';
-import { bundleAudioLab, makeFixtures, openLab, serveTone, watchErrors, type Fixtures } from './audio_lab';
+import {
+  assetUrl,
+  bundleAudioLab,
+  makeFixtures,
+  openLab,
+  serveTone,
+  watchErrors,
+  type Fixtures,
+} from './audio_lab';
 
 type AudioLab = typeof import('../src/platform/audio_service') &
   typeof import('../src/game/sound_controller') &
@@ -275,7 +283,7 @@ for (const kind of ['missing', 'corrupt'] as const) {
     ]);
     for (const path of ['audio/lab/broken', 'audio/hint_bell']) {
       for (const ext of ['ogg', 'm4a']) {
-        await page.route(`**/assets/${path}.${ext}`, (route) =>
+        await page.route(assetUrl(`${path}.${ext}`), (route) =>
           kind === 'missing'
             ? route.fulfill({ status: 404, body: 'not here' })
             : route.fulfill({

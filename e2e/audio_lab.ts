@@ -78,6 +78,12 @@ export async function openLab(page: Page, bundle: string): Promise<void> {
   await page.addScriptTag({ content: bundle });
 }
 
+/** Matches the address of an asset, with or without the revision the game adds to it. */
+export const assetUrl =
+  (assetPath: string) =>
+  (url: URL): boolean =>
+    url.pathname.endsWith(`/assets/${assetPath}`);
+
 /** Serves the fixture tone at these asset paths (both encodings), instead of whatever the server has. */
 export async function serveTone(
   page: Page,
@@ -86,10 +92,10 @@ export async function serveTone(
 ): Promise<void> {
   for (const path of assetPaths) {
     const base = path.replace(/\.ogg$/, '');
-    await page.route(`**/assets/${base}.ogg`, (route) =>
+    await page.route(assetUrl(`${base}.ogg`), (route) =>
       route.fulfill({ contentType: 'audio/ogg', body: fixtures.ogg }),
     );
-    await page.route(`**/assets/${base}.m4a`, (route) =>
+    await page.route(assetUrl(`${base}.m4a`), (route) =>
       route.fulfill({ contentType: 'audio/mp4', body: fixtures.m4a }),
     );
   }

@@ -1,13 +1,26 @@
 // The board demo in Chromium: playing with touch and mouse, and the layered picture against the one-canvas reference.
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './support/page_errors';
+import { harnessUrl } from './support/servers';
+import { framesRendered } from './support/waits';
 
-const shots = '/tmp/shots-board';
-
+/**
+ * Opens the board page and waits until the board has settled: it fills its box in one direction (so layout has given
+ * it its final space) and its canvas holds a picture painted at that size.
+ */
 async function openBoard(page: Page, query: string): Promise<void> {
-  await page.goto(`/?${query}`);
-  await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
+  await page.goto(harnessUrl(`board.html?${query}`));
+  await page.waitForFunction(() => {
+    const grid = document.querySelector<HTMLElement>('[role="grid"]');
+    const canvas = grid?.querySelector<HTMLCanvasElement>(
+      'canvas[data-layer="board"], canvas[data-layer="reference"]',
+    );
+    const space = grid?.parentElement?.getBoundingClientRect();
+    if (!grid || !canvas || !space || (window.sivraBoardDemo?.paints ?? 0) === 0) return false;
+    const box = grid.getBoundingClientRect();
+    const fits = Math.abs(box.width - space.width) < 0.5 || Math.abs(box.height - space.height) < 0.5;
+    return fits && box.width > 0 && canvas.width === Math.round(box.width * window.devicePixelRatio);
+  });
 }
 
 const masks = (page: Page) => page.evaluate(() => window.sivraBoardDemo?.masks() ?? []);
@@ -48,7 +61,8 @@ test('a tap turns a tile clockwise and a long press turns it back', async ({ pag
     await page.mouse.up();
   }
   // Turned back once, and no tap after the long press.
-  await page.waitForTimeout(200);
+  await expect.poll(async () => masks(page)).toEqual(before);
+  await framesRendered(page);
   expect(await masks(page)).toEqual(before);
   await expect(page.getByTestId('board-status')).toContainText('Level 15');
   // The page itself never moved under the finger.
@@ -119,17 +133,20 @@ for (const level of [1, 15, 50]) {
     }, testInfo) => {
       test.setTimeout(120_000);
       const errors = collectErrors(page);
-      mkdirSync(shots, { recursive: true });
       const name = `${testInfo.project.name}-level${level}-${state}`;
       const query = `board=${level}&frames=manual${solved ? '&solved=1' : ''}`;
 
       await openBoard(page, query);
       if (solved) await expect(page.getByTestId('board-status')).toContainText('Solved');
-      await page.screenshot({ path: `${shots}/${name}.png` });
-      const fast = await page.getByRole('grid').screenshot({ path: `${shots}/${name}-board.png` });
+      await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+      const fast = await page
+        .getByRole('grid')
+        .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
 
       await openBoard(page, `${query}&render=reference`);
-      const reference = await page.getByRole('grid').screenshot({ path: `${shots}/${name}-reference.png` });
+      const reference = await page
+        .getByRole('grid')
+        .screenshot({ path: testInfo.outputPath(`${name}-reference.png`) });
 
       const { mean, over, width } = await compare(page, fast, reference);
       console.log(
@@ -142,15 +159,47 @@ for (const level of [1, 15, 50]) {
   }
 }
 
+test('after turns, the picture repainted only where tiles changed matches one painted from scratch', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
+  const name = `${testInfo.project.name}-level15-turned`;
+  await openBoard(page, 'board=15&frames=manual');
+  const start = await masks(page);
+  // Tiles all over the board, the corners and edges included, some of them twice.
+  const turned = [0, 7, 63, 56, 27, 28, 36, 9, 9, 50].filter((i) => start[i] !== 0);
+  for (const [n, index] of turned.entries()) {
+    const { x, y } = await tileCentre(page, index, 8, 8);
+    await page.mouse.click(x, y);
+    await expect(page.getByRole('grid')).toHaveAttribute('data-revision', String(n + 1));
+  }
+  const after = await masks(page);
+  expect(after).not.toEqual(start);
+  const turnedPicture = await page
+    .getByRole('grid')
+    .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+  await openBoard(page, `board=15&frames=manual&masks=${after.join(',')}`);
+  expect(await masks(page)).toEqual(after);
+  const fresh = await page.getByRole('grid').screenshot({ path: testInfo.outputPath(`${name}-fresh.png`) });
+  const { mean, over } = await compare(page, turnedPicture, fresh);
+  console.log(
+    `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
+  );
+  // The same painter on the same canvases: only rounding at the edges of the repainted parts may differ.
+  expect(mean).toBeLessThan(0.05);
+  expect(over).toBeLessThan(0.0005);
+  expect(errors).toEqual([]);
+});
+
 test('the shadow blur of browsers without canvas filters gives the same picture', async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
   const errors = collectErrors(page);
-  mkdirSync(shots, { recursive: true });
   const name = `${testInfo.project.name}-level15-shadow`;
   await openBoard(page, 'board=15&frames=manual&blur=shadow');
-  const shadow = await page.getByRole('grid').screenshot({ path: `${shots}/${name}-board.png` });
+  const shadow = await page.getByRole('grid').screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
   await openBoard(page, 'board=15&frames=manual&render=reference');
   const reference = await page.getByRole('grid').screenshot();
   const { mean, over } = await compare(page, shadow, reference);

@@ -2,6 +2,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { collectErrors } from './support/page_errors';
+import { framesRendered } from './support/waits';
 
 /** Waits for the game screen after the splash; returns how long the splash held it back. */
 async function openGame(page: Page): Promise<number> {
@@ -72,10 +73,13 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   }
   await expect(panel).toBeVisible();
   await expect(panel.getByRole('heading', { name: 'Harmony complete' })).toBeVisible();
-  await expect(panel.getByTestId('complete-subtitle')).toHaveText('New best | Level 1');
-  await expect(page.getByRole('button', { name: 'Next level' })).toBeVisible();
+  // A solve with hints is said to be one, and sets no record.
   const solvedMoves = await movesChip(page).textContent();
-  await expect(page.getByRole('group', { name: 'Best moves' })).toHaveText(solvedMoves ?? '');
+  await expect(panel.getByTestId('complete-subtitle')).toHaveText(
+    `Solved with ${solvedMoves} hints | Level 1`,
+  );
+  await expect(page.getByRole('button', { name: 'Next level' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Best moves' })).toHaveText('--');
 
   await press(panel.getByRole('button', { name: 'Next', exact: true }), touch);
   await expect(panel).toBeHidden();
@@ -88,24 +92,36 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('group', { name: 'Next L2' })).toBeVisible();
   await expect(sheet.getByRole('group', { name: 'Done 1/300' })).toBeVisible();
-  await expect(sheet.getByRole('button', { name: /^Level 1 \d+ best, Complete$/ })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Level 1 Complete' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Level 2 Next' })).toBeVisible();
   const list = sheet.getByTestId('sheet-list');
   const seen = new Set<string>();
   let lastLevel = 0;
-  for (let step = 0; step < 200; step++) {
+  const readRendered = async () => {
     for (const name of await sheet.getByRole('heading', { level: 3 }).allTextContents()) seen.add(name);
     const levels = await sheet
       .locator('button[data-level]')
       .evaluateAll((bs) => bs.map((b) => Number((b as HTMLElement).dataset.level)));
     lastLevel = Math.max(lastLevel, ...levels);
+  };
+  for (let step = 0; step < 200; step++) {
+    await readRendered();
     const atEnd = await list.evaluate((el) => {
       const before = el.scrollTop;
       el.scrollTop += el.clientHeight * 0.8;
       return el.scrollTop === before;
     });
     if (atEnd) break;
+    // The list builds the rows of a new scroll position on the frames after it: read them once they are there.
+    await framesRendered(page);
   }
+  // At the end, the rows of the last position may still be on their way: wait for them rather than read once.
+  await expect
+    .poll(async () => {
+      await readRendered();
+      return lastLevel;
+    })
+    .toBe(300);
   expect([...seen]).toEqual([
     'Lagoon Wake',
     'Moonlit Lines',
@@ -114,7 +130,6 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
     'Crystal Orbit',
     'Quiet Beyond',
   ]);
-  expect(lastLevel).toBe(300);
   await expect(sheet.locator('button[data-level]').last()).toHaveAttribute('aria-label', 'Level 300 Preview');
 
   // Back near the top: level 51 opens chapter two.
@@ -152,7 +167,13 @@ test('a new player plays, solves, moves on, picks a level and finds it all again
   await expect(page.getByRole('button', { name: 'Glow off' })).toBeVisible();
   await press(page.getByRole('button', { name: 'Levels' }), touch);
   await expect(sheet.getByRole('group', { name: 'Done 1/300' })).toBeVisible();
-  await expect(sheet.getByRole('button', { name: /^Level 1 \d+ best, Complete$/ })).toBeVisible();
+  // It opens at the level on screen; the first chapter's chip leads back to level 1.
+  await expect(sheet.getByRole('button', { name: 'Level 51 Preview' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await press(sheet.getByRole('button', { name: /^Chapter 1,/ }), touch);
+  await expect(sheet.getByRole('button', { name: 'Level 1 Complete' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
@@ -172,7 +193,8 @@ test('the picker closes with the back gesture, a tap on the scrim and a drag dow
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toBeHidden();
-  await expect(page).toHaveURL(/\/$/);
+  // Still the game's page: the back gesture closed the sheet without leaving (the address names the level).
+  await expect(page).toHaveURL(/\/(\?level=\d+)?$/);
 
   await press(page.getByRole('button', { name: 'Levels' }), touch);
   await expect(sheet).toBeVisible();
@@ -206,6 +228,7 @@ test('the picker closes with the back gesture, a tap on the scrim and a drag dow
   await page.mouse.move(hx, hy);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(hx, hy - i * 20);
+  // The finger rests before it lets go, so the release has no speed and starts no fling: a timed gesture.
   await page.waitForTimeout(150);
   await page.mouse.move(hx, hy - 200);
   await page.mouse.up();

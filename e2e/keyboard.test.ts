@@ -2,6 +2,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { gridDirections, PuzzleLevel } from '../src/game/puzzle_engine';
 import { collectErrors } from './support/page_errors';
+import { screenAtRest } from './support/waits';
 
 const sideNames = ['up', 'right', 'down', 'left'];
 
@@ -71,8 +72,8 @@ test('a level played by keyboard alone: cursor, turns both ways, hints to the so
       document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.getAttribute('aria-label'),
     );
   expect(await active()).toBe(expectedName(level, target));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/shots-a11y/keyboard-cursor-${testInfo.project.name}.png` });
+  await screenAtRest(page);
+  await page.screenshot({ path: testInfo.outputPath('keyboard-cursor.png') });
 
   // Enter turns clockwise, Shift+Space back; the names follow the board.
   await page.keyboard.press('Enter');
@@ -94,7 +95,7 @@ test('a level played by keyboard alone: cursor, turns both ways, hints to the so
   await expect(panel.getByRole('heading', { name: 'Harmony complete' })).toBeVisible();
   const solvedIn = await moves.textContent();
   await expect(page.getByTestId('announcer')).toHaveText(
-    new RegExp(`^Level 1 solved in ${solvedIn} moves\\. New best\\.\\u2060?$`),
+    new RegExp(`^Level 1 solved in ${solvedIn} moves with \\d+ hints?\\.\\u2060?$`),
   );
   const names = await cellNames(grid);
   expect(names.every((n) => n.endsWith(': empty') || /: .*, (\d+) of \1 connected$/.test(n))).toBe(true);

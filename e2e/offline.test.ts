@@ -6,6 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SivraMusicCatalog } from '../src/game/music_catalog';
 import { collectErrors } from './support/page_errors';
+import { screenAtRest } from './support/waits';
 
 async function waitForGame(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="game-screen"][data-ready="true"]')).toBeVisible({
@@ -62,9 +63,8 @@ test('after one visit the game starts, plays, keeps progress and plays a heard t
 
   const saved = () =>
     page.evaluate(() =>
-      ['sivra.current_level', 'sivra.best_unlocked', 'sivra.best_moves.1'].map((k) =>
-        localStorage.getItem(k),
-      ),
+      // Solved with hints: completed without a record.
+      ['sivra.current_level', 'sivra.best_unlocked', 'sivra.solved.1'].map((k) => localStorage.getItem(k)),
     );
   const before = await saved();
   expect(before.every((v) => v !== null)).toBe(true);
@@ -89,8 +89,10 @@ test('after one visit the game starts, plays, keeps progress and plays a heard t
   await board.click({ position: { x: box.width / 2, y: box.height / 2 } });
   await expect(movesChip(page)).not.toHaveText('1');
 
-  // The level's track comes from the cache and decodes.
-  const decoded = await page.evaluate(async (url) => {
+  // The level's track comes from the cache and decodes, asked for by the address the game uses (with its revision).
+  const decoded = await page.evaluate(async (path) => {
+    const cached = await (await caches.open('sivra-music')).keys();
+    const url = cached.map((request) => request.url).find((u) => new URL(u).pathname === path) ?? path;
     const response = await fetch(url);
     const context = new AudioContext();
     const buffer = await context.decodeAudioData(await response.arrayBuffer());
@@ -209,8 +211,8 @@ test('a new version waits through the level and is offered on the complete card'
     const offer = panel.getByTestId('update-offer');
     await expect(offer).toBeVisible();
     await expect(offer).toContainText('New version ready');
-    await page.waitForTimeout(1400); // the completion burst settles, for the picture
-    await page.screenshot({ path: `/tmp/shots-a11y/update-offer-${testInfo.project.name}.png` });
+    await screenAtRest(page);
+    await page.screenshot({ path: testInfo.outputPath('update-offer.png') });
 
     const reloaded = page.waitForEvent('load');
     await offer.getByRole('button', { name: 'Update' }).click();

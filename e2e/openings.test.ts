@@ -1,8 +1,9 @@
 // Level openings never wait for the music and never drop a tap; a half-played board survives a reload; the splash skips.
 import { expect, test } from '@playwright/test';
 import { SivraMusicCatalog } from '../src/game/music_catalog';
-import { ErrorLog, GamePage, keys } from './support/game_page';
-import { armOpeningProbe, openingTiming } from './support/opening_probe';
+import { GamePage, keys } from './support/game_page';
+import { armOpeningProbe, openingTiming } from '../bench/opening_probe';
+import { ErrorLog } from './support/page_errors';
 
 const savedBoardKey = 'sivra.saved_board';
 

@@ -1,6 +1,7 @@
 // Sound that is missing, broken, stalled or has no device: the game plays through silently, shows no error and throws nothing.
 import { expect, test, type Page } from '@playwright/test';
-import { ErrorLog, GamePage, notFoundConsoleLine } from './support/game_page';
+import { GamePage, notFoundConsoleLine } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
 
 declare global {
   interface Window {
@@ -154,7 +155,7 @@ for (const fault of faults) {
       !fault.bothProjects && testInfo.project.name !== 'desktop',
       'the fault does not meet the input',
     );
-    const errors = new ErrorLog(page, fault.expected);
+    const errors = new ErrorLog(page, { expected: fault.expected });
     const hits = await fault.install(page);
     const game = new GamePage(page, hasTouch);
     await game.open();

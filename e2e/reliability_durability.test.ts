@@ -1,6 +1,7 @@
 // No record is ever lost: not to a reload right after a solve, not to two tabs playing the same levels at once.
 import { expect, test, type Page } from '@playwright/test';
-import { ErrorLog, GamePage, keys } from './support/game_page';
+import { GamePage, keys } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
 
 test('a reload right after a solve keeps the record and the frontier, and shows them', async ({
   page,
@@ -9,7 +10,7 @@ test('a reload right after a solve keeps the record and the frontier, and shows 
   const errors = new ErrorLog(page);
   const game = new GamePage(page, hasTouch);
   await game.open();
-  const moves = await game.solveWithHints();
+  const moves = await game.solve();
   // At once: no time for anything written later to land.
   await game.reload();
 
@@ -78,17 +79,18 @@ test('two tabs solving the same levels at once never worsen a record or lower th
         violations.push(`${keys.bestUnlocked} fell ${before} -> ${now[keys.bestUnlocked]}`);
       }
       previous = now;
+      // A sampling period for the watcher, not a wait for the game: each sample reads the store once.
       await new Promise((resolve) => setTimeout(resolve, 80));
     }
   })();
 
-  // Tab A solves with hints only; tab B wanders first, so its solves usually take more moves and land later.
+  // Tab A solves straight away; tab B wanders first, so its solves usually take more moves and land later.
   const solved: Record<'A' | 'B', number[]> = { A: [], B: [] };
   const play = async (tab: GamePage, name: 'A' | 'B', detour: number) => {
     for (const level of levels) {
       await expect(tab.levelChip).toHaveText(`L${level}`, { timeout: 10_000 });
       for (let i = 0; i < detour; i++) await tab.tapTile((i * 5) % 25);
-      const moves = await tab.solveWithHints();
+      const moves = await tab.solve();
       solved[name].push(moves);
       // The best chip shows the better of this solve and what the other tab already stored.
       const best = (await tab.view()).best;

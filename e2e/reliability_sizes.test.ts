@@ -1,6 +1,7 @@
 // Extreme screens: from a tiny phone to a large desktop, nothing overlaps or falls off, and board cells stay square.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ErrorLog, GamePage, keys } from './support/game_page';
+import { GamePage, keys } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
 
 const sizes = [
   { width: 280, height: 480 },
@@ -75,8 +76,9 @@ for (const level of [8, 40]) {
       testInfo.project.name !== 'desktop',
       'the sizes are set here; the project viewport adds nothing',
     );
-    // Eight layouts and a solve by hints of up to 64 tiles: close to a minute on a busy machine.
-    test.setTimeout(150_000);
+    // Eight layouts, each read part by part, a picker opened and closed at every size and a solve between: a few
+    // hundred round trips to the page, which a loaded machine makes slow. The limit bounds a broken run only.
+    test.setTimeout(240_000);
     const errors = new ErrorLog(page);
     const game = new GamePage(page, hasTouch);
     const problems: string[] = [];
@@ -92,7 +94,7 @@ for (const level of [8, 40]) {
           return b !== null && b.x + b.width <= size.width && b.y + b.height <= size.height;
         })
         .toBe(true);
-      await page.waitForTimeout(150);
+      await game.settleLayout();
       const where = `${size.width}x${size.height}${solved ? ' solved' : ''}`;
       const viewport: Box = { name: 'viewport', x: 0, y: 0, ...size };
 

@@ -1,6 +1,8 @@
 // A restless, seeded random player hammers the game; after every step the screen and the stored progress must still agree.
 import { expect, test } from '@playwright/test';
-import { ErrorLog, GamePage, SeededRandom, envInt, keys, type GameView } from './support/game_page';
+import { GamePage, SeededRandom, envInt, keys, type GameView } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
+import { framesRendered } from './support/waits';
 
 const defaultSeed = 20_250_611;
 const seed = envInt('SOAK_SEED', defaultSeed);
@@ -39,15 +41,15 @@ const actionWeights = {
 } as const;
 type Action = keyof typeof actionWeights | 'again' | 'panelNext';
 
-/** The first level without a record: where the frontier must stand when every record came from this run. */
-function frontierOf(records: ReadonlyMap<number, number>): number {
+/** The first level not completed: where the frontier must stand when every solve came from this run. */
+function frontierOf(completed: ReadonlySet<number>): number {
   let n = 1;
-  while (records.has(n)) n++;
+  while (completed.has(n)) n++;
   return n;
 }
 
-function statusLabel(level: number, frontier: number, records: ReadonlyMap<number, number>): string {
-  if (records.has(level)) return 'Complete';
+function statusLabel(level: number, frontier: number, completed: ReadonlySet<number>): string {
+  if (completed.has(level)) return 'Complete';
   if (level === frontier) return 'Next';
   return level < frontier ? 'Open' : 'Preview';
 }
@@ -69,6 +71,8 @@ for (let run = 0; run < runs; run++) {
     const history: string[] = [];
     // Fewest moves of every solve this run saw, per level: the store must never hold more, nor lose one.
     const records = new Map<number, number>();
+    // Every level solved, with or without hints: a solve with hints completes a level but sets no record.
+    const completed = new Set<number>();
     let expectedLevel = 1;
     let openedOnce = false;
     let last: GameView = await game.view();
@@ -100,7 +104,7 @@ for (let run = 0; run < runs; run++) {
         const landed =
           view.level !== null && allowed.includes(view.level) && view.storedLevel === String(view.level);
         if ((landed && Date.now() - since >= quietMs) || Date.now() > deadline) break;
-        await page.waitForTimeout(60);
+        await framesRendered(page);
         view = await game.view();
       }
       if (view.level === null || !allowed.includes(view.level)) {
@@ -132,9 +136,10 @@ for (let run = 0; run < runs; run++) {
       if (view.solved && view.harmony !== 100) fail(`a solved level shows harmony ${view.harmony}%`);
       const level = expectedLevel;
       if (view.solved && !(last.solved && last.level === level && last.moves === view.moves)) {
-        // A new solve: the record is the fewest moves of all solves of this level.
+        // A new solve: the record is the fewest moves of all solves of this level without hints.
         const moves = view.moves ?? 0;
-        records.set(level, Math.min(records.get(level) ?? moves, moves));
+        if (!view.assisted) records.set(level, Math.min(records.get(level) ?? moves, moves));
+        completed.add(level);
         count('solves');
       }
       if (view.best !== (records.get(level) ?? null)) {
@@ -142,7 +147,7 @@ for (let run = 0; run < runs; run++) {
           `the best chip of level ${level} reads ${view.bestText}, the fewest moves seen is ${records.get(level)}`,
         );
       }
-      const status = statusLabel(level, frontierOf(records), records);
+      const status = statusLabel(level, frontierOf(completed), completed);
       if (view.status !== status) fail(`level ${level} shows status ${view.status}, expected ${status}`);
       last = view;
     };
@@ -154,8 +159,8 @@ for (let run = 0; run < runs; run++) {
         if (text !== String(best)) fail(`"${keys.bestMoves(level)}" holds ${text}, the record is ${best}`);
       }
       const frontier = stored[keys.bestUnlocked];
-      if (frontier !== String(frontierOf(records))) {
-        fail(`"${keys.bestUnlocked}" holds ${frontier}, expected ${frontierOf(records)}`);
+      if (frontier !== String(frontierOf(completed))) {
+        fail(`"${keys.bestUnlocked}" holds ${frontier}, expected ${frontierOf(completed)}`);
       }
     };
 
@@ -182,7 +187,7 @@ for (let run = 0; run < runs; run++) {
         if (box) {
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.wheel(0, 400 + random.below(4000));
-          await page.waitForTimeout(150);
+          await framesRendered(page);
         }
       }
       const cellsInView = () =>
@@ -198,7 +203,7 @@ for (let run = 0; run < runs; run++) {
       // Cells scrolled in are built on the next frames.
       let visible = await cellsInView();
       for (let i = 0; i < 20 && visible.length === 0; i++) {
-        await page.waitForTimeout(100);
+        await framesRendered(page);
         visible = await cellsInView();
       }
       if (visible.length === 0) fail('the open picker shows no level cell');
@@ -206,6 +211,9 @@ for (let run = 0; run < runs; run++) {
     };
 
     const act = async (action: Action, view: GameView) => {
+      // A solved board takes no turns, and the complete card lies over it: a tap there would press its
+      // buttons, which are actions of their own ("again", "panelNext").
+      if (view.solved && (action === 'tap' || action === 'longPress' || action === 'tapBurst')) return;
       switch (action) {
         case 'tap':
           await game.tapTile(await tileClearOfCard(view, randomTile(view)), { view });
@@ -253,7 +261,7 @@ for (let run = 0; run < runs; run++) {
           break;
         }
         case 'solve':
-          if (!view.solved) await game.solveWithHints();
+          if (!view.solved) await game.solve();
           break;
         case 'again':
           await game.pressLocator(game.completePanel.getByRole('button', { name: 'Again', exact: true }));
@@ -284,6 +292,7 @@ for (let run = 0; run < runs; run++) {
           break;
         case 'hide':
           await game.setHidden(true);
+          // The player is away for a moment: the length of the fault is the point, not a wait for the page.
           await page.waitForTimeout(100 + random.below(300));
           await game.setHidden(false);
           count('faults.hidden');

@@ -1,6 +1,7 @@
 // Storage that refuses, fills up or holds garbage: the game still starts, plays and never crashes; good writes repair bad entries.
 import { expect, test, type Page } from '@playwright/test';
-import { ErrorLog, GamePage, installProbes, keys } from './support/game_page';
+import { GamePage, installProbes, keys } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
 
 declare global {
   interface Window {
@@ -130,8 +131,10 @@ test('a full quota: the game plays on from memory and the stored progress stays 
   expect(faults).toBeGreaterThan(0);
   expect(await game.storedEntries()).toEqual(seeded);
 
-  // A new start finds the entries exactly as they were before the session.
-  await game.reload();
+  // A new start finds the entries exactly as they were before the session. (Its address, not a reload of
+  // the last one: that names the level played last and would open it.)
+  await page.goto('/');
+  await game.waitForGame();
   expect(await game.view()).toMatchObject({ level: 3, status: 'Next', bestText: '--', musicOn: false });
   expect(errors.seen).toEqual([]);
   console.log(
@@ -189,7 +192,8 @@ for (const corruption of corruptions) {
       glowOn: true,
     });
 
-    const moves = await game.solveWithHints();
+    // Solved without hints, so the solve writes a real record over the garbage one.
+    const moves = await game.solve();
     await game.press('Next level');
     await expect(game.levelChip).toHaveText('L2', { timeout: 10_000 });
     // The garbage record of level 2 does not count: level 2 is the frontier, with no best yet.

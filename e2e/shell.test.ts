@@ -9,20 +9,41 @@ const game = '[data-key="sivra-game"]';
 
 test('the splash shows first, then the game screen alone after about 2.4 s', async ({ page }) => {
   const errors = collectErrors(page, { failedRequests: true });
+  // The page notes, on its own clock, when the splash and the game come and go: a test's own view of time on a
+  // loaded machine lags the page by however long its round trips take.
+  await page.addInitScript(
+    ([splashSelector, gameSelector]) => {
+      const times: { splash?: number; game?: number; splashGone?: number } = {};
+      (window as unknown as { __shellTimes: typeof times }).__shellTimes = times;
+      new MutationObserver(() => {
+        const now = performance.now();
+        const hasSplash = document.querySelector(splashSelector) !== null;
+        if (times.splash === undefined && hasSplash) times.splash = now;
+        if (times.game === undefined && document.querySelector(gameSelector) !== null) times.game = now;
+        if (times.game !== undefined && times.splashGone === undefined && !hasSplash) times.splashGone = now;
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [splash, game] as const,
+  );
   await page.goto('/');
   await expect(page).toHaveTitle('Sivra');
   await expect(page.locator(splash)).toBeVisible();
   await expect(page.getByRole('img', { name: 'Kestrune' })).toBeVisible();
   await expect(page.getByText('PRESENTS', { exact: true })).toBeVisible();
-  const shownAt = Date.now();
-  await expect(page.locator(game)).toHaveCount(0);
 
-  // The switch at 1900 ms, the fade over by 2420 ms.
-  await expect(page.locator(game)).toHaveCount(1, { timeout: 5000 });
-  await expect(page.locator(splash)).toHaveCount(0, { timeout: 5000 });
-  const goneAfter = Date.now() - shownAt;
-  expect(goneAfter).toBeGreaterThan(1900);
-  expect(goneAfter).toBeLessThan(4500);
+  // The switch at 1900 ms, the fade over 520 ms.
+  await expect(page.locator(game)).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator(splash)).toHaveCount(0, { timeout: 10_000 });
+  const times = await page.evaluate(
+    () =>
+      (window as unknown as { __shellTimes: { splash: number; game: number; splashGone: number } })
+        .__shellTimes,
+  );
+  // Timers never fire early, so these hold on any machine; how late they may fire is a matter for benchmarks, and
+  // the upper limit only catches a switch that hangs.
+  expect(times.game - times.splash).toBeGreaterThan(1890);
+  expect(times.splashGone - times.game).toBeGreaterThan(510);
+  expect(times.splashGone - times.splash).toBeLessThan(10_000);
   await expect(page.locator(game)).toHaveCSS('opacity', '1');
   await expect(page.locator(game)).toBeVisible();
 

@@ -1,13 +1,13 @@
-// Entry point: mounts the game, or a single board when the address asks for one (`?board=N`).
+// Entry point: mounts the game. (The pages that show one piece alone live in harness/, outside the shipped game.)
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SivraApp } from './app/sivra_app';
-import { BoardDemo, boardDemoLevel } from './widgets/board_demo';
 
 const root = document.getElementById('root');
 if (root) {
-  const demoLevel = boardDemoLevel(window.location.search);
   createRoot(root).render(
-    <StrictMode>{demoLevel === null ? <SivraApp /> : <BoardDemo level={demoLevel} />}</StrictMode>,
+    <StrictMode>
+      <SivraApp />
+    </StrictMode>,
   );
 }

@@ -1,5 +1,8 @@
 // Drives the game screen from the reliability tests: seeds storage, waits for the game, reads it, taps tiles and buttons.
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { PuzzleLevel, rotateMaskClockwise } from '../../src/game/puzzle_engine';
+import { SeededRandom as GameRandom } from '../../src/game/random';
+import { framesRendered } from './waits';
 
 /** The preference keys the game keeps its progress and switches under. */
 export const keys = {
@@ -11,12 +14,10 @@ export const keys = {
   bestMoves: (level: number) => `sivra.best_moves.${level}`,
 } as const;
 
-/** Board size of level n: rows and columns grow by one every five levels, up to eight. */
+/** Board size of level n, from the game's own generator (rows and columns grow with the level, up to eight). */
 export function boardShape(level: number): { rows: number; columns: number } {
-  return {
-    rows: Math.min(8, 5 + Math.floor(level / 5)),
-    columns: Math.min(8, 5 + Math.floor((level + 2) / 5)),
-  };
+  const { rows, columns } = PuzzleLevel.generate(level);
+  return { rows, columns };
 }
 
 const statusLabels = ['Complete', 'Open', 'Next', 'Preview'] as const;
@@ -35,6 +36,8 @@ export interface GameView {
   harmony: number | null;
   /** The level complete panel is shown. */
   solved: boolean;
+  /** The panel says the solve had hints (so it set no record). */
+  assisted: boolean;
   /** The action bar's last button: "Next" or "Next level". */
   nextLabel: string | null;
   undoEnabled: boolean;
@@ -98,32 +101,6 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
       // A test that takes storage away seeds nothing.
     }
   }, entries);
-}
-
-/** Messages of uncaught errors, console errors and unhandled rejections, minus those a test expects. */
-export class ErrorLog {
-  readonly seen: string[] = [];
-
-  constructor(
-    page: Page,
-    private readonly _expected: RegExp[] = [],
-  ) {
-    page.on('pageerror', (error) => this.seen.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      if (this._expected.some((pattern) => pattern.test(text))) return;
-      this.seen.push(`console.error: ${text}`);
-    });
-  }
-
-  /** Adds the rejections a view read from the page (kept in the page, so only new ones count). */
-  note(view: Pick<GameView, 'rejections'>): void {
-    for (const text of view.rejections) {
-      const entry = `unhandledrejection: ${text}`;
-      if (!this.seen.includes(entry)) this.seen.push(entry);
-    }
-  }
 }
 
 /** Chromium's own console line for a 404 answer; expected only where a test serves 404s. */
@@ -213,7 +190,7 @@ export class GamePage {
   pickerCell(level: number): Locator {
     return this.picker.getByRole('button', {
       // A completed cell names its record between the number and the status, as it shows them.
-      name: new RegExp(`^Level ${level} (\\d+ best, Complete|Open|Next|Preview)$`),
+      name: new RegExp(`^Level ${level} (\\d+ best, Complete|Complete|Open|Next|Preview)$`),
     });
   }
 
@@ -259,6 +236,9 @@ export class GamePage {
         bestText,
         harmony: harmonyMatch ? Number(harmonyMatch[1]) : null,
         solved: document.querySelector('section[aria-label="Harmony complete"]') !== null,
+        assisted: /^Solved with \d+ hints? /.test(
+          document.querySelector('[data-testid="complete-subtitle"]')?.textContent ?? '',
+        ),
         nextLabel: nextButton?.getAttribute('aria-label') ?? null,
         undoEnabled: nav
           ? [...nav.querySelectorAll('button')].some(
@@ -353,6 +333,7 @@ export class GamePage {
     if (!this.touch) {
       await this.page.mouse.move(x, y);
       await this.page.mouse.down();
+      // The hold is the gesture itself: a long press is told from a tap by its length.
       if (holdMs > 40) await this.page.waitForTimeout(holdMs);
       await this.page.mouse.up();
       return;
@@ -430,6 +411,47 @@ export class GamePage {
     await expect(this.picker).toHaveCount(0);
   }
 
+  /** The current masks of the board, read from the names of its cells. */
+  async boardMasks(): Promise<number[]> {
+    const names = await this.board
+      .getByRole('gridcell')
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''));
+    return names.map(maskFromTileName);
+  }
+
+  /**
+   * Solves the level on screen by tapping each tile round to its solution, as a player who knows it
+   * would (no hints, so the solve counts as a record); returns the moves it took.
+   */
+  async solve(): Promise<number> {
+    const view = await this.view();
+    if (view.level === null) throw new Error('no level chip');
+    const solution = PuzzleLevel.generate(view.level).tiles.map((t) => t.solutionMask);
+    const masks = await this.boardMasks();
+    let moves = view.moves ?? 0;
+    let solved = view.solved;
+    for (let i = 0; i < masks.length && !solved; i++) {
+      let turns = 0;
+      while (turns < 4 && rotateMaskClockwise(masks[i], turns) !== solution[i]) turns++;
+      for (let k = 0; k < turns % 4 && !solved; k++) {
+        await this.tapTile(i, { view });
+        moves++;
+        // The turn has landed, or an earlier one already solved the board another way.
+        await expect
+          .poll(async () => {
+            const now = await this.view();
+            solved = now.solved;
+            return solved || now.moves === moves;
+          })
+          .toBe(true);
+      }
+    }
+    await expect(this.completePanel).toBeVisible();
+    const done = await this.view();
+    if (done.moves === null) throw new Error('no moves chip');
+    return done.moves;
+  }
+
   /** Presses Hint until the level complete panel shows; returns the moves it took. */
   async solveWithHints(): Promise<number> {
     const start = await this.view();
@@ -467,7 +489,7 @@ export class GamePage {
     await expect(this.movesChip).toHaveText('1');
     await this.press('Undo');
     await expect(this.movesChip).toHaveText('0');
-    const moves = await this.solveWithHints();
+    const moves = await this.solve();
     await expect(this.bestChip).toHaveText(String(moves));
     await expect(this.completePanel).toContainText('Harmony complete');
     await this.pressLocator(this.completePanel.getByRole('button', { name: 'Next', exact: true }));
@@ -512,7 +534,7 @@ export class GamePage {
   /** Takes focus away from the window and gives it back (another window on top for a moment). */
   async blurAndFocus(): Promise<void> {
     await this.page.evaluate(() => window.dispatchEvent(new Event('blur')));
-    await this.page.waitForTimeout(50);
+    await framesRendered(this.page, 1);
     await this.page.evaluate(() => window.dispatchEvent(new Event('focus')));
   }
 
@@ -522,25 +544,31 @@ export class GamePage {
   }
 }
 
-/** A small seeded generator (mulberry32), so a failing run can be repeated from its seed. */
+/** A tile's mask from its cell's name, for example "Row 1, column 2: corner, up and right, 1 of 2 connected". */
+export function maskFromTileName(name: string): number {
+  const shape = name.slice(name.indexOf(': ') + 2).replace(/, \d+ of \d+ connected.*$/, '');
+  const bits: Record<string, number> = { up: 1, right: 2, down: 4, left: 8 };
+  let mask = 0;
+  for (const m of shape.matchAll(/\b(up|right|down|left)\b/g)) mask |= bits[m[1]];
+  return mask;
+}
+
+/** The random player's dice: the game's own seeded generator, so a failing run can be repeated from its seed. */
 export class SeededRandom {
-  private _state: number;
+  private readonly _source: GameRandom;
 
   constructor(seed: number) {
-    this._state = seed >>> 0;
+    this._source = new GameRandom(seed);
   }
 
+  /** A number in [0, 1). */
   next(): number {
-    this._state = (this._state + 0x6d2b79f5) >>> 0;
-    let t = this._state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this._source.nextUint32() / 4294967296;
   }
 
   /** An integer in 0 .. n − 1. */
   below(n: number): number {
-    return Math.floor(this.next() * n);
+    return this._source.nextInt(n);
   }
 
   pick<T>(items: readonly T[]): T {

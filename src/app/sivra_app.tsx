@@ -14,6 +14,8 @@ import { paletteFor, paletteVariables } from '../screen/screen_palette';
 import { cssColor, cssHex } from '../gfx/color';
 import type { Tone } from '../widgets/mood_tone';
 import { ThemeSettingsContext, ToneContext } from '../widgets/tone_context';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { AppErrorCard } from './app_error_card';
 import { warmUpFonts } from './font_warmup';
 import { browserMediaQuery, useThemeChoice, type MediaQuerySource } from './theme_choice';
 import { SivraShell } from './sivra_shell';
@@ -98,7 +100,10 @@ export function SivraApp({
             style={style}
             onContextMenu={(e) => e.preventDefault()}
           >
-            <SivraShell clock={clock} />
+            {/* Whatever fails below, the page keeps a card with a way back instead of going blank. */}
+            <ErrorBoundary fallback={() => <AppErrorCard />}>
+              <SivraShell clock={clock} />
+            </ErrorBoundary>
           </div>
         </ThemeSettingsContext.Provider>
       </ToneContext.Provider>

@@ -1,9 +1,8 @@
-// The colour scheme: derived from the seed by the tonal-palette library, readable, and named as CSS properties.
+// The colour scheme: readable, and named as CSS properties (tools/theme checks that it matches its seed).
 import { describe, expect, it } from 'vitest';
 import { blueOf, greenOf, redOf, type Argb } from '../gfx/color';
-import { deriveColorScheme } from './derive_scheme';
 import { sivraLightScheme } from './sivra_scheme';
-import { cssVariableOf, sivraSeedColor, type ColorRole } from './theme';
+import { cssVariableOf, type ColorRole } from './theme';
 
 /** WCAG contrast ratio of two opaque colours. */
 function contrast(a: Argb, b: Argb): number {
@@ -19,10 +18,6 @@ function contrast(a: Argb, b: Argb): number {
 }
 
 describe('the colour scheme', () => {
-  it('is the one the library derives from the teal seed (regenerate with tools/theme/generate.ts)', () => {
-    expect(sivraLightScheme).toEqual(deriveColorScheme(sivraSeedColor));
-  });
-
   it('is a light scheme whose primary keeps the seed’s teal', () => {
     const { primary, surface } = sivraLightScheme;
     expect(greenOf(primary)).toBeGreaterThan(redOf(primary));

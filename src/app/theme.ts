@@ -85,12 +85,20 @@ export function themeVariables(scheme: SivraColorScheme): Record<string, string>
   return vars;
 }
 
+interface ThemeProperty {
+  readonly name: string;
+  readonly syntax: string;
+  readonly inherits: boolean;
+  readonly initialValue: string;
+}
+
 /**
  * Registers the colour properties as colours, so that a change of scheme transitions smoothly instead of jumping
  * (unregistered custom properties cannot be interpolated). Safe to call more than once; a no-op without CSS Houdini.
  */
 export function registerThemeProperties(scheme: SivraColorScheme): void {
-  const css = (globalThis as { CSS?: { registerProperty?: (definition: PropertyDefinition) => void } }).CSS;
+  // Typed here rather than through the DOM library, so that the build tools can read this module's roles.
+  const css = (globalThis as { CSS?: { registerProperty?: (definition: ThemeProperty) => void } }).CSS;
   if (typeof css?.registerProperty !== 'function') return;
   for (const role of colorRoles) {
     try {

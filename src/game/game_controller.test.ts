@@ -7,10 +7,12 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences, type PreferenceStoreProvider } from '../platform/preferences';
 import { FakeFrameClock } from '../platform/ticker';
 import { FakeWakeLock } from '../platform/wake_lock';
-import { _SivraGameScreenState, type LevelPickerRequest } from './game_controller';
+import { _SivraGameScreenState, maxLevelNumber, type LevelPickerRequest } from './game_controller';
 import { SivraMusicCatalog } from './music_catalog';
+import { par } from './par';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine';
 import { SoundController } from './sound_controller';
+import { generateDaily, type CalendarDate } from './daily';
 
 const fadeMs = 18 * 90;
 
@@ -36,6 +38,7 @@ interface Setup {
   frames?: FakeFrameClock;
   wakeLock?: FakeWakeLock;
   persistStorage?: () => Promise<boolean>;
+  today?: () => CalendarDate;
 }
 
 /** A game with fake services and a few verbs for driving it. */
@@ -63,6 +66,7 @@ class Game {
       frames: setup.frames,
       wakeLock: setup.wakeLock,
       persistStorage: setup.persistStorage,
+      today: setup.today,
     });
     this.c.subscribe(() => this.notifications++);
   }
@@ -97,6 +101,18 @@ class Game {
     return hints;
   }
 
+  /** Solves by taps, as a player who knows the solution would (no hints); the number of taps. */
+  solve(): number {
+    let taps = 0;
+    for (let guard = 0; !this.c._solved && guard < 300; guard++) {
+      const i = this.c._level.findHintIndex();
+      if (i === null) break;
+      this.tap(i, shortestTurnIsBack(this.c._level.tiles[i]));
+      taps++;
+    }
+    return taps;
+  }
+
   /** The effect sounds played so far, as "asset volume". */
   effects(): string[] {
     return this.audio.calls
@@ -129,7 +145,26 @@ function hintsToSolve(n: number): number {
   return hints;
 }
 
-const H1 = hintsToSolve(1);
+/** Whether the tile's solution is one turn back (counter-clockwise) rather than forward. */
+function shortestTurnIsBack(tile: PuzzleTile): boolean {
+  return rotateMaskClockwise(tile.mask, 3) === tile.solutionMask;
+}
+
+/** How many taps (each the shorter way round) the fresh level n takes, tile by tile in hint order. */
+function tapsToSolve(n: number): number {
+  const level = PuzzleLevel.generate(n);
+  let taps = 0;
+  while (!level.isSolved) {
+    const i = level.findHintIndex();
+    if (i === null) break;
+    level.rotateTile(i, { counterClockwise: shortestTurnIsBack(level.tiles[i]) });
+    taps++;
+  }
+  return taps;
+}
+
+/** Moves of a solve of level 1 by taps: the record it sets. */
+const H1 = tapsToSolve(1);
 const key = {
   current: 'sivra.current_level',
   frontier: 'sivra.best_unlocked',
@@ -202,19 +237,21 @@ describe('start-up', () => {
     expect(game.prefs.writes).toEqual([]);
   });
 
-  it.each<[string, boolean | undefined, boolean, boolean]>([
-    ['no choice stored, reduced motion asked', undefined, true, false],
-    ['no choice stored, no reduced motion', undefined, false, true],
-    ['effects chosen on, reduced motion asked', true, true, true],
-    ['effects chosen off, no reduced motion', false, false, false],
-  ])('effects switch with %s', async (_name, stored, reduced, expected) => {
+  it.each<[string, boolean | undefined, boolean, boolean, boolean]>([
+    // Less motion is not silence: the animations stay off, the effect sounds on, until the player chooses.
+    ['no choice stored, reduced motion asked', undefined, true, false, true],
+    ['no choice stored, no reduced motion', undefined, false, true, true],
+    ['effects chosen on, reduced motion asked', true, true, true, true],
+    ['effects chosen off, reduced motion asked', false, true, false, false],
+    ['effects chosen off, no reduced motion', false, false, false, false],
+  ])('effects switch with %s', async (_name, stored, reduced, animations, sounds) => {
     const entries = stored === undefined ? {} : { [key.effects]: stored };
     const game = await new Game({ entries, prefersReducedMotion: () => reduced }).start();
-    expect(game.c._effectsEnabled).toBe(expected);
-    expect(game.sound.effectsEnabled).toBe(expected);
+    expect(game.c._effectsEnabled).toBe(animations);
+    expect(game.sound.effectsEnabled).toBe(sounds);
     expect(game.prefs.writes.filter((w) => w.includes(key.effects))).toEqual([]);
     game.tap(game.tile());
-    expect(game.effects().length).toBe(expected ? 1 : 0);
+    expect(game.effects().length).toBe(sounds ? 1 : 0);
   });
 
   it('ignores play before the saved state is loaded, and keeps a choice made meanwhile', async () => {
@@ -339,9 +376,9 @@ describe('moves', () => {
     expect(game.haptics.calls[0]).toBe('light');
   });
 
-  it('a shuffle of a solved board hides the panel and starts the level over', async () => {
+  it('a shuffle of a solved board hides the panel and starts the level over, undoably', async () => {
     const game = await new Game().start();
-    game.solveWithHints();
+    game.solve();
     const c = game.c;
     const [completions, pulses, revision] = [c._completionSerial, c._pulseSerial, c._revision];
     c._reshuffle();
@@ -352,7 +389,7 @@ describe('moves', () => {
       c._moves,
       c._history.length,
       c._level.isSolved,
-    ]).toEqual([false, false, false, 0, 0, false]);
+    ]).toEqual([false, false, false, 0, H1 + 1, false]);
     expect([c._completionSerial, c._pulseSerial, c._revision]).toEqual([completions, pulses, revision + 1]);
     expect(game.effects().at(-1)).toBe('hint_bell 0.28');
     expect(game.haptics.calls.at(-1)).toBe('medium');
@@ -415,7 +452,7 @@ describe('solving', () => {
     await c._finishFirstLaunchIntro();
     expect(c._showIntro).toBe(false);
 
-    expect(game.solveWithHints()).toBe(H1);
+    expect(game.solve()).toBe(H1);
     expect([c._solved, c._moves, c._bestMoves, c._newBest, c._previewCompleted]).toEqual([
       true,
       H1,
@@ -452,8 +489,10 @@ describe('solving', () => {
     await c._toggleEffects();
     expect(game.prefs.writes).toEqual([
       'setInt(sivra.best_unlocked, 1, keepHigher)',
+      'setBool(sivra.coach_done, false)',
       'setBool(sivra.first_launch_complete, true)',
       `setInt(sivra.best_moves.1, ${H1}, keepLower)`,
+      `setInt(sivra.best_par.1, ${H1}, replace)`,
       'setInt(sivra.best_unlocked, 2, keepHigher)',
       'setInt(sivra.current_level, 2, replace)',
       // Every hint and the opening came before the next frame: one save of the board covers them all.
@@ -467,6 +506,10 @@ describe('solving', () => {
       [key.frontier]: '2',
       [key.intro]: 'true',
       [key.best(1)]: String(H1),
+      // Solved by the fewest turns: the record is at par.
+      'sivra.best_par.1': String(H1),
+      // Tips still to come: the lock was never used.
+      'sivra.coach_done': 'false',
       [key.current]: '2',
       [key.music]: 'false',
       [key.effects]: 'false',
@@ -481,7 +524,7 @@ describe('solving', () => {
   ])('a solve in %s: new best %s', async (_name, record, newBest, shown, writes) => {
     const entries = record === null ? {} : { [key.best(1)]: record };
     const game = await new Game({ entries }).start();
-    game.solveWithHints();
+    game.solve();
     expect([game.c._newBest, game.c._bestMoves]).toEqual([newBest, shown]);
     expect(game.prefs.writes.includes(`setInt(sivra.best_moves.1, ${H1}, keepLower)`)).toBe(writes);
     expect(game.prefs.persistedValue(key.best(1))).toBe(shown);
@@ -495,7 +538,7 @@ describe('solving', () => {
   ])('garbage in the store (%s) gives way to the first real record and frontier', async (_name, entries) => {
     const game = await new Game({ entries }).start();
     expect(game.prefs.persistedValue(key.frontier)).toBe(1);
-    game.solveWithHints();
+    game.solve();
     expect(game.prefs.persistedValue(key.best(1))).toBe(H1);
     expect(game.prefs.persistedValue(key.frontier)).toBe(2);
     expect([game.c._bestMoves, game.c._bestUnlocked, game.c._statusForLevel(1)]).toEqual([
@@ -507,7 +550,7 @@ describe('solving', () => {
 
   it('a level above the frontier is recorded and the frontier stays', async () => {
     const game = await new Game({ entries: { [key.current]: 8, [key.frontier]: 5 } }).start();
-    game.solveWithHints();
+    game.solve();
     const c = game.c;
     expect([c._previewCompleted, c._bestUnlocked, c._statusForLevel(8), c._statusForLevel(6)]).toEqual([
       true,
@@ -515,14 +558,17 @@ describe('solving', () => {
       'completed',
       'preview',
     ]);
-    expect(game.prefs.writes).toEqual([`setInt(sivra.best_moves.8, ${hintsToSolve(8)}, keepLower)`]);
+    expect(game.prefs.writes).toEqual([
+      `setInt(sivra.best_moves.8, ${tapsToSolve(8)}, keepLower)`,
+      `setInt(sivra.best_par.8, ${tapsToSolve(8)}, replace)`,
+    ]);
   });
 
   it('the frontier jumps over levels completed ahead of it', async () => {
     const records = Object.fromEntries([1, 2, 3, 4, 6].map((n) => [key.best(n), 20]));
     const game = await new Game({ entries: { ...records, [key.current]: 5 } }).start();
     expect(game.c._bestUnlocked).toBe(5);
-    game.solveWithHints();
+    game.solve();
     expect(game.c._bestUnlocked).toBe(7);
     expect(game.prefs.writes.filter((w) => w.includes(key.frontier))).toEqual([
       'setInt(sivra.best_unlocked, 5, keepHigher)',
@@ -532,7 +578,7 @@ describe('solving', () => {
 
   it('an undo out of a solve and a second solve celebrate again without writing again', async () => {
     const game = await new Game().start();
-    game.solveWithHints();
+    game.solve();
     const writes = game.prefs.writes.length;
     game.c._undoMove();
     expect([game.c._solved, game.c._moves, game.c._bestMoves]).toEqual([false, H1 - 1, H1]);
@@ -546,7 +592,7 @@ describe('solving', () => {
 describe('opening levels', () => {
   it('replay opens a fresh copy at once (same music) and resets the pulse counter, not the completions', async () => {
     const game = await new Game().start();
-    game.solveWithHints();
+    game.solve();
     const before = game.c._level;
     expect(game.c._harmonyPulseSerial).toBeGreaterThan(0);
     expect(game.c._completionSerial).toBe(1);
@@ -566,7 +612,7 @@ describe('opening levels', () => {
 
   it('the picker is built from the progress and opens a level far above the frontier', async () => {
     const game = await new Game().start();
-    game.solveWithHints();
+    game.solve();
     const requests: LevelPickerRequest[] = [];
     game.c.levelPickerPresenter = (request) => {
       requests.push(request);
@@ -689,9 +735,10 @@ describe('switches, waits and the lifecycle', () => {
     expect(openDone).toBe(true);
 
     // Solving writes without waiting: the action is over before the store answers.
-    game.solveWithHints();
+    game.solve();
     expect(game.c._solved).toBe(true);
-    expect(game.prefs.heldWriteCount).toBe(2);
+    // The record, its par and the frontier.
+    expect(game.prefs.heldWriteCount).toBe(3);
   });
 
   it('effects off silences the next effect; on again makes it heard', async () => {
@@ -768,7 +815,7 @@ describe('failures', () => {
         true,
         true,
       ]);
-      game.solveWithHints();
+      game.solve();
       expect([c._solved, c._bestUnlocked, c._newBest, c._bestMoves]).toEqual([true, 1, true, H1]);
       await game.run(() => c._nextLevel());
       await c._toggleMusic();
@@ -787,7 +834,7 @@ describe('failures', () => {
     game.prefs.failReads = true;
     await game.start();
     expect([game.c._level.levelNumber, game.c._bestUnlocked]).toEqual([1, 1]);
-    game.solveWithHints();
+    game.solve();
     expect(game.c._solved).toBe(true);
     expect(game.prefs.persistedValue(key.frontier)).toBe(57);
     expect(game.prefs.persistedValue(key.best(1))).toBe(H1);
@@ -801,7 +848,7 @@ describe('failures', () => {
       await game.start();
       const c = game.c;
       await c._finishFirstLaunchIntro();
-      game.solveWithHints();
+      game.solve();
       await game.run(() => c._nextLevel());
       await c._toggleMusic();
       await c._toggleEffects();
@@ -864,7 +911,7 @@ describe('failures', () => {
       status: 'frontier',
       completed: 0,
     });
-    game.solveWithHints();
+    game.solve();
     expect([c._bestMoves, c._bestUnlocked, c._newBest]).toEqual([H1, 2, true]);
   });
 
@@ -873,7 +920,7 @@ describe('failures', () => {
     const c = game.c;
     game.tap(game.tile());
     game.c._undoMove();
-    game.solveWithHints();
+    game.solve();
     game.lifecycle.emit('paused');
     game.lifecycle.emit('resumed');
     await game.run(() => c._nextLevel());
@@ -898,7 +945,7 @@ describe('failures', () => {
     async (notify) => {
       const game = await new Game().start();
       game.prefs.writeFromOtherTab(key.best(1), H1 - 2, { notify });
-      game.solveWithHints();
+      game.solve();
       expect(game.prefs.persistedValue(key.best(1))).toBe(H1 - 2);
       expect([game.c._bestMoves, game.c._newBest]).toEqual([H1 - 2, false]);
     },
@@ -909,7 +956,7 @@ describe('failures', () => {
     async (notify) => {
       const game = await new Game().start();
       game.prefs.writeFromOtherTab(key.frontier, 30, { notify });
-      game.solveWithHints();
+      game.solve();
       expect(game.prefs.persistedValue(key.frontier)).toBe(30);
       expect(game.c._bestUnlocked).toBe(30);
       expect(game.c._previewCompleted).toBe(false);
@@ -959,6 +1006,51 @@ describe('failures', () => {
   });
 });
 
+describe('the last level', () => {
+  const last = maxLevelNumber;
+  it.each([
+    ['solving the last level', { [key.current]: last, [key.frontier]: last }],
+    [
+      'solving it above a frontier just below',
+      { [key.current]: last, [key.frontier]: last - 1, [key.best(last - 1)]: 9 },
+    ],
+  ])('%s leaves the frontier at the last level, and the next start keeps it', async (_name, entries) => {
+    const game = await new Game({ entries: { [key.intro]: true, ...entries } }).start();
+    game.solveWithHints();
+    expect(game.c._solved).toBe(true);
+    expect(game.c._bestUnlocked).toBe(last);
+    expect(game.prefs.persistedValue(key.frontier)).toBe(last);
+    expect(game.prefs.writes.some((w) => w.includes(`${last + 1}`))).toBe(false);
+
+    // A later start reads back a frontier it can use, and the record still shows.
+    // (String entries are seeded as the raw texts they were persisted as.)
+    const again = await new Game({ entries: Object.fromEntries(game.prefs.persisted) }).start();
+    expect([again.c._bestUnlocked, again.c._statusForLevel(last)]).toEqual([last, 'completed']);
+  });
+});
+
+describe('a storage that refuses writes for a while', () => {
+  it('a record solved while the storage is full lands once it has room, with the next solve', async () => {
+    const game = await new Game({ entries: { [key.intro]: true } }).start();
+    game.prefs.failPersist = true;
+    game.solve();
+    const record = game.c._bestMoves;
+    expect(game.c._newBest).toBe(true);
+    expect(game.prefs.persistedValue(key.best(1))).toBeNull();
+    expect(game.prefs.hasUnsavedWrites).toBe(true);
+
+    game.prefs.failPersist = false;
+    await game.run(() => game.c._nextLevel());
+    game.solve();
+    expect([game.prefs.persistedValue(key.best(1)), game.prefs.persistedValue(key.best(2))]).toEqual([
+      record,
+      game.c._bestMoves,
+    ]);
+    expect(game.prefs.persistedValue(key.frontier)).toBe(3);
+    expect(game.prefs.hasUnsavedWrites).toBe(false);
+  });
+});
+
 /** Level 3 as a player left it: a few turns, one of them undoable. */
 function playedBoard(turns = 3): { text: string; masks: number[]; history: number[][] } {
   const level = PuzzleLevel.generate(3);
@@ -998,7 +1090,7 @@ describe('the saved board', () => {
   const badMasks = freshHex.slice(0, single) + '3' + freshHex.slice(single + 1);
   it.each([
     ['another level', { ...valid, level: 4 }],
-    ['another version', { ...valid, v: 2 }],
+    ['another version', { ...valid, v: 3 }],
     ['a tile too few', { ...valid, masks: freshHex.slice(1) }],
     ['a mask that is no turn of its tile', { ...valid, masks: badMasks }],
     ['an undo snapshot that is no turn', { ...valid, history: [badMasks] }],
@@ -1034,7 +1126,7 @@ describe('the saved board', () => {
     frames.tick();
     expect(saves()).toBe(1);
     const stored = JSON.parse(game.prefs.persistedValue(key.saved) as string) as Record<string, unknown>;
-    expect(stored).toMatchObject({ v: 1, level: 1, moves: 2 });
+    expect(stored).toMatchObject({ v: 2, level: 1, moves: 2 });
     expect((stored.history as unknown[]).length).toBe(2);
 
     game.tap(game.tile(3));
@@ -1097,10 +1189,10 @@ describe('keeping progress', () => {
     }).start();
     game.tap(game.tile());
     expect(asked).toBe(0);
-    game.solveWithHints();
+    game.solve();
     expect(asked).toBe(1);
     await game.c._replayLevel();
-    game.solveWithHints();
+    game.solve();
     await flush();
     expect([asked, game.c._solved]).toEqual([1, true]);
   });
@@ -1125,7 +1217,7 @@ describe('staying awake', () => {
     game.tap(game.tile());
     expect(wakeLock.held).toBe(true);
 
-    game.solveWithHints();
+    game.solve();
     expect(wakeLock.held).toBe(false);
     await game.c._nextLevel();
     expect(wakeLock.held).toBe(true);
@@ -1139,7 +1231,352 @@ describe('staying awake', () => {
     const game = await new Game({ wakeLock }).start();
     game.tap(game.tile());
     game.lifecycle.emit('hidden');
+    game.solve();
+    expect(game.c._solved).toBe(true);
+  });
+});
+
+/** The par of level n as it opens. */
+const parOf = (n: number) => par(PuzzleLevel.generate(n));
+
+describe('fair records', () => {
+  it('a solve with hints completes the level but sets no record, and says how many hints', async () => {
+    const game = await new Game({ entries: { [key.intro]: true } }).start();
+    game.c._hint();
+    game.solve();
+    const c = game.c;
+    expect([c._solved, c._hintsUsed, c._newBest, c._bestMoves]).toEqual([true, 1, false, null]);
+    expect(game.prefs.writes.some((w) => w.includes(key.best(1)))).toBe(false);
+    expect(game.prefs.persistedValue('sivra.solved.1')).toBe(true);
+    // Completed all the same: the frontier moves on and the picker counts it.
+    expect([c._bestUnlocked, c._statusForLevel(1), c._completedCount(300)]).toEqual([2, 'completed', 1]);
+    // Played again without help, it sets the record.
+    await game.run(() => c._replayLevel());
+    expect(c._hintsUsed).toBe(0);
+    game.solve();
+    expect([c._newBest, c._bestMoves]).toEqual([true, H1]);
+  });
+
+  it('a hinted solve in fewer moves never beats a record', async () => {
+    const record = H1 + 10;
+    const game = await new Game({ entries: { [key.best(1)]: record } }).start();
+    expect(game.solveWithHints()).toBe(hintsToSolve(1));
+    expect(hintsToSolve(1)).toBeLessThan(record);
+    expect([game.c._newBest, game.c._bestMoves]).toEqual([false, record]);
+    expect(game.prefs.persistedValue(key.best(1))).toBe(record);
+    // The level already counts as completed by its record: no second mark.
+    expect(game.prefs.writes.some((w) => w.includes('sivra.solved.'))).toBe(false);
+  });
+
+  it('hints stay counted through a shuffle and its undo, and are forgotten when a level opens', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    c._hint();
+    c._reshuffle();
+    expect([c._hintsUsed, c._moves]).toEqual([1, 0]);
+    c._undoMove();
+    expect([c._hintsUsed, c._moves]).toEqual([1, 1]);
+    await game.run(() => c._nextLevel());
+    expect(c._hintsUsed).toBe(0);
+  });
+});
+
+describe('par', () => {
+  it('is the fewest turns from the start of each attempt; a shuffle starts a new one, its undo the old', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    expect(c._par).toBe(parOf(1));
+    game.tap(game.tile(0));
+    // Moves do not change the par of the attempt.
+    expect(c._par).toBe(parOf(1));
+    game.clock.advance(1234);
+    c._reshuffle();
+    expect(c._par).toBe(par(c._level));
+    c._undoMove();
+    expect([c._par, c._moves]).toEqual([parOf(1), 1]);
+  });
+
+  it('a record at par is kept with its par and marked; one above par is not', async () => {
+    expect(H1).toBe(parOf(1));
+    const game = await new Game().start();
+    game.solve();
+    expect([game.c._recordAtPar, game.prefs.persistedValue('sivra.best_par.1')]).toEqual([true, H1]);
+    const picker = await new Game({ entries: { [key.best(2)]: 40, 'sivra.best_par.2': 30 } }).start();
+    expect(picker.c._recordAtParForLevel(2)).toBe(false);
+    expect(game.c._recordAtParForLevel(1)).toBe(true);
+    // A garbage par is no par.
+    const garbage = await new Game({ entries: { [key.best(3)]: 4, 'sivra.best_par.3': -2 } }).start();
+    expect(garbage.c._recordAtParForLevel(3)).toBe(false);
+  });
+});
+
+describe('tile locks', () => {
+  it('a lock is no move, a locked tile ignores turns, and undo takes the lock back', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    const t = game.tile(0);
+    c._toggleLock(t);
+    expect([c._locked.has(t), c._moves, c._history.length]).toEqual([true, 0, 1]);
+    const masks = game.masks();
+    const sounds = game.effects().length;
+    game.tap(t).tap(t, true);
+    expect([game.masks(), c._moves, c._history.length, game.effects().length]).toEqual([masks, 0, 1, sounds]);
+    c._undoMove();
+    expect([c._locked.has(t), c._history.length]).toEqual([false, 0]);
+    game.tap(t);
+    expect(c._moves).toBe(1);
+  });
+
+  it('refuses empty cells and solved boards; opening a level clears the locks', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    const empty = c._level.tiles.findIndex((t) => t.solutionMask === 0);
+    c._toggleLock(empty);
+    c._toggleLock(-1);
+    expect([c._locked.size, c._history.length]).toEqual([0, 0]);
+    c._toggleLock(game.tile(1));
+    await game.run(() => c._nextLevel());
+    expect(c._locked.size).toBe(0);
+    game.solve();
+    c._toggleLock(game.tile(0));
+    expect(c._locked.size).toBe(0);
+  });
+
+  it('a hint on a locked tile that is wrong unlocks it and puts it right', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    const wrong = c._level.findHintIndex() as number;
+    c._toggleLock(wrong);
+    c._toggleLock(game.tile(5));
+    c._hint();
+    const tile = c._level.tiles[wrong];
+    expect([tile.mask, c._locked.has(wrong), c._locked.has(game.tile(5)), c._hintIndex]).toEqual([
+      tile.solutionMask,
+      false,
+      true,
+      wrong,
+    ]);
+    // One undo brings back the wrong tile with its lock.
+    c._undoMove();
+    expect([c._locked.has(wrong), c._level.tiles[wrong].mask === tile.solutionMask]).toEqual([true, false]);
+  });
+
+  it('a shuffle keeps locked tiles, and one undo brings back the board, moves and locks from before it', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    const [a, b] = [game.tile(2), game.tile(4)];
+    game.tap(a).tap(game.tile(3));
+    c._toggleLock(a);
+    c._toggleLock(b);
+    const before = game.masks();
+    game.clock.advance(777);
+    c._reshuffle();
+    expect(c._moves).toBe(0);
+    expect([game.masks()[a], game.masks()[b]]).toEqual([before[a], before[b]]);
+    expect(game.masks()).not.toEqual(before);
+    expect(c._level.isSolved).toBe(false);
+    c._undoMove();
+    expect([game.masks(), c._moves, [...c._locked].sort((x, y) => x - y)]).toEqual([
+      before,
+      2,
+      [a, b].sort((x, y) => x - y),
+    ]);
+    // Further undos walk back the locks, then the turns.
+    c._undoMove();
+    c._undoMove();
+    expect([c._locked.size, c._moves]).toEqual([0, 2]);
+  });
+
+  it('a shuffle with nothing left to scramble is refused whole', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    c._level.tiles.forEach((t, i) => {
+      if (t.solutionMask !== 0) c._toggleLock(i);
+    });
+    const [masks, history, revision] = [game.masks(), c._history.length, c._revision];
+    c._reshuffle();
+    expect([game.masks(), c._history.length, c._revision]).toEqual([masks, history, revision]);
+  });
+});
+
+describe('the saved board with locks, hints and par', () => {
+  async function saved(game: Game): Promise<string> {
+    game.clock.advance(20);
+    await flush();
+    return game.prefs.persistedValue(key.saved) as string;
+  }
+
+  it('keeps locks, hints, par and undo snapshots across a reload', async () => {
+    const game = await new Game({ entries: { [key.intro]: true } }).start();
+    const c = game.c;
+    game.tap(game.tile(1));
+    c._toggleLock(game.tile(2));
+    c._hint();
+    game.clock.advance(99);
+    c._reshuffle();
+    const text = await saved(game);
+    const again = await new Game({
+      entries: { [key.intro]: true, [key.saved]: JSON.stringify(text) },
+    }).start();
+    const r = again.c;
+    expect([[...r._locked], r._hintsUsed, r._par, r._moves]).toEqual([[game.tile(2)], 1, c._par, 0]);
+    expect(again.masks()).toEqual(game.masks());
+    r._undoMove();
+    expect(r._moves).toBe(2);
+    r._undoMove();
+    r._undoMove();
+    expect([r._locked.size, r._moves]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['a lock on an empty cell', (b: Record<string, unknown>, empty: number) => ({ ...b, locked: [empty] })],
+    ['locks out of order', (b: Record<string, unknown>) => ({ ...b, locked: [5, 2] })],
+    ['a negative hint count', (b: Record<string, unknown>) => ({ ...b, hints: -1 })],
+    ['a par beyond any board', (b: Record<string, unknown>) => ({ ...b, par: 10_000 })],
+    [
+      'a snapshot without its moves',
+      (b: Record<string, unknown>) => ({ ...b, history: [{ m: b.masks, l: [], p: 3 }] }),
+    ],
+  ])('is refused whole with %s', async (_name, spoil) => {
+    const game = await new Game().start();
+    game.tap(game.tile(0));
+    const board = JSON.parse(await saved(game)) as Record<string, unknown>;
+    const empty = game.c._level.tiles.findIndex((t) => t.solutionMask === 0);
+    const text = JSON.stringify(spoil(board, empty));
+    const again = await new Game({ entries: { [key.saved]: JSON.stringify(text) } }).start();
+    expect([again.c._moves, again.c._locked.size, again.c._hintsUsed]).toEqual([0, 0, 0]);
+    expect(again.prefs.writes).toContain('remove(sivra.saved_board)');
+  });
+});
+
+describe('first-level tips', () => {
+  it('follow the welcome card, go away one by one as the player does each, and are stored as done', async () => {
+    const game = await new Game().start();
+    const c = game.c;
+    expect(c._coachStep).toBeNull();
+    await c._finishFirstLaunchIntro();
+    expect(c._coachStep).toBe('turn');
+    expect(game.prefs.persistedValue('sivra.coach_done')).toBe(false);
+    const t = game.tile(0);
+    game.tap(t);
+    expect(c._coachStep).toBe('turnBack');
+    game.tap(t, true);
+    // The goal goes with the first move that makes connectors meet, which these two may have been.
+    expect(['goal', 'lock']).toContain(c._coachStep);
+    game.solve();
+    expect(c._coachStep).toBe('lock');
+    await game.run(() => c._nextLevel());
+    c._toggleLock(game.tile(0));
+    expect(c._coachStep).toBeNull();
+    await flush();
+    expect(game.prefs.persistedValue('sivra.coach_done')).toBe(true);
+  });
+
+  it('come back after a reload until done, and never for a player who finished or skipped them', async () => {
+    const pending = await new Game({ entries: { [key.intro]: true, 'sivra.coach_done': false } }).start();
+    expect(pending.c._coachStep).toBe('turn');
+    pending.c._skipCoachMarks();
+    expect(pending.c._coachStep).toBeNull();
+    await flush();
+    expect(pending.prefs.persistedValue('sivra.coach_done')).toBe(true);
+    const done = await new Game({ entries: { 'sivra.coach_done': true } }).start();
+    await done.c._finishFirstLaunchIntro();
+    expect(done.c._coachStep).toBeNull();
+    // A player from before the tips (intro done, no key) is not shown them either.
+    const veteran = await new Game({ entries: { [key.intro]: true } }).start();
+    expect(veteran.c._coachStep).toBeNull();
+  });
+
+  it('a store that fails its writes still lets the player skip the tips', async () => {
+    const game = await new Game({ entries: { [key.intro]: true, 'sivra.coach_done': false } }).start();
+    game.prefs.failWrites = 'reject';
+    game.c._skipCoachMarks();
+    await flush();
+    expect(game.c._coachStep).toBeNull();
+    expect(game.prefs.persistedValue('sivra.coach_done')).toBe(false);
+  });
+});
+
+describe('the daily level', () => {
+  const dec20 = { year: 2026, month: 12, day: 20 };
+  const dec21 = { year: 2026, month: 12, day: 21 };
+
+  it('keeps its own record and leaves the frontier and the level to reopen alone', async () => {
+    const game = await new Game({
+      entries: { 'sivra.current_level': 7, 'sivra.best_unlocked': 7 },
+      today: () => dec20,
+    }).start();
+    await game.run(() => game.c._openDaily());
+    expect(game.c._daily).toEqual(dec20);
+    expect(game.masks()).toEqual(generateDaily(dec20).snapshotMasks());
+    const taps = game.solve();
+    expect(game.c._solved).toBe(true);
+    expect(game.c._newBest).toBe(true);
+    expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBe(taps);
+    expect(game.prefs.persistedValue('sivra.daily_par.20261220')).toBe(game.c._par);
+    expect(game.c._bestUnlocked).toBe(7);
+    expect(game.prefs.writes.filter((w) => /best_moves|best_unlocked|current_level/.test(w))).toEqual([]);
+    // "Next" goes back to the numbered levels where the player was.
+    await game.run(() => game.c._nextLevel());
+    expect([game.c._daily, game.c._level.levelNumber]).toEqual([null, 7]);
+  });
+
+  it('solved with hints keeps the day for the streak but sets no record', async () => {
+    const game = await new Game({ today: () => dec20 }).start();
+    await game.run(() => game.c._openDaily());
     game.solveWithHints();
     expect(game.c._solved).toBe(true);
+    expect(game.prefs.persistedValue('sivra.daily_solved.20261220')).toBe(true);
+    expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBeNull();
+    expect(game.c._bestMoves).toBeNull();
+  });
+
+  it('comes back half-played on the same day, and gives way to the numbered level the next day', async () => {
+    let today = dec20;
+    const first = await new Game({ entries: { 'sivra.current_level': 3 }, today: () => today }).start();
+    await first.run(() => first.c._openDaily());
+    first.tap(first.c._level.findHintIndex() ?? 0);
+    const masks = first.masks();
+    first.c.dispose();
+    const saved = first.prefs.persisted.get('sivra.saved_board') ?? '';
+    expect(saved).toContain('20261220');
+
+    const reload = new Game({ entries: { 'sivra.current_level': 3 }, today: () => today });
+    reload.prefs.persisted.set('sivra.saved_board', saved);
+    await reload.start();
+    expect(reload.c._daily).toEqual(dec20);
+    expect([reload.masks(), reload.c._moves]).toEqual([masks, 1]);
+
+    today = dec21;
+    const nextDay = new Game({ entries: { 'sivra.current_level': 3 }, today: () => today });
+    nextDay.prefs.persisted.set('sivra.saved_board', saved);
+    await nextDay.start();
+    expect([nextDay.c._daily, nextDay.c._level.levelNumber]).toEqual([null, 3]);
+    expect(nextDay.prefs.persisted.has('sivra.saved_board')).toBe(false);
+  });
+});
+
+describe('the daily without a local date', () => {
+  it("falls back to the clock's UTC date when the date cannot be read", async () => {
+    const game = await new Game({
+      today: () => {
+        throw new Error('no time zone');
+      },
+    }).start();
+    await game.run(() => game.c._openDaily());
+    // The fake clock starts at 2023-11-14 22:13 UTC.
+    expect(game.c._daily).toEqual({ year: 2023, month: 11, day: 14 });
+  });
+});
+
+describe('links', () => {
+  it('open the level asked for, but keep a half-played board that already is that level', async () => {
+    const game = await new Game({ entries: { 'sivra.current_level': 4 } }).start();
+    game.tap(game.c._level.findHintIndex() ?? 0);
+    await game.run(() => game.c._openLinked({ kind: 'level', levelNumber: 4 }));
+    expect([game.c._level.levelNumber, game.c._moves]).toEqual([4, 1]);
+    await game.run(() => game.c._openLinked({ kind: 'level', levelNumber: 37 }));
+    expect([game.c._level.levelNumber, game.c._moves]).toEqual([37, 0]);
+    expect(game.prefs.persistedValue('sivra.current_level')).toBe(37);
   });
 });

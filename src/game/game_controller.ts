@@ -6,9 +6,23 @@ import type { MergeRange, PreferenceStore, PreferenceStoreProvider } from '../pl
 import type { PersistStorage } from '../platform/storage_persistence';
 import type { FrameClock } from '../platform/ticker';
 import type { WakeLock } from '../platform/wake_lock';
+import {
+  applyHint,
+  attemptPar,
+  isAtPar,
+  isFairNewBest,
+  isLockable,
+  lockableSubset,
+  restoreSnapshot,
+  takeSnapshot,
+  withLockToggled,
+  type AttemptSnapshot,
+} from './attempt';
+import { CoachMarks, type CoachEvent, type CoachStep } from './coach_marks';
+import { dayKeyOf, generateDaily, isValidDate, type CalendarDate } from './daily';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
 import { PuzzleLevel } from './puzzle_engine';
-import { decodeSavedBoard, encodeSavedBoard } from './saved_board';
+import { decodeSavedBoard, encodeSavedBoard, savedBoardDaily } from './saved_board';
 import type { SoundController } from './sound_controller';
 import { StayAwake } from './stay_awake';
 
@@ -22,6 +36,18 @@ export const preferenceKeys = {
   bestMovesPrefix: 'sivra.best_moves.',
   /** The level in progress: masks, moves and undo history, so a reload finds the board as it was left. */
   savedBoard: 'sivra.saved_board',
+  /** Beside a best-moves record: the par of the attempt that set it. */
+  recordParPrefix: 'sivra.best_par.',
+  /** A level solved only with hints: completed (it moves the frontier) but without a record. */
+  solvedPrefix: 'sivra.solved.',
+  /** The first level's tips: false while they are still to be shown, true once done or skipped. */
+  coachDone: 'sivra.coach_done',
+  /** A daily's best-moves record, followed by its day key ("sivra.daily_best.20261220"). */
+  dailyBestPrefix: 'sivra.daily_best.',
+  /** Beside a daily's record: the par of the attempt that set it. */
+  dailyParPrefix: 'sivra.daily_par.',
+  /** A daily solved only with hints: solved (it keeps the streak) but without a record. */
+  dailySolvedPrefix: 'sivra.daily_solved.',
 } as const;
 
 /** Undo reaches back this many moves. */
@@ -54,10 +80,17 @@ export interface LevelPickerRequest {
   visibleCount: number;
   completedCount: number;
   bestMovesForLevel: (levelNumber: number) => number | null;
+  /** Whether a level's record is at or under the par of the attempt that set it. */
+  recordAtParForLevel: (levelNumber: number) => boolean;
+  /** Whether a level is completed: it has a record or was solved with hints. */
+  isLevelCompleted: (levelNumber: number) => boolean;
 }
 
-/** Shows the picker and resolves to the chosen level, or null when it was dismissed. */
-export type LevelPickerPresenter = (request: LevelPickerRequest) => Promise<number | null>;
+/** A level number, today's daily, or null when the picker was dismissed. */
+export type LevelPickerChoice = number | 'daily' | null;
+
+/** Shows the picker and resolves to the player's choice. */
+export type LevelPickerPresenter = (request: LevelPickerRequest) => Promise<LevelPickerChoice>;
 
 export interface GameControllerServices {
   preferences: PreferenceStoreProvider;
@@ -73,7 +106,12 @@ export interface GameControllerServices {
   wakeLock?: WakeLock;
   /** Asks the browser to keep the site's storage; asked once, at the first solve. */
   persistStorage?: PersistStorage;
+  /** The player's local calendar date now; decides which daily is today's. */
+  today?: () => CalendarDate;
 }
+
+/** What a link to the game asks to open once it has started. */
+export type StartLink = { readonly kind: 'level'; readonly levelNumber: number } | { readonly kind: 'daily' };
 
 /** Without a frame clock, a save waits this long, about a frame. */
 const saveDelayMs = 16;
@@ -99,7 +137,7 @@ function lowest(a: number | null, b: number | null): number | null {
  */
 export class _SivraGameScreenState {
   _sound: SoundController;
-  _history: number[][] = [];
+  _history: AttemptSnapshot[] = [];
   _preferences: PreferenceStore | null = null;
   _level: PuzzleLevel;
   _bestUnlocked = 1;
@@ -118,6 +156,18 @@ export class _SivraGameScreenState {
   _showIntro = false;
   _newBest = false;
   _previewCompleted = false;
+  /** Locked tiles of the board in play: they ignore turns and a shuffle keeps them. */
+  _locked: ReadonlySet<number> = new Set();
+  /** The fewest turns that solve the attempt in play from where it started; null when not known. */
+  _par: number | null;
+  /** Hints used since the level was opened; any makes a solve assisted, which sets no record. */
+  _hintsUsed = 0;
+  /** The level's record is at or under the par of the attempt that set it. */
+  _recordAtPar = false;
+  /** The first level's tips while some are still to be shown, else null. */
+  _coach: CoachMarks | null = null;
+  /** The date of the daily level in play; null while a numbered level is played. */
+  _daily: CalendarDate | null = null;
 
   /** Set by the screen: opens the picker sheet. Without it the picker cannot open. */
   levelPickerPresenter: LevelPickerPresenter | null = null;
@@ -145,6 +195,7 @@ export class _SivraGameScreenState {
     this._services = services;
     this._sound = services.sound;
     this._level = PuzzleLevel.generate(1);
+    this._par = attemptPar(this._level);
     this._stayAwake = services.wakeLock ? new StayAwake(services.wakeLock, services.clock) : null;
     // The screen hands these straight to buttons and to `useSyncExternalStore`, detached from the object.
     this.subscribe = this.subscribe.bind(this);
@@ -158,6 +209,8 @@ export class _SivraGameScreenState {
     this._toggleEffects = this._toggleEffects.bind(this);
     this._finishFirstLaunchIntro = this._finishFirstLaunchIntro.bind(this);
     this._showLevelPicker = this._showLevelPicker.bind(this);
+    this._toggleLock = this._toggleLock.bind(this);
+    this._skipCoachMarks = this._skipCoachMarks.bind(this);
   }
 
   // ---- Subscription ----
@@ -245,7 +298,10 @@ export class _SivraGameScreenState {
     this._savedStateLoaded = this._loadSavedState();
     await this._savedStateLoaded;
     if (this._disposed || !this._ready) return;
-    await this._quietAudio(() => this._sound.init(this._effectsEnabled, this._musicEnabled));
+    // Reduced motion turns the animations off, not the sounds: effect sounds play until the player chooses.
+    const store = this._preferences;
+    const effectSounds = (store && this._readBool(store, preferenceKeys.effectsEnabled)) ?? true;
+    await this._quietAudio(() => this._sound.init(effectSounds, this._musicEnabled));
     // The page went to the background while the sound was loading: keep the music for the return.
     if (!this._disposed && !this._appActive) await this._quietAudio(() => this._sound.pauseMusic());
   }
@@ -269,18 +325,23 @@ export class _SivraGameScreenState {
     const storedEffects = store ? this._readBool(store, keys.effectsEnabled) : null;
     const effects = storedEffects ?? !this._prefersReducedMotion();
     const introDone = (store && this._readBool(store, keys.firstLaunchComplete)) ?? false;
-    const level = PuzzleLevel.generate(start);
-    const record = store ? this._recordIn(store, start) : null;
-    const saved = store ? this._restoredBoard(store, level) : null;
-    if (saved) level.restoreMasks(saved.masks);
-    this._quietEffect(() => this._sound.primeMusicForLevel(start));
+    const coachDone = store ? this._readBool(store, keys.coachDone) : null;
+    const { level, daily, record, recordAtPar, saved, par } = this._boardToReopen(store, start);
+    this._quietEffect(() => this._sound.primeMusicForLevel(level.levelNumber));
     this.setState(() => {
       this._preferences = store;
       this._level = level;
+      this._daily = daily;
       if (saved) {
         this._moves = saved.moves;
-        this._history = saved.history.map((snapshot) => [...snapshot]);
+        this._history = [...saved.history];
+        this._locked = lockableSubset(level, saved.locked);
+        this._hintsUsed = saved.hintsUsed;
       }
+      this._par = par;
+      this._recordAtPar = recordAtPar;
+      // Tips left to show from a first launch that has not finished them.
+      this._coach = coachDone === false ? CoachMarks.start() : null;
       this._bestUnlocked = frontier;
       this._bestMoves = record;
       this._musicEnabled = music;
@@ -294,8 +355,25 @@ export class _SivraGameScreenState {
     }
   }
 
+  /**
+   * The board start-up opens: the level to reopen, or today's daily when that is the board left in play, with
+   * the saved board restored onto it when the store holds one that fits.
+   */
+  private _boardToReopen(store: PreferenceStore | null, start: number) {
+    // A daily left half-played today comes back; any other day's daily has had its day.
+    const daily = store ? this._savedDailyOfToday(store) : null;
+    const level = daily ? generateDaily(daily) : PuzzleLevel.generate(start);
+    const record = store ? this._recordOfBoard(store, level, daily) : null;
+    const recordAtPar = store ? isAtPar(record, this._recordParOfBoard(store, level, daily)) : false;
+    const saved = store ? this._restoredBoard(store, level, daily) : null;
+    if (saved) level.restoreMasks(saved.masks);
+    // A board saved before par was kept has it only when it still stands where its attempt began.
+    const par = saved ? (saved.par ?? (saved.moves === 0 ? attemptPar(level) : null)) : attemptPar(level);
+    return { level, daily, record, recordAtPar, saved, par };
+  }
+
   /** The saved board of `level`, if the store holds a valid one; anything else there is removed. */
-  private _restoredBoard(store: PreferenceStore, level: PuzzleLevel) {
+  private _restoredBoard(store: PreferenceStore, level: PuzzleLevel, daily: CalendarDate | null = null) {
     let text: string | null = null;
     try {
       text = store.getString(preferenceKeys.savedBoard);
@@ -309,7 +387,7 @@ export class _SivraGameScreenState {
       // Unreadable: nothing to restore, nothing to remove.
     }
     if (!present) return null;
-    const saved = decodeSavedBoard(text, level, historyLimit);
+    const saved = decodeSavedBoard(text, level, historyLimit, daily ? dayKeyOf(daily) : undefined);
     // Another level's board, an older format or garbage: it can never be restored, so it goes.
     if (saved === null) void this._write(store, (s) => s.remove(preferenceKeys.savedBoard));
     return saved;
@@ -339,32 +417,48 @@ export class _SivraGameScreenState {
     const level = PuzzleLevel.generate(n);
     const record = this._bestMovesForLevel(n);
     this._stayAwake?.noteInput();
-    this.setState(() => {
-      this._level = level;
-      this._bestMoves = record;
-      this._history = [];
-      this._moves = 0;
-      this._hintIndex = null;
-      this._lastRotatedIndex = null;
-      this._solved = level.isSolved;
-      this._newBest = false;
-      this._previewCompleted = false;
-      this._harmonyPulseSerial = 0;
-      this._revision++;
-    });
+    const recordAtPar = this._preferences ? isAtPar(record, this._recordParIn(this._preferences, n)) : false;
+    this.setState(() => this._startAttempt(level, null, record, recordAtPar));
     // The cross-fade runs under the new board; a newer opening's switch supersedes this one.
     void this._quietAudio(() => this._sound.setMusicForLevel(n));
     const store = this._preferences;
     return store ? this._write(store, (s) => s.setInt(preferenceKeys.currentLevel, n)) : Promise.resolve();
   }
 
+  /** The fields of a freshly opened level, numbered or daily; called inside a state change. */
+  private _startAttempt(
+    level: PuzzleLevel,
+    daily: CalendarDate | null,
+    record: number | null,
+    recordAtPar: boolean,
+  ): void {
+    this._level = level;
+    this._daily = daily;
+    this._bestMoves = record;
+    this._recordAtPar = recordAtPar;
+    this._history = [];
+    this._locked = new Set();
+    this._par = attemptPar(level);
+    this._hintsUsed = 0;
+    this._moves = 0;
+    this._hintIndex = null;
+    this._lastRotatedIndex = null;
+    this._solved = level.isSolved;
+    this._newBest = false;
+    this._previewCompleted = false;
+    this._harmonyPulseSerial = 0;
+    this._revision++;
+  }
+
   async _nextLevel(): Promise<void> {
     if (this._disposed || !this._ready) return;
+    if (this._daily !== null) return this._leaveDaily();
     await this._openLevel(this._level.levelNumber + 1);
   }
 
   async _replayLevel(): Promise<void> {
     if (this._disposed || !this._ready) return;
+    if (this._daily !== null) return this._openDaily();
     await this._openLevel(this._level.levelNumber);
   }
 
@@ -374,7 +468,8 @@ export class _SivraGameScreenState {
     if (this._disposed || !this._ready || this._solved) return;
     const level = this._level;
     if (!Number.isInteger(index) || index < 0 || index >= level.tiles.length) return;
-    if (level.tiles[index].solutionMask === 0) return;
+    // A locked tile stays as the player left it.
+    if (level.tiles[index].solutionMask === 0 || this._locked.has(index)) return;
     this._stayAwake?.noteInput();
     const before = level.harmony;
     this._commitSnapshot();
@@ -388,15 +483,32 @@ export class _SivraGameScreenState {
     });
     this._quietEffect(() => this._sound.playRotate());
     this._feel('selection');
+    this._coachSaw({ kind: 'turn', counterClockwise });
+    if (level.harmony > before) this._coachSaw({ kind: 'connect' });
     this._checkSolved();
     this._checkHarmonyLift(before);
   }
 
+  /** Locks a tile, or unlocks it; not a move, but undone like one. Refused while solved and on empty cells. */
+  _toggleLock(index: number): void {
+    if (this._disposed || !this._ready || this._solved || !isLockable(this._level, index)) return;
+    this._stayAwake?.noteInput();
+    this._commitSnapshot();
+    const locked = withLockToggled(this._locked, index);
+    this.setState(() => {
+      this._locked = locked;
+      this._revision++;
+    });
+    this._feel('selection');
+    if (locked.has(index)) this._coachSaw({ kind: 'lock' });
+  }
+
   _commitSnapshot(): void {
-    this._history.push(this._level.snapshotMasks());
+    this._history.push(takeSnapshot(this._level, this._locked, this._moves, this._par));
     if (this._history.length > historyLimit) this._history.shift();
   }
 
+  /** Takes back the newest change: a turn, a hint, a lock, or a whole shuffle with its moves and par. */
   _undoMove(): void {
     if (this._disposed || this._history.length === 0) return;
     const snapshot = this._history.pop();
@@ -404,8 +516,9 @@ export class _SivraGameScreenState {
     this._stayAwake?.noteInput();
     const level = this._level;
     this.setState(() => {
-      level.restoreMasks(snapshot);
-      this._moves = Math.max(0, this._moves - 1);
+      this._locked = restoreSnapshot(level, snapshot);
+      this._moves = snapshot.moves;
+      this._par = snapshot.par;
       this._hintIndex = null;
       this._lastRotatedIndex = null;
       this._solved = level.isSolved;
@@ -417,35 +530,47 @@ export class _SivraGameScreenState {
   _hint(): void {
     if (this._disposed || !this._ready || this._solved) return;
     const level = this._level;
-    const i = level.findHintIndex();
-    if (i === null) return;
+    if (level.findHintIndex() === null) return;
     this._stayAwake?.noteInput();
     const before = level.harmony;
     this._commitSnapshot();
     this.setState(() => {
-      level.rotateTileTowardSolution(i);
-      // One move, however many quarter turns the hint took.
+      // A locked tile the hint must fix was locked wrong: it is unlocked as it is put right.
+      const hint = applyHint(level, this._locked);
+      if (hint === null) return;
+      this._locked = hint.locked;
+      // One move, however many quarter turns the hint took; counted for the record too.
       this._moves++;
-      this._hintIndex = i;
-      this._lastRotatedIndex = i;
+      this._hintsUsed++;
+      this._hintIndex = hint.index;
+      this._lastRotatedIndex = hint.index;
       this._pulseSerial++;
       this._revision++;
     });
     this._quietEffect(() => this._sound.playHint());
     this._feel('light');
+    if (level.harmony > before) this._coachSaw({ kind: 'connect' });
     this._checkSolved();
     this._checkHarmonyLift(before);
   }
 
+  /**
+   * Scrambles every tile that is not locked into a new attempt with its own par. Undoable: the board,
+   * moves, locks and par from before go onto the undo history. Hints used stay counted, so a shuffle
+   * does not make an assisted solve fair. Refused when there is nothing left to scramble.
+   */
   _reshuffle(): void {
     if (this._disposed || !this._ready) return;
     const level = this._level;
     const now = this._now();
+    const before = takeSnapshot(level, this._locked, this._moves, this._par);
+    if (!level.reshuffle(now, { locked: this._locked })) return;
     this._stayAwake?.noteInput();
+    this._history.push(before);
+    if (this._history.length > historyLimit) this._history.shift();
     this.setState(() => {
-      level.reshuffle(now);
-      this._history = [];
       this._moves = 0;
+      this._par = attemptPar(level);
       this._hintIndex = null;
       this._lastRotatedIndex = null;
       this._solved = false;
@@ -457,8 +582,214 @@ export class _SivraGameScreenState {
     this._feel('medium');
   }
 
+  // ---- The daily level ----
+
+  /**
+   * Opens today's daily. Like a numbered opening it shows at once and the music follows; unlike one it is not
+   * stored as the level to reopen, and solving it never moves the frontier.
+   */
+  _openDaily(): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    if (!this._ready && this._savedStateLoaded) {
+      return this._afterSavedState().then(() => this._openDaily());
+    }
+    const date = this._today();
+    const level = generateDaily(date);
+    const store = this._preferences;
+    const record = store ? this._dailyRecordIn(store, date) : null;
+    const recordAtPar = store ? isAtPar(record, this._dailyParIn(store, date)) : false;
+    this._stayAwake?.noteInput();
+    this.setState(() => this._startAttempt(level, date, record, recordAtPar));
+    void this._quietAudio(() => this._sound.setMusicForLevel(level.levelNumber));
+    return Promise.resolve();
+  }
+
+  /** From the daily, "Next" goes back to the numbered levels where the player left them. */
+  private _leaveDaily(): Promise<void> {
+    const store = this._preferences;
+    const stored = store ? this._storedLevel(store, preferenceKeys.currentLevel) : null;
+    return this._openLevel(stored ?? this._bestUnlocked);
+  }
+
+  /** A solve of a daily: its own record, par and assisted mark, by the rules of the numbered levels. */
+  private _checkDailySolved(date: CalendarDate): void {
+    const store = this._preferences;
+    const moves = this._moves;
+    const key = dayKeyOf(date);
+    const record = lowest(this._bestMoves, store ? this._dailyRecordIn(store, date) : null);
+    const isNewBest = isFairNewBest(moves, this._hintsUsed, record);
+    if (store && isNewBest) {
+      void this._write(store, (s) =>
+        s.setInt(`${preferenceKeys.dailyBestPrefix}${key}`, moves, 'keepLower', recordRange),
+      );
+      const parOfAttempt = this._par;
+      if (parOfAttempt !== null && this._dailyRecordIn(store, date) === moves) {
+        void this._write(store, (s) => s.setInt(`${preferenceKeys.dailyParPrefix}${key}`, parOfAttempt));
+      }
+    }
+    if (store && this._hintsUsed > 0 && record === null && !this._isDailySolvedIn(store, date)) {
+      void this._write(store, (s) => s.setBool(`${preferenceKeys.dailySolvedPrefix}${key}`, true));
+    }
+    const best = isNewBest
+      ? (lowest(moves, store ? this._dailyRecordIn(store, date) : null) ?? moves)
+      : record;
+    const recordAtPar = store ? isAtPar(best, this._dailyParIn(store, date)) : false;
+    this.setState(() => {
+      this._solved = true;
+      this._bestMoves = best;
+      this._recordAtPar = recordAtPar;
+      this._newBest = isNewBest && best === moves;
+      this._previewCompleted = false;
+      this._completionSerial++;
+    });
+    this._quietEffect(() => this._sound.playComplete());
+    this._feel('heavy');
+    if (store) this._askToPersist();
+  }
+
+  /** Today's date on the player's clock; a date the clock cannot give falls back to the clock's UTC date. */
+  _today(): CalendarDate {
+    try {
+      const date = this._services.today?.();
+      if (date && isValidDate(date)) return date;
+    } catch {
+      // A clock that cannot say the date: the UTC date below is still the same for everyone.
+    }
+    const d = new Date(this._now());
+    const utc = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+    return isValidDate(utc) ? utc : { year: 2026, month: 1, day: 1 };
+  }
+
+  /** Today's date when the saved board is of today's daily, else null. */
+  private _savedDailyOfToday(store: PreferenceStore): CalendarDate | null {
+    let text: string | null = null;
+    try {
+      text = store.getString(preferenceKeys.savedBoard);
+    } catch {
+      return null;
+    }
+    const today = this._today();
+    return savedBoardDaily(text) === dayKeyOf(today) ? today : null;
+  }
+
+  private _recordOfBoard(store: PreferenceStore, level: PuzzleLevel, daily: CalendarDate | null) {
+    return daily ? this._dailyRecordIn(store, daily) : this._recordIn(store, level.levelNumber);
+  }
+
+  private _recordParOfBoard(store: PreferenceStore, level: PuzzleLevel, daily: CalendarDate | null) {
+    return daily ? this._dailyParIn(store, daily) : this._recordParIn(store, level.levelNumber);
+  }
+
+  private _dailyRecordIn(store: PreferenceStore, date: CalendarDate): number | null {
+    const record = this._readInt(store, `${preferenceKeys.dailyBestPrefix}${dayKeyOf(date)}`);
+    return record !== null && record >= 1 ? record : null;
+  }
+
+  private _dailyParIn(store: PreferenceStore, date: CalendarDate): number | null {
+    const value = this._readInt(store, `${preferenceKeys.dailyParPrefix}${dayKeyOf(date)}`);
+    return value !== null && value >= 0 ? value : null;
+  }
+
+  private _isDailySolvedIn(store: PreferenceStore, date: CalendarDate): boolean {
+    return this._readBool(store, `${preferenceKeys.dailySolvedPrefix}${dayKeyOf(date)}`) === true;
+  }
+
+  // ---- Links and imported progress ----
+
+  /**
+   * Opens what a link asked for, after start-up has shown the saved state. The board in play stays when it is
+   * already the one asked for, so a reload of a link keeps a half-played board.
+   */
+  async _openLinked(link: StartLink): Promise<void> {
+    await this._afterSavedState();
+    if (this._disposed || !this._ready) return;
+    if (link.kind === 'daily') {
+      if (this._daily !== null && dayKeyOf(this._daily) === dayKeyOf(this._today())) return;
+      return this._openDaily();
+    }
+    const n = clampLevel(link.levelNumber);
+    if (this._daily === null && this._level.levelNumber === n) return;
+    await this._openLevel(n);
+  }
+
+  /**
+   * A backup was merged into the store: take up the frontier, switches and records it brought. When it also
+   * brought the board in play (the profile had none), that board opens.
+   */
+  async _adoptImportedProgress({ boardImported }: { boardImported: boolean }): Promise<void> {
+    const store = this._preferences;
+    if (this._disposed || !this._ready || store === null) return;
+    const keys = preferenceKeys;
+    const frontier = this._advanceBestUnlocked(
+      store,
+      Math.max(this._bestUnlocked, this._storedLevel(store, keys.bestUnlocked) ?? 1),
+    );
+    const music = this._readBool(store, keys.musicEnabled) ?? this._musicEnabled;
+    const effects = this._readBool(store, keys.effectsEnabled) ?? this._effectsEnabled;
+    const start = this._storedLevel(store, keys.currentLevel) ?? this._level.levelNumber;
+    const board = boardImported ? this._boardToReopen(store, start) : null;
+    this.setState(() => {
+      if (board) {
+        this._startAttempt(board.level, board.daily, board.record, board.recordAtPar);
+        if (board.saved) {
+          this._moves = board.saved.moves;
+          this._history = [...board.saved.history];
+          this._locked = lockableSubset(board.level, board.saved.locked);
+          this._hintsUsed = board.saved.hintsUsed;
+        }
+        this._par = board.par;
+        this._solved = board.level.isSolved;
+      } else {
+        this._bestMoves = this._recordOfBoard(store, this._level, this._daily);
+        this._recordAtPar = isAtPar(this._bestMoves, this._recordParOfBoard(store, this._level, this._daily));
+      }
+      this._bestUnlocked = frontier;
+      this._musicEnabled = music;
+      this._effectsEnabled = effects;
+    });
+    if (this._readInt(store, keys.bestUnlocked) !== frontier) {
+      void this._write(store, (s) => s.setInt(keys.bestUnlocked, frontier, 'keepHigher', frontierRange));
+    }
+    if (board) void this._quietAudio(() => this._sound.setMusicForLevel(board.level.levelNumber));
+    this._sound.effectsEnabled = effects;
+    await this._quietAudio(() => this._sound.setMusicEnabled(music));
+  }
+
+  // ---- First-level tips ----
+
+  /** The tip to show now, or null. */
+  get _coachStep(): CoachStep | null {
+    return this._coach?.current ?? null;
+  }
+
+  /** Something the tips wait for happened; the last one done puts them away for good. */
+  private _coachSaw(event: CoachEvent): void {
+    const coach = this._coach;
+    if (coach === null) return;
+    const next = coach.after(event);
+    if (next === coach) return;
+    this.setState(() => {
+      this._coach = next.isFinished ? null : next;
+    });
+    if (next.isFinished) this._storeCoachDone();
+  }
+
+  _skipCoachMarks(): void {
+    if (this._disposed || this._coach === null) return;
+    this.setState(() => {
+      this._coach = null;
+    });
+    this._storeCoachDone();
+  }
+
+  private _storeCoachDone(): void {
+    const store = this._preferences;
+    if (store) void this._write(store, (s) => s.setBool(preferenceKeys.coachDone, true));
+  }
+
   _checkSolved(): void {
     if (this._disposed || !this._level.isSolved || this._solved) return;
+    if (this._daily !== null) return this._checkDailySolved(this._daily);
     const store = this._preferences;
     const n = this._level.levelNumber;
     const moves = this._moves;
@@ -469,9 +800,20 @@ export class _SivraGameScreenState {
       : this._bestUnlocked;
     const aboveFrontier = frontierBefore < n;
     const record = lowest(this._bestMoves, store ? this._recordIn(store, n) : null);
-    const isNewBest = record === null || moves < record;
+    // A solve with hints is assisted: it completes the level but never sets or beats the record.
+    const assisted = this._hintsUsed > 0;
+    const isNewBest = isFairNewBest(moves, this._hintsUsed, record);
     if (store && isNewBest) {
       void this._write(store, (s) => s.setInt(this._bestMovesKey(n), moves, 'keepLower', recordRange));
+      // The par beside it, only when the record kept is this solve's (another tab may hold a lower one).
+      const parOfAttempt = this._par;
+      if (parOfAttempt !== null && this._recordIn(store, n) === moves) {
+        void this._write(store, (s) => s.setInt(`${preferenceKeys.recordParPrefix}${n}`, parOfAttempt));
+      }
+    }
+    // Marked only when nothing else completes the level: an earlier record already does.
+    if (store && assisted && !this._isCompletedIn(store, n)) {
+      void this._write(store, (s) => s.setBool(`${preferenceKeys.solvedPrefix}${n}`, true));
     }
     const frontier = store
       ? this._advanceBestUnlocked(store, frontierBefore, { justCompletedLevel: n })
@@ -483,6 +825,7 @@ export class _SivraGameScreenState {
     }
     // The writes merged with what another tab may have stored unheard: show what the store kept.
     const best = isNewBest ? (lowest(moves, store ? this._recordIn(store, n) : null) ?? moves) : record;
+    const recordAtPar = store ? isAtPar(best, this._recordParIn(store, n)) : false;
     const shownFrontier = store
       ? Math.max(frontier, this._storedLevel(store, preferenceKeys.bestUnlocked) ?? 1)
       : frontier;
@@ -490,6 +833,7 @@ export class _SivraGameScreenState {
       this._solved = true;
       this._bestUnlocked = shownFrontier;
       this._bestMoves = best;
+      this._recordAtPar = recordAtPar;
       this._newBest = isNewBest && best === moves;
       this._previewCompleted = aboveFrontier;
       this._completionSerial++;
@@ -557,10 +901,17 @@ export class _SivraGameScreenState {
     if (this._disposed) return;
     await this._afterSavedState();
     if (this._disposed) return;
+    const store = this._preferences;
+    // The tips follow the welcome card once, on a first launch: never for a player who has done them.
+    const coachDone = store ? this._readBool(store, preferenceKeys.coachDone) : null;
+    const coach = coachDone === true ? null : (this._coach ?? CoachMarks.start());
     this.setState(() => {
       this._showIntro = false;
+      this._coach = coach;
     });
-    const store = this._preferences;
+    if (store && coach !== null && coachDone === null) {
+      void this._write(store, (s) => s.setBool(preferenceKeys.coachDone, false));
+    }
     if (store) await this._write(store, (s) => s.setBool(preferenceKeys.firstLaunchComplete, true));
   }
 
@@ -569,20 +920,24 @@ export class _SivraGameScreenState {
     if (this._disposed || present === null) return;
     const visibleCount = LevelProgress.visibleLevelCount(this._bestUnlocked);
     const request: LevelPickerRequest = {
-      currentLevel: this._level.levelNumber,
+      // No numbered cell is current while a daily is played.
+      currentLevel: this._daily === null ? this._level.levelNumber : 0,
       bestUnlocked: this._bestUnlocked,
       visibleCount,
       completedCount: this._completedCount(visibleCount),
       bestMovesForLevel: (n) => this._bestMovesForLevel(n),
+      recordAtParForLevel: (n) => this._recordAtParForLevel(n),
+      isLevelCompleted: (n) => this._isLevelCompleted(n),
     };
-    let choice: number | null;
+    let choice: LevelPickerChoice;
     try {
       choice = await present(request);
     } catch {
       choice = null;
     }
     if (choice === null || this._disposed) return;
-    await this._openLevel(choice);
+    if (choice === 'daily') await this._openDaily();
+    else await this._openLevel(choice);
   }
 
   // ---- Progress queries ----
@@ -593,15 +948,17 @@ export class _SivraGameScreenState {
     { justCompletedLevel = null }: { justCompletedLevel?: number | null } = {},
   ): number {
     const x = justCompletedLevel ?? frontier;
-    return LevelProgress.advanceFrontier(
+    const advanced = LevelProgress.advanceFrontier(
       frontier,
-      (n) => n === justCompletedLevel || this._recordIn(store, n) !== null,
+      (n) => n === justCompletedLevel || this._isCompletedIn(store, n),
       Math.max(300, x + 50),
     );
+    // Past the last level there is nothing to open: the frontier stops at it, as any stored level does.
+    return Math.min(maxLevelNumber, advanced);
   }
 
   _statusForLevel(levelNumber: number): LevelStatus {
-    return statusForLevel(levelNumber, this._bestUnlocked, this._bestMovesForLevel(levelNumber) !== null);
+    return statusForLevel(levelNumber, this._bestUnlocked, this._isLevelCompleted(levelNumber));
   }
 
   _bestMovesForLevel(levelNumber: number): number | null {
@@ -617,8 +974,19 @@ export class _SivraGameScreenState {
     const store = this._preferences;
     if (!store) return 0;
     let count = 0;
-    for (let n = 1; n <= highestLevel; n++) if (this._recordIn(store, n) !== null) count++;
+    for (let n = 1; n <= highestLevel; n++) if (this._isCompletedIn(store, n)) count++;
     return count;
+  }
+
+  /** A level is completed by a record or by a solve with hints (which sets none). */
+  _isLevelCompleted(levelNumber: number): boolean {
+    const store = this._preferences;
+    return store ? this._isCompletedIn(store, levelNumber) : false;
+  }
+
+  _recordAtParForLevel(levelNumber: number): boolean {
+    const store = this._preferences;
+    return store ? isAtPar(this._recordIn(store, levelNumber), this._recordParIn(store, levelNumber)) : false;
   }
 
   // ---- Saving the board ----
@@ -660,11 +1028,29 @@ export class _SivraGameScreenState {
       masks: this._level.snapshotMasks(),
       moves: this._moves,
       history: this._history,
+      locked: [...this._locked].sort((a, b) => a - b),
+      hintsUsed: this._hintsUsed,
+      par: this._par,
+      ...(this._daily ? { daily: dayKeyOf(this._daily) } : {}),
     });
     void this._write(store, (s) => s.setString(preferenceKeys.savedBoard, text));
   }
 
   // ---- Guarded access to the services ----
+
+  private _isCompletedIn(store: PreferenceStore, levelNumber: number): boolean {
+    return this._recordIn(store, levelNumber) !== null || this._isSolvedWithHelpIn(store, levelNumber);
+  }
+
+  private _isSolvedWithHelpIn(store: PreferenceStore, levelNumber: number): boolean {
+    return this._readBool(store, `${preferenceKeys.solvedPrefix}${levelNumber}`) === true;
+  }
+
+  /** The par stored beside a record; garbage (below 0) counts as none. */
+  private _recordParIn(store: PreferenceStore, levelNumber: number): number | null {
+    const value = this._readInt(store, `${preferenceKeys.recordParPrefix}${levelNumber}`);
+    return value !== null && value >= 0 ? value : null;
+  }
 
   /** A best-moves record; a solve takes at least one move, so a record below 1 is garbage. */
   private _recordIn(store: PreferenceStore, levelNumber: number): number | null {

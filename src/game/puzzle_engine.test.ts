@@ -327,7 +327,8 @@ describe('level generation', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // 300 generated levels take about 2 s alone, and over 5 s while the other test files run beside it.
+  }, 30_000);
 });
 
 describe('placing one shape', () => {
@@ -561,6 +562,47 @@ describe('reshuffle', () => {
     a.reshuffle(now);
     b.reshuffle(now + delta);
     expect(b.snapshotMasks()).not.toEqual(a.snapshotMasks());
+  });
+
+  it('keeps locked tiles as they are and still never leaves the board solved', () => {
+    fc.assert(
+      fc.property(
+        levelNumbers,
+        fc.integer({ min: 0, max: 2 ** 42 }),
+        fc.double({ min: 0, max: 1 }),
+        (n, ms, share) => {
+          const level = PuzzleLevel.generate(n);
+          // Lock a share of the tiles, some of them in their solution orientation.
+          const locked = new Set<number>();
+          level.tiles.forEach((tile, i) => {
+            if ((i * 0.618) % 1 < share) {
+              if (i % 2 === 0) tile.mask = tile.solutionMask;
+              locked.add(i);
+            }
+          });
+          const before = level.snapshotMasks();
+          const changed = level.reshuffle(ms, { locked });
+          for (const i of locked) expect(level.tiles[i].mask).toBe(before[i]);
+          if (changed) expect(level.isSolved).toBe(false);
+          else expect(level.snapshotMasks()).toEqual(before);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('turns the one unlocked tile of an otherwise locked solved board', () => {
+    const board = boardFrom(['6c', '39']);
+    expect(board.reshuffle(now, { locked: new Set([0, 1, 2]) })).toBe(true);
+    expect(board.snapshotMasks().slice(0, 3)).toEqual([6, 12, 3]);
+    expect(board.isSolved).toBe(false);
+  });
+
+  it('does nothing when only crosses and empty cells are unlocked', () => {
+    const board = boardFrom(['6ec', '7fd', '3b9'], ['6dc', '7fd', '3b9']);
+    const locked = new Set([0, 1, 2, 3, 5, 6, 7, 8]);
+    expect(board.reshuffle(now, { locked })).toBe(false);
+    expect(gridText(board.snapshotMasks(), 3)).toEqual(['6dc', '7fd', '3b9']);
   });
 
   it('copes with a clock reading that is not a whole number', () => {

@@ -94,7 +94,7 @@ const hashMultiplier = 73244475n; // 0x45D9F3B, a well-mixing odd constant
 const hashOffset = 2654435769n; // 0x9E3779B9, the golden-ratio constant
 
 // The fixed hash from a level number to its 31-bit seed: signed 64-bit wrapping arithmetic throughout.
-function seedForLevel(levelNumber: number): number {
+export function seedForLevel(levelNumber: number): number {
   let h = BigInt.asIntN(64, BigInt(levelNumber) * hashMultiplier + hashOffset);
   h ^= h >> 16n;
   h = BigInt.asIntN(64, h * hashMultiplier);
@@ -235,17 +235,25 @@ export class PuzzleLevel {
   // ---- Scramble, hints and snapshots ----
 
   /**
-   * Throws every non-empty tile into a new orientation drawn from its solution. `nowMs` is the wall clock
-   * in milliseconds (the caller's injected clock): the draws are seeded with the level seed xor it, so
-   * reshuffles in different milliseconds differ.
+   * Throws every non-empty tile that is not `locked` into a new orientation drawn from its solution;
+   * locked tiles keep theirs and take no draw. `nowMs` is the wall clock in milliseconds (the caller's
+   * injected clock): the draws are seeded with the level seed xor it, so reshuffles in different
+   * milliseconds differ. The result is never solved. False, with nothing changed, when no unlocked tile
+   * can change its look (all locked, empty or crosses).
    */
-  reshuffle(nowMs: number): void {
+  reshuffle(nowMs: number, { locked }: { locked?: ReadonlySet<number> } = {}): boolean {
+    const isFree = (i: number): boolean => locked === undefined || !locked.has(i);
+    if (!this.tiles.some((tile, i) => isFree(i) && tile.solutionMask !== 0 && tile.solutionMask !== 15)) {
+      return false;
+    }
     const millis = Number.isFinite(nowMs) ? BigInt(Math.trunc(nowMs)) : 0n;
     const random = new SeededRandom(BigInt.asIntN(64, BigInt(this.seed) ^ millis));
-    for (const tile of this.tiles) {
-      if (tile.solutionMask !== 0) tile.mask = rotateMaskClockwise(tile.solutionMask, random.nextInt(4));
-    }
-    this._ensureScrambled(random);
+    this.tiles.forEach((tile, i) => {
+      if (tile.solutionMask !== 0 && isFree(i))
+        tile.mask = rotateMaskClockwise(tile.solutionMask, random.nextInt(4));
+    });
+    this._ensureScrambled(random, locked);
+    return true;
   }
 
   /** Puts one tile straight into its solution orientation; false when nothing was done. */
@@ -289,7 +297,12 @@ export class PuzzleLevel {
   /** Builds level `levelNumber` from its number alone; never returns a solved board. */
   static generate(levelNumber: number): PuzzleLevel {
     const level = normalizeLevelNumber(levelNumber);
-    const seed = seedForLevel(level);
+    return PuzzleLevel.generateFromSeed(level, seedForLevel(level));
+  }
+
+  /** The level number's usual level of seed `seed`, for the daily; shapes and size follow the number. */
+  static generateFromSeed(levelNumber: number, seed: number): PuzzleLevel {
+    const level = normalizeLevelNumber(levelNumber);
     const random = new SeededRandom(seed);
     const rows = Math.min(8, 5 + Math.floor(level / 5));
     const columns = Math.min(8, 5 + Math.floor((level + 2) / 5));
@@ -308,15 +321,15 @@ export class PuzzleLevel {
   }
 
   /**
-   * @internal Turns one tile if the board happens to be solved, so no level or reshuffle starts solved.
-   * Draws only when it turns.
+   * @internal Turns one tile (never a locked one) if the board happens to be solved, so no level or
+   * reshuffle starts solved. Draws only when it turns.
    */
-  _ensureScrambled(random: RandomSource): void {
+  _ensureScrambled(random: RandomSource, locked?: ReadonlySet<number>): void {
     if (!this.isSolved) return;
     const candidates: number[] = [];
     for (let i = 0; i < this.tiles.length; i++) {
       const solution = this.tiles[i].solutionMask;
-      if (solution !== 0 && solution !== 15) candidates.push(i);
+      if (solution !== 0 && solution !== 15 && locked?.has(i) !== true) candidates.push(i);
     }
     if (candidates.length === 0) return;
     this.rotateTile(candidates[random.nextInt(candidates.length)]);

@@ -13,7 +13,7 @@ const hint = 'audio/hint_bell.ogg';
 const complete = 'audio/bloom_complete.ogg';
 
 /** Lets every pending promise chain run to its next real wait. */
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const audio = new FakeAudioService();
@@ -134,7 +134,11 @@ describe('init', () => {
     await sound.setMusicEnabled(false);
     audio.releaseHeld();
     await init;
-    expect(players(take()).slice(-2)).toEqual(['player0.pause()', 'player1.pause()']);
+    const calls = players(take());
+    // The track that was being started is paused after its play, and nothing starts it again.
+    const paused = calls.lastIndexOf('player0.pause()');
+    expect(paused).toBeGreaterThan(calls.indexOf(`player0.play(${luma}, 1)`));
+    expect(calls.slice(paused).filter((c) => /\.(play|resume)\(/.test(c))).toEqual([]);
   });
 });
 
@@ -304,7 +308,7 @@ describe('pause and resume', () => {
     expect(take()).toEqual(['player0.setVolume(1)', 'player0.resume()']);
   });
 
-  it('a pause does not stop a fade; the swap still happens and the next resume resumes the new player', async () => {
+  it('a pause during a fade completes the swap at once; the next resume resumes the new player', async () => {
     const { sound, take, clock } = await ready();
     const switching = watch(sound.setMusicForLevel(2));
     await flush();
@@ -318,15 +322,23 @@ describe('pause and resume', () => {
     expect(take()).toEqual(['player1.setVolume(1)', 'player1.resume()']);
   });
 
-  it('a resume during a fade resumes the incoming player too, so music goes on after the swap', async () => {
+  it('a pause and resume during a fade leave only the incoming track, resumed at full volume', async () => {
     const { sound, take, clock } = await ready();
     void sound.setMusicForLevel(2);
     await flush();
     clock.advance(3 * 90);
-    await sound.pauseMusic();
     take();
+    await sound.pauseMusic();
+    expect(take()).toEqual([
+      'player0.pause()',
+      'player1.pause()',
+      'player1.setVolume(1)',
+      'player0.stop()',
+      'player0.setVolume(0)',
+    ]);
+    expect(clock.pendingCount).toBe(0);
     await sound.resumeMusic();
-    expect(take()).toEqual(['player0.setVolume(1)', 'player0.resume()', 'player1.resume()']);
+    expect(take()).toEqual(['player1.setVolume(1)', 'player1.resume()']);
   });
 });
 

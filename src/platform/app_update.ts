@@ -9,25 +9,42 @@ export interface AppUpdate {
   apply(): Promise<void>;
 }
 
-class ServiceWorkerUpdate implements AppUpdate {
+/** The parts of the browser the update watcher uses; tests pass fakes. */
+export interface UpdateEnvironment {
+  /** Null where the browser has no service workers: nothing is registered and nothing offered. */
+  readonly container: ServiceWorkerContainer | null;
+  /** Reloads the page, which then runs whatever version controls it. */
+  reload(): void;
+}
+
+export class ServiceWorkerUpdate implements AppUpdate {
   private _ready = false;
   private _listeners = new Set<() => void>();
   private _update: ((reloadPage?: boolean) => Promise<void>) | null = null;
 
-  start(): void {
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  constructor(private readonly _env: UpdateEnvironment) {}
+
+  /** Registers the worker through the plugin's `registerSW` (injected so tests can stand in for it). */
+  start(register: typeof registerSW = registerSW): void {
+    const container = this._env.container;
+    if (!container) return;
     try {
-      this._update = registerSW({
+      this._update = register({
         immediate: true,
-        onNeedRefresh: () => this._markReady(),
-        onRegisteredSW: (_url, registration) => this._watch(registration),
+        // The plugin says so also when a first install passes through waiting (seen in WebKit): only a worker
+        // waiting behind the one in control is a new version.
+        onNeedRefresh: () => void this._offerIfWaiting(container),
+        // When another tab applies the update, the new version takes this page over too; the plugin would then
+        // reload it at once, in the middle of a level. The offer stays instead, and Update reloads.
+        onNeedReload: () => undefined,
+        onRegisteredSW: (_url, registration) => this._watch(registration, container),
         // A failed registration only costs offline play; the game itself goes on.
         onRegisterError: () => undefined,
       });
       // The registration the page already has is there at once; the plugin's own may take much longer to
       // settle while the browser is busy checking for a new version.
-      navigator.serviceWorker.getRegistration().then(
-        (registration) => this._watch(registration),
+      container.getRegistration().then(
+        (registration) => this._watch(registration, container),
         () => undefined,
       );
     } catch {
@@ -41,14 +58,27 @@ class ServiceWorkerUpdate implements AppUpdate {
     for (const listener of this._listeners) listener();
   }
 
+  /** Offers the update only when a worker waits while another one controls this page. */
+  private async _offerIfWaiting(container: ServiceWorkerContainer): Promise<void> {
+    try {
+      const registration = await container.getRegistration();
+      if (registration?.waiting && container.controller !== null) this._markReady();
+    } catch {
+      // No registration to look at: nothing to offer.
+    }
+  }
+
   /**
    * The browser checks for a new version as the page loads, and may find and install it before the plugin
    * listens: a version already waiting, or one that finishes installing later, counts as ready too. (A worker
    * installed while no page is controlled is the first install, not an update.)
    */
-  private _watch(registration: ServiceWorkerRegistration | undefined): void {
+  private _watch(
+    registration: ServiceWorkerRegistration | undefined,
+    container: ServiceWorkerContainer,
+  ): void {
     if (!registration) return;
-    const controlled = () => navigator.serviceWorker.controller !== null;
+    const controlled = () => container.controller !== null;
     const follow = (worker: ServiceWorker | null) => {
       worker?.addEventListener('statechange', () => {
         if (worker.state === 'installed' && controlled()) this._markReady();
@@ -69,13 +99,19 @@ class ServiceWorkerUpdate implements AppUpdate {
   }
 
   async apply(): Promise<void> {
-    if (!this._ready || !this._update) return;
+    const container = this._env.container;
+    if (!this._ready || !container) return;
     try {
+      const registration = await container.getRegistration();
+      // Another tab applied the update already: the new version controls this page too, and only a reload
+      // brings its code in.
+      if (!registration?.waiting || !this._update) {
+        this._env.reload();
+        return;
+      }
       // The plugin reloads only when the page was already controlled when it registered; a version that
       // arrived during the very first visit takes over too, with one reload once it controls the page.
-      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-        once: true,
-      });
+      container.addEventListener('controllerchange', () => this._env.reload(), { once: true });
       await this._update(true);
     } catch {
       // The old version keeps running; the next launch picks up the new one.
@@ -88,7 +124,11 @@ let shared: ServiceWorkerUpdate | null = null;
 /** The one update watcher of the page, started on first use. */
 export function appUpdate(): AppUpdate {
   if (!shared) {
-    shared = new ServiceWorkerUpdate();
+    shared = new ServiceWorkerUpdate({
+      container:
+        typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null,
+      reload: () => window.location.reload(),
+    });
     shared.start();
   }
   return shared;

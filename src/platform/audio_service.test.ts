@@ -2,132 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   pauseFadeSeconds,
+  preferAmbientAudioSession,
+  pruneAudioCache,
   WebAudioService,
-  type AudioBufferLike,
-  type AudioContextLike,
-  type AudioNodeLike,
-  type AudioParamLike,
-  type BufferSourceLike,
-  type GainNodeLike,
   type WebAudioServiceOptions,
 } from './audio_service';
+import { FakeContext, type FakeBuffer } from './audio_context_fake';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-class FakeParam implements AudioParamLike {
-  value = 1;
-  /** Every glide asked for, as [target, end time]. */
-  readonly ramps: [number, number][] = [];
-  cancelScheduledValues(): void {}
-  setValueAtTime(value: number): void {
-    this.value = value;
-  }
-  // Jumps to the target: the glide itself is the browser's business.
-  linearRampToValueAtTime(value: number, endTime: number): void {
-    this.value = value;
-    this.ramps.push([value, endTime]);
-  }
-}
-
-class FakeNode implements AudioNodeLike {
-  connected = false;
-  connect(): void {
-    this.connected = true;
-  }
-  disconnect(): void {
-    this.connected = false;
-  }
-}
-
-class FakeGain extends FakeNode implements GainNodeLike {
-  readonly gain = new FakeParam();
-}
-
-class FakeSource extends FakeNode implements BufferSourceLike {
-  buffer: AudioBufferLike | null = null;
-  loop = false;
-  offset: number | null = null;
-  stopAt: number | null = null;
-  start(_when = 0, offset = 0): void {
-    this.offset = offset;
-  }
-  stop(when = 0): void {
-    this.stopAt = when;
-  }
-  get sounding(): boolean {
-    return this.offset !== null && this.stopAt === null;
-  }
-}
-
-interface FakeBuffer extends AudioBufferLike {
-  readonly name: string;
-}
-
-/**
- * A context whose files are text: "ogg:name:seconds" decodes when the browser has Vorbis, "aac:name:seconds"
- * always, anything else fails. `holdDecodes` keeps decodes pending until `finishDecodes()`.
- */
-class FakeContext implements AudioContextLike {
-  state = 'running';
-  currentTime = 0;
-  readonly destination = new FakeNode();
-  readonly sources: FakeSource[] = [];
-  readonly gains: FakeGain[] = [];
-  resumeCalls = 0;
-  holdDecodes = false;
-  /** Every file handed to the decoder, as its text's kind and name: "ogg:a". */
-  readonly decodes: string[] = [];
-  private _held: (() => void)[] = [];
-
-  constructor(readonly hasVorbis = true) {}
-
-  createGain(): FakeGain {
-    const gain = new FakeGain();
-    this.gains.push(gain);
-    return gain;
-  }
-  createBufferSource(): FakeSource {
-    const source = new FakeSource();
-    this.sources.push(source);
-    return source;
-  }
-  createBuffer(channels: number, length: number, sampleRate: number): AudioBufferLike {
-    return { duration: length / sampleRate, length, numberOfChannels: channels };
-  }
-  decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
-    const [kind, name, seconds] = new TextDecoder().decode(data).split(':');
-    this.decodes.push(`${kind}:${name}`);
-    const ok = (kind === 'ogg' && this.hasVorbis) || kind === 'aac';
-    const buffer: FakeBuffer = {
-      name,
-      duration: Number(seconds),
-      length: Number(seconds) * 100,
-      numberOfChannels: 2,
-    };
-    return new Promise((resolve, reject) => {
-      const settle = () => (ok ? resolve(buffer) : reject(new Error('EncodingError')));
-      if (this.holdDecodes) this._held.push(settle);
-      else settle();
-    });
-  }
-  finishDecodes(): void {
-    for (const settle of this._held.splice(0)) settle();
-  }
-  resume(): Promise<void> {
-    this.resumeCalls++;
-    this.state = 'running';
-    return Promise.resolve();
-  }
-  close(): Promise<void> {
-    this.state = 'closed';
-    return Promise.resolve();
-  }
-
-  /** Sources playing a buffer of this name now. */
-  playing(name: string): FakeSource[] {
-    return this.sources.filter((s) => s.sounding && (s.buffer as FakeBuffer | null)?.name === name);
-  }
-}
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const base = 'http://127.0.0.1:4173/sivra/';
 
@@ -148,7 +30,7 @@ function setup(
     fetch: (url) => {
       const path = url.slice(`${base}assets/`.length);
       requests.push(path);
-      const body = files[path];
+      const body = files[path.replace(/\?.*$/, '')];
       if (body === undefined) return Promise.resolve(new Response('', { status: 404 }));
       const html = body.startsWith('<!doctype');
       return Promise.resolve(
@@ -662,5 +544,138 @@ describe('WebAudioService waiting for the first gesture', () => {
     audio.close();
     await expect((await asked).play(1)).resolves.toBeDefined();
     expect(made.count).toBe(0);
+  });
+});
+
+describe('WebAudioService padded loops', () => {
+  // A 6 s file whose loop is 1 s to 5 s, in samples at 44.1 kHz.
+  const loops = { 'audio/p.ogg': { loopStart: 44100, loopEnd: 5 * 44100 } };
+  const files = { 'audio/p.ogg': 'ogg:p:6', 'audio/p.m4a': 'aac:p:6', 'audio/q.ogg': 'ogg:q:3' };
+
+  it.each([
+    ['Ogg', new FakeContext(true)],
+    ['the AAC twin', new FakeContext(false)],
+  ])(
+    'plays %s from the loop start and repeats the inner region, resuming inside it',
+    async (_name, context) => {
+      const { audio } = setup(files, context, { loops });
+      const player = audio.createMusicPlayer();
+      await player.setLooping();
+      await player.play('audio/p.ogg', 1);
+      await flush();
+      const [source] = context.playing('p');
+      expect([source.offset, source.loopStart, source.loopEnd, source.loop]).toEqual([1, 1, 5, true]);
+      // 10.5 s of a 4 s loop: 2.5 s into it, which is 3.5 s into the file.
+      context.currentTime = 10.5;
+      await player.pause();
+      await player.resume();
+      expect(context.playing('p')[0].offset).toBeCloseTo(3.5);
+    },
+  );
+
+  it('loops a whole file whose loop points do not fit it (an older, unpadded copy)', async () => {
+    const { audio, context } = setup(files, new FakeContext(), {
+      loops: { 'audio/q.ogg': { loopStart: 44100, loopEnd: 5 * 44100 } },
+    });
+    const player = audio.createMusicPlayer();
+    await player.setLooping();
+    await player.play('audio/q.ogg', 1);
+    await flush();
+    const [source] = context.playing('q');
+    expect([source.offset, source.loopStart, source.loopEnd]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('WebAudioService revisions', () => {
+  it('asks for each file with its revision, the twin with its own', async () => {
+    const { audio, requests } = setup(tracks, new FakeContext(false), {
+      revisions: { 'audio/a.ogg': 'r1', 'audio/a.m4a': 'r2' },
+    });
+    await audio.createMusicPlayer().play('audio/a.ogg', 1);
+    await flush();
+    expect(requests).toEqual(['audio/a.ogg?v=r1', 'audio/a.m4a?v=r2']);
+  });
+
+  it('drops cached copies of an old revision or none, and keeps current and unknown files', async () => {
+    const origin = 'http://127.0.0.1:4173/sivra/assets/';
+    const urls = [
+      `${origin}audio/a.ogg?v=r1`,
+      `${origin}audio/a.ogg?v=r0`,
+      `${origin}audio/a.ogg`,
+      `${origin}audio/bgm/b.m4a?v=old`,
+      `${origin}audio/other.ogg`,
+      `${origin}icon/sivra-icon.png`,
+    ];
+    let entries = urls.map((url) => new Request(url));
+    const cache = {
+      keys: () => Promise.resolve(entries),
+      delete: (request: Request) => {
+        if (request.url.includes('bgm')) return Promise.reject(new Error('quota'));
+        entries = entries.filter((r) => r !== request);
+        return Promise.resolve(true);
+      },
+    };
+    const dropped = await pruneAudioCache(cache, { 'audio/a.ogg': 'r1', 'audio/bgm/b.m4a': 'new' });
+    expect(dropped).toBe(2);
+    expect(entries.map((r) => r.url)).toEqual([urls[0], urls[3], urls[4], urls[5]]);
+  });
+});
+
+describe('the audio session', () => {
+  it.each([
+    ['sets an audio session to ambient', { audioSession: { type: 'auto' } }, 'ambient'],
+    ['leaves a browser without one alone', {}, undefined],
+  ])('%s', (_name, navigator, expected) => {
+    preferAmbientAudioSession({ navigator });
+    expect((navigator as { audioSession?: { type: string } }).audioSession?.type).toBe(expected);
+  });
+
+  it('goes on when the browser refuses the type', () => {
+    const audioSession = {
+      set type(_value: string) {
+        throw new Error('NotSupportedError');
+      },
+    };
+    expect(() => preferAmbientAudioSession({ navigator: { audioSession } })).not.toThrow();
+  });
+});
+
+describe('WebAudioService made while idle', () => {
+  function idleSetup() {
+    let idle: (() => void) | null = null;
+    const context = new FakeContext();
+    // Made without a gesture, as browsers do: suspended until one comes.
+    context.state = 'suspended';
+    const made = setup(tracks, context, { createOnGesture: true, whenIdle: (task) => (idle = task) });
+    return { ...made, runIdle: () => idle?.() };
+  }
+
+  it('makes the context in idle time, so the first gesture only resumes it and starts the unlock blip', async () => {
+    const { audio, context, made, gestures, runIdle } = idleSetup();
+    const player = audio.createMusicPlayer();
+    await player.setLooping();
+    await player.play('audio/a.ogg', 1);
+    expect(made.count).toBe(0);
+    runIdle();
+    await flush();
+    expect(made.count).toBe(1);
+    // Scheduled on the suspended context's timeline, heard once it runs.
+    expect(context.playing('a')).toHaveLength(1);
+    const sourcesBefore = context.sources.length;
+    gestures.dispatchEvent(new Event('touchend'));
+    expect(made.count).toBe(1);
+    expect(context.resumeCalls).toBe(1);
+    expect(context.state).toBe('running');
+    // Older iOS unlocks only when a sound starts inside the gesture.
+    expect(context.sources.slice(sourcesBefore).map((s) => s.buffer?.length)).toEqual([1]);
+  });
+
+  it('a gesture before the idle time makes the context then, and the idle task does nothing more', async () => {
+    const { made, gestures, runIdle, context } = idleSetup();
+    gestures.dispatchEvent(new Event('pointerdown'));
+    expect(made.count).toBe(1);
+    expect(context.state).toBe('running');
+    runIdle();
+    expect(made.count).toBe(1);
   });
 });

@@ -1,7 +1,13 @@
 // Music players and effect pools: the interface the sound controller talks to, its Web Audio implementation
 // and a recording fake for tests.
+import shippedLoops from '../../public/assets/audio/loops.json';
+import shippedRevisions from '../../public/assets/audio/revisions.json';
 
-/** One looping music player. Every operation is asynchronous and may fail. */
+/**
+ * One looping music player. Every operation is asynchronous and may fail. Operations take effect in the
+ * order they are called, each superseding what an earlier one still waits for, so a caller need not wait
+ * for one before asking the next.
+ */
 export interface MusicPlayer {
   /** Makes the player repeat its source endlessly. */
   setLooping(): Promise<void>;
@@ -60,6 +66,8 @@ export interface AudioBufferLike {
 export interface BufferSourceLike extends AudioNodeLike {
   buffer: AudioBufferLike | null;
   loop: boolean;
+  loopStart: number;
+  loopEnd: number;
   start(when?: number, offset?: number): void;
   stop(when?: number): void;
 }
@@ -80,15 +88,31 @@ export interface AudioContextLike {
   close(): Promise<void>;
 }
 
+/** Where a music file's loop lies, in samples at 44.1 kHz: the file carries padding on either side. */
+export interface LoopPoints {
+  readonly loopStart: number;
+  readonly loopEnd: number;
+}
+
 export interface WebAudioServiceOptions {
   /** Makes the one context; null or a throw means the game runs silent. */
   createContext?: () => AudioContextLike | null;
   /**
-   * Waits for the first user gesture before making the context, which is costly and could not sound earlier
-   * anyway; until then requests are kept and take effect once it exists. When false the context is made on
-   * first need. Defaults to true with the browser's own context, false with a `createContext` of one's own.
+   * Defers making the context, which is costly (well over a frame), until `whenIdle` runs it or the first user
+   * gesture comes, whichever is first; until then requests are kept and take effect once it exists. When false
+   * the context is made on first need. Defaults to true with the browser's own context, false with a
+   * `createContext` of one's own.
    */
   createOnGesture?: boolean;
+  /**
+   * Runs the deferred creation when the page is idle, so that the first gesture only has to resume the
+   * context. Defaults to the browser's idle callback with the browser's own context; null waits for a gesture.
+   */
+  whenIdle?: ((task: () => void) => void) | null;
+  /** Loop points by catalogue asset path; defaults to the shipped audio/loops.json. */
+  loops?: Readonly<Record<string, LoopPoints>>;
+  /** A content revision per asset path, put in its address; defaults to the shipped audio/revisions.json. */
+  revisions?: Readonly<Record<string, string>>;
   fetch?: (url: string) => Promise<Response>;
   /** The address asset paths are resolved against, below "assets/". */
   baseUri?: () => string;
@@ -98,6 +122,10 @@ export interface WebAudioServiceOptions {
 
 // Browsers count these as user activation; iOS unlocks audio on touchend, not on touchstart.
 const unlockEvents = ['pointerdown', 'keydown', 'touchend'] as const;
+// Loop points are written in samples of the files' own rate.
+const loopSampleRate = 44100;
+// The deferred context is made by this long after start-up at the latest, busy page or not.
+const idleCreationTimeoutMs = 1000;
 // Volume changes glide for 30 ms instead of jumping, which would click.
 const volumeGlideSeconds = 0.03;
 // A voice pushed out of a full pool fades out this fast rather than cutting off with a click.
@@ -124,6 +152,72 @@ async function cachingFetch(url: string): Promise<Response> {
     store.put(url, response.clone()).catch(noop);
   }
   return response;
+}
+
+/** The asset path of an address in the music cache, and the revision it carries (null without one). */
+function cachedAsset(url: string): { assetPath: string; revision: string | null } | null {
+  try {
+    const parsed = new URL(url);
+    const at = parsed.pathname.lastIndexOf('/assets/audio/');
+    if (at < 0) return null;
+    return {
+      assetPath: parsed.pathname.slice(at + '/assets/'.length),
+      revision: parsed.searchParams.get('v'),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The parts of a Cache that pruning uses. */
+export interface AudioCacheLike {
+  keys(): Promise<readonly Request[]>;
+  delete(request: Request): Promise<boolean>;
+}
+
+/**
+ * Drops copies of audio files whose revision is not the current one, so a remastered file replaces the old
+ * copy instead of sitting beside it. Files the revisions do not know are left alone.
+ */
+export async function pruneAudioCache(
+  cache: AudioCacheLike,
+  revisions: Readonly<Record<string, string>>,
+): Promise<number> {
+  let dropped = 0;
+  for (const request of await cache.keys()) {
+    const asset = cachedAsset(request.url);
+    const current = asset ? revisions[asset.assetPath] : undefined;
+    if (current !== undefined && asset?.revision !== current) {
+      if (await cache.delete(request).catch(() => false)) dropped++;
+    }
+  }
+  return dropped;
+}
+
+/**
+ * Asks the system to mix the game's sound with the player's own audio instead of stopping it, and to follow
+ * the silent switch, where the browser lets a page say so.
+ */
+export function preferAmbientAudioSession(scope: { navigator?: unknown } = globalThis): void {
+  const session = (scope.navigator as { audioSession?: { type?: string } } | undefined)?.audioSession;
+  if (!session) return;
+  try {
+    session.type = 'ambient';
+  } catch {
+    // A browser that refuses keeps its own default.
+  }
+}
+
+/** Runs a task when the page is idle, or after the timeout at the latest. */
+function browserWhenIdle(task: () => void): void {
+  const scope = globalThis as {
+    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  };
+  if (typeof scope.requestIdleCallback === 'function') {
+    scope.requestIdleCallback(task, { timeout: idleCreationTimeoutMs });
+  } else {
+    setTimeout(task, 0);
+  }
 }
 
 /** Whether the page has had a user gesture already, where the browser tells. */
@@ -161,6 +255,8 @@ interface DecodeJob {
 
 /** What players and pools need from the service they belong to. */
 interface AudioHost {
+  /** The loop of a music file in seconds, or null to loop the whole file. */
+  loopOf(assetPath: string): { start: number; end: number } | null;
   /** The context, or null while it waits for a gesture or could not be made. */
   context(): AudioContextLike | null;
   /** Whether the context is still to come with the first gesture, so requests are worth keeping. */
@@ -191,6 +287,7 @@ export class WebAudioService implements AudioService {
   constructor(private readonly _options: WebAudioServiceOptions = {}) {
     this._createOnGesture = _options.createOnGesture ?? _options.createContext === undefined;
     this._host = {
+      loopOf: (assetPath) => this._loopOf(assetPath),
       context: () => this._ensureContext(),
       pending: () => this._pending(),
       decode: (assetPath) => this._decode(assetPath),
@@ -205,9 +302,30 @@ export class WebAudioService implements AudioService {
     for (const type of unlockEvents) {
       this._gestureTarget?.addEventListener(type, this._onGesture, { capture: true, passive: true });
     }
-    // A gesture made before the service existed (a tap that opened the game) counts too; the context is made
-    // in a task of its own so as not to lengthen the one that mounts the screen.
-    if (this._createOnGesture && pageWasActivated()) setTimeout(() => this._unlock(), 0);
+    const ownContext = _options.createContext === undefined;
+    if (ownContext) preferAmbientAudioSession();
+    // The context is made while the page is idle (the splash is showing), never in the task that mounts the
+    // screen nor in the first tap's handler: made without a gesture it starts suspended, and the first
+    // gesture only resumes it. A gesture before the service existed (the tap that opened the game) counts too.
+    const whenIdle =
+      _options.whenIdle !== undefined ? _options.whenIdle : ownContext ? browserWhenIdle : null;
+    if (this._createOnGesture && whenIdle) {
+      whenIdle(() => {
+        if (!this._pending()) return;
+        this._makeContext();
+        if (pageWasActivated()) this._unlock();
+      });
+    } else if (this._createOnGesture && pageWasActivated()) {
+      setTimeout(() => this._unlock(), 0);
+    }
+    if (ownContext && typeof caches !== 'undefined') {
+      whenIdle?.(() => {
+        void caches
+          .open(audioCacheName)
+          .then((cache) => pruneAudioCache(cache, this._revisions()))
+          .catch(noop);
+      });
+    }
   }
 
   createMusicPlayer(): MusicPlayer {
@@ -294,9 +412,24 @@ export class WebAudioService implements AudioService {
     }
   }
 
+  private _revisions(): Readonly<Record<string, string>> {
+    return this._options.revisions ?? shippedRevisions;
+  }
+
+  /** The address of an asset, with its revision so that a changed file is never served from an old copy. */
   private _url(assetPath: string): string {
     const base = this._options.baseUri?.() ?? (typeof document === 'undefined' ? '' : document.baseURI);
-    return new URL(`assets/${assetPath}`, base).href;
+    const url = new URL(`assets/${assetPath}`, base);
+    const revision = this._revisions()[assetPath];
+    if (revision) url.searchParams.set('v', revision);
+    return url.href;
+  }
+
+  private _loopOf(assetPath: string): { start: number; end: number } | null {
+    const loops: Readonly<Record<string, LoopPoints>> = this._options.loops ?? shippedLoops;
+    const points = loops[assetPath];
+    if (!points || !(points.loopEnd > points.loopStart) || !(points.loopStart >= 0)) return null;
+    return { start: points.loopStart / loopSampleRate, end: points.loopEnd / loopSampleRate };
   }
 
   private _decode(assetPath: string): DecodeJob {
@@ -400,8 +533,9 @@ class WebMusicPlayer implements MusicPlayer {
   private _source: BufferSourceLike | null = null;
   // The source of a pause, still gliding out; the gain belongs to it until it is gone.
   private _fading: BufferSourceLike | null = null;
-  // Context time at which the buffer's position 0 would have played, for the pause position.
+  // Context time at which the loop's position 0 would have played, for the pause position.
   private _startedAt = 0;
+  // Position within the loop (from its loop start) at which the next start begins.
   private _offset = 0;
   // Playing, or waiting for its decode to start playing.
   private _wantsSound = false;
@@ -564,15 +698,19 @@ class WebMusicPlayer implements MusicPlayer {
       param.setValueAtTime(0, now);
       param.linearRampToValueAtTime(this._volume, now + volumeGlideSeconds);
     }
-    const duration = buffer.duration;
-    const offset =
-      duration > 0 ? (this._looping ? this._offset % duration : Math.min(this._offset, duration)) : 0;
+    const { start, length } = this._loopRegion(buffer);
+    const offset = length > 0 ? (this._looping ? this._offset % length : Math.min(this._offset, length)) : 0;
     try {
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.loop = this._looping;
+      if (this._looping && (start > 0 || length < buffer.duration)) {
+        // The file is padded around its loop: repeat the inner region, whose both ends are steady music.
+        source.loopStart = start;
+        source.loopEnd = start + length;
+      }
       source.connect(gain);
-      source.start(0, offset);
+      source.start(0, start + offset);
       this._source = source;
       this._startedAt = context.currentTime - offset;
     } catch {
@@ -580,12 +718,27 @@ class WebMusicPlayer implements MusicPlayer {
     }
   }
 
+  /** Position within the loop now. */
   private _position(): number {
     const context = this._host.context();
-    const duration = this._buffer?.duration ?? 0;
-    if (!context || duration <= 0) return 0;
+    const length = this._buffer ? this._loopRegion(this._buffer).length : 0;
+    if (!context || length <= 0) return 0;
     const elapsed = Math.max(0, context.currentTime - this._startedAt);
-    return this._looping ? elapsed % duration : Math.min(elapsed, duration);
+    return this._looping ? elapsed % length : Math.min(elapsed, length);
+  }
+
+  /**
+   * The loop within the buffer, in seconds: the region of the loop points, or the whole buffer when there
+   * are none or they do not fit it (an older, unpadded file).
+   */
+  private _loopRegion(buffer: AudioBufferLike): { start: number; length: number } {
+    const loop = this._assetPath ? this._host.loopOf(this._assetPath) : null;
+    // A decoder may round the length by a sample or so; a region well past the end belongs to another file.
+    if (loop && loop.end <= buffer.duration + 0.01) {
+      const end = Math.min(loop.end, buffer.duration);
+      return { start: loop.start, length: end - loop.start };
+    }
+    return { start: 0, length: buffer.duration };
   }
 
   /** Glides the gain down and stops the source at the end of the glide. */

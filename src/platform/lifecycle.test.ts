@@ -1,4 +1,4 @@
-// Lifecycle notices from page visibility, pagehide/pageshow and focus, without repeats.
+// Lifecycle notices from page visibility and pagehide/pageshow, without repeats; focus alone changes nothing.
 import { describe, expect, it } from 'vitest';
 import { createBrowserLifecycle, FakeLifecycle, type LifecyclePage, type LifecycleState } from './lifecycle';
 
@@ -94,20 +94,12 @@ function play(page: FakePage, steps: readonly Step[]): LifecycleState[] {
 
 describe('browser lifecycle', () => {
   it.each<[string, Step[], LifecycleState[]]>([
-    ['another window takes focus and gives it back', ['blur', 'focus'], ['inactive', 'resumed']],
-    [
-      'the tab is switched away and back',
-      ['blur', 'hide', 'show', 'focus'],
-      ['inactive', 'paused', 'inactive', 'resumed'],
-    ],
+    ['another window takes focus and gives it back: the page is still seen', ['blur', 'focus'], []],
+    ['the tab is switched away and back', ['blur', 'hide', 'show', 'focus'], ['paused', 'resumed']],
     ['the page is left: hidden, then pagehide', ['hide', 'pagehide'], ['paused']],
     ['a page restored from the back-forward cache', ['pagehide', 'pageshow', 'focus'], ['paused', 'resumed']],
     ['blur while hidden keeps the page paused', ['hide', 'blur'], ['paused']],
-    [
-      'visible again but without focus',
-      ['hide', 'showUnfocused', 'focus'],
-      ['paused', 'inactive', 'resumed'],
-    ],
+    ['visible again but without focus is resumed', ['hide', 'showUnfocused', 'focus'], ['paused', 'resumed']],
     ['focus on a page already resumed says nothing', ['focus', 'pageshow'], []],
   ])('%s', (_name, steps, expected) => {
     expect(play(new FakePage(), steps)).toEqual(expected);
@@ -118,9 +110,9 @@ describe('browser lifecycle', () => {
     const lifecycle = createBrowserLifecycle(page);
     const first = lifecycle.subscribe(() => undefined);
     const second = lifecycle.subscribe(() => undefined);
-    expect(page.window.listeners + page.document.listeners).toBe(5);
+    expect(page.window.listeners + page.document.listeners).toBe(4);
     first();
-    expect(page.window.listeners + page.document.listeners).toBe(5);
+    expect(page.window.listeners + page.document.listeners).toBe(4);
     second();
     expect(page.window.listeners + page.document.listeners).toBe(0);
   });

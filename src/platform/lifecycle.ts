@@ -1,4 +1,4 @@
-// Application lifecycle notices, mapped from the page's visibility and focus.
+// Application lifecycle notices, mapped from the page's visibility.
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -15,15 +15,15 @@ interface EventHost {
 /** The parts of the page a browser lifecycle listens to (the window and its document). */
 export interface LifecyclePage {
   readonly window: EventHost;
-  readonly document: EventHost & { readonly visibilityState: string; hasFocus(): boolean };
+  readonly document: EventHost & { readonly visibilityState: string };
 }
 
 /**
- * Lifecycle notices over Page Visibility, `pagehide`/`pageshow` and window focus: a hidden page or one
- * being left is paused, a visible page without focus is inactive (another window or a system sheet on
- * top), a visible page with focus, or one shown again from the back-forward cache, is resumed. Browsers
- * fire several of these events for one change (hidden then pagehide, visible then focus), so a notice
- * equal to the last one is not repeated. The page is only listened to while someone subscribes.
+ * Lifecycle notices over Page Visibility and `pagehide`/`pageshow`: a hidden page or one being left is
+ * paused; a visible page, or one shown again from the back-forward cache, is resumed. Focus does not count:
+ * a desktop player with the game beside other windows still sees it and keeps its music. Browsers fire
+ * several of these events for one change (hidden then pagehide, visible then focus), so a notice equal to
+ * the last one is not repeated. The page is only listened to while someone subscribes.
  */
 export function createBrowserLifecycle(page?: LifecyclePage): AppLifecycle {
   const listeners = new Set<(state: LifecycleState) => void>();
@@ -41,38 +41,23 @@ export function createBrowserLifecycle(page?: LifecyclePage): AppLifecycle {
   const attach = () => {
     const { window: win, document: doc } = resolvePage();
     const visible = () => doc.visibilityState !== 'hidden';
-    const focused = () => {
-      try {
-        return doc.hasFocus();
-      } catch {
-        return true;
-      }
-    };
-    last = !visible() ? 'paused' : focused() ? 'resumed' : 'inactive';
+    last = visible() ? 'resumed' : 'paused';
 
-    const onVisibility = () => {
-      if (!visible()) emit('paused');
-      else emit(focused() ? 'resumed' : 'inactive');
-    };
+    const onVisibility = () => emit(visible() ? 'resumed' : 'paused');
     const onPageHide = () => emit('paused');
+    // Shown from the back-forward cache, or focused again (which a page can only be while visible).
     const onShown = () => {
       if (visible()) emit('resumed');
-    };
-    const onBlur = () => {
-      // A hidden page stays paused; blur only matters while the page can be seen.
-      if (visible()) emit('inactive');
     };
     doc.addEventListener('visibilitychange', onVisibility);
     win.addEventListener('pagehide', onPageHide);
     win.addEventListener('pageshow', onShown);
     win.addEventListener('focus', onShown);
-    win.addEventListener('blur', onBlur);
     detach = () => {
       doc.removeEventListener('visibilitychange', onVisibility);
       win.removeEventListener('pagehide', onPageHide);
       win.removeEventListener('pageshow', onShown);
       win.removeEventListener('focus', onShown);
-      win.removeEventListener('blur', onBlur);
     };
   };
 

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 // The preference store over Web Storage: garbage, failing storage, other tabs, and the in-memory fake.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserPreferences, MemoryPreferences, parseStoredValue } from './preferences';
+import {
+  createBrowserPreferences,
+  MemoryPreferences,
+  parseStoredValue,
+  type BrowserPreferenceStore,
+} from './preferences';
 
 /** A Web Storage whose operations can be made to throw, like disabled storage or a full quota. */
 class FaultyStorage implements Storage {
@@ -30,6 +35,7 @@ class FaultyStorage implements Storage {
   }
 
   removeItem(key: string): void {
+    if (this.failWrites) throw new DOMException('switched off', 'SecurityError');
     this.entries.delete(key);
   }
 
@@ -46,6 +52,11 @@ function storageEvent(
   area: Storage = localStorage,
 ) {
   target.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: area }));
+}
+
+/** The same, for a storage jsdom's `StorageEvent` will not take (a fake one). */
+function fakeStorageEvent(target: EventTarget, key: string | null, newValue: string | null, area: Storage) {
+  target.dispatchEvent(Object.assign(new Event('storage'), { key, newValue, storageArea: area }));
 }
 
 beforeEach(() => {
@@ -278,6 +289,185 @@ describe('browser preferences', () => {
   });
 });
 
+describe('refused writes', () => {
+  async function fullStore(entries: Record<string, string> = {}) {
+    const storage = new FaultyStorage();
+    for (const [key, text] of Object.entries(entries)) storage.entries.set(key, text);
+    const events = new EventTarget();
+    const store = await createBrowserPreferences(storage, events)();
+    storage.failWrites = true;
+    return { storage, events, store };
+  }
+
+  // Every kind of write the game makes, refused and then landed by each way of trying again.
+  const writes = [
+    {
+      name: 'a replacing integer',
+      write: (s: BrowserPreferenceStore) => s.setInt('sivra.current_level', 4),
+      key: 'sivra.current_level',
+      text: '4',
+    },
+    {
+      name: 'a lower record',
+      write: (s: BrowserPreferenceStore) => s.setInt('sivra.best_moves.1', 7, 'keepLower'),
+      key: 'sivra.best_moves.1',
+      text: '7',
+    },
+    {
+      name: 'a higher frontier',
+      write: (s: BrowserPreferenceStore) => s.setInt('sivra.best_unlocked', 3, 'keepHigher'),
+      key: 'sivra.best_unlocked',
+      text: '3',
+    },
+    {
+      name: 'a boolean',
+      write: (s: BrowserPreferenceStore) => s.setBool('sivra.music_enabled', false),
+      key: 'sivra.music_enabled',
+      text: 'false',
+    },
+    {
+      name: 'a text',
+      write: (s: BrowserPreferenceStore) => s.setString('sivra.saved_board', 'board 3'),
+      key: 'sivra.saved_board',
+      text: '"board 3"',
+    },
+    {
+      name: 'a removal',
+      write: (s: BrowserPreferenceStore) => s.remove('sivra.current_level'),
+      key: 'sivra.current_level',
+      text: undefined,
+    },
+  ];
+  const retries = [
+    {
+      name: 'the next write that lands',
+      retry: (s: BrowserPreferenceStore) => void s.setBool('sivra.first_launch_complete', true),
+    },
+    {
+      name: 'pagehide',
+      retry: (_s: BrowserPreferenceStore, events: EventTarget) => events.dispatchEvent(new Event('pagehide')),
+    },
+    {
+      name: 'focus',
+      retry: (_s: BrowserPreferenceStore, events: EventTarget) => events.dispatchEvent(new Event('focus')),
+    },
+    {
+      name: 'visibilitychange',
+      retry: (_s: BrowserPreferenceStore, events: EventTarget) =>
+        events.dispatchEvent(new Event('visibilitychange')),
+    },
+  ];
+  const cases = writes.flatMap((w) => retries.map((r) => ({ ...w, retryName: r.name, retry: r.retry })));
+
+  it.each(cases)(
+    '$name refused by a full storage lands on $retryName',
+    async ({ write, key, text, retry }) => {
+      const { storage, events, store } = await fullStore({
+        'sivra.best_moves.1': '9',
+        'sivra.current_level': '2',
+      });
+      await write(store);
+      expect(storage.entries.get(key)).not.toBe(text);
+      expect(store.hasUnsavedWrites).toBe(true);
+      // Still full: trying again changes nothing and loses nothing.
+      retry(store, events);
+      expect(storage.entries.get(key)).not.toBe(text);
+      expect(store.hasUnsavedWrites).toBe(true);
+
+      storage.failWrites = false;
+      retry(store, events);
+      expect(storage.entries.get(key)).toBe(text);
+      expect(store.hasUnsavedWrites).toBe(false);
+      expect(storage.entries.get('sivra.best_moves.1')).toBe(key === 'sivra.best_moves.1' ? '7' : '9');
+    },
+  );
+
+  it('merges a retried record with what another tab stored meanwhile, as two tabs always do', async () => {
+    const { storage, events, store } = await fullStore({
+      'sivra.best_moves.4': '12',
+      'sivra.best_unlocked': '4',
+    });
+    await store.setInt('sivra.best_moves.4', 10, 'keepLower');
+    await store.setInt('sivra.best_unlocked', 5, 'keepHigher');
+    // Another tab, with room of its own by then, stores a better record and a further frontier, unheard.
+    storage.entries.set('sivra.best_moves.4', '8');
+    storage.entries.set('sivra.best_unlocked', '9');
+    storage.failWrites = false;
+    events.dispatchEvent(new Event('focus'));
+    expect(storage.entries.get('sivra.best_moves.4')).toBe('8');
+    expect(storage.entries.get('sivra.best_unlocked')).toBe('9');
+    expect(store.getInt('sivra.best_moves.4')).toBe(8);
+    expect(store.getInt('sivra.best_unlocked')).toBe(9);
+  });
+
+  it("keeps its pending record through another tab's worse one, and gives up a replaced setting", async () => {
+    const { storage, events, store } = await fullStore();
+    await store.setInt('sivra.best_moves.2', 6, 'keepLower');
+    await store.setInt('sivra.current_level', 7);
+    // Another tab stores a worse record and a later choice of level, and this tab hears of both.
+    storage.entries.set('sivra.best_moves.2', '11');
+    fakeStorageEvent(events, 'sivra.best_moves.2', '11', storage);
+    storage.entries.set('sivra.current_level', '3');
+    fakeStorageEvent(events, 'sivra.current_level', '3', storage);
+    expect(store.getInt('sivra.best_moves.2')).toBe(6);
+    expect(store.getInt('sivra.current_level')).toBe(3);
+
+    storage.failWrites = false;
+    events.dispatchEvent(new Event('pagehide'));
+    // The record is never lost; the level the other tab chose later wins.
+    expect(storage.entries.get('sivra.best_moves.2')).toBe('6');
+    expect(storage.entries.get('sivra.current_level')).toBe('3');
+    expect(store.hasUnsavedWrites).toBe(false);
+  });
+
+  it('keeps pending writes readable through another tab clearing the storage', async () => {
+    const { storage, events, store } = await fullStore({ 'sivra.current_level': '2' });
+    await store.setInt('sivra.best_moves.3', 5, 'keepLower');
+    storage.entries.clear();
+    fakeStorageEvent(events, null, null, storage);
+    expect(store.getInt('sivra.current_level')).toBeNull();
+    expect(store.getInt('sivra.best_moves.3')).toBe(5);
+  });
+
+  it('tells its listeners when saving starts and stops failing, and not in between', async () => {
+    const { storage, store } = await fullStore();
+    const heard = vi.fn();
+    const unsubscribe = store.subscribeWriteHealth(heard);
+    await store.setInt('sivra.best_moves.1', 9, 'keepLower');
+    await store.setInt('sivra.best_moves.2', 9, 'keepLower');
+    expect(heard).toHaveBeenCalledTimes(1);
+    storage.failWrites = false;
+    await store.setInt('sivra.current_level', 3);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(store.hasUnsavedWrites).toBe(false);
+    expect(Object.fromEntries(storage.entries)).toEqual({
+      'sivra.best_moves.1': '9',
+      'sivra.best_moves.2': '9',
+      'sivra.current_level': '3',
+    });
+    unsubscribe();
+    storage.failWrites = true;
+    await store.setInt('sivra.current_level', 4);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a store that lives in memory only as unable to save', async () => {
+    const store = await createBrowserPreferences(() => {
+      throw new DOMException('denied', 'SecurityError');
+    }, new EventTarget())();
+    expect(store.hasUnsavedWrites).toBe(true);
+  });
+
+  it('stops trying when closed', async () => {
+    const { storage, events, store } = await fullStore();
+    await store.setInt('sivra.current_level', 6);
+    store.close();
+    storage.failWrites = false;
+    events.dispatchEvent(new Event('pagehide'));
+    expect(storage.entries.has('sivra.current_level')).toBe(false);
+  });
+});
+
 describe('MemoryPreferences', () => {
   it('fails on command: obtain, reads and writes', async () => {
     const prefs = new MemoryPreferences({ 'sivra.current_level': 3 });
@@ -330,5 +520,19 @@ describe('MemoryPreferences', () => {
     expect(prefs.persistedValue('sivra.best_moves.2')).toBe(8);
     prefs.writeFromOtherTab('sivra.best_unlocked', 12);
     expect(store.getInt('sivra.best_unlocked')).toBe(12);
+  });
+
+  it('refuses to persist on command, keeping writes pending until a retry lands them', async () => {
+    const prefs = new MemoryPreferences({ 'sivra.best_moves.1': 9 });
+    const store = await prefs.provider();
+    prefs.failPersist = true;
+    await store.setInt('sivra.best_moves.1', 8, 'keepLower');
+    expect(store.getInt('sivra.best_moves.1')).toBe(8);
+    expect(prefs.persistedValue('sivra.best_moves.1')).toBe(9);
+    expect(prefs.hasUnsavedWrites).toBe(true);
+    prefs.failPersist = false;
+    prefs.retryPendingWrites();
+    expect(prefs.persistedValue('sivra.best_moves.1')).toBe(8);
+    expect(prefs.hasUnsavedWrites).toBe(false);
   });
 });

@@ -4,6 +4,8 @@
 // does not read back as a safe integer, a boolean or a string counts as absent, so garbage in the store
 // never reaches the game. The browser store follows writes of other tabs through `storage` events, and the write
 // policies merge with what another tab may have stored a moment ago, so neither tab loses a record.
+// A write the storage refuses (a full quota, storage switched off for a while) is remembered and tried
+// again on the next write that lands, when the page is hidden or left, and when it comes back.
 
 /** How a write treats a value another tab may already have stored under the same key. */
 export type WritePolicy = 'replace' | 'keepLower' | 'keepHigher';
@@ -26,6 +28,8 @@ export interface PreferenceStore {
   getString(key: string): string | null;
   /** True when the key holds a readable integer, boolean or text. */
   containsKey(key: string): boolean;
+  /** Every key that holds a readable value, in no particular order (for stats and backups). */
+  keys(): string[];
   /**
    * Updates the in-memory copy at once, then persists. `keepLower` and `keepHigher` first merge with
    * the value already persisted (and the one in memory), so a stored record never gets worse; only
@@ -37,6 +41,20 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   /** Removes the entry, in memory at once, then from the storage. */
   remove(key: string): Promise<void>;
+}
+
+/** Whether what the game wrote has reached the storage; the screen says so quietly when it has not. */
+export interface WriteHealth {
+  /** True while some write could not be persisted (or the store lives in memory only). */
+  readonly hasUnsavedWrites: boolean;
+  /** Called whenever `hasUnsavedWrites` may have changed; gives the unsubscribe function. */
+  subscribeWriteHealth(listener: () => void): () => void;
+}
+
+/** The write health of a store that reports it; null for a store that does not. */
+export function writeHealthOf(store: PreferenceStore): WriteHealth | null {
+  const candidate = store as Partial<WriteHealth>;
+  return typeof candidate.subscribeWriteHealth === 'function' ? (store as unknown as WriteHealth) : null;
 }
 
 /** Obtains the store; called once at start-up. */
@@ -95,22 +113,46 @@ interface Backend {
 }
 
 /**
+ * One write on its way to the backend: the text to store, and for a merging write the rule that decides,
+ * when it is tried again, between it and whatever the storage holds by then.
+ */
+interface PendingWrite {
+  /** The JSON text to store, or null for a removal. */
+  readonly text: string | null;
+  readonly merge?: { readonly policy: 'keepLower' | 'keepHigher'; readonly range: MergeRange };
+}
+
+/**
  * The in-memory copy in front of a backend. When the backend cannot even be read at start, the store
  * runs in memory only for the session and never writes: writing blind could replace entries it could
- * not see. A failed write keeps the new value in memory and leaves the persisted entries as they were.
+ * not see. A failed write keeps the new value in memory and leaves the persisted entries as they were;
+ * it stays pending, one per key, until a retry lands it.
  */
-class CachedPreferenceStore implements PreferenceStore {
+class CachedPreferenceStore implements PreferenceStore, WriteHealth {
   private readonly _copy = new Map<string, Value>();
+  private readonly _pending = new Map<string, PendingWrite>();
+  private readonly _healthListeners = new Set<() => void>();
   private _backend: Backend | null;
+  private _unsaved: boolean;
 
   constructor(backend: Backend | null) {
     this._backend = backend;
+    this._unsaved = backend === null;
     this.reload();
   }
 
   /** True while writes still reach the backend. */
   get isPersistent(): boolean {
     return this._backend !== null;
+  }
+
+  get hasUnsavedWrites(): boolean {
+    return this._unsaved;
+  }
+
+  subscribeWriteHealth(listener: () => void): () => void {
+    this._healthListeners.add(listener);
+    return () => this._healthListeners.delete(listener);
   }
 
   /** Fills the copy from the backend; on failure the store goes on in memory only. */
@@ -126,8 +168,15 @@ class CachedPreferenceStore implements PreferenceStore {
       }
       this._copy.clear();
       for (const [key, value] of fresh) this._copy.set(key, value);
+      // What this tab could not persist yet is still its latest word.
+      for (const [key, write] of this._pending) {
+        const value = parseStoredValue(write.text);
+        if (value !== null) this._copy.set(key, this._merged(key, value, write, fresh.get(key) ?? null));
+        else this._copy.delete(key);
+      }
     } catch {
       this._backend = null;
+      this._updateHealth();
     }
   }
 
@@ -135,6 +184,17 @@ class CachedPreferenceStore implements PreferenceStore {
   follow(key: string, text: string | null): void {
     if (!key.startsWith(preferenceKeyPrefix)) return;
     const value = parseStoredValue(text);
+    const pending = this._pending.get(key);
+    if (pending?.merge && typeof value === 'number') {
+      // A record this tab still owes the storage is merged with the other tab's, never given up.
+      const own = parseStoredValue(pending.text);
+      if (typeof own === 'number') {
+        this._copy.set(key, this._merged(key, own, pending, value));
+        return;
+      }
+    }
+    // The other tab wrote after this one's failed write: last write wins, so the stale one is dropped.
+    if (pending) this._dropPending(key);
     if (value === null) this._copy.delete(key);
     else this._copy.set(key, value);
   }
@@ -157,35 +217,74 @@ class CachedPreferenceStore implements PreferenceStore {
     return this._copy.has(key);
   }
 
+  keys(): string[] {
+    return [...this._copy.keys()];
+  }
+
   setInt(key: string, value: number, policy: WritePolicy = 'replace', range: MergeRange = {}): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.resolve();
-    const merged =
-      policy === 'replace'
-        ? value
-        : mergeInt(value, policy, range, this.getInt(key), asInt(this._readPersisted(key)));
-    this._put(key, merged);
+    if (policy === 'replace') {
+      this._copy.set(key, value);
+      this._persist(key, { text: JSON.stringify(value) });
+      return Promise.resolve();
+    }
+    const merged = mergeInt(value, policy, range, this.getInt(key), asInt(this._readPersisted(key)));
+    this._copy.set(key, merged);
+    this._persist(key, { text: JSON.stringify(merged), merge: { policy, range } });
     return Promise.resolve();
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    this._put(key, value);
+    this._copy.set(key, value);
+    this._persist(key, { text: JSON.stringify(value) });
     return Promise.resolve();
   }
 
   setString(key: string, value: string): Promise<void> {
-    this._put(key, value);
+    this._copy.set(key, value);
+    this._persist(key, { text: JSON.stringify(value) });
     return Promise.resolve();
   }
 
   remove(key: string): Promise<void> {
     this._copy.delete(key);
-    if (this._backend === null) return Promise.resolve();
-    try {
-      this._backend.remove(key);
-    } catch {
-      // Storage switched off meanwhile: the entry is gone for this session and ignored when read back.
-    }
+    this._persist(key, { text: null });
     return Promise.resolve();
+  }
+
+  /**
+   * Tries every write the storage refused before, merging each policy write with what the storage holds
+   * now (another tab may have stored a better record meanwhile). Writes that still fail stay pending.
+   */
+  retryPendingWrites(): void {
+    const backend = this._backend;
+    if (backend === null || this._pending.size === 0) return;
+    for (const [key, write] of [...this._pending]) {
+      let text = write.text;
+      if (write.merge) {
+        const own = parseStoredValue(write.text);
+        const stored = this._readPersisted(key);
+        if (typeof own === 'number') {
+          const merged = this._merged(key, own, write, stored);
+          text = JSON.stringify(merged);
+          this._copy.set(key, merged);
+        }
+      }
+      try {
+        if (text === null) backend.remove(key);
+        else backend.write(key, text);
+        this._pending.delete(key);
+      } catch {
+        // Still refused: it waits for the next chance.
+      }
+    }
+    this._updateHealth();
+  }
+
+  /** A pending policy write's value merged with another value (the storage's or another tab's). */
+  private _merged(key: string, own: Value, write: PendingWrite, other: Value | null): Value {
+    if (!write.merge || typeof own !== 'number') return own;
+    return mergeInt(own, write.merge.policy, write.merge.range, asInt(other), this.getInt(key));
   }
 
   private _readPersisted(key: string): Value | null {
@@ -197,14 +296,35 @@ class CachedPreferenceStore implements PreferenceStore {
     }
   }
 
-  private _put(key: string, value: Value): void {
-    this._copy.set(key, value);
-    if (this._backend === null) return;
+  /** Every write goes through here: it lands, or it is kept to be tried again. */
+  private _persist(key: string, write: PendingWrite): void {
+    const backend = this._backend;
+    if (backend === null) return;
     try {
-      this._backend.write(key, JSON.stringify(value));
+      if (write.text === null) backend.remove(key);
+      else backend.write(key, write.text);
     } catch {
-      // A full quota or storage switched off meanwhile: the value lives on in memory for the session.
+      // A full quota or storage switched off meanwhile: the value lives on in memory and is tried again.
+      this._pending.set(key, write);
+      this._updateHealth();
+      return;
     }
+    // The storage takes writes again: whatever it refused before goes in after this one.
+    this._pending.delete(key);
+    if (this._pending.size > 0) this.retryPendingWrites();
+    else this._updateHealth();
+  }
+
+  private _dropPending(key: string): void {
+    this._pending.delete(key);
+    this._updateHealth();
+  }
+
+  private _updateHealth(): void {
+    const unsaved = this._backend === null || this._pending.size > 0;
+    if (unsaved === this._unsaved) return;
+    this._unsaved = unsaved;
+    for (const listener of [...this._healthListeners]) listener();
   }
 }
 
@@ -227,12 +347,21 @@ function storageBackend(storage: Storage): Backend {
 /** What the browser store listens to for other tabs' writes (the window). */
 export type StorageEventSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
-export interface BrowserPreferenceStore extends PreferenceStore {
+export interface BrowserPreferenceStore extends PreferenceStore, WriteHealth {
   /** False when storage could not be read at start: the store then lives in memory for the session. */
   readonly isPersistent: boolean;
-  /** Stops following other tabs. */
+  /** Tries again every write the storage refused; the page's own events call it too. */
+  retryPendingWrites(): void;
+  /** Stops following other tabs and the page's events. */
   close(): void;
 }
+
+/**
+ * When refused writes are tried again besides the next write: as the page is hidden or left (the last
+ * chance before a reload or a closed tab), and as it comes back (another tab or the player may have freed
+ * space meanwhile). `visibilitychange` reaches the window from the document.
+ */
+const retryEvents = ['pagehide', 'pageshow', 'focus', 'visibilitychange'] as const;
 
 /**
  * The store over `localStorage` (or the given storage). Reaching the storage may itself throw (storage
@@ -271,21 +400,34 @@ function openBrowserStore(
     if (event.key === null) store.reload();
     else store.follow(event.key, event.newValue);
   };
-  if (area && source) source.addEventListener('storage', onStorage);
+  const onRetry = () => store.retryPendingWrites();
+  if (area && source) {
+    source.addEventListener('storage', onStorage);
+    for (const name of retryEvents) source.addEventListener(name, onRetry);
+  }
 
   return {
     get isPersistent() {
       return store.isPersistent;
     },
+    get hasUnsavedWrites() {
+      return store.hasUnsavedWrites;
+    },
+    subscribeWriteHealth: (listener) => store.subscribeWriteHealth(listener),
     getInt: (key) => store.getInt(key),
     getBool: (key) => store.getBool(key),
     getString: (key) => store.getString(key),
     containsKey: (key) => store.containsKey(key),
+    keys: () => store.keys(),
     setInt: (key, value, policy, range) => store.setInt(key, value, policy, range),
     setBool: (key, value) => store.setBool(key, value),
     setString: (key, value) => store.setString(key, value),
     remove: (key) => store.remove(key),
-    close: () => source?.removeEventListener('storage', onStorage),
+    retryPendingWrites: onRetry,
+    close: () => {
+      source?.removeEventListener('storage', onStorage);
+      for (const name of retryEvents) source?.removeEventListener(name, onRetry);
+    },
   };
 }
 
@@ -298,13 +440,18 @@ export type FailureMode = 'throw' | 'reject' | null;
  * command (`failObtain`, `failReads`, `failWrites`) and simulate another tab (`writeFromOtherTab`).
  * `writes` records every write that was asked for, in order: "setInt(sivra.best_moves.1, 9, keepLower)".
  */
-export class MemoryPreferences implements PreferenceStore {
+export class MemoryPreferences implements PreferenceStore, WriteHealth {
   readonly persisted = new Map<string, string>();
   readonly writes: string[] = [];
   failObtain: FailureMode = null;
   /** When true, every read throws. */
   failReads = false;
   failWrites: FailureMode = null;
+  /**
+   * When true, the storage behind the store refuses to persist, as a full quota does: writes still
+   * succeed in memory and stay pending until `retryPendingWrites` or a later write lands them.
+   */
+  failPersist = false;
   /** When true, writes update memory at once but their promises wait for `releaseWrites`. */
   holdWrites = false;
   obtainCount = 0;
@@ -359,6 +506,11 @@ export class MemoryPreferences implements PreferenceStore {
     return this._current().containsKey(key);
   }
 
+  keys(): string[] {
+    this._checkRead();
+    return this._current().keys();
+  }
+
   setInt(key: string, value: number, policy: WritePolicy = 'replace', range?: MergeRange): Promise<void> {
     this.writes.push(`setInt(${key}, ${value}, ${policy})`);
     return this._write(() => this._current().setInt(key, value, policy, range));
@@ -377,6 +529,19 @@ export class MemoryPreferences implements PreferenceStore {
   remove(key: string): Promise<void> {
     this.writes.push(`remove(${key})`);
     return this._write(() => this._current().remove(key));
+  }
+
+  get hasUnsavedWrites(): boolean {
+    return this._current().hasUnsavedWrites;
+  }
+
+  subscribeWriteHealth(listener: () => void): () => void {
+    return this._current().subscribeWriteHealth(listener);
+  }
+
+  /** What the browser store does on `pagehide`, focus and visibility. */
+  retryPendingWrites(): void {
+    this._current().retryPendingWrites();
   }
 
   /** The value persisted under a key, parsed (null when absent or unreadable). */
@@ -416,9 +581,11 @@ export class MemoryPreferences implements PreferenceStore {
       keys: () => [...persisted.keys()],
       read: (key) => persisted.get(key) ?? null,
       write: (key, text) => {
+        if (this.failPersist) throw new Error('fake store: quota exceeded');
         persisted.set(key, text);
       },
       remove: (key) => {
+        if (this.failPersist) throw new Error('fake store: storage switched off');
         persisted.delete(key);
       },
     };

@@ -161,7 +161,90 @@ describe('ThrottledFrameClock', () => {
     expect(inner.pendingCount).toBe(0);
   });
 
+  it.each([
+    ['60 Hz', 1000 / 60],
+    ['120 Hz', 1000 / 120],
+  ])('keeps its cadence in time on a %s display, and two phases never share a frame', (_label, frameMs) => {
+    const inner = new FakeFrameClock();
+    const a = new ThrottledFrameClock(inner, 2, 0);
+    const b = new ThrottledFrameClock(inner, 2, 1);
+    const frames: Record<string, number[]> = { a: [], b: [] };
+    let frame = 0;
+    const loop = (name: string, clock: ThrottledFrameClock) => {
+      const again = () =>
+        clock.requestFrame(() => {
+          frames[name].push(frame);
+          again();
+        });
+      again();
+    };
+    loop('a', a);
+    loop('b', b);
+    // Two seconds: the first to learn the display's rate, the second counted.
+    const perSecond = Math.round(1000 / frameMs);
+    for (frame = 1; frame <= 2 * perSecond; frame++) inner.tick(frameMs);
+    const lastSecond = (list: number[]) => list.filter((f) => f > perSecond).length;
+    // 30 a second each, as at 60 Hz (within a frame or two where the measured rate settles).
+    expect(lastSecond(frames.a)).toBeGreaterThanOrEqual(28);
+    expect(lastSecond(frames.a)).toBeLessThanOrEqual(32);
+    expect(lastSecond(frames.b)).toBeGreaterThanOrEqual(28);
+    expect(lastSecond(frames.b)).toBeLessThanOrEqual(32);
+    expect(frames.a.filter((f) => frames.b.includes(f))).toEqual([]);
+  });
+
+  it('takes no long pause for a faster display', () => {
+    const inner = new FakeFrameClock();
+    const clock = new ThrottledFrameClock(inner, 2, 0);
+    let runs = 0;
+    const again = () => clock.requestFrame(() => (runs++, again()));
+    again();
+    for (let i = 0; i < 60; i++) inner.tick(16);
+    // The page was hidden for a second: that gap is not the display's rate.
+    inner.tick(1000);
+    const before = runs;
+    for (let i = 0; i < 60; i++) inner.tick(16);
+    expect(runs - before).toBeGreaterThanOrEqual(29);
+  });
+
   it.each([0, -2, 1.5, Number.NaN])('refuses %s frames per turn', (every) => {
     expect(() => new ThrottledFrameClock(new FakeFrameClock(), every, 0)).toThrow(RangeError);
+  });
+});
+
+describe('Ticker.coastToRest', () => {
+  it('slows a loop evenly to rest, covering half the distance it would have run, then stops and resumes from there', () => {
+    const inner = new FakeFrameClock();
+    const ticker = new Ticker(10_000, inner);
+    ticker.repeat();
+    inner.run(1000, 10);
+    const start = ticker.value;
+    ticker.coastToRest(2000);
+    const values: number[] = [];
+    ticker.addListener(() => values.push(ticker.value));
+    inner.run(3000, 10);
+    // Two seconds at a speed falling from 0.1 a second to 0 move it 0.1; then it rests with no frame asked for.
+    expect(ticker.value).toBeCloseTo(start + 0.1, 3);
+    expect(ticker.isRunning).toBe(false);
+    expect(inner.pendingCount).toBe(0);
+    const steps = values.slice(1).map((v, i) => v - values[i]);
+    expect(steps.every((d, i) => i === 0 || d <= steps[i - 1] + 1e-12)).toBe(true);
+    ticker.repeat();
+    inner.run(1000, 10);
+    expect(ticker.value).toBeCloseTo(start + 0.1 + 0.099, 2);
+  });
+
+  it('leaves a ticker that is not looping as it is', () => {
+    const inner = new FakeFrameClock();
+    const ticker = new Ticker(1000, inner);
+    ticker.forward(0);
+    inner.run(200, 10);
+    ticker.coastToRest(500);
+    inner.run(2000, 10);
+    expect(ticker.value).toBe(1);
+    const idle = new Ticker(1000, inner);
+    idle.value = 0.4;
+    idle.coastToRest(500);
+    expect(idle.isRunning).toBe(false);
+    expect(inner.pendingCount).toBe(0);
   });
 });

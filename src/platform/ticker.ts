@@ -27,6 +27,9 @@ class FrameCounter {
   private _nextId = 1;
   private _waiting = new Map<number, Waiting>();
   private _innerId: number | null = null;
+  private _lastTime: number | null = null;
+  /** The display's frame interval, smoothed; a 60 Hz display's until measured. */
+  private _intervalMs = displayFrameMs;
 
   constructor(private readonly _inner: FrameClock) {}
 
@@ -48,10 +51,14 @@ class FrameCounter {
   private _onFrame(timeMs: number): void {
     this._innerId = null;
     this._count++;
+    this._measure(timeMs);
+    // Cadences are counted in frames of a 60 Hz display: on a faster one each of them spans several frames, so an
+    // ambient loop costs the same at 120 Hz as at 60.
+    const span = Math.max(1, Math.round(displayFrameMs / this._intervalMs));
     // Callbacks asked for while these run belong to a later frame, as with the inner clock itself.
     const due: ((timeMs: number) => void)[] = [];
     for (const [id, w] of this._waiting) {
-      if (this._count % w.every === w.phase) {
+      if (this._count % (w.every * span) === w.phase * span) {
         this._waiting.delete(id);
         due.push(w.callback);
       }
@@ -59,7 +66,19 @@ class FrameCounter {
     if (this._waiting.size > 0) this._innerId = this._inner.requestFrame((t) => this._onFrame(t));
     for (const callback of due) callback(timeMs);
   }
+
+  private _measure(timeMs: number): void {
+    const last = this._lastTime;
+    this._lastTime = timeMs;
+    if (last === null) return;
+    const delta = timeMs - last;
+    // Gaps of a hidden page or a long task say nothing of the display's rate.
+    if (delta > 0 && delta < 3 * displayFrameMs) this._intervalMs += (delta - this._intervalMs) * 0.1;
+  }
 }
+
+/** A frame of the 60 Hz display that the ambient cadences are counted in. */
+const displayFrameMs = 1000 / 60;
 
 const counters = new WeakMap<FrameClock, FrameCounter>();
 
@@ -96,7 +115,7 @@ export class ThrottledFrameClock implements FrameClock {
   }
 }
 
-type Mode = 'idle' | 'forward' | 'repeat';
+type Mode = 'idle' | 'forward' | 'repeat' | 'coast';
 
 /**
  * A linear 0..1 animation value. It schedules frames only while it runs, so an idle ticker costs nothing.
@@ -110,6 +129,7 @@ export class Ticker {
   private _frameId: number | null = null;
   private _listeners = new Set<() => void>();
   private _disposed = false;
+  private _coastMs = 0;
 
   constructor(
     readonly durationMs: number,
@@ -143,6 +163,20 @@ export class Ticker {
   /** Runs from the current value to 1, jumps to 0 and goes on, until stopped. */
   repeat(): void {
     this._start('repeat');
+  }
+
+  /**
+   * Slows a loop down to rest over `ms`, its speed falling evenly to nothing, and then stops where it came to rest;
+   * a ticker that does not run stays where it is. `repeat` sets it going again from there.
+   */
+  coastToRest(ms: number): void {
+    if (this._mode !== 'repeat') return;
+    if (!(ms > 0)) {
+      this.stop();
+      return;
+    }
+    this._start('coast');
+    this._coastMs = ms;
   }
 
   /** Stops and keeps the current value. */
@@ -189,6 +223,19 @@ export class Ticker {
     if (this._mode === 'idle') return;
     if (this._startTime === null) this._startTime = time;
     const progressed = this._startValue + (time - this._startTime) / this.durationMs;
+    if (this._mode === 'coast') {
+      const t = Math.min(time - this._startTime, this._coastMs);
+      const moved = this._startValue + (t - (t * t) / (2 * this._coastMs)) / this.durationMs;
+      this._value = moved - Math.floor(moved);
+      this._notify();
+      if (t >= this._coastMs) {
+        this._mode = 'idle';
+        this._startTime = null;
+        return;
+      }
+      this._scheduleFrame();
+      return;
+    }
     if (this._mode === 'forward') {
       if (progressed >= 1) {
         this._value = 1;

@@ -2,8 +2,8 @@
 // The action bar: which buttons are enabled and emphasised, and what a press calls.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _ActionBar, type ActionBarProps } from './action_bar';
-import { resolvedStyle } from './test_dom';
+import { ActionBar, type ActionBarProps } from './action_bar';
+import { resolvedStyle } from '../test/test_dom';
 
 afterEach(cleanup);
 
@@ -22,9 +22,9 @@ function props(overrides: Partial<ActionBarProps> = {}): ActionBarProps {
 const buttonNames = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
 const iconSize = (b: HTMLElement) => b.querySelector('svg')?.getAttribute('width');
 
-describe('_ActionBar', () => {
+describe('ActionBar', () => {
   it('on a fresh level: undo is grey and dimmed, the others dark teal, next plain', () => {
-    render(<_ActionBar {...props()} />);
+    render(<ActionBar {...props()} />);
     expect(buttonNames()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next']);
     const undo = screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement;
     expect(undo.disabled).toBe(true);
@@ -41,7 +41,7 @@ describe('_ActionBar', () => {
   });
 
   it('on a solved level: next is gold with the larger icon and reads "Next level"', () => {
-    render(<_ActionBar {...props({ solved: true, canUndo: true })} />);
+    render(<ActionBar {...props({ solved: true, canUndo: true })} />);
     expect(buttonNames()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next level']);
     const next = screen.getByRole('button', { name: 'Next level' });
     expect(resolvedStyle(next.style.background)).toBe('rgb(224, 169, 45)');
@@ -55,12 +55,32 @@ describe('_ActionBar', () => {
 
   it('calls each action once per press, and a disabled undo not at all', () => {
     const p = props();
-    const { rerender } = render(<_ActionBar {...p} />);
+    const { rerender } = render(<ActionBar {...p} />);
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(p.onUndo).not.toHaveBeenCalled();
-    rerender(<_ActionBar {...p} canUndo />);
+    rerender(<ActionBar {...p} canUndo />);
     for (const name of ['Undo', 'Hint', 'Shuffle', 'Next'])
       fireEvent.click(screen.getByRole('button', { name }));
     for (const action of [p.onUndo, p.onHint, p.onShuffle, p.onNext]) expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes a word under each icon, and shows a lock switch only when given one', () => {
+    const p = props();
+    const { rerender } = render(<ActionBar {...p} />);
+    const words = () => [...document.querySelectorAll('.sv-tool-label')].map((el) => el.textContent);
+    expect(words()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next']);
+    const icons = screen.getAllByRole('button').map((b) => b.querySelector('svg')?.dataset.icon);
+    expect(new Set(icons).size).toBe(4);
+    const onToggleLockMode = vi.fn();
+    rerender(<ActionBar {...p} lockMode={false} onToggleLockMode={onToggleLockMode} />);
+    const lock = screen.getByRole('button', { name: 'Lock tiles' });
+    expect(lock.getAttribute('aria-pressed')).toBe('false');
+    expect(lock.querySelector('svg')?.dataset.icon).toBe('lock_open');
+    fireEvent.click(lock);
+    expect(onToggleLockMode).toHaveBeenCalledTimes(1);
+    rerender(<ActionBar {...p} lockMode onToggleLockMode={onToggleLockMode} />);
+    expect(lock.getAttribute('aria-pressed')).toBe('true');
+    expect(lock.querySelector('svg')?.dataset.icon).toBe('lock');
+    expect(words()).toEqual(['Undo', 'Hint', 'Shuffle', 'Lock', 'Next']);
   });
 });

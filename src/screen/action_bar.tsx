@@ -12,23 +12,31 @@ export interface ActionBarProps {
   onHint: () => void;
   onShuffle: () => void;
   onNext: () => void;
+  /** While on, a tap on a tile locks or unlocks it instead of turning it. */
+  lockMode?: boolean;
+  /** Switches the lock mode; without it the bar has no lock button. */
+  onToggleLockMode?: () => void;
   /** A column beside the board on a phone held sideways; a row under it otherwise. */
   vertical?: boolean;
 }
 
-export function _ActionBar({
+export function ActionBar({
   solved,
   canUndo,
   onUndo,
   onHint,
   onShuffle,
   onNext,
+  lockMode = false,
+  onToggleLockMode,
   vertical = false,
 }: ActionBarProps) {
   return (
     <nav
       aria-label="Actions"
       data-testid="action-bar"
+      className="sv-action-bar"
+      data-count={onToggleLockMode ? 5 : 4}
       data-orientation={vertical ? 'vertical' : 'horizontal'}
       style={{
         boxSizing: 'border-box',
@@ -44,33 +52,48 @@ export function _ActionBar({
         borderRadius: 8,
       }}
     >
-      <_RoundToolButton
+      <RoundToolButton
         glyph={Glyphs.undoArrow}
         tipText="Undo"
+        label="Undo"
         action={canUndo ? onUndo : null}
         emphasized={false}
         keyShortcuts={shortcutKeys.undo}
         vertical={vertical}
       />
-      <_RoundToolButton
-        glyph={Glyphs.sparkles}
+      <RoundToolButton
+        glyph={Glyphs.lightbulb}
         tipText="Hint"
+        label="Hint"
         action={onHint}
         emphasized={false}
         keyShortcuts={shortcutKeys.hint}
         vertical={vertical}
       />
-      <_RoundToolButton
+      <RoundToolButton
         glyph={Glyphs.shuffle}
         tipText="Shuffle"
+        label="Shuffle"
         action={onShuffle}
         emphasized={false}
         keyShortcuts={shortcutKeys.shuffle}
         vertical={vertical}
       />
-      <_RoundToolButton
+      {onToggleLockMode ? (
+        <RoundToolButton
+          glyph={lockMode ? Glyphs.padlock : Glyphs.openPadlock}
+          tipText="Lock tiles"
+          label="Lock"
+          action={onToggleLockMode}
+          emphasized={false}
+          pressed={lockMode}
+          vertical={vertical}
+        />
+      ) : null}
+      <RoundToolButton
         glyph={Glyphs.skipNext}
         tipText={solved ? 'Next level' : 'Next'}
+        label="Next"
         action={onNext}
         emphasized={solved}
         keyShortcuts={shortcutKeys.next}
@@ -88,26 +111,33 @@ export interface RoundToolButtonProps {
   emphasized: boolean;
   /** The key that does the same, announced to assistive technology. */
   keyShortcuts?: string;
+  /** A word under the icon, shown where the bar is wide enough (the accessible name stays `tipText`). */
+  label?: string;
+  /** For a switch: whether it is on. */
+  pressed?: boolean;
   /** In a column the button's margin runs above and below instead of beside it. */
   vertical?: boolean;
 }
 
-export const _RoundToolButton = function RoundToolButton({
+export const RoundToolButton = function RoundToolButton({
   glyph,
   tipText,
   action,
   emphasized,
   keyShortcuts,
+  label,
+  pressed,
   vertical = false,
 }: RoundToolButtonProps) {
   const ripple = useRipple();
   const enabled = action !== null;
-  const background = !enabled ? ui('toolDisabled') : emphasized ? ui('toolEmphasized') : ui('tool');
-  const ink = !enabled ? ui('toolDisabledInk') : emphasized ? ui('toolEmphasizedInk') : ui('toolInk');
+  const lit = emphasized || pressed === true;
+  const background = !enabled ? ui('toolDisabled') : lit ? ui('toolEmphasized') : ui('tool');
+  const ink = !enabled ? ui('toolDisabledInk') : lit ? ui('toolEmphasizedInk') : ui('toolInk');
   return (
     <Tooltip
       message={tipText}
-      style={{ flex: 'none', margin: vertical ? '5px 0' : '0 5px' }}
+      style={{ flex: 'none', margin: vertical ? 'var(--sv-tool-gap, 5px) 0' : '0 var(--sv-tool-gap, 5px)' }}
       preferBelow={false}
     >
       <button
@@ -115,15 +145,18 @@ export const _RoundToolButton = function RoundToolButton({
         className="sv-btn"
         aria-label={tipText}
         aria-keyshortcuts={keyShortcuts}
+        aria-pressed={pressed}
         disabled={!enabled}
         data-emphasized={emphasized ? 'true' : 'false'}
         onPointerDown={ripple.onPointerDown}
         onClick={action ?? undefined}
         style={{
-          width: 52,
-          height: 52,
+          // Five buttons on the narrowest phones take a little less room each.
+          width: 'var(--sv-tool-size, 52px)',
+          height: 'var(--sv-tool-size, 52px)',
           borderRadius: 8,
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
           background,
@@ -132,6 +165,11 @@ export const _RoundToolButton = function RoundToolButton({
         }}
       >
         <Icon glyph={glyph} size={emphasized ? 30 : 25} />
+        {label ? (
+          <span className="sv-tool-label" aria-hidden="true">
+            {label}
+          </span>
+        ) : null}
         {ripple.waves}
       </button>
     </Tooltip>

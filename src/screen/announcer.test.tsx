@@ -32,6 +32,26 @@ describe('announcementFor', () => {
     ['a solve without one', base, at({ completionSerial: 1, moves: 1 }), 'Level 1 solved in 1 move.'],
     ['a new level', base, at({ levelNumber: 2, moves: 0, harmony: 0.4 }), 'Level 2. Harmony 40%'],
     ['a reshuffle of the same level', base, at({ moves: 0, harmony: 0.3 }), null],
+    [
+      'a solve with hints',
+      base,
+      at({ completionSerial: 1, moves: 9, hintsUsed: 3 }),
+      'Level 1 solved in 9 moves with 3 hints.',
+    ],
+    [
+      'start-up with a tip',
+      at({ ready: false }),
+      at({ coachTip: 'Tap a tile.' }),
+      'Level 1. Harmony 50%. Tip: Tap a tile.',
+    ],
+    ['the next tip', at({ coachTip: 'Tap a tile.' }), at({ coachTip: 'Hold a tile.' }), 'Tip: Hold a tile.'],
+    [
+      'the same tip on a move',
+      at({ coachTip: 'Tap a tile.' }),
+      at({ coachTip: 'Tap a tile.', moves: 4 }),
+      null,
+    ],
+    ['the tips put away', at({ coachTip: 'Tap a tile.' }), at({ coachTip: null }), null],
   ])('%s', (_name, before, after, expected) => {
     expect(announcementFor(before, after)).toBe(expected);
   });

@@ -13,14 +13,29 @@ export interface AnnouncedState {
   readonly completionSerial: number;
   /** Advances when the harmony rises into a higher band. */
   readonly harmonyPulseSerial: number;
+  /** Hints used in the attempt; a solve with any is said to be helped. */
+  readonly hintsUsed?: number;
+  /** The coach mark's words while one shows, else null. */
+  readonly coachTip?: string | null;
 }
 
 /** The sentence for a change from `before` to `after`, or null when nothing worth saying happened. */
 export function announcementFor(before: AnnouncedState | null, after: AnnouncedState): string | null {
   if (!after.ready) return null;
+  const board = boardAnnouncement(before, after);
+  // A new tip follows what happened on the board, in the same message.
+  const tip = after.coachTip ?? null;
+  const newTip = tip !== null && (before === null || !before.ready || tip !== (before.coachTip ?? null));
+  if (!newTip) return board;
+  return board === null ? `Tip: ${tip}` : `${board}. Tip: ${tip}`;
+}
+
+function boardAnnouncement(before: AnnouncedState | null, after: AnnouncedState): string | null {
   if (before !== null && before.ready && after.completionSerial !== before.completionSerial) {
     const moves = after.moves === 1 ? '1 move' : `${after.moves} moves`;
-    return `Level ${after.levelNumber} solved in ${moves}.${after.newBest ? ' New best.' : ''}`;
+    const hints = after.hintsUsed ?? 0;
+    const helped = hints === 0 ? '' : ` with ${hints === 1 ? '1 hint' : `${hints} hints`}`;
+    return `Level ${after.levelNumber} solved in ${moves}${helped}.${after.newBest ? ' New best.' : ''}`;
   }
   if (before === null || !before.ready || after.levelNumber !== before.levelNumber) {
     return `Level ${after.levelNumber}. Harmony ${harmonyPercent(after.harmony)}%`;
@@ -57,6 +72,8 @@ interface Message {
  */
 export function Announcer(props: AnnouncedState) {
   const { ready, levelNumber, harmony, moves, newBest, completionSerial, harmonyPulseSerial } = props;
+  const hintsUsed = props.hintsUsed ?? 0;
+  const coachTip = props.coachTip ?? null;
   const previous = useRef<AnnouncedState | null>(null);
   const [message, setMessage] = useState<Message>({ text: '', serial: 0 });
 
@@ -69,11 +86,23 @@ export function Announcer(props: AnnouncedState) {
       newBest,
       completionSerial,
       harmonyPulseSerial,
+      hintsUsed,
+      coachTip,
     };
     const text = announcementFor(previous.current, state);
     previous.current = state;
     if (text !== null) setMessage((m) => ({ text, serial: m.serial + 1 }));
-  }, [ready, levelNumber, harmony, moves, newBest, completionSerial, harmonyPulseSerial]);
+  }, [
+    ready,
+    levelNumber,
+    harmony,
+    moves,
+    newBest,
+    completionSerial,
+    harmonyPulseSerial,
+    hintsUsed,
+    coachTip,
+  ]);
 
   return (
     <div role="status" aria-live="polite" aria-atomic="true" data-testid="announcer" style={visuallyHidden}>

@@ -10,9 +10,9 @@ import { sivraMoods } from '../game/sivra_theme';
 import { FakeFrameClock } from '../platform/ticker';
 import { FrameClockContext } from '../widgets/use_ticker';
 import {
-  _CelebrationState,
-  _CompletionBurstPainter,
-  _HarmonyPulsePainter,
+  CelebrationState,
+  CompletionBurstPainter,
+  HarmonyPulsePainter,
   CompletionBurst,
   HarmonyPulse,
 } from './celebrations';
@@ -45,18 +45,17 @@ describe('painters at rest', () => {
     ['burst', 0],
     ['burst', 1],
   ])('the %s draws nothing at all at progress %s', (kind, t) => {
-    const painter =
-      kind === 'pulse' ? new _HarmonyPulsePainter(t, mood) : new _CompletionBurstPainter(t, mood);
+    const painter = kind === 'pulse' ? new HarmonyPulsePainter(t, mood) : new CompletionBurstPainter(t, mood);
     expect(record(painter).entries).toEqual([]);
   });
 });
 
-describe('_HarmonyPulsePainter', () => {
+describe('HarmonyPulsePainter', () => {
   it('draws the blurred ring, the glow and twelve sparkles around the centre', () => {
     const t = 0.4;
     const u = 0.6;
     const r = 300 * (0.16 + 0.36 * easeOutCubic(t));
-    const rec = record(new _HarmonyPulsePainter(t, mood));
+    const rec = record(new HarmonyPulsePainter(t, mood));
     const [ring, glow, ...sparkles] = rec.callsNamed('fill', 'stroke');
 
     expect(ring.name).toBe('stroke');
@@ -88,7 +87,7 @@ describe('_HarmonyPulsePainter', () => {
   });
 });
 
-describe('_CompletionBurstPainter', () => {
+describe('CompletionBurstPainter', () => {
   const t = 0.5;
   const u = 0.5;
   const inner = 300 * (0.08 + 0.24 * easeOutCubic(t));
@@ -99,7 +98,7 @@ describe('_CompletionBurstPainter', () => {
     [7, Math.PI / 2 + 0.08 * Math.sin(7), 34, 2.4, mood.accent],
     [13, (2 * Math.PI * 13) / 28 + 0.08 * Math.sin(13), 42, 2.4, mood.accent],
   ])('ray %s points at %s rad, %s long and %s wide', (i, angle, length, width, color) => {
-    const rays = record(new _CompletionBurstPainter(t, mood)).callsNamed('stroke');
+    const rays = record(new CompletionBurstPainter(t, mood)).callsNamed('stroke');
     expect(rays).toHaveLength(28);
     const ray = rays[i];
     const [from, to] = ray.path ?? [];
@@ -116,7 +115,7 @@ describe('_CompletionBurstPainter', () => {
   });
 
   it('puts ray 7 at about 1.6234 rad', () => {
-    const [from, to] = record(new _CompletionBurstPainter(0.2, mood)).callsNamed('stroke')[7].path ?? [];
+    const [from, to] = record(new CompletionBurstPainter(0.2, mood)).callsNamed('stroke')[7].path ?? [];
     const angle = Math.atan2(
       (to.args[1] as number) - (from.args[1] as number),
       (to.args[0] as number) - (from.args[0] as number),
@@ -126,8 +125,8 @@ describe('_CompletionBurstPainter', () => {
 });
 
 it.each([
-  ['pulse', (p: number, m = mood) => new _HarmonyPulsePainter(p, m)],
-  ['burst', (p: number, m = mood) => new _CompletionBurstPainter(p, m)],
+  ['pulse', (p: number, m = mood) => new HarmonyPulsePainter(p, m)],
+  ['burst', (p: number, m = mood) => new CompletionBurstPainter(p, m)],
 ] as const)('the %s repaints exactly when progress or mood object changes', (_kind, make) => {
   const base = make(0.3);
   expect(make(0.3).shouldRepaint(base as never)).toBe(false);
@@ -181,7 +180,7 @@ describe('trigger rules', () => {
     ],
   ])('%s', (_name, steps, expected) => {
     const clock = new FakeFrameClock();
-    const state = new _CelebrationState(1050, clock, 0);
+    const state = new CelebrationState(1050, clock, 0);
     for (const [trigger, effects, advance] of steps) {
       state.didUpdate(trigger, effects);
       // The first frame of a run shows its start value; time counts from there.
@@ -202,7 +201,7 @@ it.each([
   ['burst', 1, true],
 ] as const)('the %s painter at %s is blank: %s', (kind, progress, blank) => {
   const painter =
-    kind === 'pulse' ? new _HarmonyPulsePainter(progress, mood) : new _CompletionBurstPainter(progress, mood);
+    kind === 'pulse' ? new HarmonyPulsePainter(progress, mood) : new CompletionBurstPainter(progress, mood);
   expect(painter.isBlank()).toBe(blank);
   // Blank means it draws nothing at all.
   if (blank) {

@@ -21,7 +21,7 @@ function isShowing(progress: number): boolean {
 }
 
 /** An expanding ring with a soft glow and twelve sparkles, sent out from the centre when harmony rises a band. */
-export class _HarmonyPulsePainter implements Painter {
+export class HarmonyPulsePainter implements Painter {
   constructor(
     readonly progress: number,
     readonly mood: SivraMood,
@@ -69,7 +69,7 @@ export class _HarmonyPulsePainter implements Painter {
     return !isShowing(this.progress);
   }
 
-  shouldRepaint(previous: _HarmonyPulsePainter): boolean {
+  shouldRepaint(previous: HarmonyPulsePainter): boolean {
     return previous.progress !== this.progress || previous.mood !== this.mood;
   }
 }
@@ -91,7 +91,7 @@ export function burstRay(
 }
 
 /** Twenty-eight short rays thrown outward from the centre when the level is solved. */
-export class _CompletionBurstPainter implements Painter {
+export class CompletionBurstPainter implements Painter {
   constructor(
     readonly progress: number,
     readonly mood: SivraMood,
@@ -122,7 +122,7 @@ export class _CompletionBurstPainter implements Painter {
     return !isShowing(this.progress);
   }
 
-  shouldRepaint(previous: _CompletionBurstPainter): boolean {
+  shouldRepaint(previous: CompletionBurstPainter): boolean {
     return previous.progress !== this.progress || previous.mood !== this.mood;
   }
 }
@@ -131,7 +131,7 @@ export class _CompletionBurstPainter implements Painter {
  * The state of a one-shot overlay: a ticker that runs once from 0 whenever the trigger changes while effects are
  * on. A change with effects off is forgotten, so switching effects on later never replays an old event.
  */
-export class _CelebrationState {
+export class CelebrationState {
   readonly _controller: Ticker;
   private _trigger: number;
 
@@ -162,7 +162,7 @@ const overlayStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEve
 
 function useCelebration(durationMs: number, trigger: number, effectsEnabled: boolean): Ticker {
   const frameClock = useContext(FrameClockContext);
-  const [state] = useState(() => new _CelebrationState(durationMs, frameClock, trigger));
+  const [state] = useState(() => new CelebrationState(durationMs, frameClock, trigger));
   useEffect(() => state.didUpdate(trigger, effectsEnabled), [state, trigger, effectsEnabled]);
   useEffect(() => () => state.stop(), [state]);
   return state._controller;
@@ -194,7 +194,7 @@ export function HarmonyPulse({ trigger, effectsEnabled, mood }: CelebrationProps
   return (
     <Overlay
       ticker={ticker}
-      makePainter={() => new _HarmonyPulsePainter(ticker.value, mood)}
+      makePainter={() => new HarmonyPulsePainter(ticker.value, mood)}
       pixelRatio={1}
       testId="harmony-pulse"
     />
@@ -207,7 +207,7 @@ export function CompletionBurst({ trigger, effectsEnabled, mood }: CelebrationPr
   return (
     <Overlay
       ticker={ticker}
-      makePainter={() => new _CompletionBurstPainter(ticker.value, mood)}
+      makePainter={() => new CompletionBurstPainter(ticker.value, mood)}
       testId="completion-burst"
     />
   );

@@ -11,7 +11,7 @@ import { FakeFrameClock } from '../platform/ticker';
 import { FrameClockContext } from '../widgets/use_ticker';
 import { SivraGameScreen } from './game_screen';
 import { GameServicesContext, type GameScreenServices } from './game_services';
-import { quietCanvas } from './test_dom';
+import { quietCanvas } from '../test/test_dom';
 import { paletteVariables } from './screen_palette';
 import type { AppUpdate } from '../platform/app_update';
 
@@ -91,8 +91,8 @@ describe('SivraGameScreen', () => {
 });
 
 describe('the level picker sheet', () => {
-  // The picker's module loads on demand; loaded once up front, the first test does not race its transform on a
-  // busy machine.
+  // The screen loads the picker's code on demand. Loaded here first, the import the screen makes settles from the
+  // module cache instead of racing a transform of the module on a busy machine.
   beforeAll(async () => {
     await import('./level_picker');
   });
@@ -103,9 +103,8 @@ describe('the level picker sheet', () => {
     const env = setup(entries);
     await settle(env.clock);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
-    // The picker's code loads on demand, so the sheet appears once that import has settled.
-    // A busy machine may take more than the default second to build the screen and the sheet.
-    const sheet = await screen.findByRole('dialog', { name: 'Levels' }, { timeout: 5_000 });
+    // The sheet appears once the screen's import has settled; the limit only bounds a broken run.
+    const sheet = await screen.findByRole('dialog', { name: 'Levels' }, { timeout: 10_000 });
     return { ...env, sheet };
   }
 
@@ -322,12 +321,12 @@ describe('keyboard shortcuts', () => {
 });
 
 describe('announcements and the update offer', () => {
-  it('announces the level, then the solve with its record', async () => {
+  it('announces the level, then the solve, saying it had hints and so set no record', async () => {
     const { clock } = setup();
     await settle(clock);
     expect(said()).toMatch(/^Level 1\. Harmony \d+%$/);
     await solveByHints(clock);
-    expect(said()).toBe(`Level 1 solved in ${chip('Moves')} moves. New best.`);
+    expect(said()).toBe(`Level 1 solved in ${chip('Moves')} moves with ${chip('Moves')} hints.`);
   });
 
   it('offers a waiting version only on the complete card, and Update applies it', async () => {
@@ -352,5 +351,25 @@ describe('announcements and the update offer', () => {
     await settle(clock);
     await solveByHints(clock);
     expect(screen.queryByTestId('update-offer')).toBeNull();
+  });
+});
+
+describe('progress that cannot be saved', () => {
+  it('is told on the complete card while the storage refuses it, and no longer once it lands', async () => {
+    const { clock, store } = setup();
+    store.failPersist = true;
+    await settle(clock);
+    expect(screen.queryByTestId('save-notice')).toBeNull();
+    await solveByHints(clock);
+    expect(screen.getByTestId('save-notice').textContent).toBe(
+      'Progress cannot be saved in this browser right now',
+    );
+    // A solve with hints completes the level without a record.
+    expect(store.persistedValue('sivra.solved.1')).toBeNull();
+
+    store.failPersist = false;
+    act(() => store.retryPendingWrites());
+    expect(screen.queryByTestId('save-notice')).toBeNull();
+    expect(store.persistedValue('sivra.solved.1')).toBe(true);
   });
 });

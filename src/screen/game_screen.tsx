@@ -1,43 +1,81 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
 import {
-  lazy,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
 } from 'react';
-import type { LevelPickerRequest } from '../game/game_controller';
+import type { LevelPickerChoice, LevelPickerRequest } from '../game/game_controller';
+import { dateText } from '../game/daily';
+import { dailyQuery, levelQuery } from '../game/start_link';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
 import { AuroraBackground } from '../widgets/aurora_background';
 import { SivraFirstLaunchIntro } from '../widgets/first_launch_intro';
 import { PuzzleBoard } from '../widgets/puzzle_board';
-import { _ActionBar } from './action_bar';
+import { ActionBar } from './action_bar';
 import { Announcer } from './announcer';
 import { CompletionBurst, HarmonyPulse } from './celebrations';
+import { CoachMark, coachTips } from './coach_mark';
 import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
-import { _LevelCompletePanel } from './level_complete_panel';
-import type { LevelPickerContent } from './level_picker';
+import { LevelCompletePanel } from './level_complete_panel';
+import type { LevelPickerContent, LevelPickerModalProps } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
 import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
 import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
 import { SettingsSheet } from './settings_sheet';
 import { moodInTone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
-import { _TopBar } from './top_bar';
+import { TopBar } from './top_bar';
+import { SaveNotice, useUnsavedProgress } from './save_notice';
+import { restEaseMs, useInputRest } from './use_input_rest';
 import { UpdateOffer } from './update_offer';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { NoticeCard } from '../widgets/notice_card';
+import { RetryingImport } from '../widgets/retrying_import';
+import { Notice } from './notice';
+import { useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
 
 // The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
-// in the background once the game is up (and come from the offline cache when installed).
-const loadLevelPicker = () => import('./level_picker');
-const LevelPickerModal = lazy(() => loadLevelPicker().then((m) => ({ default: m.LevelPickerModal })));
+// in the background once the game is up (and come from the offline cache when installed). A failed load (network
+// lost before the offline cache was filled, a new version deployed meanwhile) is tried again when asked again.
+const levelPickerModule = new RetryingImport(() => import('./level_picker'));
+
+interface LevelPickerLoaderProps extends LevelPickerModalProps {
+  /** Shown while the picker's code is still on its way. */
+  loading: ReactNode;
+}
+
+/** The picker once its code is there; a failed load is thrown to the boundary around it, which offers a retry. */
+function LevelPickerLoader({ loading, ...props }: LevelPickerLoaderProps) {
+  const [module, setModule] = useState(() => levelPickerModule.module);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    levelPickerModule.load().then(
+      (loaded) => {
+        if (live) setModule(loaded);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (failure) throw failure.error;
+  if (!module) return loading;
+  return <module.LevelPickerModal {...props} />;
+}
 
 /** The content's opacity before the saved state has loaded. */
 export const startupOpacity = 0.55;
@@ -46,7 +84,7 @@ export const fadeUpMs = 280;
 
 interface OpenPicker {
   readonly content: LevelPickerContent;
-  readonly resolve: (level: number | null) => void;
+  readonly resolve: (choice: LevelPickerChoice) => void;
   readonly closing: boolean;
   /** Each opening is a sheet of its own, so one can open while the last one is still sliding away. */
   readonly id: number;
@@ -90,10 +128,12 @@ export function SivraGameScreen() {
     opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
     lastOpener.current = opener.current;
   }, []);
+  // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
+  const [lockMode, setLockMode] = useState(false);
 
   const present = useCallback(
     (request: LevelPickerRequest) =>
-      new Promise<number | null>((resolve) => {
+      new Promise<LevelPickerChoice>((resolve) => {
         setPicker((open) => {
           // The scrim blocks the top bar, so a second request can only come from elsewhere: it waits its turn
           // by being refused. A sheet that is already sliding away gives way to the new one at once.
@@ -117,11 +157,12 @@ export function SivraGameScreen() {
   );
 
   const chosenLevel = useRef(false);
-  const finishPicker = useCallback((level: number | null) => {
+  const finishPicker = useCallback((choice: LevelPickerChoice) => {
     setPicker((open) => {
       if (!open || open.closing) return open;
-      chosenLevel.current = level !== null;
-      open.resolve(level);
+      // A level or the daily chosen: play goes on, so focus goes to the board rather than the opener.
+      chosenLevel.current = choice !== null;
+      open.resolve(choice);
       return { ...open, closing: true };
     });
   }, []);
@@ -135,16 +176,43 @@ export function SivraGameScreen() {
   const onSettingsClosed = useCallback(() => setSettings(null), []);
   const onLevelChosen = useCallback((level: number) => finishPicker(level), [finishPicker]);
   const onPickerDismissed = useCallback(() => finishPicker(null), [finishPicker]);
+  // The stand-in for a picker that could not load has no slide to wait for: it goes at once.
+  const onUnavailablePickerClosed = useCallback(() => {
+    finishPicker(null);
+    setPicker(null);
+  }, [finishPicker]);
+  const unsavedProgress = useUnsavedProgress(services.preferences);
 
   const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const [safeRef, safe] = useElementSize<HTMLDivElement>(windowSize);
+
+  const progress = useProgress(c, services);
+  const onPickDaily = useCallback(() => finishPicker('daily'), [finishPicker]);
+  // The stats sheet opens once the picker has gone, so that the two sheets' history entries never cross.
+  const progressAfterPicker = useRef(false);
+  const onPickProgress = useCallback(() => {
+    progressAfterPicker.current = true;
+    finishPicker(null);
+  }, [finishPicker]);
+  const openProgress = progress.open;
+  const onPickerGone = useCallback(() => {
+    onPickerClosed();
+    if (!progressAfterPicker.current) return;
+    progressAfterPicker.current = false;
+    openProgress();
+  }, [onPickerClosed, openProgress]);
 
   const level = c._level;
   const n = level.levelNumber;
   const tone = useContext(ToneContext);
   const mood = moodInTone(moodForLevel(n), tone);
-  // Computed once, so the top bar and the panel always agree.
-  const status = c._statusForLevel(n);
+  const daily = c._daily;
+  // Computed once, so the top bar and the panel always agree. A daily is complete once solved, else open.
+  const status = daily
+    ? c._bestMoves !== null || c._solved
+      ? 'completed'
+      : 'frontier'
+    : c._statusForLevel(n);
   const harmony = level.harmony;
   const spacing = gameScreenSpacing(safe.height);
   const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
@@ -157,18 +225,21 @@ export function SivraGameScreen() {
   // A sheet on its way out already gives the game back: a tap during its slide lands on the board.
   const pickerActive = picker !== null && !picker.closing;
   const settingsActive = settings !== null && !settings.closing;
-  const blocked = pickerActive || settingsActive || c._showIntro;
+  const sheetActive = pickerActive || settingsActive || progress.isOpen;
+  const blocked = sheetActive || c._showIntro;
+  // The tips wait behind the welcome card and step aside for the complete card.
+  const coachStep = c._showIntro || c._solved ? null : c._coachStep;
 
   // Focus comes back as soon as the screen is no longer inert (a sheet starting to slide away, the welcome card
   // gone), and once more when the sheet has gone if its going took the focus with it.
-  const sheetActive = pickerActive || settingsActive;
-  const sheetPresent = picker !== null || settings !== null;
+  const sheetPresent = picker !== null || settings !== null || progress.isShown;
   const introShown = c._showIntro;
   const wasBlocked = useRef({ active: false, present: false, intro: false });
   const restoreTarget = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const was = wasBlocked.current;
-    if (was.active && !sheetActive) {
+    // A picker giving way to the stats sheet keeps its opener for when that sheet closes.
+    if (was.active && !sheetActive && !progressAfterPicker.current) {
       restoreFocus(chosenLevel.current);
       chosenLevel.current = false;
       restoreTarget.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -207,9 +278,10 @@ export function SivraGameScreen() {
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
   const ready = c._ready;
+  const resting = useInputRest(services.clock);
   useEffect(() => {
     if (!ready) return;
-    const timer = services.clock.setTimeout(() => void loadLevelPicker().catch(() => undefined), 1500);
+    const timer = services.clock.setTimeout(() => void levelPickerModule.load().catch(() => undefined), 1500);
     return () => timer.cancel();
   }, [ready, services.clock]);
 
@@ -226,6 +298,16 @@ export function SivraGameScreen() {
     { introShown: c._showIntro, pickerOpen: sheetPresent },
   );
 
+  // The address names what is played, so a reload or a copied address comes back to it.
+  const query = daily ? dailyQuery : levelQuery(n);
+  const showAddress = services.showAddress;
+  // An open sheet holds a history entry of its own for the back gesture; the address waits until it is gone.
+  const sheetShown = picker !== null || progress.isShown;
+  useEffect(() => {
+    if (!ready || !progress.linkOpened || sheetShown || !showAddress) return;
+    return showAddress(query);
+  }, [ready, query, showAddress, progress.linkOpened, sheetShown]);
+
   return (
     <ScreenClockContext.Provider value={services.clock}>
       <div
@@ -238,7 +320,12 @@ export function SivraGameScreen() {
         data-ready={c._ready ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
-        <AuroraBackground mood={mood} effectsEnabled={c._effectsEnabled}>
+        <AuroraBackground
+          mood={mood}
+          effectsEnabled={c._effectsEnabled}
+          resting={resting}
+          restEaseMs={restEaseMs}
+        >
           <div
             ref={safeRef}
             inert={blocked}
@@ -272,17 +359,28 @@ export function SivraGameScreen() {
               <div
                 style={
                   side
-                    ? { flex: 'none', width: sideBox.panelWidth, minHeight: 0, display: 'flex' }
+                    ? {
+                        flex: 'none',
+                        width: sideBox.panelWidth,
+                        minHeight: 0,
+                        display: 'flex',
+                        flexDirection: 'column',
+                        gap: sideBox.gap,
+                      }
                     : { flex: 'none' }
                 }
               >
-                <_TopBar
+                <TopBar
                   levelNumber={n}
-                  chapterTitle={LevelProgress.chapterName(chapterForLevel(n))}
+                  levelText={daily ? 'Daily' : undefined}
+                  chapterTitle={
+                    daily ? `Daily ${dateText(daily)}` : LevelProgress.chapterName(chapterForLevel(n))
+                  }
                   moodName={mood.name}
                   trackTitle={c._sound.currentTrack.title}
                   status={status}
                   moves={c._moves}
+                  par={c._par}
                   bestMoves={c._bestMoves}
                   harmony={harmony}
                   musicEnabled={c._musicEnabled}
@@ -294,6 +392,12 @@ export function SivraGameScreen() {
                   width={side ? sideBox.panelWidth : columnWidth}
                   column={side}
                 />
+                {/* Beside the board there is no room under it: the tips sit under the top bar's column. */}
+                {coachStep !== null && side ? (
+                  <div style={{ flex: 'none' }}>
+                    <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
+                  </div>
+                ) : null}
               </div>
               <div
                 data-testid="board-area"
@@ -317,10 +421,15 @@ export function SivraGameScreen() {
                     harmony={harmony}
                     solved={c._solved}
                     effectsEnabled={c._effectsEnabled}
+                    resting={resting}
+                    restEaseMs={restEaseMs}
                     mood={mood}
                     hintIndex={c._hintIndex}
                     lastRotatedIndex={c._lastRotatedIndex}
                     pulseSerial={c._pulseSerial}
+                    locked={c._locked}
+                    onToggleLock={(i) => c._toggleLock(i)}
+                    lockMode={lockMode && !c._solved}
                     clock={services.clock}
                     bounded
                   />
@@ -336,7 +445,7 @@ export function SivraGameScreen() {
                   mood={mood}
                 />
                 {c._solved ? (
-                  <_LevelCompletePanel
+                  <LevelCompletePanel
                     levelNumber={n}
                     moves={c._moves}
                     bestMoves={c._bestMoves}
@@ -344,22 +453,35 @@ export function SivraGameScreen() {
                     previewCompleted={c._previewCompleted}
                     status={status}
                     mood={mood}
+                    hintsUsed={c._hintsUsed}
+                    par={c._par}
+                    recordAtPar={c._recordAtPar}
                     onReplay={() => leaveCard(() => void c._replayLevel())}
                     onNext={() => leaveCard(() => void c._nextLevel())}
+                    placeText={daily ? `Daily ${dateText(daily)}` : undefined}
+                    onShare={services.share ? progress.shareResult : undefined}
                     screenWidth={side ? sideBox.boardSide + 40 : screen.width}
                     footer={
-                      services.appUpdate ? (
-                        <UpdateOffer
-                          update={services.appUpdate}
-                          accent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
-                        />
-                      ) : null
+                      <>
+                        {unsavedProgress ? <SaveNotice /> : null}
+                        {services.appUpdate ? (
+                          <UpdateOffer
+                            update={services.appUpdate}
+                            accent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
+                          />
+                        ) : null}
+                      </>
                     }
                   />
                 ) : null}
               </div>
+              {coachStep !== null && !side ? (
+                <div style={{ flex: 'none', marginBottom: spacing.gapBelowBoard }}>
+                  <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
+                </div>
+              ) : null}
               <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
-                <_ActionBar
+                <ActionBar
                   solved={c._solved}
                   canUndo={c._history.length > 0}
                   onUndo={() => c._undoMove()}
@@ -367,6 +489,8 @@ export function SivraGameScreen() {
                   onShuffle={() => c._reshuffle()}
                   onNext={() => void c._nextLevel()}
                   vertical={side}
+                  lockMode={lockMode}
+                  onToggleLockMode={() => setLockMode((on) => !on)}
                 />
               </div>
             </main>
@@ -381,6 +505,8 @@ export function SivraGameScreen() {
           newBest={c._newBest}
           completionSerial={c._completionSerial}
           harmonyPulseSerial={c._harmonyPulseSerial}
+          hintsUsed={c._hintsUsed}
+          coachTip={coachStep !== null ? coachTips[coachStep].text : null}
         />
         {c._showIntro ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
@@ -393,17 +519,42 @@ export function SivraGameScreen() {
           />
         ) : null}
         {picker ? (
-          <Suspense fallback={null}>
-            <LevelPickerModal
-              key={picker.id}
+          <ErrorBoundary
+            key={picker.id}
+            fallback={(retry) => (
+              <NoticeCard
+                testId="picker-unavailable"
+                title="Levels"
+                message="The level list could not be loaded. Check the connection and try again."
+                primary={{ label: 'Try again', onPress: retry }}
+                secondary={{ label: 'Close', onPress: onUnavailablePickerClosed }}
+                onDismiss={onUnavailablePickerClosed}
+              />
+            )}
+          >
+            <LevelPickerLoader
+              // Normally loaded long before; on a slow network the player sees why nothing opened yet.
+              loading={
+                <NoticeCard
+                  testId="picker-loading"
+                  title="Levels"
+                  message="Loading the level list…"
+                  primary={{ label: 'Close', onPress: onUnavailablePickerClosed }}
+                  onDismiss={onUnavailablePickerClosed}
+                />
+              }
               content={picker.content}
               closing={picker.closing}
               onLevelChosen={onLevelChosen}
+              onDaily={onPickDaily}
+              onProgress={onPickProgress}
               onDismiss={onPickerDismissed}
-              onClosed={onPickerClosed}
+              onClosed={onPickerGone}
             />
-          </Suspense>
+          </ErrorBoundary>
         ) : null}
+        {progress.sheet}
+        <Notice message={progress.notice} onDismiss={progress.dismissNotice} />
       </div>
     </ScreenClockContext.Provider>
   );

@@ -12,6 +12,12 @@ import { createBrowserPersistStorage, type PersistStorage } from '../platform/st
 import { browserFrameClock, type FrameClock } from '../platform/ticker';
 import { createBrowserWakeLock, type WakeLock } from '../platform/wake_lock';
 import { _SivraGameScreenState } from '../game/game_controller';
+import type { CalendarDate } from '../game/daily';
+import { readLinkRequest, type LinkRequest } from '../game/start_link';
+import { createBrowserAddressBar, type AddressBar } from '../platform/address';
+import { localDate } from '../platform/calendar';
+import { createBrowserFileSaver, type FileSaver } from '../platform/files';
+import { createBrowserShare, type ShareService } from '../platform/share';
 
 export interface GameScreenServices {
   readonly preferences: PreferenceStoreProvider;
@@ -25,6 +31,15 @@ export interface GameScreenServices {
   readonly persistStorage?: PersistStorage;
   /** A new version waiting to be offered between levels; none in tests that do not ask for it. */
   readonly appUpdate?: AppUpdate;
+  /** The player's local date now; without it, the clock's UTC date. */
+  readonly today?: () => CalendarDate;
+  /** What the page's address asked for when the game started. */
+  readonly linkRequest?: LinkRequest;
+  /** The address links to the game are made from: the page without its query. */
+  readonly linkBase?: string;
+  readonly showAddress?: AddressBar;
+  readonly share?: ShareService;
+  readonly saveFile?: FileSaver;
 }
 
 /** Services for the game screen; null (the default) means the browser's own. */
@@ -38,7 +53,8 @@ export const browserPreferences: PreferenceStoreProvider = createBrowserPreferen
 /** The browser's services, made once for the page: one store, one audio context, one set of listeners. */
 export function getBrowserServices(): GameScreenServices {
   if (!browserServices) {
-    // The context waits for the first tap or key: made at mount it would lengthen the mount by tens of ms.
+    // The context is made in idle time after start-up, neither at mount nor in the first tap's handler: either
+    // would lengthen that task by well over a frame. The first tap or key then only resumes it.
     const audio = new WebAudioService({ createOnGesture: true });
     const lifecycle = createBrowserLifecycle();
     // A context the system interrupted (a call, a locked screen) comes back with the page, not only with the
@@ -57,6 +73,12 @@ export function getBrowserServices(): GameScreenServices {
       frames: browserFrameClock,
       wakeLock: createBrowserWakeLock(),
       persistStorage: createBrowserPersistStorage(),
+      today: () => localDate(browserClock),
+      linkRequest: readLinkRequest(window.location.search),
+      linkBase: `${window.location.origin}${window.location.pathname}`,
+      showAddress: createBrowserAddressBar(),
+      share: createBrowserShare(),
+      saveFile: createBrowserFileSaver(),
     };
   }
   return browserServices;
@@ -74,5 +96,6 @@ export function createGameController(services: GameScreenServices): _SivraGameSc
     frames: services.frames,
     wakeLock: services.wakeLock,
     persistStorage: services.persistStorage,
+    today: services.today,
   });
 }

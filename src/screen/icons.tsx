@@ -1,26 +1,40 @@
-// The game's icons: rounded Material Symbols, bundled one by one, drawn as inline SVG in any size and colour.
+// The game's icons: rounded Material Symbols kept in ./icons (copied there by tools/icons/extract.ts), drawn as inline SVG.
 import type { CSSProperties } from 'react';
-import appsSvg from '@material-symbols/svg-400/rounded/apps.svg?raw';
-import brightnessAutoSvg from '@material-symbols/svg-400/rounded/brightness_auto.svg?raw';
-import darkModeSvg from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
-import lightModeSvg from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
-import settingsSvg from '@material-symbols/svg-400/rounded/settings.svg?raw';
-import blurOffSvg from '@material-symbols/svg-400/rounded/blur_off.svg?raw';
-import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
-import militaryTechSvg from '@material-symbols/svg-400/rounded/military_tech-fill.svg?raw';
-import musicNoteSvg from '@material-symbols/svg-400/rounded/music_note.svg?raw';
-import musicOffSvg from '@material-symbols/svg-400/rounded/music_off.svg?raw';
-import playArrowSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import radarSvg from '@material-symbols/svg-400/rounded/radar.svg?raw';
-import radioUncheckedSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
-import replaySvg from '@material-symbols/svg-400/rounded/replay.svg?raw';
-import shuffleSvg from '@material-symbols/svg-400/rounded/shuffle.svg?raw';
-import skipNextSvg from '@material-symbols/svg-400/rounded/skip_next-fill.svg?raw';
-import spaSvg from '@material-symbols/svg-400/rounded/spa-fill.svg?raw';
-import starsSvg from '@material-symbols/svg-400/rounded/stars_2-fill.svg?raw';
-import touchAppSvg from '@material-symbols/svg-400/rounded/touch_app-fill.svg?raw';
-import undoSvg from '@material-symbols/svg-400/rounded/undo.svg?raw';
-import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import appsSvg from './icons/apps.svg?raw';
+import barChartSvg from './icons/bar_chart.svg?raw';
+import calendarTodaySvg from './icons/calendar_today.svg?raw';
+import downloadSvg from './icons/download.svg?raw';
+import shareSvg from './icons/share.svg?raw';
+import uploadFileSvg from './icons/upload_file.svg?raw';
+import blurOffSvg from './icons/blur_off.svg?raw';
+import awardStarSvg from './icons/award_star-fill.svg?raw';
+import checkSvg from './icons/check.svg?raw';
+import flagSvg from './icons/flag-fill.svg?raw';
+import flagCheckSvg from './icons/flag_check-fill.svg?raw';
+import flareSvg from './icons/flare.svg?raw';
+import lightbulbSvg from './icons/lightbulb-fill.svg?raw';
+import linkSvg from './icons/link.svg?raw';
+import lockSvg from './icons/lock-fill.svg?raw';
+import lockOpenSvg from './icons/lock_open.svg?raw';
+import militaryTechSvg from './icons/military_tech-fill.svg?raw';
+import musicNoteSvg from './icons/music_note.svg?raw';
+import musicOffSvg from './icons/music_off.svg?raw';
+import playArrowSvg from './icons/play_arrow-fill.svg?raw';
+import radarSvg from './icons/radar.svg?raw';
+import radioUncheckedSvg from './icons/radio_button_unchecked.svg?raw';
+import replaySvg from './icons/replay.svg?raw';
+import rotateLeftSvg from './icons/rotate_left.svg?raw';
+import shuffleSvg from './icons/shuffle.svg?raw';
+import skipNextSvg from './icons/skip_next-fill.svg?raw';
+import spaSvg from './icons/spa-fill.svg?raw';
+import starsSvg from './icons/stars_2-fill.svg?raw';
+import touchAppSvg from './icons/touch_app-fill.svg?raw';
+import undoSvg from './icons/undo.svg?raw';
+import visibilitySvg from './icons/visibility.svg?raw';
+import settingsSvg from './icons/settings.svg?raw';
+import brightnessAutoSvg from './icons/brightness_auto.svg?raw';
+import lightModeSvg from './icons/light_mode.svg?raw';
+import darkModeSvg from './icons/dark_mode.svg?raw';
 
 /** One icon: its name (for tests and debugging), the SVG view box and the path data. */
 export interface Glyph {
@@ -58,6 +72,20 @@ export const Glyphs = Object.freeze({
   autoBrightness: glyphFrom('brightness_auto', brightnessAutoSvg),
   sun: glyphFrom('light_mode', lightModeSvg),
   moon: glyphFrom('dark_mode', darkModeSvg),
+  lightbulb: glyphFrom('lightbulb', lightbulbSvg),
+  flare: glyphFrom('flare', flareSvg),
+  rosetteStar: glyphFrom('award_star', awardStarSvg),
+  padlock: glyphFrom('lock', lockSvg),
+  openPadlock: glyphFrom('lock_open', lockOpenSvg),
+  turnBackArrow: glyphFrom('rotate_left', rotateLeftSvg),
+  chainLink: glyphFrom('link', linkSvg),
+  flag: glyphFrom('flag', flagSvg),
+  flagWithCheck: glyphFrom('flag_check', flagCheckSvg),
+  calendar: glyphFrom('calendar_today', calendarTodaySvg),
+  barChart: glyphFrom('bar_chart', barChartSvg),
+  share: glyphFrom('share', shareSvg),
+  download: glyphFrom('download', downloadSvg),
+  uploadFile: glyphFrom('upload_file', uploadFileSvg),
 });
 
 export interface IconProps {

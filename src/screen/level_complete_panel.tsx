@@ -3,6 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { levelStatusLabel, type LevelStatus } from '../game/level_progress';
 import type { SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
+import { usePressStartedHere } from './press_guard';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
 import { ToneContext } from '../widgets/tone_context';
@@ -17,23 +18,38 @@ export interface LevelCompletePanelProps {
   previewCompleted: boolean;
   status: LevelStatus;
   mood: SivraMood;
+  /** Hints used in this solve; any makes it an assisted solve. */
+  hintsUsed?: number;
+  /** The par of this attempt, or null. */
+  par?: number | null;
+  /** The level's record is at or under the par of the attempt that set it. */
+  recordAtPar?: boolean;
   onReplay: () => void;
   onNext: () => void;
   /** Width of the whole screen, which sizes the card. */
   screenWidth: number;
   /** Shown at the foot of the card: the offer of a new version, between levels. */
   footer?: ReactNode;
+  /** Where the solve was, when not a numbered level ("Daily 2026-12-20"). */
+  placeText?: string;
+  /** Shares the result; without it the card offers no Share button. */
+  onShare?: () => void;
 }
 
-export const _LevelCompletePanel = function LevelCompletePanel(props: LevelCompletePanelProps) {
+export function LevelCompletePanel(props: LevelCompletePanelProps) {
   const { mood } = props;
   const subtitle = completeSubtitle(
     props.levelNumber,
     props.newBest,
     props.previewCompleted,
     levelStatusLabel(props.status),
+    props.hintsUsed ?? 0,
+    props.placeText,
   );
-  const bestText = String(props.bestMoves ?? props.moves);
+  // An assisted first solve sets no record: the best cell then says so instead of showing these moves.
+  const assisted = (props.hintsUsed ?? 0) > 0;
+  const bestText = props.bestMoves !== null ? String(props.bestMoves) : assisted ? '--' : String(props.moves);
+  const par = props.par ?? null;
   // Mood colours keep their hue but take the lightness that reads on the card (3:1 for icons, 4.5:1 under text).
   const palette = paletteFor(useContext(ToneContext));
   const accentGraphic = moodGraphicOn(mood.accent, palette.panel);
@@ -81,7 +97,7 @@ export const _LevelCompletePanel = function LevelCompletePanel(props: LevelCompl
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 'none', padding: 8, borderRadius: 8, background: cssAt(mood.highlight, 0.18) }}>
-            <Icon glyph={Glyphs.sparkles} size={24} color={cssColor(accentGraphic)} />
+            <Icon glyph={Glyphs.rosetteStar} size={24} color={cssColor(accentGraphic)} />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <h2
@@ -101,17 +117,29 @@ export const _LevelCompletePanel = function LevelCompletePanel(props: LevelCompl
           </div>
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          <_ResultStat
+          <ResultStat
             glyph={Glyphs.tappingFinger}
             caption="Moves"
             valueText={String(props.moves)}
             tint={accentGraphic}
+            compact={par !== null}
           />
-          <_ResultStat
+          {par !== null ? (
+            <ResultStat
+              glyph={Glyphs.flag}
+              caption="Par"
+              valueText={String(par)}
+              tint={accentGraphic}
+              compact
+            />
+          ) : null}
+          <ResultStat
             glyph={Glyphs.awardRibbon}
             caption="Best"
             valueText={bestText}
             tint={highlightGraphic}
+            mark={props.recordAtPar === true ? 'At par' : undefined}
+            compact={par !== null}
           />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
@@ -134,40 +162,57 @@ export const _LevelCompletePanel = function LevelCompletePanel(props: LevelCompl
             border="1px solid transparent"
           />
         </div>
+        {props.onShare ? (
+          <div style={{ display: 'flex' }}>
+            <PanelButton
+              label="Share"
+              glyph={Glyphs.share}
+              iconSize={20}
+              onPress={props.onShare}
+              color={ui('ink')}
+              background="transparent"
+              border={`1px solid ${ui('line', 0.2)}`}
+            />
+          </div>
+        ) : null}
         {props.footer}
       </section>
     </div>
   );
-};
+}
 
 export interface ResultStatProps {
   glyph: Glyph;
   caption: string;
   valueText: string;
   tint: number;
+  /** A word for a flag shown after the value (for the record: at or under par). */
+  mark?: string;
+  /** Three to a row: tighter insides so the captions keep their words. */
+  compact?: boolean;
 }
 
-export function _ResultStat({ glyph, caption, valueText, tint }: ResultStatProps) {
+export function ResultStat({ glyph, caption, valueText, tint, mark, compact = false }: ResultStatProps) {
   return (
     <div
       role="group"
-      aria-label={`${caption} ${valueText}`}
+      aria-label={mark ? `${caption} ${valueText}, ${mark.toLowerCase()}` : `${caption} ${valueText}`}
       style={{
         flex: '1 1 0',
         minWidth: 0,
         display: 'flex',
         alignItems: 'center',
-        padding: '8px 10px',
+        padding: compact ? '8px 6px' : '8px 10px',
         borderRadius: 8,
         background: cssAt(tint, 0.1),
       }}
     >
-      <Icon glyph={glyph} size={19} color={cssColor(tint)} />
+      <Icon glyph={glyph} size={compact ? 17 : 19} color={cssColor(tint)} />
       <span
         style={{
           flex: '1 1 0',
           minWidth: 0,
-          marginLeft: 7,
+          marginLeft: compact ? 4 : 7,
           fontSize: 11,
           fontWeight: 800,
           overflow: 'hidden',
@@ -178,6 +223,11 @@ export function _ResultStat({ glyph, caption, valueText, tint }: ResultStatProps
         {caption}
       </span>
       <span style={{ fontSize: 15, fontWeight: 900 }}>{valueText}</span>
+      {mark ? (
+        <span title={mark} data-testid="par-mark" style={{ marginLeft: 4 }}>
+          <Icon glyph={Glyphs.flagWithCheck} size={15} color={cssColor(tint)} />
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -202,12 +252,16 @@ function PanelButton({
   border,
 }: PanelButtonProps): ReactNode {
   const ripple = useRipple();
+  const press = usePressStartedHere(onPress);
   return (
     <button
       type="button"
       className="sv-btn"
-      onPointerDown={ripple.onPointerDown}
-      onClick={onPress}
+      onPointerDown={(e) => {
+        press.onPointerDown(e);
+        ripple.onPointerDown(e);
+      }}
+      onClick={press.onClick}
       style={{
         flex: '1 1 0',
         minWidth: 0,

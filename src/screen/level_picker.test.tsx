@@ -6,9 +6,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LevelStatus } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
 import { cssAt } from '../gfx/color';
-import { _ChapterHeader, _LevelButton, _LevelPickerSheet, type LevelPickerSheetProps } from './level_picker';
+import { ChapterHeader, LevelButton, LevelPickerSheet, type LevelPickerSheetProps } from './level_picker';
 import { moodFillFor } from './screen_palette';
-import { resolvedStyle } from './test_dom';
+import { resolvedStyle } from '../test/test_dom';
 
 afterEach(cleanup);
 
@@ -31,7 +31,7 @@ function Harness(props: SheetInputs) {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   return (
     <div ref={setEl} style={{ overflowY: 'auto', height: 700 }}>
-      <_LevelPickerSheet {...props} list={{ scrollElement: el, width: 360, height: 700 }} />
+      <LevelPickerSheet {...props} list={{ scrollElement: el, width: 360, height: 700 }} />
     </div>
   );
 }
@@ -43,7 +43,7 @@ const cells = () => screen.getAllByRole('button').filter((b) => b.dataset.level 
 const cell = (n: number) => screen.getByRole('button', { name: new RegExp(`^Level ${n} `) });
 const caption = (b: HTMLElement) => within(b).getByTestId('cell-caption').textContent;
 
-describe('_LevelPickerSheet on a new game', () => {
+describe('LevelPickerSheet on a new game', () => {
   it('shows the header with the frontier and 0/300, and the first chapter at the top', () => {
     render(<Harness {...inputs()} />);
     expect(screen.getByRole('heading', { name: 'Levels' })).toBeTruthy();
@@ -115,7 +115,7 @@ describe('_LevelPickerSheet on a new game', () => {
   });
 });
 
-describe('_LevelPickerSheet with progress', () => {
+describe('LevelPickerSheet with progress', () => {
   it('frontier 251 lists 350 levels', () => {
     render(
       <Harness
@@ -151,7 +151,36 @@ describe('_LevelPickerSheet with progress', () => {
   });
 });
 
-describe('_ChapterHeader', () => {
+describe('LevelPickerSheet records at par', () => {
+  it('flags only completed cells whose record is at par', () => {
+    const records: Record<number, number> = { 2: 17, 3: 9 };
+    render(
+      <Harness
+        {...inputs({
+          currentLevel: 4,
+          bestUnlocked: 4,
+          bestMovesForLevel: (n) => records[n] ?? null,
+          recordAtParForLevel: (n) => n === 3 || n === 5,
+        })}
+      />,
+    );
+    const marked = cells()
+      .filter((b) => within(b).queryByTestId('cell-par-mark') !== null)
+      .map((b) => b.dataset.level);
+    expect(marked).toEqual(['3']);
+    expect(cell(3).getAttribute('aria-description')).toBe('Record at par');
+    expect(cell(2).getAttribute('aria-description')).toBeNull();
+  });
+
+  it('shows a level solved only with hints as complete, without a record', () => {
+    render(<Harness {...inputs({ currentLevel: 4, bestUnlocked: 4, isLevelCompleted: (n) => n === 2 })} />);
+    expect(cell(2).getAttribute('aria-label')).toBe('Level 2 Complete');
+    expect(caption(cell(2))).toBe('Complete');
+    expect(cell(3).getAttribute('aria-label')).toBe('Level 3 Open');
+  });
+});
+
+describe('ChapterHeader', () => {
   it.each([
     [1, 'Lagoon Wake', '1-50'],
     [2, 'Moonlit Lines', '51-100'],
@@ -159,17 +188,17 @@ describe('_ChapterHeader', () => {
     [7, 'Quiet Beyond 2', '301-350'],
     [0, 'Lagoon Wake', '1-50'],
   ])('chapter %i is %s, %s', (chapter, name, range) => {
-    render(<_ChapterHeader chapter={chapter} />);
+    render(<ChapterHeader chapter={chapter} />);
     expect(screen.getByRole('heading', { name })).toBeTruthy();
     expect(screen.getByText(range)).toBeTruthy();
   });
 });
 
-describe('_LevelButton', () => {
+describe('LevelButton', () => {
   it('is one button with the status in its name and the mood in its tip', () => {
     const mood = moodForLevel(12);
     render(
-      <_LevelButton
+      <LevelButton
         levelNumber={12}
         mood={mood}
         isCurrent={false}

@@ -1,7 +1,25 @@
 // The level picker: a sheet listing every level chapter by chapter, each cell in its level's mood colours.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { LevelProgress, levelStatusLabel, statusForLevel, type LevelStatus } from '../game/level_progress';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
+import {
+  LevelProgress,
+  chapterForLevel,
+  levelStatusLabel,
+  levelsPerChapter,
+  statusForLevel,
+  type LevelStatus,
+} from '../game/level_progress';
 import { moodForLevel, type SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
 import { ModalSheet, type SheetList } from './bottom_sheet';
@@ -10,7 +28,15 @@ import { useRipple } from './ripple';
 import { moodInTone, type Tone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
 import { displayFont, moodFillFor, paletteFor, textFont, ui } from './screen_palette';
-import { pickerGrid, pickerRows, type PickerRow } from './screen_layout';
+import {
+  isPickerFocusKey,
+  pickerFocusStep,
+  pickerGrid,
+  pickerRowIndexForLevel,
+  pickerRowStart,
+  pickerRows,
+  type PickerRow,
+} from './screen_layout';
 import { GameIcon } from './top_bar';
 import { Tooltip } from './tooltip';
 import { useElementSize } from '../widgets/use_element_size';
@@ -22,6 +48,10 @@ export interface LevelPickerContent {
   readonly visibleCount: number;
   readonly completedCount: number;
   readonly bestMovesForLevel: (levelNumber: number) => number | null;
+  /** Whether a level's record is at or under the par of the attempt that set it. */
+  readonly recordAtParForLevel?: (levelNumber: number) => boolean;
+  /** Whether a level is completed; without it, a level is completed when it has a record. */
+  readonly isLevelCompleted?: (levelNumber: number) => boolean;
 }
 
 /** Side margins of everything in the list. */
@@ -29,17 +59,25 @@ const listSideMargin = 18;
 
 export interface LevelPickerSheetProps extends LevelPickerContent {
   onLevelChosen: (levelNumber: number) => void;
+  /** Opens today's daily level; without it the picker offers none. */
+  onDaily?: () => void;
+  /** Opens the stats and the backup; without it the picker offers neither. */
+  onProgress?: () => void;
   /** The scrolling list the sheet provides, with its inner size. */
   list: SheetList;
 }
 
-export const _LevelPickerSheet = function LevelPickerSheet({
+export const LevelPickerSheet = function LevelPickerSheet({
   currentLevel,
   bestUnlocked,
   visibleCount,
   completedCount,
   bestMovesForLevel,
+  recordAtParForLevel,
+  isLevelCompleted,
   onLevelChosen,
+  onDaily,
+  onProgress,
   list,
 }: LevelPickerSheetProps) {
   const grid = pickerGrid(list.width - 2 * listSideMargin);
@@ -50,18 +88,40 @@ export const _LevelPickerSheet = function LevelPickerSheet({
     [visibleCount, grid.columns, grid.cellHeight],
   );
   const [headerRef, headerBox] = useElementSize<HTMLDivElement>(() => ({ width: 0, height: 0 }));
+  const [chipsRef, chipsBox] = useElementSize<HTMLDivElement>(() => ({ width: 0, height: 0 }));
+  const gridRef = useRef<HTMLDivElement>(null);
+
+  // The player's place: the level on screen when the list holds it, else the frontier.
+  const home =
+    currentLevel >= 1 && currentLevel <= visibleCount ? currentLevel : Math.min(bestUnlocked, visibleCount);
+  // The one cell of the grid that Tab reaches; arrow keys move it (and the focus with it).
+  const [focusLevel, setFocusLevel] = useState(home);
+  const focusRow = pickerRowIndexForLevel(rows, focusLevel);
+  const pendingFocus = useRef<number | null>(null);
 
   // The sheet already knows the list's size; the virtualizer is told it rather than measuring again.
   const rect = useRef({ width: list.width, height: list.height });
   const rectListener = useRef<((r: { width: number; height: number }) => void) | null>(null);
+  const scrollMargin = headerBox.height + chipsBox.height;
+  // The game is not built with the React compiler, so nothing memoizes the virtualizer's functions behind its back.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => list.scrollElement,
     estimateSize: (i) => rows[i].size,
     getItemKey: (i) => rowKey(rows[i]),
     overscan: 3,
-    scrollMargin: headerBox.height,
+    scrollMargin,
     initialRect: { width: list.width, height: list.height },
+    // The row holding the tab stop stays built, so Tab always finds it.
+    rangeExtractor: useCallback(
+      (range: Range) => {
+        const built = defaultRangeExtractor(range);
+        if (focusRow < 0 || built.includes(focusRow)) return built;
+        return [...built, focusRow].sort((a, b) => a - b);
+      },
+      [focusRow],
+    ),
     observeElementRect: (_instance, callback) => {
       rectListener.current = callback;
       callback(rect.current);
@@ -78,20 +138,107 @@ export const _LevelPickerSheet = function LevelPickerSheet({
     virtualizer.measure();
   }, [rows, virtualizer]);
 
+  /** Where the rows begin in the scrolled content, measured from the page (the header's size may lag). */
+  const rowsTop = useCallback((scroller: HTMLElement): number => {
+    const grid = gridRef.current;
+    if (!grid) return 0;
+    return grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }, []);
+
+  // Opens at the player's place: the row of the current level in the middle of the list, once.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    const scroller = list.scrollElement;
+    if (opened.current || !scroller || scroller.clientHeight <= 0) return;
+    opened.current = true;
+    const index = pickerRowIndexForLevel(rows, home);
+    if (index < 0) return;
+    const middle = rowsTop(scroller) + pickerRowStart(rows, index) + rows[index].size / 2;
+    scroller.scrollTop = Math.max(0, middle - scroller.clientHeight / 2);
+  }, [list.scrollElement, rows, home, rowsTop]);
+
+  /** Scrolls the least that shows row `index` whole, clear of the chapter chips that stay on top. */
+  const revealRow = useCallback(
+    (index: number) => {
+      const scroller = list.scrollElement;
+      if (!scroller || index < 0) return;
+      const top = rowsTop(scroller) + pickerRowStart(rows, index);
+      const bottom = top + rows[index].size;
+      const chips = chipsBox.height;
+      if (top - chips < scroller.scrollTop) scroller.scrollTop = top - chips;
+      else if (bottom > scroller.scrollTop + scroller.clientHeight)
+        scroller.scrollTop = bottom - scroller.clientHeight;
+    },
+    [list.scrollElement, rows, rowsTop, chipsBox.height],
+  );
+
+  const jumpToChapter = useCallback(
+    (chapter: number) => {
+      const scroller = list.scrollElement;
+      const index = rows.findIndex((r) => r.kind === 'chapter' && r.chapter === chapter);
+      if (!scroller || index < 0) return;
+      // The chapter's title just below the chips.
+      scroller.scrollTop = rowsTop(scroller) + pickerRowStart(rows, index) - chipsBox.height;
+      setFocusLevel((chapter - 1) * levelsPerChapter + 1);
+    },
+    [list.scrollElement, rows, rowsTop, chipsBox.height],
+  );
+
+  const onGridKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!isPickerFocusKey(e.key) || e.altKey || e.metaKey) return;
+    e.preventDefault();
+    const next =
+      e.ctrlKey && (e.key === 'Home' || e.key === 'End')
+        ? e.key === 'Home'
+          ? 1
+          : visibleCount
+        : pickerFocusStep(focusLevel, e.key, grid.columns, visibleCount);
+    pendingFocus.current = next;
+    setFocusLevel(next);
+    revealRow(pickerRowIndexForLevel(rows, next));
+  };
+  const onGridFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const level = Number(e.target.dataset.level);
+    if (Number.isInteger(level) && level !== focusLevel) setFocusLevel(level);
+  };
+  // The focus follows the tab stop once its cell is built (a scroll may have to bring it in first).
+  useLayoutEffect(() => {
+    const level = pendingFocus.current;
+    if (level === null) return;
+    const cell = gridRef.current?.querySelector<HTMLElement>(`[data-level="${level}"]`);
+    if (!cell) return;
+    pendingFocus.current = null;
+    cell.focus({ preventScroll: true });
+  });
+
   const choose = useCallback((level: number) => onLevelChosen(level), [onLevelChosen]);
-  const scrollMargin = headerBox.height;
   const tone = useContext(ToneContext);
+  const chapterCount = Math.ceil(visibleCount / levelsPerChapter);
 
   return (
     <div style={{ fontFamily: textFont, color: ui('text') }}>
       <div ref={headerRef} style={{ padding: `0 ${listSideMargin}px 18px` }}>
-        <_LevelPickerHeader
+        <LevelPickerHeader
           bestUnlocked={bestUnlocked}
           completedCount={completedCount}
           visibleCount={visibleCount}
         />
+        {onDaily || onProgress ? <PickerExtras onDaily={onDaily} onProgress={onProgress} /> : null}
       </div>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <ChapterChips
+        ref={chipsRef}
+        chapterCount={chapterCount}
+        currentChapter={chapterForLevel(home)}
+        onChapter={jumpToChapter}
+      />
+      <div
+        ref={gridRef}
+        role="group"
+        aria-label="Level grid"
+        onKeyDown={onGridKeyDown}
+        onFocus={onGridFocus}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           return (
@@ -113,6 +260,9 @@ export const _LevelPickerSheet = function LevelPickerSheet({
                 currentLevel={currentLevel}
                 bestUnlocked={bestUnlocked}
                 bestMovesForLevel={bestMovesForLevel}
+                recordAtParForLevel={recordAtParForLevel}
+                isLevelCompleted={isLevelCompleted}
+                tabLevel={item.index === focusRow ? focusLevel : null}
                 onChoose={choose}
                 tone={tone}
               />
@@ -120,6 +270,91 @@ export const _LevelPickerSheet = function LevelPickerSheet({
           );
         })}
       </div>
+    </div>
+  );
+};
+
+interface ChapterChipsProps {
+  chapterCount: number;
+  currentChapter: number;
+  onChapter: (chapter: number) => void;
+  ref: (el: HTMLDivElement | null) => void;
+}
+
+/** A row of chips, one per chapter, that stays at the top of the list and jumps to a chapter. */
+export const ChapterChips = function ChapterChips({
+  chapterCount,
+  currentChapter,
+  onChapter,
+  ref,
+}: ChapterChipsProps) {
+  const strip = useRef<HTMLDivElement | null>(null);
+  // The current chapter's chip is in view when the sheet opens.
+  useLayoutEffect(() => {
+    const chip = strip.current?.querySelector<HTMLElement>('[aria-current="true"]');
+    const row = strip.current;
+    if (!chip || !row) return;
+    row.scrollLeft = Math.max(0, chip.offsetLeft - (row.clientWidth - chip.offsetWidth) / 2);
+  }, []);
+  const chips = [];
+  for (let c = 1; c <= chapterCount; c++) {
+    const first = (c - 1) * levelsPerChapter + 1;
+    const current = c === currentChapter;
+    chips.push(
+      <button
+        key={c}
+        type="button"
+        className="sv-btn"
+        data-chapter={c}
+        aria-current={current ? 'true' : undefined}
+        // The name ends with the chip's visible text, so a speech-input user can say what they see.
+        aria-label={`Chapter ${c}, ${LevelProgress.chapterName(c)}, levels ${first}-${first + levelsPerChapter - 1}`}
+        onClick={() => onChapter(c)}
+        style={{
+          flex: 'none',
+          height: 32,
+          padding: '0 10px',
+          borderRadius: 8,
+          fontSize: 12,
+          fontWeight: 900,
+          whiteSpace: 'nowrap',
+          // The chip of the chapter the player is in takes the teal of the game's buttons.
+          background: current ? ui('tool') : ui('panel', 0.72),
+          color: current ? ui('toolInk') : ui('ink'),
+          boxShadow: `inset 0 0 0 1px ${ui('line', 0.16)}`,
+        }}
+      >
+        {`${first}-${first + levelsPerChapter - 1}`}
+      </button>,
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 1,
+        background: ui('sheet'),
+        padding: `0 0 10px`,
+      }}
+    >
+      <nav
+        ref={strip}
+        aria-label="Chapters"
+        data-testid="chapter-chips"
+        style={{
+          display: 'flex',
+          gap: 6,
+          overflowX: 'auto',
+          padding: `2px ${listSideMargin}px`,
+          scrollbarWidth: 'none',
+          // The sheet drags vertically; the chips scroll sideways under a finger.
+          touchAction: 'pan-x',
+        }}
+      >
+        {chips}
+      </nav>
     </div>
   );
 };
@@ -142,6 +377,10 @@ interface PickerRowViewProps {
   currentLevel: number;
   bestUnlocked: number;
   bestMovesForLevel: (levelNumber: number) => number | null;
+  recordAtParForLevel?: (levelNumber: number) => boolean;
+  isLevelCompleted?: (levelNumber: number) => boolean;
+  /** The level in this row that holds the grid's one tab stop, or null. */
+  tabLevel: number | null;
   onChoose: (levelNumber: number) => void;
   tone: Tone;
 }
@@ -155,6 +394,9 @@ const PickerRowView = memo(
     currentLevel,
     bestUnlocked,
     bestMovesForLevel,
+    recordAtParForLevel,
+    isLevelCompleted,
+    tabLevel,
     onChoose,
     tone,
   }: PickerRowViewProps) {
@@ -162,7 +404,7 @@ const PickerRowView = memo(
     if (row.kind === 'chapter') {
       return (
         <div style={{ padding: `8px ${listSideMargin}px 10px` }}>
-          <_ChapterHeader chapter={row.chapter} />
+          <ChapterHeader chapter={row.chapter} />
         </div>
       );
     }
@@ -171,15 +413,17 @@ const PickerRowView = memo(
       const level = row.firstLevel + i;
       const best = bestMovesForLevel(level);
       cells.push(
-        <_LevelButton
+        <LevelButton
           key={level}
           levelNumber={level}
           mood={moodInTone(moodForLevel(level), tone)}
           tone={tone}
           isCurrent={level === currentLevel}
-          status={statusForLevel(level, bestUnlocked, best !== null)}
+          status={statusForLevel(level, bestUnlocked, best !== null || isLevelCompleted?.(level) === true)}
           bestMoves={best}
+          atPar={best !== null && recordAtParForLevel?.(level) === true}
           onChoose={() => onChoose(level)}
+          tabbable={level === tabLevel}
           width={cellWidth}
           height={cellHeight}
         />,
@@ -198,6 +442,9 @@ const PickerRowView = memo(
     a.currentLevel === b.currentLevel &&
     a.bestUnlocked === b.bestUnlocked &&
     a.bestMovesForLevel === b.bestMovesForLevel &&
+    a.recordAtParForLevel === b.recordAtParForLevel &&
+    a.isLevelCompleted === b.isLevelCompleted &&
+    a.tabLevel === b.tabLevel &&
     a.onChoose === b.onChoose &&
     a.tone === b.tone,
 );
@@ -208,7 +455,7 @@ export interface LevelPickerHeaderProps {
   visibleCount: number;
 }
 
-export function _LevelPickerHeader({ bestUnlocked, completedCount, visibleCount }: LevelPickerHeaderProps) {
+export function LevelPickerHeader({ bestUnlocked, completedCount, visibleCount }: LevelPickerHeaderProps) {
   return (
     <div
       data-testid="picker-header"
@@ -239,14 +486,56 @@ export function _LevelPickerHeader({ bestUnlocked, completedCount, visibleCount 
         </h2>
         <p style={{ margin: 0, fontSize: 12, fontWeight: 800 }}>Quiet paths ahead.</p>
       </div>
-      <_PickerStat caption="Next" valueText={`L${bestUnlocked}`} />
+      <PickerStat caption="Next" valueText={`L${bestUnlocked}`} />
       <div style={{ width: 8, flex: 'none' }} />
-      <_PickerStat caption="Done" valueText={`${completedCount}/${visibleCount}`} />
+      <PickerStat caption="Done" valueText={`${completedCount}/${visibleCount}`} />
     </div>
   );
 }
 
-export function _PickerStat({ caption, valueText }: { caption: string; valueText: string }) {
+/** The ways out of the picker that are not a numbered level: today's daily, the stats and the backup. */
+function PickerExtras({ onDaily, onProgress }: { onDaily?: () => void; onProgress?: () => void }) {
+  const style: CSSProperties = {
+    flex: '1 1 0',
+    minWidth: 0,
+    height: 44,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 8,
+    border: `1px solid ${ui('line', 0.16)}`,
+    background: ui('panel', 0.72),
+    color: ui('text'),
+    fontFamily: textFont,
+    fontSize: 13,
+    fontWeight: 800,
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+      {onDaily ? (
+        <button type="button" className="sv-btn" style={style} onClick={onDaily} data-testid="open-daily">
+          <Icon glyph={Glyphs.calendar} size={20} />
+          <span>Today&apos;s daily</span>
+        </button>
+      ) : null}
+      {onProgress ? (
+        <button
+          type="button"
+          className="sv-btn"
+          style={style}
+          onClick={onProgress}
+          data-testid="open-progress"
+        >
+          <Icon glyph={Glyphs.barChart} size={20} />
+          <span>Stats &amp; backup</span>
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function PickerStat({ caption, valueText }: { caption: string; valueText: string }) {
   return (
     <div
       role="group"
@@ -268,7 +557,7 @@ export function _PickerStat({ caption, valueText }: { caption: string; valueText
   );
 }
 
-export function _ChapterHeader({ chapter }: { chapter: number }) {
+export function ChapterHeader({ chapter }: { chapter: number }) {
   const c = Math.max(chapter, 1);
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
@@ -356,19 +645,25 @@ export interface LevelButtonProps {
   isCurrent: boolean;
   status: LevelStatus;
   bestMoves: number | null;
+  /** The record is at or under par: a small flag beside it. */
+  atPar?: boolean;
   onChoose: () => void;
+  /** Whether Tab reaches this cell; the grid has one such cell and arrow keys move it. */
+  tabbable?: boolean;
   width: number;
   height: number;
   tone?: Tone;
 }
 
-export const _LevelButton = function LevelButton({
+export const LevelButton = function LevelButton({
   levelNumber,
   mood,
   isCurrent,
   status,
   bestMoves,
+  atPar = false,
   onChoose,
+  tabbable = true,
   width,
   height,
   tone = 'light',
@@ -399,7 +694,7 @@ export const _LevelButton = function LevelButton({
   };
   return (
     <Tooltip
-      message={`Level ${levelNumber} | ${label} | ${mood.name}`}
+      message={`Level ${levelNumber} | ${label}${atPar ? ' | at par' : ''} | ${mood.name}`}
       style={{ flex: 'none', width, height }}
     >
       <button
@@ -407,8 +702,10 @@ export const _LevelButton = function LevelButton({
         className="sv-btn"
         aria-label={name}
         aria-current={isCurrent ? 'true' : undefined}
+        aria-description={atPar ? 'Record at par' : undefined}
         data-level={levelNumber}
         data-status={status}
+        tabIndex={tabbable ? 0 : -1}
         onPointerDown={ripple.onPointerDown}
         onClick={onChoose}
         style={style}
@@ -434,6 +731,15 @@ export const _LevelButton = function LevelButton({
         >
           {caption}
         </span>
+        {atPar ? (
+          <span
+            aria-hidden="true"
+            data-testid="cell-par-mark"
+            style={{ position: 'absolute', top: 4, right: 4 }}
+          >
+            <Icon glyph={Glyphs.flagWithCheck} size={11} color={cssAt(look.ink, 0.92)} />
+          </span>
+        ) : null}
         {ripple.waves}
       </button>
     </Tooltip>
@@ -444,6 +750,8 @@ export interface LevelPickerModalProps {
   content: LevelPickerContent;
   closing: boolean;
   onLevelChosen: (levelNumber: number) => void;
+  onDaily?: () => void;
+  onProgress?: () => void;
   onDismiss: () => void;
   onClosed: () => void;
 }
@@ -453,12 +761,22 @@ export function LevelPickerModal({
   content,
   closing,
   onLevelChosen,
+  onDaily,
+  onProgress,
   onDismiss,
   onClosed,
 }: LevelPickerModalProps) {
   return (
     <ModalSheet label="Levels" closing={closing} onDismiss={onDismiss} onClosed={onClosed}>
-      {(list) => <_LevelPickerSheet {...content} onLevelChosen={onLevelChosen} list={list} />}
+      {(list) => (
+        <LevelPickerSheet
+          {...content}
+          onLevelChosen={onLevelChosen}
+          onDaily={onDaily}
+          onProgress={onProgress}
+          list={list}
+        />
+      )}
     </ModalSheet>
   );
 }

@@ -73,9 +73,22 @@ describe('completeSubtitle', () => {
     [{ newBest: true, preview: true, label: 'Complete' }, 'New best | Level 7'],
     [{ newBest: false, preview: true, label: 'Complete' }, 'Preview complete | Level 7'],
     [{ newBest: false, preview: false, label: 'Complete' }, 'Complete | Level 7'],
-  ])('%o', ({ newBest, preview, label }, text) => {
-    expect(completeSubtitle(7, newBest, preview, label)).toBe(text);
-  });
+    [{ newBest: false, preview: false, label: 'Complete', hints: 3 }, 'Solved with 3 hints | Level 7'],
+    [{ newBest: false, preview: true, label: 'Preview', hints: 1 }, 'Solved with 1 hint | Level 7'],
+  ])(
+    '%o',
+    (
+      {
+        newBest,
+        preview,
+        label,
+        hints,
+      }: { newBest: boolean; preview: boolean; label: string; hints?: number },
+      text,
+    ) => {
+      expect(completeSubtitle(7, newBest, preview, label, hints)).toBe(text);
+    },
+  );
 });
 
 describe('pickerGrid', () => {

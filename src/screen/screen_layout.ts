@@ -50,16 +50,19 @@ export function completeCardWidth(screenWidth: number): number {
   return Math.max(0, Math.min(screenWidth - 40, 340));
 }
 
-/** The line under "Harmony complete". */
+/** The line under "Harmony complete". A solve with hints says so first: it never counts as a record. */
 export function completeSubtitle(
   levelNumber: number,
   newBest: boolean,
   previewCompleted: boolean,
   statusLabel: string,
+  hintsUsed = 0,
+  place = `Level ${levelNumber}`,
 ): string {
-  if (newBest) return `New best | Level ${levelNumber}`;
-  if (previewCompleted) return `Preview complete | Level ${levelNumber}`;
-  return `${statusLabel} | Level ${levelNumber}`;
+  if (hintsUsed > 0) return `Solved with ${hintsUsed} ${hintsUsed === 1 ? 'hint' : 'hints'} | ${place}`;
+  if (newBest) return `New best | ${place}`;
+  if (previewCompleted) return `Preview complete | ${place}`;
+  return `${statusLabel} | ${place}`;
 }
 
 /** Geometry of one chapter's grid of level cells. */
@@ -161,4 +164,94 @@ export function sideLayout(width: number, height: number, gap: number): SideLayo
   const boardSide = Math.max(0, Math.min(h, room - sidePanelMinWidth));
   const panelWidth = Math.max(0, Math.min(sidePanelMaxWidth, room - boardSide));
   return { panelWidth, boardSide, gap };
+}
+
+/** Index of the row of cells that shows `level`, or -1 when the list does not hold it. */
+export function pickerRowIndexForLevel(rows: readonly PickerRow[], level: number): number {
+  return rows.findIndex((r) => r.kind === 'cells' && level >= r.firstLevel && level < r.firstLevel + r.count);
+}
+
+/** Offset of row `index` from the top of the rows (below the list's header). */
+export function pickerRowStart(rows: readonly PickerRow[], index: number): number {
+  let start = 0;
+  for (let i = 0; i < index && i < rows.length; i++) start += rows[i].size;
+  return start;
+}
+
+/** The keys that move the picker's focus from cell to cell. */
+export type PickerFocusKey =
+  'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown' | 'Home' | 'End' | 'PageUp' | 'PageDown';
+
+const pickerFocusKeys: ReadonlySet<string> = new Set<PickerFocusKey>([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
+export function isPickerFocusKey(key: string): key is PickerFocusKey {
+  return pickerFocusKeys.has(key);
+}
+
+/**
+ * Where the picker's focus goes from `level` on a key, with `columns` cells to a row and `visibleCount`
+ * levels listed. Up and down keep the column and cross into the neighbouring chapter's nearest row (chapters
+ * need not fill their last row); Home and End go to the ends of the row; Page keys jump a chapter, keeping
+ * the place in it. Stays put at the ends of the list.
+ */
+export function pickerFocusStep(
+  level: number,
+  key: PickerFocusKey,
+  columns: number,
+  visibleCount: number,
+): number {
+  const count = Math.max(1, Math.floor(visibleCount));
+  const perRow = Math.max(1, columns);
+  const chapter = Math.floor((level - 1) / levelsPerChapter);
+  const first = chapter * levelsPerChapter + 1;
+  const inChapter = (c: number) => Math.min(count - c * levelsPerChapter, levelsPerChapter);
+  const place = level - first;
+  const column = place % perRow;
+  const lastChapter = Math.floor((count - 1) / levelsPerChapter);
+  let target = level;
+  switch (key) {
+    case 'ArrowLeft':
+      target = level - 1;
+      break;
+    case 'ArrowRight':
+      target = level + 1;
+      break;
+    case 'Home':
+      target = level - column;
+      break;
+    case 'End':
+      target = Math.min(level - column + perRow - 1, first + inChapter(chapter) - 1);
+      break;
+    case 'ArrowDown':
+      if (place + perRow < inChapter(chapter)) target = level + perRow;
+      else if (place + perRow - column < inChapter(chapter)) target = first + inChapter(chapter) - 1;
+      else if (chapter < lastChapter)
+        target = first + levelsPerChapter + Math.min(column, inChapter(chapter + 1) - 1);
+      break;
+    case 'ArrowUp':
+      if (place >= perRow) target = level - perRow;
+      else if (chapter > 0) {
+        const previous = first - levelsPerChapter;
+        const lastRowStart = Math.floor((levelsPerChapter - 1) / perRow) * perRow;
+        target = previous + Math.min(lastRowStart + column, levelsPerChapter - 1);
+      }
+      break;
+    case 'PageDown':
+      if (chapter < lastChapter)
+        target = first + levelsPerChapter + Math.min(place, inChapter(chapter + 1) - 1);
+      break;
+    case 'PageUp':
+      if (chapter > 0) target = first - levelsPerChapter + place;
+      break;
+  }
+  return Math.min(count, Math.max(1, target));
 }

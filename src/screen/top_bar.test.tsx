@@ -4,8 +4,8 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LevelStatus } from '../game/level_progress';
 import { expectOrderedSubset, RecordedGradient, RecordingContext } from '../gfx/recording_context';
-import { quietCanvas } from './test_dom';
-import { _HarmonyBadgePainter, _TopBar, type TopBarProps } from './top_bar';
+import { quietCanvas } from '../test/test_dom';
+import { HarmonyBadgePainter, TopBar, type TopBarProps } from './top_bar';
 
 afterEach(cleanup);
 beforeEach(quietCanvas);
@@ -34,9 +34,9 @@ function labelsIn(el: HTMLElement): string[] {
   return [...el.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label') ?? '');
 }
 
-describe('_TopBar arrangement', () => {
+describe('TopBar arrangement', () => {
   it('is one row at 560: icon, title, badge, the three chips, then the three buttons', () => {
-    render(<_TopBar {...props({ width: 560 })} />);
+    render(<TopBar {...props({ width: 560 })} />);
     const bar = screen.getByTestId('top-bar');
     expect(bar.dataset.layout).toBe('wide');
     expect(screen.queryByTestId('top-bar-row-2')).toBeNull();
@@ -52,17 +52,29 @@ describe('_TopBar arrangement', () => {
   });
 
   it('is two rows at 559: the buttons beside the title, the badge and chips below', () => {
-    render(<_TopBar {...props({ width: 559 })} />);
+    render(<TopBar {...props({ width: 559 })} />);
     expect(screen.getByTestId('top-bar').dataset.layout).toBe('narrow');
     expect(labelsIn(screen.getByTestId('top-bar-row-1'))).toEqual(['Levels', 'Music on', 'Glow on']);
     expect(labelsIn(screen.getByTestId('top-bar-row-2'))).toEqual(['Harmony', 'Next', 'Moves', 'Best moves']);
   });
+
+  it('puts the par chip right after the moves when the attempt has one', () => {
+    render(<TopBar {...props({ width: 390, moves: 4, par: 13 })} />);
+    expect(labelsIn(screen.getByTestId('top-bar-row-2'))).toEqual([
+      'Harmony',
+      'Next',
+      'Moves',
+      'Par',
+      'Best moves',
+    ]);
+    expect(screen.getByRole('group', { name: 'Par' }).textContent).toBe('13');
+  });
 });
 
-describe('_TopBar contents', () => {
+describe('TopBar contents', () => {
   it('shows the title block, level, moves and the badge percentage', () => {
     render(
-      <_TopBar {...props({ levelNumber: 51, chapterTitle: 'Moonlit Lines', moves: 7, harmony: 0.125 })} />,
+      <TopBar {...props({ levelNumber: 51, chapterTitle: 'Moonlit Lines', moves: 7, harmony: 0.125 })} />,
     );
     expect(screen.getByRole('heading', { name: 'Sivra' })).toBeTruthy();
     expect(screen.getByText('Moonlit Lines | Next')).toBeTruthy();
@@ -77,24 +89,24 @@ describe('_TopBar contents', () => {
     [0, '0'],
     [14, '14'],
   ])('best moves %s shows %s', (best, text) => {
-    render(<_TopBar {...props({ bestMoves: best })} />);
+    render(<TopBar {...props({ bestMoves: best })} />);
     expect(screen.getByRole('group', { name: 'Best moves' }).textContent).toBe(text);
   });
 
   it('names the status in the level chip and the second title line alike', () => {
-    render(<_TopBar {...props({ status: LevelStatus.completed })} />);
+    render(<TopBar {...props({ status: LevelStatus.completed })} />);
     expect(screen.getByRole('group', { name: 'Complete' }).textContent).toBe('L1');
     expect(screen.getByText('Lagoon Wake | Complete')).toBeTruthy();
   });
 
   it.each([
-    [true, true, 'Music on', 'music_note', 'Glow on', 'stars_2'],
+    [true, true, 'Music on', 'music_note', 'Glow on', 'flare'],
     [false, false, 'Music off', 'music_off', 'Glow off', 'blur_off'],
   ])(
     'music %s, glow %s: tips and icons show the present state',
     (music, glow, musicTip, musicIcon, glowTip, glowIcon) => {
       const p = props({ musicEnabled: music, effectsEnabled: glow });
-      render(<_TopBar {...p} />);
+      render(<TopBar {...p} />);
       const musicButton = screen.getByRole('button', { name: musicTip });
       const glowButton = screen.getByRole('button', { name: glowTip });
       expect(musicButton.querySelector('svg')?.dataset.icon).toBe(musicIcon);
@@ -110,15 +122,15 @@ describe('_TopBar contents', () => {
 
   it('after a toggle the next build shows the other state', () => {
     const p = props({ musicEnabled: false });
-    const { rerender } = render(<_TopBar {...p} />);
+    const { rerender } = render(<TopBar {...p} />);
     fireEvent.click(screen.getByRole('button', { name: 'Music off' }));
-    rerender(<_TopBar {...p} musicEnabled />);
+    rerender(<TopBar {...p} musicEnabled />);
     expect(screen.getByRole('button', { name: 'Music on' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Music off' })).toBeNull();
   });
 
   it('keeps a long mood and track line to one line with an ellipsis', () => {
-    render(<_TopBar {...props({ moodName: 'A'.repeat(80), trackTitle: 'B'.repeat(80) })} />);
+    render(<TopBar {...props({ moodName: 'A'.repeat(80), trackTitle: 'B'.repeat(80) })} />);
     const line = screen.getByTestId('title-mood-track');
     expect(line.style.whiteSpace).toBe('nowrap');
     expect(line.style.textOverflow).toBe('ellipsis');
@@ -126,17 +138,17 @@ describe('_TopBar contents', () => {
   });
 
   it('shows each chip tip on hover', () => {
-    render(<_TopBar {...props()} />);
+    render(<TopBar {...props()} />);
     const chip = screen.getByRole('group', { name: 'Best moves' });
     fireEvent.pointerEnter(chip.parentElement as HTMLElement, { pointerType: 'mouse' });
     expect(within(document.body).getByRole('tooltip').textContent).toBe('Best moves');
   });
 });
 
-describe('_HarmonyBadgePainter', () => {
+describe('HarmonyBadgePainter', () => {
   function paint(harmony: number) {
     const rec = new RecordingContext(62, 42);
-    new _HarmonyBadgePainter(harmony).paint(rec.ctx, 62, 42);
+    new HarmonyBadgePainter(harmony).paint(rec.ctx, 62, 42);
     return rec;
   }
   const r = 0.42 * 42;
@@ -173,7 +185,7 @@ describe('_HarmonyBadgePainter', () => {
   });
 
   it('repaints exactly when harmony changed', () => {
-    expect(new _HarmonyBadgePainter(0.5).shouldRepaint(new _HarmonyBadgePainter(0.5))).toBe(false);
-    expect(new _HarmonyBadgePainter(0.5).shouldRepaint(new _HarmonyBadgePainter(0.625))).toBe(true);
+    expect(new HarmonyBadgePainter(0.5).shouldRepaint(new HarmonyBadgePainter(0.5))).toBe(false);
+    expect(new HarmonyBadgePainter(0.5).shouldRepaint(new HarmonyBadgePainter(0.625))).toBe(true);
   });
 });

@@ -21,6 +21,8 @@ export interface TopBarProps {
   trackTitle: string;
   status: LevelStatus;
   moves: number;
+  /** The fewest turns that solve this attempt from its start; null shows no par chip. */
+  par?: number | null;
   bestMoves: number | null;
   harmony: number;
   musicEnabled: boolean;
@@ -32,18 +34,20 @@ export interface TopBarProps {
   onOpenSettings?: () => void;
   /** The width the bar is given; below 560 it takes two rows. */
   width: number;
+  /** The level chip's text when not "L" and the number (the daily). */
+  levelText?: string;
   /** Beside the board on a phone held sideways: a column of rows instead of a bar. */
   column?: boolean;
 }
 
-export function _TopBar(props: TopBarProps) {
+export function TopBar(props: TopBarProps) {
   const narrow = isNarrowTopBar(props.width) || props.column === true;
   const statusLabel = levelStatusLabel(props.status);
 
   const icon = <GameIcon size={40} />;
   const title = (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
-      <_GameTitle
+      <GameTitle
         moodName={props.moodName}
         chapterTitle={props.chapterTitle}
         trackTitle={props.trackTitle}
@@ -52,15 +56,18 @@ export function _TopBar(props: TopBarProps) {
     </div>
   );
   const metricItems = [
-    <_HarmonyBadge key="harmony" harmony={props.harmony} />,
-    <_MetricChip
+    <HarmonyBadge key="harmony" harmony={props.harmony} />,
+    <MetricChip
       key="level"
-      valueText={`L${props.levelNumber}`}
+      valueText={props.levelText ?? `L${props.levelNumber}`}
       glyph={Glyphs.radar}
       tipText={statusLabel}
     />,
-    <_MetricChip key="moves" valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />,
-    <_MetricChip
+    <MetricChip key="moves" valueText={String(props.moves)} glyph={Glyphs.tappingFinger} tipText="Moves" />,
+    ...(props.par === null || props.par === undefined
+      ? []
+      : [<MetricChip key="par" valueText={String(props.par)} glyph={Glyphs.flag} tipText="Par" />]),
+    <MetricChip
       key="best"
       valueText={props.bestMoves === null ? '--' : String(props.bestMoves)}
       glyph={Glyphs.awardRibbon}
@@ -85,7 +92,7 @@ export function _TopBar(props: TopBarProps) {
         keyShortcuts={shortcutKeys.music}
       />
       <TopBarButton
-        glyph={props.effectsEnabled ? Glyphs.sparkles : Glyphs.blurredDot}
+        glyph={props.effectsEnabled ? Glyphs.flare : Glyphs.blurredDot}
         tipText={props.effectsEnabled ? 'Glow on' : 'Glow off'}
         onPress={props.onToggleEffects}
         keyShortcuts={shortcutKeys.glow}
@@ -106,7 +113,8 @@ export function _TopBar(props: TopBarProps) {
         width: '100%',
         maxHeight: props.column ? '100%' : undefined,
         overflowY: props.column ? 'auto' : undefined,
-        padding: '8px 10px',
+        // In a column beside the board the rows sit closer, so all the chips fit a phone's short side.
+        padding: props.column ? '6px 8px' : '8px 10px',
         background: ui('panel', 0.46),
         border: `1px solid ${ui('line', 0.12)}`,
         borderRadius: 8,
@@ -115,7 +123,7 @@ export function _TopBar(props: TopBarProps) {
       }}
     >
       {props.column ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <Row testId="top-bar-row-1">
             {icon}
             <Gap width={10} />
@@ -130,7 +138,7 @@ export function _TopBar(props: TopBarProps) {
           </div>
           <div
             data-testid="top-bar-row-2"
-            style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 8 }}
+            style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4 }}
           >
             {metricItems}
           </div>
@@ -209,7 +217,7 @@ export interface GameTitleProps {
   status: LevelStatus;
 }
 
-export function _GameTitle({ moodName, chapterTitle, trackTitle, status }: GameTitleProps) {
+export function GameTitle({ moodName, chapterTitle, trackTitle, status }: GameTitleProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
       <h1 style={{ margin: 0, fontFamily: displayFont, fontSize: 20, fontWeight: 400, lineHeight: 'normal' }}>
@@ -243,7 +251,7 @@ export interface MetricChipProps {
   tipText: string;
 }
 
-export function _MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
+export function MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
   return (
     <Tooltip message={tipText} style={{ flex: 'none' }}>
       <div
@@ -271,7 +279,7 @@ export function _MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
   );
 }
 
-export const _HarmonyBadge = function HarmonyBadge({ harmony }: { harmony: number }) {
+export function HarmonyBadge({ harmony }: { harmony: number }) {
   const percent = harmonyPercent(harmony);
   const track = paletteFor(useContext(ToneContext)).line;
   return (
@@ -281,7 +289,7 @@ export const _HarmonyBadge = function HarmonyBadge({ harmony }: { harmony: numbe
       data-testid="harmony-badge"
       style={{ position: 'relative', flex: 'none', width: 62, height: 42 }}
     >
-      <PaintedCanvas makePainter={() => new _HarmonyBadgePainter(harmony, track)} tickers={noTickers} />
+      <PaintedCanvas makePainter={() => new HarmonyBadgePainter(harmony, track)} tickers={noTickers} />
       <span
         style={{
           position: 'absolute',
@@ -297,7 +305,7 @@ export const _HarmonyBadge = function HarmonyBadge({ harmony }: { harmony: numbe
       </span>
     </div>
   );
-};
+}
 
 const noTickers: readonly never[] = Object.freeze([]);
 
@@ -305,7 +313,7 @@ const noTickers: readonly never[] = Object.freeze([]);
 export const harmonySweepColors = [0xff28a894, 0xffe5ad34, 0xffe7735e, 0xff28a894] as const;
 
 /** The ring around the harmony percentage: a faint track, then the arc of the matched share from the top. */
-export class _HarmonyBadgePainter implements Painter {
+export class HarmonyBadgePainter implements Painter {
   constructor(
     readonly harmony: number,
     /** The track's colour: the panel line of the tone in force. */
@@ -334,7 +342,7 @@ export class _HarmonyBadgePainter implements Painter {
     ctx.stroke();
   }
 
-  shouldRepaint(previous: _HarmonyBadgePainter): boolean {
+  shouldRepaint(previous: HarmonyBadgePainter): boolean {
     return !Object.is(previous.harmony, this.harmony) || previous.track !== this.track;
   }
 }

@@ -5,22 +5,39 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingContext } from '../gfx/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import { FakeFrameClock } from '../platform/ticker';
-import { _AuroraBackgroundState, AuroraBackground, auroraDetailRatio } from './aurora_background';
+import { AuroraBackgroundState, AuroraBackground, auroraDetailRatio } from './aurora_background';
 import { FrameClockContext } from './use_ticker';
 
-describe('_AuroraBackgroundState', () => {
+describe('AuroraBackgroundState', () => {
   it('stands still at 0 when created with effects off', () => {
     const clock = new FakeFrameClock();
-    const state = new _AuroraBackgroundState(clock);
+    const state = new AuroraBackgroundState(clock);
     state.setEffectsEnabled(false);
     clock.run(3000);
     expect(state._controller.value).toBe(0);
     expect(clock.pendingCount).toBe(0);
   });
 
+  it('slows to rest when the screen rests, keeps no frame asked for, and runs on from there when it wakes', () => {
+    const clock = new FakeFrameClock();
+    const state = new AuroraBackgroundState(clock);
+    state.setEffectsEnabled(true);
+    clock.run(6000, 16);
+    const before = state._controller.value;
+    state.setEffectsEnabled(true, true, 2400);
+    clock.run(6000, 16);
+    const rested = state._controller.value;
+    // 2.4 s slowing down evenly from 1 / 24000 a millisecond: 0.05 of a lap.
+    expect(rested - before).toBeCloseTo(0.05, 2);
+    expect(clock.pendingCount).toBe(0);
+    state.setEffectsEnabled(true, false, 2400);
+    clock.run(2400, 16);
+    expect(state._controller.value - rested).toBeCloseTo(0.1, 2);
+  });
+
   it('loops over 24 s on every other frame, freezes where it is and resumes from there without a jump', () => {
     const clock = new FakeFrameClock();
-    const state = new _AuroraBackgroundState(clock);
+    const state = new AuroraBackgroundState(clock);
     state.setEffectsEnabled(true);
     // It samples the even frames: the second starts the run and shows its start value.
     clock.tick(0);
@@ -50,7 +67,7 @@ describe('_AuroraBackgroundState', () => {
 
   it('does not restart a running loop when effects stay on', () => {
     const clock = new FakeFrameClock();
-    const state = new _AuroraBackgroundState(clock);
+    const state = new AuroraBackgroundState(clock);
     state.setEffectsEnabled(true);
     clock.tick(0);
     clock.tick(0);

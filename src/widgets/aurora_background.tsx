@@ -2,8 +2,9 @@
 import { useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SivraMood } from '../game/sivra_theme';
 import { Ticker, type FrameClock } from '../platform/ticker';
-import { _AuroraDetailLayerPainter, _AuroraSoftScreenPainter } from './aurora_background_painter';
+import { AuroraDetailLayerPainter, AuroraSoftScreenPainter } from './aurora_background_painter';
 import { PaintedCanvas } from './painted_canvas';
+import { screenPixelRatio } from './use_observed_size';
 import { ambientFrameClock, backgroundCadence, FrameClockContext } from './use_ticker';
 
 /** One loop of the background, slow enough to be felt rather than watched. */
@@ -26,20 +27,21 @@ export function auroraDetailRatio(devicePixelRatio: number): number {
  * The background's animation state: its ticker loops while effects are on and stands still where it is when off. It
  * samples the frames of the background's ambient cadence only.
  */
-export class _AuroraBackgroundState {
+export class AuroraBackgroundState {
   readonly _controller: Ticker;
+  /** The loop was last asked to run (not to rest or stand still). */
+  private _resumed = false;
 
   constructor(frameClock: FrameClock) {
     this._controller = new Ticker(auroraPeriodMs, ambientFrameClock(frameClock, backgroundCadence));
   }
 
-  /** Runs the loop on from its current value, or freezes it there. */
-  setEffectsEnabled(enabled: boolean): void {
-    if (enabled) {
-      if (!this._controller.isRunning) this._controller.repeat();
-    } else {
-      this._controller.stop();
-    }
+  /** Runs the loop on from its current value, or freezes it there (at rest, after slowing down over `easeMs`). */
+  setEffectsEnabled(enabled: boolean, resting = false, easeMs = 0): void {
+    if (!enabled) this._controller.stop();
+    else if (resting) this._controller.coastToRest(easeMs);
+    else if (!this._resumed || !this._controller.isRunning) this._controller.repeat();
+    this._resumed = enabled && !resting;
   }
 
   stop(): void {
@@ -50,6 +52,9 @@ export class _AuroraBackgroundState {
 export interface AuroraBackgroundProps {
   mood: SivraMood;
   effectsEnabled: boolean;
+  /** The player has left the screen alone: the loop slows to rest over `restEaseMs` and waits there. */
+  resting?: boolean;
+  restEaseMs?: number;
   /** The screen's content, drawn on top of the background and never re-rendered by its frames. */
   children?: ReactNode;
 }
@@ -62,29 +67,37 @@ const contentStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 
  * Covers the whole screen, under the system bars and cut-outs; the content lies on top in a box of the same size and
  * keeps itself to the safe area. Frames repaint only the background's canvases, never the content.
  */
-export function AuroraBackground({ mood, effectsEnabled, children }: AuroraBackgroundProps) {
+export function AuroraBackground({
+  mood,
+  effectsEnabled,
+  resting = false,
+  restEaseMs = 0,
+  children,
+}: AuroraBackgroundProps) {
   const frameClock = useContext(FrameClockContext);
-  const [state] = useState(() => new _AuroraBackgroundState(frameClock));
+  const [state] = useState(() => new AuroraBackgroundState(frameClock));
   const ticker = state._controller;
   const tickers = useMemo(() => [ticker], [ticker]);
 
-  useEffect(() => state.setEffectsEnabled(effectsEnabled), [state, effectsEnabled]);
+  useEffect(
+    () => state.setEffectsEnabled(effectsEnabled, resting, restEaseMs),
+    [state, effectsEnabled, resting, restEaseMs],
+  );
   useEffect(() => () => state.stop(), [state]);
 
-  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  const detailRatio = auroraDetailRatio(dpr);
+  const detailRatio = auroraDetailRatio(screenPixelRatio());
 
   return (
     <div className="sivra-aurora" style={rootStyle}>
       <div aria-hidden="true" style={layerStyle} data-testid="aurora-layers">
         <PaintedCanvas
-          makePainter={() => new _AuroraSoftScreenPainter(ticker.value, mood)}
+          makePainter={() => new AuroraSoftScreenPainter(ticker.value, mood)}
           tickers={tickers}
           pixelRatio={auroraSoftRatio}
           style={layerStyle}
         />
         <PaintedCanvas
-          makePainter={() => new _AuroraDetailLayerPainter(ticker.value, mood)}
+          makePainter={() => new AuroraDetailLayerPainter(ticker.value, mood)}
           tickers={tickers}
           pixelRatio={detailRatio}
           style={layerStyle}

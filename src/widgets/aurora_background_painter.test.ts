@@ -5,11 +5,11 @@ import { cssAt, cssColor, withOpacity } from '../gfx/color';
 import { RecordedGradient, RecordingContext, type RecordedCall } from '../gfx/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import {
-  _AuroraSoftScreenPainter,
-  _AuroraBackgroundPainter,
-  _AuroraBaseLayerPainter,
-  _AuroraDetailLayerPainter,
-  _AuroraSoftLayerPainter,
+  AuroraSoftScreenPainter,
+  AuroraBackgroundPainter,
+  AuroraBaseLayerPainter,
+  AuroraDetailLayerPainter,
+  AuroraSoftLayerPainter,
   auroraBaseColors,
   auroraRibbonColors,
 } from './aurora_background_painter';
@@ -44,9 +44,9 @@ const look = (c: RecordedCall) =>
     c.state.filter,
   ]);
 
-describe('_AuroraBackgroundPainter', () => {
+describe('AuroraBackgroundPainter', () => {
   it('paints base gradient, wash, glows, texture, ribbons and glints in that order', () => {
-    const rec = record((ctx) => new _AuroraBackgroundPainter(0.25, lagoon).paint(ctx, 390, 844));
+    const rec = record((ctx) => new AuroraBackgroundPainter(0.25, lagoon).paint(ctx, 390, 844));
     const calls = draws(rec);
     // 2 gradients + 5 glows + 2 texture strokes + 10 ribbon strokes + 72 glints.
     expect(calls).toHaveLength(2 + 5 + 2 + 10 + 72);
@@ -90,7 +90,7 @@ describe('_AuroraBackgroundPainter', () => {
   });
 
   it.each([0, 0.5, 0.999])('wraps glow 4 into [0.22 W, 0.26 W) at t = %s', (t) => {
-    const rec = record((ctx) => new _AuroraBackgroundPainter(t, lagoon).paint(ctx, 400, 800));
+    const rec = record((ctx) => new AuroraBackgroundPainter(t, lagoon).paint(ctx, 400, 800));
     const glow4 = draws(rec).filter(isRadial)[4];
     const [cx, cy, , , , r] = gradientOf(glow4).args;
     expect(cx).toBeGreaterThanOrEqual(0.22 * 400 - 1e-9);
@@ -105,7 +105,7 @@ describe('_AuroraBackgroundPainter', () => {
   });
 
   it('paints a zero-sized area without error: glows of radius 0, one texture line each way', () => {
-    const rec = record((ctx) => new _AuroraBackgroundPainter(0.3, lagoon).paint(ctx, 0, 0));
+    const rec = record((ctx) => new AuroraBackgroundPainter(0.3, lagoon).paint(ctx, 0, 0));
     const calls = draws(rec);
     expect(calls.filter(isRadial).map((c) => gradientOf(c).args[5])).toEqual([0, 0, 0, 0, 0]);
     const [horizontal, vertical] = calls.filter((c) => c.name === 'stroke' && c.state.lineWidth === 1);
@@ -114,7 +114,7 @@ describe('_AuroraBackgroundPainter', () => {
   });
 
   it('spaces the texture by max(28, S/14): 844 high and 390 wide give 32 + 10 lines', () => {
-    const rec = record((ctx) => new _AuroraBackgroundPainter(0, lagoon).paint(ctx, 390, 844));
+    const rec = record((ctx) => new AuroraBackgroundPainter(0, lagoon).paint(ctx, 390, 844));
     const [horizontal, vertical] = draws(rec).filter((c) => c.name === 'stroke' && c.state.lineWidth === 1);
     // step 28: y = 0..868 (32 lines); x step 44.8: x = 0..403.2 (10 lines, the last beyond the edge).
     expect(horizontal.path?.filter((p) => p.name === 'moveTo')).toHaveLength(32);
@@ -124,7 +124,7 @@ describe('_AuroraBackgroundPainter', () => {
   });
 
   it('places the glints by their fixed hash', () => {
-    const rec = record((ctx) => new _AuroraBackgroundPainter(0, lagoon).paint(ctx, 997, 991));
+    const rec = record((ctx) => new AuroraBackgroundPainter(0, lagoon).paint(ctx, 997, 991));
     const glints = draws(rec).slice(19);
     // Glint 5 at t = 0: x = 365/997 W + 8 sin 5, y = 755/991 H, radius 0.6 + 0.64, the odd colour.
     expect(glints[5].path?.[0].args.slice(0, 3)).toEqual([
@@ -137,8 +137,8 @@ describe('_AuroraBackgroundPainter', () => {
   });
 
   it('changes only the wash and the glows with the mood', () => {
-    const a = draws(record((ctx) => new _AuroraBackgroundPainter(0.4, lagoon).paint(ctx, 390, 844)));
-    const b = draws(record((ctx) => new _AuroraBackgroundPainter(0.4, moon).paint(ctx, 390, 844)));
+    const a = draws(record((ctx) => new AuroraBackgroundPainter(0.4, lagoon).paint(ctx, 390, 844)));
+    const b = draws(record((ctx) => new AuroraBackgroundPainter(0.4, moon).paint(ctx, 390, 844)));
     const differing = a.map((c, i) => look(c) !== look(b[i]));
     expect(differing.slice(0, 7)).toEqual([false, true, true, true, true, true, true]);
     expect(differing.slice(7).some(Boolean)).toBe(false);
@@ -150,7 +150,7 @@ describe('_AuroraBackgroundPainter', () => {
     ['another mood object', 0.3, lagoon, 0.3, moon, true],
     ['an equal copy of the mood', 0.3, lagoon, 0.3, { ...lagoon }, true],
   ])('repaints when %s: %s', (_name, p0, m0, p1, m1, expected) => {
-    expect(new _AuroraBackgroundPainter(p1, m1).shouldRepaint(new _AuroraBackgroundPainter(p0, m0))).toBe(
+    expect(new AuroraBackgroundPainter(p1, m1).shouldRepaint(new AuroraBackgroundPainter(p0, m0))).toBe(
       expected,
     );
   });
@@ -158,42 +158,42 @@ describe('_AuroraBackgroundPainter', () => {
 
 describe('the three layers of the screen', () => {
   it('together draw exactly what the whole painter draws', () => {
-    const whole = draws(record((ctx) => new _AuroraBackgroundPainter(0.62, moon).paint(ctx, 390, 844)));
+    const whole = draws(record((ctx) => new AuroraBackgroundPainter(0.62, moon).paint(ctx, 390, 844)));
     const layered = [
-      new _AuroraBaseLayerPainter(moon),
-      new _AuroraSoftLayerPainter(0.62, moon),
-      new _AuroraDetailLayerPainter(0.62, moon),
+      new AuroraBaseLayerPainter(moon),
+      new AuroraSoftLayerPainter(0.62, moon),
+      new AuroraDetailLayerPainter(0.62, moon),
     ].flatMap((p) => draws(record((ctx) => p.paint(ctx, 390, 844))));
     expect(layered.map(look).sort()).toEqual(whole.map(look).sort());
   });
 
   it('keeps the blurred and smooth parts in the soft layer and the fine ones in the detail layer', () => {
-    const soft = draws(record((ctx) => new _AuroraSoftLayerPainter(0.1, lagoon).paint(ctx, 390, 844)));
+    const soft = draws(record((ctx) => new AuroraSoftLayerPainter(0.1, lagoon).paint(ctx, 390, 844)));
     expect(soft.every((c) => isRadial(c) || c.state.filter === 'blur(22px)')).toBe(true);
-    const detail = draws(record((ctx) => new _AuroraDetailLayerPainter(0.1, lagoon).paint(ctx, 390, 844)));
+    const detail = draws(record((ctx) => new AuroraDetailLayerPainter(0.1, lagoon).paint(ctx, 390, 844)));
     expect(detail.some((c) => c.state.filter !== 'none' || isRadial(c))).toBe(false);
   });
 
   it.each([
-    ['base, progress only', new _AuroraBaseLayerPainter(lagoon), new _AuroraBaseLayerPainter(lagoon), false],
-    ['base, mood', new _AuroraBaseLayerPainter(lagoon), new _AuroraBaseLayerPainter(moon), true],
-    ['soft, mood', new _AuroraSoftLayerPainter(0.2, lagoon), new _AuroraSoftLayerPainter(0.2, moon), true],
+    ['base, progress only', new AuroraBaseLayerPainter(lagoon), new AuroraBaseLayerPainter(lagoon), false],
+    ['base, mood', new AuroraBaseLayerPainter(lagoon), new AuroraBaseLayerPainter(moon), true],
+    ['soft, mood', new AuroraSoftLayerPainter(0.2, lagoon), new AuroraSoftLayerPainter(0.2, moon), true],
     [
       'soft, progress',
-      new _AuroraSoftLayerPainter(0.2, lagoon),
-      new _AuroraSoftLayerPainter(0.3, lagoon),
+      new AuroraSoftLayerPainter(0.2, lagoon),
+      new AuroraSoftLayerPainter(0.3, lagoon),
       true,
     ],
     [
       'detail, mood',
-      new _AuroraDetailLayerPainter(0.2, lagoon),
-      new _AuroraDetailLayerPainter(0.2, moon),
+      new AuroraDetailLayerPainter(0.2, lagoon),
+      new AuroraDetailLayerPainter(0.2, moon),
       false,
     ],
     [
       'detail, progress',
-      new _AuroraDetailLayerPainter(0.2, lagoon),
-      new _AuroraDetailLayerPainter(0.3, lagoon),
+      new AuroraDetailLayerPainter(0.2, lagoon),
+      new AuroraDetailLayerPainter(0.3, lagoon),
       true,
     ],
   ] as const)('repaint rule of the %s layer', (_name, before, after, expected) => {
@@ -203,8 +203,8 @@ describe('the three layers of the screen', () => {
 
 describe('glow and texture continuity', () => {
   it('steps back only the glows x by 0.04 W at the wrap from 1 to 0', () => {
-    const end = draws(record((ctx) => new _AuroraBackgroundPainter(1 - 1e-9, lagoon).paint(ctx, 390, 844)));
-    const start = draws(record((ctx) => new _AuroraBackgroundPainter(0, lagoon).paint(ctx, 390, 844)));
+    const end = draws(record((ctx) => new AuroraBackgroundPainter(1 - 1e-9, lagoon).paint(ctx, 390, 844)));
+    const start = draws(record((ctx) => new AuroraBackgroundPainter(0, lagoon).paint(ctx, 390, 844)));
     const glowX = (calls: RecordedCall[]) => calls.filter(isRadial).map((c) => gradientOf(c).args[0]);
     glowX(end).forEach((x, i) => expect(x - glowX(start)[i]).toBeCloseTo(0.04 * 390, 5));
     const points = (calls: RecordedCall[]) =>
@@ -222,13 +222,13 @@ describe('the soft screen canvas', () => {
   const soft = (progress: number, mood = lagoon, scale = 0.25) => {
     const rec = new RecordingContext(Math.round(390 * scale), Math.round(844 * scale));
     rec.ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    new _AuroraSoftScreenPainter(progress, mood).paint(rec.ctx, 390, 844);
+    new AuroraSoftScreenPainter(progress, mood).paint(rec.ctx, 390, 844);
     return rec;
   };
 
   it('paints the still gradients, then the glows and the hazes', () => {
     const calls = draws(soft(0.3));
-    const base = draws(record((ctx) => new _AuroraBaseLayerPainter(lagoon).paint(ctx, 390, 844)));
+    const base = draws(record((ctx) => new AuroraBaseLayerPainter(lagoon).paint(ctx, 390, 844)));
     expect(calls.slice(0, 2).map(look)).toEqual(base.map(look));
     expect(calls.slice(2).filter(isRadial)).toHaveLength(5);
     expect(calls.slice(2).filter((c) => c.name === 'stroke')).toHaveLength(auroraRibbonColors.length);
@@ -246,10 +246,10 @@ describe('the soft screen canvas', () => {
 
   it('and the detail canvas over it draw together every shape of the whole background', () => {
     const both = [
-      ...draws(record((ctx) => new _AuroraSoftScreenPainter(0.62, moon).paint(ctx, 390, 844))),
-      ...draws(record((ctx) => new _AuroraDetailLayerPainter(0.62, moon).paint(ctx, 390, 844))),
+      ...draws(record((ctx) => new AuroraSoftScreenPainter(0.62, moon).paint(ctx, 390, 844))),
+      ...draws(record((ctx) => new AuroraDetailLayerPainter(0.62, moon).paint(ctx, 390, 844))),
     ];
-    const whole = draws(record((ctx) => new _AuroraBackgroundPainter(0.62, moon).paint(ctx, 390, 844)));
+    const whole = draws(record((ctx) => new AuroraBackgroundPainter(0.62, moon).paint(ctx, 390, 844)));
     // Shapes and colours only: the hazes are blurred another way on the soft canvas.
     const shape = (c: RecordedCall) =>
       JSON.stringify([c.name, c.args, c.path, c.name === 'stroke' ? c.state.lineWidth : c.state.fillStyle]);
@@ -261,7 +261,7 @@ describe('the soft screen canvas', () => {
     ['another progress', 0.31, lagoon, true],
     ['another mood', 0.3, moon, true],
   ] as const)('repaints for %s: %s', (_name, progress, mood, expected) => {
-    const before = new _AuroraSoftScreenPainter(0.3, lagoon);
-    expect(new _AuroraSoftScreenPainter(progress, mood).shouldRepaint(before)).toBe(expected);
+    const before = new AuroraSoftScreenPainter(0.3, lagoon);
+    expect(new AuroraSoftScreenPainter(progress, mood).shouldRepaint(before)).toBe(expected);
   });
 });

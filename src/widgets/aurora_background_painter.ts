@@ -73,7 +73,7 @@ function fillCircle(ctx: CanvasRenderingContext2D, x: number, y: number, r: numb
  * 72 glints, in that order. The screen draws the same steps split over three layers (below); this painter is the
  * picture they must match.
  */
-export class _AuroraBackgroundPainter implements Painter {
+export class AuroraBackgroundPainter implements Painter {
   constructor(
     readonly progress: number,
     readonly mood: SivraMood,
@@ -87,7 +87,7 @@ export class _AuroraBackgroundPainter implements Painter {
     this._drawGlints(ctx, w, h);
   }
 
-  shouldRepaint(previous: _AuroraBackgroundPainter): boolean {
+  shouldRepaint(previous: AuroraBackgroundPainter): boolean {
     return previous.progress !== this.progress || previous.mood !== this.mood;
   }
 
@@ -203,16 +203,16 @@ export class _AuroraBackgroundPainter implements Painter {
 }
 
 /** Layer 1 of the screen's background: base gradient and mood wash gradient, the part that never moves. */
-export class _AuroraBaseLayerPainter implements Painter {
-  private readonly _full: _AuroraBackgroundPainter;
+export class AuroraBaseLayerPainter implements Painter {
+  private readonly _full: AuroraBackgroundPainter;
   constructor(readonly mood: SivraMood) {
-    this._full = new _AuroraBackgroundPainter(0, mood);
+    this._full = new AuroraBackgroundPainter(0, mood);
   }
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     this._full._drawBaseGradient(ctx, w, h);
     this._full._drawWashGradient(ctx, w, h);
   }
-  shouldRepaint(previous: _AuroraBaseLayerPainter): boolean {
+  shouldRepaint(previous: AuroraBaseLayerPainter): boolean {
     return previous.mood !== this.mood;
   }
 }
@@ -222,15 +222,15 @@ export class _AuroraBaseLayerPainter implements Painter {
  * screen's resolution (with layer 1, on the soft canvas) and scaled up; blurring a small canvas costs a fraction of a
  * millisecond.
  */
-export class _AuroraSoftLayerPainter implements Painter {
-  private readonly _full: _AuroraBackgroundPainter;
+export class AuroraSoftLayerPainter implements Painter {
+  private readonly _full: AuroraBackgroundPainter;
   constructor(
     readonly progress: number,
     readonly mood: SivraMood,
     /** How the hazes are blurred; the screen passes `shadow`, a quarter of the cost of a filter per haze. */
     readonly blur?: BlurMethod,
   ) {
-    this._full = new _AuroraBackgroundPainter(progress, mood);
+    this._full = new AuroraBackgroundPainter(progress, mood);
   }
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     this._full._drawGlows(ctx, w, h);
@@ -238,19 +238,19 @@ export class _AuroraSoftLayerPainter implements Painter {
       this._full._drawRibbonHaze(ctx, i, auroraRibbonPath(i, this.progress, w, h), this.blur);
     }
   }
-  shouldRepaint(previous: _AuroraSoftLayerPainter): boolean {
+  shouldRepaint(previous: AuroraSoftLayerPainter): boolean {
     return previous.progress !== this.progress || previous.mood !== this.mood;
   }
 }
 
 /** Layer 3: the fine detail (texture, crisp ribbon lines, glints), on a transparent canvas over the others. */
-export class _AuroraDetailLayerPainter implements Painter {
-  private readonly _full: _AuroraBackgroundPainter;
+export class AuroraDetailLayerPainter implements Painter {
+  private readonly _full: AuroraBackgroundPainter;
   constructor(
     readonly progress: number,
     mood: SivraMood,
   ) {
-    this._full = new _AuroraBackgroundPainter(progress, mood);
+    this._full = new AuroraBackgroundPainter(progress, mood);
   }
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     this._full._drawTexture(ctx, w, h);
@@ -260,7 +260,7 @@ export class _AuroraDetailLayerPainter implements Painter {
     this._full._drawGlints(ctx, w, h);
   }
   // The detail uses fixed colours only, so a change of mood leaves it as it is.
-  shouldRepaint(previous: _AuroraDetailLayerPainter): boolean {
+  shouldRepaint(previous: AuroraDetailLayerPainter): boolean {
     return previous.progress !== this.progress;
   }
 }
@@ -270,19 +270,19 @@ export class _AuroraDetailLayerPainter implements Painter {
  * painted at a fraction of the screen's resolution, and the browser scales it up when it composes the screen, so no
  * frame spends main-thread time on smoothing it up.
  */
-export class _AuroraSoftScreenPainter implements Painter {
+export class AuroraSoftScreenPainter implements Painter {
   constructor(
     readonly progress: number,
     readonly mood: SivraMood,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-    new _AuroraBaseLayerPainter(this.mood).paint(ctx, w, h);
+    new AuroraBaseLayerPainter(this.mood).paint(ctx, w, h);
     // Shadows blur only each haze's own bounds: the same Gaussian at a quarter of the cost of a filter pass each.
-    new _AuroraSoftLayerPainter(this.progress, this.mood, 'shadow').paint(ctx, w, h);
+    new AuroraSoftLayerPainter(this.progress, this.mood, 'shadow').paint(ctx, w, h);
   }
 
-  shouldRepaint(previous: _AuroraSoftScreenPainter): boolean {
+  shouldRepaint(previous: AuroraSoftScreenPainter): boolean {
     return previous.progress !== this.progress || previous.mood !== this.mood;
   }
 }

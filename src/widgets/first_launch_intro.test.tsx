@@ -7,7 +7,7 @@ import { cssAt } from '../gfx/color';
 import { expectOrderedSubset, RecordingContext } from '../gfx/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import { FakeFrameClock } from '../platform/ticker';
-import { _IntroPuzzlePainter, SivraFirstLaunchIntro } from './first_launch_intro';
+import { IntroPuzzlePainter, SivraFirstLaunchIntro } from './first_launch_intro';
 import { FrameClockContext } from './use_ticker';
 
 const mood = sivraMoods[2];
@@ -20,11 +20,11 @@ afterEach(() => {
 
 function record(t: number, w: number, h: number): RecordingContext {
   const rec = new RecordingContext(w, h);
-  new _IntroPuzzlePainter(t, mood).paint(rec.ctx, w, h);
+  new IntroPuzzlePainter(t, mood).paint(rec.ctx, w, h);
   return rec;
 }
 
-describe('_IntroPuzzlePainter', () => {
+describe('IntroPuzzlePainter', () => {
   it('paints backdrop, twelve inset cells, glow, current and the dot, in that order', () => {
     const w = 294;
     const h = 176.4;
@@ -98,7 +98,7 @@ describe('_IntroPuzzlePainter', () => {
     [0.2, 0.21, sivraMoods[2], true],
     [0.2, 0.2, sivraMoods[3], true],
   ])('repaint rule from %s to %s', (from, to, nextMood, expected) => {
-    expect(new _IntroPuzzlePainter(to, nextMood).shouldRepaint(new _IntroPuzzlePainter(from, mood))).toBe(
+    expect(new IntroPuzzlePainter(to, nextMood).shouldRepaint(new IntroPuzzlePainter(from, mood))).toBe(
       expected,
     );
   });

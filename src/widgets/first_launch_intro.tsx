@@ -16,6 +16,7 @@ import { withContrast } from '../gfx/contrast';
 import { toneOf } from './mood_tone';
 import { ToneContext } from './tone_context';
 import { MeasurablePath, type ContourMeasure } from '../gfx/path_measure';
+import { roundRectPath } from '../gfx/shapes';
 import type { Ticker } from '../platform/ticker';
 import { PaintedCanvas } from './painted_canvas';
 import { useElementSize, windowSize } from './use_element_size';
@@ -80,30 +81,8 @@ function sizedLoopPath(w: number, h: number): MeasurablePath {
   return lastLoop.path;
 }
 
-function roundRect(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
-  if (typeof ctx.roundRect === 'function') {
-    ctx.roundRect(x, y, w, h, r);
-    return;
-  }
-  // Older engines: the same rounded rectangle from arcs, radius kept within the box.
-  const rr = Math.max(0, Math.min(r, Math.abs(w) / 2, Math.abs(h) / 2));
-  ctx.moveTo(x + rr, y);
-  ctx.arcTo(x + w, y, x + w, y + h, rr);
-  ctx.arcTo(x + w, y + h, x, y + h, rr);
-  ctx.arcTo(x, y + h, x, y, rr);
-  ctx.arcTo(x, y, x + w, y, rr);
-  ctx.closePath();
-}
-
 /** The card's animation: a grid of twelve tiles with a current flowing round a loop over it. */
-export class _IntroPuzzlePainter implements Painter {
+export class IntroPuzzlePainter implements Painter {
   constructor(
     readonly progress: number,
     readonly mood: SivraMood,
@@ -115,7 +94,7 @@ export class _IntroPuzzlePainter implements Painter {
     this._paintDot(ctx, path);
   }
 
-  shouldRepaint(previous: _IntroPuzzlePainter): boolean {
+  shouldRepaint(previous: IntroPuzzlePainter): boolean {
     return previous.progress !== this.progress || previous.mood !== this.mood;
   }
 
@@ -128,7 +107,7 @@ export class _IntroPuzzlePainter implements Painter {
 
     ctx.fillStyle = cssAt(accent, 0.06);
     ctx.beginPath();
-    roundRect(ctx, 0, 0, w, h, Math.min(8, 0.06 * s));
+    roundRectPath(ctx, 0, 0, w, h, Math.min(8, 0.06 * s));
     ctx.fill();
 
     ctx.lineWidth = 1;
@@ -137,7 +116,7 @@ export class _IntroPuzzlePainter implements Painter {
       for (let j = 0; j < 4; j++) {
         ctx.beginPath();
         // Each cell is inset by 4 on every side, so the tiles read as separate.
-        roundRect(ctx, j * u + 4, i * v + 4, u - 8, v - 8, 8);
+        roundRectPath(ctx, j * u + 4, i * v + 4, u - 8, v - 8, 8);
         ctx.stroke();
       }
     }
@@ -179,7 +158,7 @@ export class _IntroPuzzlePainter implements Painter {
 class _IntroLoopLayerPainter implements Painter {
   constructor(readonly mood: SivraMood) {}
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-    new _IntroPuzzlePainter(0, this.mood)._paintLoop(ctx, w, h, introLoopPath(w, h));
+    new IntroPuzzlePainter(0, this.mood)._paintLoop(ctx, w, h, introLoopPath(w, h));
   }
   shouldRepaint(previous: _IntroLoopLayerPainter): boolean {
     return previous.mood !== this.mood;
@@ -188,12 +167,12 @@ class _IntroLoopLayerPainter implements Painter {
 
 /** The moving dot alone, on a transparent canvas over the still loop: the only thing each frame repaints. */
 class _IntroDotLayerPainter implements Painter {
-  private readonly _full: _IntroPuzzlePainter;
+  private readonly _full: IntroPuzzlePainter;
   constructor(
     readonly progress: number,
     readonly mood: SivraMood,
   ) {
-    this._full = new _IntroPuzzlePainter(progress, mood);
+    this._full = new IntroPuzzlePainter(progress, mood);
   }
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     this._full._paintDot(ctx, sizedLoopPath(w, h));

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordedGradient, RecordingContext, expectOrderedSubset } from '../gfx/recording_context';
 import { FakeFrameClock } from '../platform/ticker';
-import { KestruneSplash, _BrandIntroPainter, _KestruneLogo, kestruneLogoWidth } from './kestrune_splash';
+import { KestruneSplash, BrandIntroPainter, KestruneLogo, kestruneLogoWidth } from './kestrune_splash';
 import { FrameClockContext } from './use_ticker';
 
 /** The alpha of an `rgba(...)` string. */
@@ -16,13 +16,13 @@ function alphaOf(css: unknown): number {
 
 function paint(progress: number, w = 400, h = 800): RecordingContext {
   const rec = new RecordingContext(w, h);
-  new _BrandIntroPainter(progress).paint(rec.ctx, w, h);
+  new BrandIntroPainter(progress).paint(rec.ctx, w, h);
   return rec;
 }
 
 afterEach(cleanup);
 
-describe('_BrandIntroPainter', () => {
+describe('BrandIntroPainter', () => {
   it('strokes five curves reaching past both edges and fills the glow circle', () => {
     const w = 400;
     const h = 800;
@@ -81,11 +81,11 @@ describe('_BrandIntroPainter', () => {
     [0.5, 0.5001, true],
     [0, 1, true],
   ])('repaints from %s to %s: %s', (before, after, expected) => {
-    expect(new _BrandIntroPainter(after).shouldRepaint(new _BrandIntroPainter(before))).toBe(expected);
+    expect(new BrandIntroPainter(after).shouldRepaint(new BrandIntroPainter(before))).toBe(expected);
   });
 });
 
-describe('_KestruneLogo', () => {
+describe('KestruneLogo', () => {
   it.each([
     [-0.4, 0],
     [0, 0],
@@ -94,7 +94,7 @@ describe('_KestruneLogo', () => {
     [1.8, 1],
     [Number.NaN, 0],
   ])('opacity %s shows as %s', (opacity, shown) => {
-    render(<_KestruneLogo width={300} opacity={opacity} />);
+    render(<KestruneLogo width={300} opacity={opacity} />);
     const img = screen.getByRole('img', { name: 'Kestrune' });
     expect(Number(img.style.opacity)).toBe(shown);
     expect(img.style.width).toBe('300px');

@@ -1,25 +1,17 @@
 // The maker's animated title card shown at start: logo and "PRESENTS" fade in, a bar fills, golden curves and a glow rise.
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Painter } from '../gfx/canvas';
 import { clamp01, cssAt, cssColor, type Argb } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
+import { kestruneLogoAspect, kestruneLogoAsset } from './brand_assets';
 import type { Tone } from './mood_tone';
 import { PaintedCanvas } from './painted_canvas';
 import { ToneContext } from './tone_context';
+import { useObservedSize } from './use_observed_size';
 import { useTicker } from './use_ticker';
 
 export const splashRunMs = 1750;
-export const kestruneLogoAsset = 'assets/brand/kestrune_logo.png';
-/** Width over height of the logo image, so its space is kept before it has loaded. */
-export const kestruneLogoAspect = 3;
+export { kestruneLogoAsset, kestruneLogoAspect };
 
 /** The splash's colours in each tone: night keeps the warm gold and sets the logo on a small cream plaque. */
 interface SplashLook {
@@ -60,7 +52,7 @@ export interface KestruneLogoProps {
 }
 
 /** The maker's logo, scaled to fit `width` with its proportions kept. */
-export function _KestruneLogo({ width, opacity }: KestruneLogoProps) {
+export function KestruneLogo({ width, opacity }: KestruneLogoProps) {
   return (
     <img
       src={kestruneLogoAsset}
@@ -80,7 +72,7 @@ export function _KestruneLogo({ width, opacity }: KestruneLogoProps) {
 }
 
 /** Five faint golden curves across the card and a warm glow, all fading in with `progress`. */
-export class _BrandIntroPainter implements Painter {
+export class BrandIntroPainter implements Painter {
   constructor(
     readonly progress: number,
     readonly tone: Tone = 'light',
@@ -114,7 +106,7 @@ export class _BrandIntroPainter implements Painter {
     ctx.restore();
   }
 
-  shouldRepaint(previous: _BrandIntroPainter): boolean {
+  shouldRepaint(previous: BrandIntroPainter): boolean {
     return previous.progress !== this.progress || previous.tone !== this.tone;
   }
 }
@@ -123,18 +115,10 @@ export class _BrandIntroPainter implements Painter {
 function useWidth(): [number, (el: HTMLDivElement | null) => void] {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width || window.innerWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
+  useObservedSize(element, {
+    measureWithoutObserver: true,
+    onSize: (rect) => setWidth(rect.width || window.innerWidth),
+  });
   return [width, setElement];
 }
 
@@ -154,7 +138,7 @@ export function KestruneSplash() {
   const tone = useContext(ToneContext);
   const look = splashLooks[tone];
   const { ink, gold, background } = look;
-  const makePainter = useCallback(() => new _BrandIntroPainter(_controller.value, tone), [_controller, tone]);
+  const makePainter = useCallback(() => new BrandIntroPainter(_controller.value, tone), [_controller, tone]);
   const [screenWidth, measureRef] = useWidth();
 
   const v = clamp01(value);
@@ -185,10 +169,10 @@ export function KestruneSplash() {
               boxShadow: `0 10px 36px ${cssAt(gold, 0.28 * e)}`,
             }}
           >
-            <_KestruneLogo width={kestruneLogoWidth(screenWidth) - 28} opacity={e} />
+            <KestruneLogo width={kestruneLogoWidth(screenWidth) - 28} opacity={e} />
           </div>
         ) : (
-          <_KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
+          <KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
         )}
         <div
           data-testid="splash-presents"

@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Painter } from '../gfx/canvas';
 import { RecordingContext } from '../gfx/recording_context';
-import { FakeResizeObserver } from './fake_resize_observer';
+import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { PaintedCanvas } from './painted_canvas';
 
 class SizePainter implements Painter {

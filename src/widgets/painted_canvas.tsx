@@ -1,7 +1,8 @@
 // A canvas that repaints from a painter on ticker frames and prop changes, without re-rendering React per frame.
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { prepareCanvas, type Painter } from '../gfx/canvas';
 import type { Ticker } from '../platform/ticker';
+import { screenPixelRatio, useObservedSize } from './use_observed_size';
 
 export interface PaintedCanvasProps {
   /** Builds the painter for the current inputs and ticker values; called on every frame and render. */
@@ -62,44 +63,33 @@ export function PaintedCanvas({
     return () => unsubscribe.forEach((u) => u());
   }, [tickers, draw]);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const measure = (rect: { width: number; height: number }) => {
-      const ratio = pixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+  const [canvasElement, setCanvasElement] = useState<HTMLCanvasElement | null>(null);
+  const ratioOf = useCallback(() => pixelRatio ?? screenPixelRatio(), [pixelRatio]);
+  useObservedSize(canvasElement, {
+    measureWithoutObserver: true,
+    onSize: (rect) => {
+      const ratio = ratioOf();
       const s = size.current;
       if (s.width === rect.width && s.height === rect.height && s.ratio === ratio) return;
       size.current = { width: rect.width, height: rect.height, ratio };
       draw(true);
-    };
-    const measureNow = () => measure(canvas.getBoundingClientRect());
-    // The observer reports the laid-out size once layout has placed the canvas, before the frame is painted, and
-    // again on every change. Reading it here instead would make the browser lay out the page again for every
-    // canvas that an earlier one's new backing store had put out of date.
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => {
-            const entry = entries[entries.length - 1];
-            if (entry) measure(entry.contentRect);
-          });
-    if (observer) observer.observe(canvas);
-    else measureNow();
-    // A change of pixel ratio (zoom, moving to another screen) needs a sharper or smaller backing store.
-    const media =
-      typeof window !== 'undefined' && window.matchMedia
-        ? window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`)
-        : null;
-    media?.addEventListener?.('change', measureNow);
-    return () => {
-      observer?.disconnect();
-      media?.removeEventListener?.('change', measureNow);
-    };
-  }, [draw, pixelRatio]);
+    },
+  });
+  // A new ratio asked for by the owner needs a backing store of that size.
+  useLayoutEffect(() => {
+    const s = size.current;
+    const ratio = ratioOf();
+    if (s.ratio === ratio) return;
+    size.current = { ...s, ratio };
+    draw(true);
+  }, [ratioOf, draw]);
 
   return (
     <canvas
-      ref={canvasRef}
+      ref={(el) => {
+        canvasRef.current = el;
+        setCanvasElement(el);
+      }}
       className={className}
       style={{ display: 'block', width: '100%', height: '100%', ...style }}
       aria-hidden="true"

@@ -10,7 +10,7 @@ import { FakeFrameClock } from '../platform/ticker';
 import { boardHitTest, boardSize } from './board_geometry';
 import { PuzzleBoard, type PuzzleBoardProps } from './puzzle_board';
 import type { PuzzleBoardPainter } from './puzzle_board_painter';
-import { FakeResizeObserver } from './fake_resize_observer';
+import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { FrameClockContext } from './use_ticker';
 
 describe('boardSize', () => {
@@ -305,20 +305,41 @@ describe('tickers', () => {
   it('loops the ambient clock over 7 s while effects are on, painting in every other frame, its own', () => {
     const b = mount();
     const before = b.painters.length;
-    act(() => b.frames.run(3500, 10));
-    // The loop samples the odd frames: the first (t = 10) starts the clock, the 349th (t = 3490) is its last here.
-    expect(lastPhase(b)).toBeCloseTo(3480 / 7000, 6);
-    expect(b.painters.length - before).toBe(174);
+    // Frames of a 60 Hz display.
+    act(() => b.frames.run(3504, 16));
+    // The loop samples the odd frames: the first (t = 16) starts the clock, the 219th (t = 3504) is its last here.
+    expect(lastPhase(b)).toBeCloseTo(3488 / 7000, 6);
+    expect(b.painters.length - before).toBe(109);
     const perFrame: number[] = [];
     for (let i = 0; i < 6; i++) {
       const n = b.painters.length;
-      act(() => b.frames.tick(10));
+      act(() => b.frames.tick(16));
       perFrame.push(b.painters.length - n);
     }
     // Painted in the frame the loop moved in, not one later: the frames between belong to the background.
-    expect(perFrame).toEqual([1, 0, 1, 0, 1, 0]);
-    act(() => b.frames.run(3600, 10));
+    expect(perFrame).toEqual([0, 1, 0, 1, 0, 1]);
+    act(() => b.frames.run(3600, 16));
     expect(lastPhase(b)).toBeLessThan(0.05);
+  });
+
+  it('slows the loop to rest when the screen rests, asks for no frames then, and runs on from there after', () => {
+    const b = mount({ restEaseMs: 2000 });
+    act(() => b.frames.run(1000, 16));
+    const before = lastPhase(b);
+    b.rerender({ resting: true });
+    act(() => b.frames.run(4000, 16));
+    const rested = lastPhase(b);
+    // Two seconds of slowing down from the loop's speed (1 / 7000 a millisecond) move it 1000 / 7000.
+    expect(rested - before).toBeGreaterThan(900 / 7000);
+    expect(rested - before).toBeLessThan(1100 / 7000);
+    expect(b.frames.pendingCount).toBe(0);
+    const painted = b.painters.length;
+    act(() => b.frames.run(3000, 16));
+    expect(b.painters.length).toBe(painted);
+    b.rerender({ resting: false });
+    act(() => b.frames.run(700, 16));
+    expect(lastPhase(b)).toBeGreaterThan(rested);
+    expect(lastPhase(b)).toBeLessThan(rested + 800 / 7000);
   });
 
   it('freezes the loop when effects go off and resumes it from there, not from 0', () => {
@@ -392,10 +413,10 @@ describe('layers', () => {
     return { board, frame, source, still: recordings.get(source) as RecordingContext };
   }
 
-  it('shows one board canvas over which each frame copies the still picture, composed offscreen in order', () => {
+  it('shows the aura under one board canvas, over which each frame copies the still picture, composed offscreen in order', () => {
     const b = mount();
     const canvases = [...b.box.querySelectorAll('canvas')];
-    expect(canvases.map((c) => c.dataset.layer)).toEqual(['board', 'bloom']);
+    expect(canvases.map((c) => c.dataset.layer)).toEqual(['aura', 'board', 'bloom']);
     const { board, frame, source, still } = frameAndStill(b);
     // The frame starts with the still picture: a copy pixel for pixel, from a canvas outside the document.
     const copy = frame.callsNamed('drawImage')[0];
@@ -406,21 +427,20 @@ describe('layers', () => {
     expect(copy.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
     expect(source.isConnected).toBe(false);
     expect([source.width, source.height]).toEqual([board.width, board.height]);
-    // In the still picture the aura comes first, under everything; the glow between the plates (fills) and the
-    // bodies (strokes).
+    // In the still picture the glow lies between the plates (fills) and the bodies (strokes).
     const kinds = still.callsNamed('drawImage', 'fill', 'stroke').map((c) => c.name);
     const copies = kinds.flatMap((k, i) => (k === 'drawImage' ? [i] : []));
-    expect(copies).toHaveLength(2);
-    expect(copies[0]).toBe(0);
-    expect(kinds.slice(1, copies[1])).toContain('fill');
-    expect(kinds.slice(copies[1] + 1)).toContain('stroke');
-    // Both blurred parts come from canvases outside the document, at half the still picture's resolution.
-    const sources = still.callsNamed('drawImage').map((c) => c.args[0] as HTMLCanvasElement);
-    expect(sources.every((c) => !c.isConnected)).toBe(true);
-    expect(sources.map((c) => [c.width, c.height])).toEqual([
-      [board.width / 2, board.height / 2],
-      [board.width / 2, board.height / 2],
-    ]);
+    expect(copies).toHaveLength(1);
+    expect(kinds.slice(0, copies[0])).toContain('fill');
+    expect(kinds.slice(copies[0] + 1)).toContain('stroke');
+    // Its half-resolution step lives outside the document and gives its pixels back once drawn.
+    const mid = still.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
+    expect(mid.isConnected).toBe(false);
+    expect([mid.width, mid.height]).toEqual([0, 0]);
+    // The aura: half a pixel per logical pixel, smoothed up by the browser, at the harmony's opacity.
+    const aura = canvases[0];
+    expect([aura.width, aura.height]).toEqual([150, 150]);
+    expect(Number(aura.style.opacity)).toBeCloseTo(0.16, 4);
   });
 
   it('puts every blurred glint disc under every glint core and flow dot of the frame', () => {
@@ -435,18 +455,35 @@ describe('layers', () => {
     expect(Math.max(...discs)).toBeLessThan(Math.min(...cores));
   });
 
-  it('paints the still picture again for a move, not for ambient frames, which copy it every time', () => {
-    const b = mount();
-    const { frame, still } = frameAndStill(b);
-    const clears = () => still.callsNamed('clearRect').length;
+  it('paints again only the part of the still picture a turn changed, and never for ambient frames', () => {
+    const level = testLevel();
+    const b = mount({ level });
+    const { frame, still, board } = frameAndStill(b);
+    const aura = b.box.querySelector('canvas[data-layer="aura"]') as HTMLCanvasElement;
+    const auraDraws = () => recordings.get(aura)?.callsNamed('drawImage').length;
+    const clears = () => still.callsNamed('clearRect');
     const copies = () =>
       frame.callsNamed('drawImage').filter((c) => c.args[0] === frameAndStill(b).source).length;
-    const before = [clears(), copies()];
+    const before = { clears: clears().length, copies: copies(), aura: auraDraws() };
     act(() => b.frames.run(500, 10));
-    expect(clears()).toBe(before[0]);
-    expect(copies()).toBeGreaterThan(before[1] + 10);
+    expect(clears()).toHaveLength(before.clears);
+    expect(copies()).toBeGreaterThan(before.copies + 10);
+    // A new revision with the same masks changes nothing in the still picture.
     b.rerender({ revision: 1 });
-    expect(clears()).toBe(before[0] + 1);
+    expect(clears()).toHaveLength(before.clears);
+    // Tile 1 turns away from tile 0: both change, the rest of the 5 × 5 board does not.
+    level.rotateTile(1);
+    b.rerender({ revision: 2, harmony: 0 });
+    expect(clears()).toHaveLength(before.clears + 1);
+    const [x, y, w, h] = clears()[before.clears].args as number[];
+    // Tiles 0 and 1 are 240 × 120 device pixels in the top-left corner; their glow reaches a little further.
+    expect([x, y]).toEqual([0, 0]);
+    expect(w).toBeGreaterThanOrEqual(240);
+    expect(h).toBeGreaterThanOrEqual(120);
+    expect(w * h).toBeLessThan((board.width * board.height) / 4);
+    // The aura is not blurred again; only its opacity follows the harmony.
+    expect(auraDraws()).toBe(before.aura);
+    expect(Number(aura.style.opacity)).toBeCloseTo(0.08, 4);
   });
 
   it("takes its space from layout's reports without reading layout; a new size paints inside the report", () => {
@@ -500,5 +537,50 @@ describe('layers', () => {
     expect(pixels()).toEqual([150, 150]);
     b.rerender({ solved: false });
     expect(pixels()).toEqual([0, 0]);
+  });
+});
+
+describe('locks', () => {
+  const mouse = { pointerId: 1, isPrimary: true, pointerType: 'mouse' };
+
+  it('locks the tile under a middle click or a Shift click, and turns nothing', () => {
+    const locks: number[] = [];
+    const b = mount({ onToggleLock: (i) => locks.push(i) });
+    const middle = fireEvent.pointerDown(b.box, { ...mouse, button: 1, clientX: 70, clientY: 10 });
+    fireEvent.pointerDown(b.box, { ...mouse, button: 0, shiftKey: true, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(b.box, { ...mouse, button: 0, clientX: 10, clientY: 10 });
+    expect(locks).toEqual([1, 0]);
+    expect(b.rotations).toEqual([]);
+    // No autoscroll from the middle button.
+    expect(middle).toBe(false);
+  });
+
+  it('in lock mode, a tap and a long press lock instead of turning', () => {
+    const locks: number[] = [];
+    const b = mount({ onToggleLock: (i) => locks.push(i), lockMode: true });
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 130, clientY: 70 });
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 130, clientY: 70 });
+    fireEvent.pointerDown(b.box, { ...touch, clientX: 10, clientY: 10 });
+    act(() => b.clock.advance(500));
+    fireEvent.pointerUp(b.box, { ...touch, clientX: 10, clientY: 10 });
+    expect([locks, b.rotations]).toEqual([[7, 0], []]);
+  });
+
+  it('K locks the tile under the cursor', () => {
+    const locks: number[] = [];
+    const b = mount({ onToggleLock: (i) => locks.push(i) });
+    fireEvent.keyDown(b.box, { key: 'ArrowRight' });
+    fireEvent.keyDown(b.box, { key: 'ArrowRight' });
+    fireEvent.keyDown(b.box, { key: 'k' });
+    expect(locks).toEqual([1]);
+  });
+
+  it('marks locked tiles with a padlock and says so in their names', () => {
+    const b = mount({ locked: new Set([1]) });
+    const cells = b.box.querySelectorAll('[role="gridcell"]');
+    expect(cells[1].querySelector('[data-testid="lock-mark"] svg')).not.toBeNull();
+    expect(cells[1].getAttribute('aria-label')).toMatch(/, locked$/);
+    expect(cells[0].querySelector('[data-testid="lock-mark"]')).toBeNull();
+    expect(cells[0].getAttribute('aria-label')).not.toMatch(/locked/);
   });
 });

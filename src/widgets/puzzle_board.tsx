@@ -26,10 +26,19 @@ export interface PuzzleBoardProps {
   harmony: number;
   solved: boolean;
   effectsEnabled: boolean;
+  /** The player has left the screen alone: the ambient loop slows to rest over `restEaseMs` and waits there. */
+  resting?: boolean;
+  restEaseMs?: number;
   mood: SivraMood;
   hintIndex: number | null;
   lastRotatedIndex: number | null;
   pulseSerial: number;
+  /** Tiles the player locked: each carries a padlock mark. */
+  locked?: ReadonlySet<number>;
+  /** Locks or unlocks a tile: middle click, Shift click, the K key, or any press while `lockMode` is on. */
+  onToggleLock?: (index: number) => void;
+  /** While on, taps and long presses lock or unlock tiles instead of turning them. */
+  lockMode?: boolean;
   /** Timers for the long press (tests pass a fake clock). */
   clock?: Clock;
   /** Device pixel ratio override; defaults to the window's. */
@@ -48,7 +57,12 @@ export interface PuzzleBoardProps {
 export function PuzzleBoard(props: PuzzleBoardProps) {
   const { level, renderMode = 'layered' } = props;
   const clock = props.clock ?? browserClock;
-  const tickers = useBoardTickers(props.effectsEnabled, props.pulseSerial);
+  const tickers = useBoardTickers(
+    props.effectsEnabled,
+    props.pulseSerial,
+    props.resting ?? false,
+    props.restEaseMs ?? 0,
+  );
 
   const [compositor] = useState(() => new BoardCompositor());
   const [outerRef, space] = useBoardSpace(clock, () => compositor.clearCaches());
@@ -98,17 +112,29 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   );
   useBoardFrameLoop(tickers, draw);
 
-  const cursor = useBoardCursor(level.columns, level.rows, props.onRotateTile);
+  const cursor = useBoardCursor(level.columns, level.rows, props.onRotateTile, props.onToggleLock);
+  const tileAt = (x: number, y: number): number | null => {
+    const { width, height } = layoutRef.current;
+    const lv = propsRef.current.level;
+    return boardHitTest(x, y, width, height, lv.columns, lv.rows);
+  };
   const gestures = useBoardGestures({
     box: boxRef,
     clock,
     onPointerStart: cursor.hide,
     onPress: (x, y, counterClockwise) => {
-      const { width, height } = layoutRef.current;
-      const lv = propsRef.current.level;
-      const index = boardHitTest(x, y, width, height, lv.columns, lv.rows);
-      if (index !== null) propsRef.current.onRotateTile(index, counterClockwise);
+      const index = tileAt(x, y);
+      if (index === null) return;
+      const { lockMode, onToggleLock, onRotateTile } = propsRef.current;
+      if (lockMode === true && onToggleLock) onToggleLock(index);
+      else onRotateTile(index, counterClockwise);
     },
+    onLockPress: props.onToggleLock
+      ? (x, y) => {
+          const index = tileAt(x, y);
+          if (index !== null) propsRef.current.onToggleLock?.(index);
+        }
+      : undefined,
   });
   const cellId = useCellIds();
 
@@ -194,6 +220,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
           width={size.width}
           height={size.height}
           cellId={cellId}
+          locked={props.locked}
           onActivate={(index) => {
             cursor.placeAt(index);
             propsRef.current.onRotateTile(index, false);

@@ -6,6 +6,7 @@ import { withLuminance } from '../gfx/contrast';
 import { boardToneOf, type BoardTone } from './mood_tone';
 import { easeOutCubic } from '../gfx/easing';
 import { radialGradient } from '../gfx/gradients';
+import { roundRectPath } from '../gfx/shapes';
 import { gridDirections, type GridDirection, type PuzzleLevel } from '../game/puzzle_engine';
 import type { SivraMood } from '../game/sivra_theme';
 
@@ -122,10 +123,24 @@ export interface BoardPaintOptions {
   readonly stillHubs?: boolean;
   /** A context of its own for some layers, so that one pass over the tiles can draw several stacked canvases. */
   readonly targets?: Partial<Record<BoardLayer, CanvasRenderingContext2D>>;
+  /**
+   * Only the tiles whose plates, glows, bodies or hubs reach into this rectangle: a view that repaints part of a
+   * still picture under a clip skips the rest. The board-wide shapes are drawn whole either way.
+   */
+  readonly region?: Rect;
+  /** The aura at full opacity, for a view that applies `auraOpacity` as it composes the layer. */
+  readonly auraAtFullOpacity?: boolean;
+}
+
+/** How far past its cell a tile's still layers reach, in logical pixels: the glow's round caps plus its blur. */
+export function tileReach(cellWidth: number, cellHeight: number): number {
+  const u = 0.12 * Math.min(cellWidth, cellHeight);
+  // Three sigmas of the blur, and a few pixels for the soft layer's antialiasing and its smoothing on the way up.
+  return 1.175 * u + 3 * 8 + 8;
 }
 
 /** What the rules say of each tile, for the masks it was worked out from. */
-interface TileFacts {
+export interface TileFacts {
   readonly masks: readonly number[];
   readonly harmonized: readonly boolean[];
   /** The bits of the tile's matched connectors. */
@@ -201,6 +216,8 @@ interface PaintPass {
   readonly flowDot: FlowDotFn;
   readonly facts: TileFacts;
   readonly targets: Partial<Record<BoardLayer, CanvasRenderingContext2D>> | null;
+  readonly region: Rect | null;
+  readonly auraOpacity: number;
 }
 
 function wants(pass: PaintPass, layer: BoardLayer): boolean {
@@ -251,8 +268,20 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
       flowDot: options.flowDot ?? drawFlowDot,
       facts: tileFactsFor(this.level),
       targets: options.targets ?? null,
+      region: options.region ?? null,
+      auraOpacity: options.auraAtFullOpacity ? 1 : this.auraOpacity,
     };
     this._paintSteps(pass, ctx, w, h);
+  }
+
+  /** The opacity of the aura's colour: it brightens as the board comes together. */
+  get auraOpacity(): number {
+    return 0.08 + 0.08 * this.harmony;
+  }
+
+  /** What the picture shows of each tile's connections; a new object whenever the masks change. */
+  tileFacts(): TileFacts {
+    return tileFactsFor(this.level);
   }
 
   /** Whether tile i is harmonized, as the picture shows it. */
@@ -313,12 +342,18 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
       // Plates sit a little inside their cells, so the board reads as separate tiles.
       const d = 0.055 * Math.min(cw, ch);
       for (let i = 0; i < count; i++) {
-        this._drawTileBase(pass, c, inset(this._cell(i, cw, ch), d), i);
+        const cell = this._cell(i, cw, ch);
+        if (pass.region && !intersects(cell, pass.region, 0)) continue;
+        this._drawTileBase(pass, c, inset(cell, d), i);
       }
     }
     if (wants(pass, 'glow') || wants(pass, 'bodies') || wants(pass, 'sparkle') || wants(pass, 'animated')) {
       const size = { width: w, height: h };
-      for (let i = 0; i < count; i++) this._drawTileConnectors(pass, ctx, size, i);
+      const reach = tileReach(cw, ch);
+      for (let i = 0; i < count; i++) {
+        if (pass.region && !intersects(this._cell(i, cw, ch), pass.region, reach)) continue;
+        this._drawTileConnectors(pass, ctx, size, i);
+      }
     }
     if (wants(pass, 'animated')) this._drawPulse(pass, on(pass, 'animated', ctx), { width: w, height: h });
     if (this.solved && (wants(pass, 'bloom') || wants(pass, 'animated'))) {
@@ -340,8 +375,7 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
 
   // A soft halo just inside the frame that brightens as the board comes together.
   private _drawBoardAura(pass: PaintPass, ctx: CanvasRenderingContext2D, board: Rect, radius: number): void {
-    const opacity = 0.08 + 0.08 * this.harmony;
-    pass.blur(ctx, 18, cssAt(this.mood.accent, opacity), (c) => {
+    pass.blur(ctx, 18, cssAt(this.mood.accent, pass.auraOpacity), (c) => {
       c.beginPath();
       roundRect(c, inset(board, 4), radius);
       c.lineWidth = 10;
@@ -697,22 +731,7 @@ export function tracePath(ctx: CanvasRenderingContext2D, path: ConnectorPath): v
 }
 
 function roundRect(ctx: CanvasRenderingContext2D, r: Rect, radius: number): void {
-  const w = Math.max(0, r.width);
-  const h = Math.max(0, r.height);
-  const rad = Math.max(0, Math.min(radius, w / 2, h / 2));
-  if (typeof ctx.roundRect === 'function') {
-    ctx.roundRect(r.left, r.top, w, h, rad);
-    return;
-  }
-  // Browsers without roundRect: four arcs joined by the sides.
-  const x = r.left;
-  const y = r.top;
-  ctx.moveTo(x + rad, y);
-  ctx.arcTo(x + w, y, x + w, y + h, rad);
-  ctx.arcTo(x + w, y + h, x, y + h, rad);
-  ctx.arcTo(x, y + h, x, y, rad);
-  ctx.arcTo(x, y, x + w, y, rad);
-  ctx.closePath();
+  roundRectPath(ctx, r.left, r.top, r.width, r.height, radius);
 }
 
 function fillCircle(
@@ -726,6 +745,16 @@ function fillCircle(
   ctx.arc(x, y, radius, 0, 2 * Math.PI);
   ctx.fillStyle = style;
   ctx.fill();
+}
+
+/** Whether r grown by `grow` on every side overlaps `other`. */
+function intersects(r: Rect, other: Rect, grow: number): boolean {
+  return (
+    r.left - grow < other.left + other.width &&
+    r.left + r.width + grow > other.left &&
+    r.top - grow < other.top + other.height &&
+    r.top + r.height + grow > other.top
+  );
 }
 
 function inset(r: Rect, d: number): Rect {

@@ -50,4 +50,9 @@ describe('tileName', () => {
     turned.rotateTile(0);
     expect(tileName(turned, 0)).toBe('Row 1, column 1: corner, down and left, 1 of 2 connected');
   });
+
+  it('says when a tile is locked', () => {
+    const level = board([6, 8, 0, 1, 11, 15]);
+    expect(tileName(level, 3, true)).toBe('Row 2, column 1: end, up, 1 of 1 connected, locked');
+  });
 });

@@ -16,8 +16,11 @@ export function pieceName(mask: number): string {
   return ['empty', 'end', '', 'T', 'cross'][count] ?? 'empty';
 }
 
-/** For example "Row 2, column 3: corner, up and right, 1 of 2 connected"; an empty cell is just "empty". */
-export function tileName(level: PuzzleLevel, index: number): string {
+/**
+ * For example "Row 2, column 3: corner, up and right, 1 of 2 connected", with ", locked" after a locked
+ * tile; an empty cell is just "empty".
+ */
+export function tileName(level: PuzzleLevel, index: number, locked = false): string {
   const row = Math.floor(index / level.columns) + 1;
   const column = (index % level.columns) + 1;
   const where = `Row ${row}, column ${column}`;
@@ -26,5 +29,6 @@ export function tileName(level: PuzzleLevel, index: number): string {
   if (sides.length === 0) return `${where}: empty`;
   const names = sides.map((d) => sideNames[gridDirections.indexOf(d)]);
   const matched = sides.filter((d) => level.isConnectorMatched(index, d)).length;
-  return `${where}: ${pieceName(mask)}, ${spokenList(names)}, ${matched} of ${sides.length} connected`;
+  const name = `${where}: ${pieceName(mask)}, ${spokenList(names)}, ${matched} of ${sides.length} connected`;
+  return locked ? `${name}, locked` : name;
 }

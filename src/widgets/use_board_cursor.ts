@@ -1,4 +1,5 @@
-// Keyboard play on the board: arrows move a tile cursor, Enter or Space turns the tile (with Shift, counter-clockwise).
+// Keyboard play on the board: arrows move a tile cursor, Enter or Space turns the tile (with Shift, counter-clockwise),
+// K locks it.
 import { useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 
 export interface BoardCursor {
@@ -42,6 +43,7 @@ export function useBoardCursor(
   columns: number,
   rows: number,
   onRotateTile: (index: number, counterClockwise: boolean) => void,
+  onToggleLock?: (index: number) => void,
 ): BoardCursorControls {
   const [cursor, setCursor] = useState<BoardCursor>({ index: 0, visible: false });
   const count = columns * rows;
@@ -56,6 +58,13 @@ export function useBoardCursor(
         e.preventDefault();
         setCursor({ index: cursorIndex, visible: true });
         if (!e.repeat) onRotateTile(cursorIndex, e.shiftKey);
+        return;
+      }
+      if (onToggleLock && (e.key === 'k' || e.key === 'K')) {
+        // K keeps the tile under the cursor as it is (or lets it go again).
+        e.preventDefault();
+        setCursor({ index: cursorIndex, visible: true });
+        if (!e.repeat) onToggleLock(cursorIndex);
         return;
       }
       const next = cursorAfterKey(e.key, cursorIndex, columns, rows);

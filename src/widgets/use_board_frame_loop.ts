@@ -15,18 +15,26 @@ export interface BoardTickers {
 }
 
 /**
- * The board's two tickers. The ambient loop runs while effects are on and stops where it is when they go off; a new
- * pulse serial restarts the pulse, with effects on only, and a running pulse is never cut short.
+ * The board's two tickers. The ambient loop runs while effects are on and the screen is not at rest, and stops where
+ * it is when they go off (at rest, after slowing down over `restEaseMs`); a new pulse serial restarts the pulse, with
+ * effects on only, and a running pulse is never cut short.
  */
-export function useBoardTickers(effectsEnabled: boolean, pulseSerial: number): BoardTickers {
+export function useBoardTickers(
+  effectsEnabled: boolean,
+  pulseSerial: number,
+  resting = false,
+  restEaseMs = 0,
+): BoardTickers {
   // The slow loop samples every other frame, taking turns with the background's.
   const _controller = useTicker(ambientLoopMs, boardAmbientCadence);
   const _pulseController = useTicker(pulseMs);
 
+  // At rest the loop slows to a stop where it is, and runs on from there when the rest ends.
   useEffect(() => {
-    if (effectsEnabled) _controller.repeat();
-    else _controller.stop();
-  }, [effectsEnabled, _controller]);
+    if (!effectsEnabled) _controller.stop();
+    else if (resting) _controller.coastToRest(restEaseMs);
+    else _controller.repeat();
+  }, [effectsEnabled, resting, restEaseMs, _controller]);
 
   const lastPulseSerial = useRef(pulseSerial);
   useEffect(() => {

@@ -22,6 +22,8 @@ export interface BoardGestureOptions {
   readonly onPress: (x: number, y: number, counterClockwise: boolean) => void;
   /** Any pointer went down on the board. */
   readonly onPointerStart?: () => void;
+  /** A middle click or a Shift click of a mouse: lock or unlock the tile at the point. */
+  readonly onLockPress?: (x: number, y: number) => void;
 }
 
 export interface BoardGestureHandlers {
@@ -35,7 +37,7 @@ export interface BoardGestureHandlers {
 
 /** Pointer handlers for the board's box; the press in progress is view state and never renders. */
 export function useBoardGestures(options: BoardGestureOptions): BoardGestureHandlers {
-  const { box, clock, onPress, onPointerStart } = options;
+  const { box, clock, onPress, onPointerStart, onLockPress } = options;
   const press = useRef<Press | null>(null);
 
   useEffect(
@@ -73,6 +75,13 @@ export function useBoardGestures(options: BoardGestureOptions): BoardGestureHand
         // A right click turns the tile back at once.
         cancel();
         onPress(p.x, p.y, true);
+        return;
+      }
+      if (onLockPress && e.pointerType === 'mouse' && (e.button === 1 || (e.button === 0 && e.shiftKey))) {
+        // No autoscroll, no text selection: the click is the lock's.
+        e.preventDefault();
+        cancel();
+        onLockPress(p.x, p.y);
         return;
       }
       if (e.button !== 0) return;

@@ -2,7 +2,7 @@
 // An element's size from layout's reports: the fallback until the first one, then each new size, rendered at once.
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { FakeResizeObserver } from './fake_resize_observer';
+import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { useElementSize } from './use_element_size';
 
 function Probe() {

@@ -1,6 +1,7 @@
 // The inner size of an element, kept current as it resizes.
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useObservedSize } from './use_observed_size';
 
 export interface BoxSize {
   readonly width: number;
@@ -17,18 +18,14 @@ export function useElementSize<T extends HTMLElement>(
   const [element, setElement] = useState<T | null>(null);
   const [size, setSize] = useState<BoxSize>(fallback);
   const ref = useCallback((el: T | null) => setElement(el), []);
-  useLayoutEffect(() => {
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    // The observer reports once layout has placed the element, before the frame is painted: reading the size then
-    // costs no extra layout, and rendering at once puts the right size on that very frame.
-    const observer = new ResizeObserver(() => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
+  // Rendering at once, inside the observer's report, puts the right size on that very frame.
+  useObservedSize(element, {
+    onSize: (_box, el) => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
       flushSync(() => setSize((s) => (s.width === width && s.height === height ? s : { width, height })));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
+    },
+  });
   return [ref, size];
 }
 

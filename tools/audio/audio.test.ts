@@ -1,13 +1,17 @@
 // Unit tests of the music generator's pure parts: random numbers, loop wrapping, scores, seam figures, parsing.
 import { describe, expect, it } from 'vitest';
 import { createRng, hashString } from './prng.ts';
-import { addWrapped, createStereo, runCyclic, wrapIndex } from './loop_buffer.ts';
+import { addWrapped, createStereo, padLoop, runCyclic, wrapIndex } from './loop_buffer.ts';
 import { PingPong, Reverb } from './reverb.ts';
 import { AAC_FRAME, PITCHED_EXCEPTIONS, compose, type Score } from './compose.ts';
 import { renderScore } from './render.ts';
 import { MOODS, TRACKS } from './tracks.ts';
 import { buildChord, inScale, voiceChord } from './theory.ts';
-import { lowpassLoop, seamStats } from './seam.ts';
+import { bestLoopShift, lowpassLoop, seamCurvatureRatio, seamStats } from './seam.ts';
+import { audioFiles, computeRevisions, readLoops, REVISIONS_FILE } from './manifest.ts';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseEbur128Summary } from './encode.ts';
 import { encodeWav } from './wav.ts';
 import { SAMPLE_RATE } from './dsp.ts';
@@ -258,6 +262,69 @@ describe('seam figures', () => {
     const s = seamStats([stepped], SAMPLE_RATE, 4);
     expect(s.levelJumpDb).toBeCloseTo(12, 0);
     expect(Math.abs(s.barLevelJumpDb)).toBeCloseTo(12, 0);
+  });
+});
+
+describe('padded loops', () => {
+  const n = 44000;
+  const loop = Float32Array.from({ length: n }, (_, i) => Math.sin((2 * Math.PI * 220 * i) / n + 0.7) * 0.4);
+  const around = 2000;
+
+  it('pads a loop with its own end before and its own start after', () => {
+    const padded = padLoop(
+      { left: Float32Array.from([1, 2, 3, 4]), right: Float32Array.from([5, 6, 7, 8]) },
+      2,
+    );
+    expect(Array.from(padded.left)).toEqual([3, 4, 1, 2, 3, 4, 1, 2]);
+    expect(Array.from(padded.right)).toEqual([7, 8, 5, 6, 7, 8, 5, 6]);
+  });
+
+  it.each([
+    ['a smooth join', 0, false],
+    ['a step of a tenth', 0.1, true],
+  ])('judges %s by the second difference at the seam', (_name, step, outlier) => {
+    const joined = loop.map((x, i) => (i < n / 2 ? x : x + step));
+    const atSeam = Float32Array.from({ length: n }, (_, i) => joined[(i + n / 2) % n]);
+    expect(seamCurvatureRatio([atSeam], around) > 3).toBe(outlier);
+  });
+
+  it('cuts a padded loop where its codings join smoothly, one period long', () => {
+    const pad = 3000;
+    const padded = padLoop({ left: loop, right: loop }, pad).left;
+    // Two "codings" of the padded loop that differ by a little noise everywhere but where j = 700 joins.
+    const noisy = (seed: number) => {
+      const rng = createRng(seed);
+      return padded.map((x, i) =>
+        Math.abs(i - (pad + 700)) < 3 || Math.abs(i - (pad + n + 700)) < 3
+          ? x
+          : x + (rng.next() - 0.5) * 0.02,
+      );
+    };
+    const files = [[noisy(1)], [noisy(2)]];
+    const j = bestLoopShift(files, pad, n, pad - 500, around);
+    expect(Math.abs(j - 700)).toBeLessThanOrEqual(1);
+    for (const [x] of files)
+      expect(seamCurvatureRatio([x.subarray(pad + j, pad + j + n)], around)).toBeLessThan(3);
+  });
+});
+
+describe('the files beside the audio', () => {
+  it('names the current revision of every shipped audio file, so no old copy is ever served', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets');
+    const shipped = JSON.parse(readFileSync(join(root, REVISIONS_FILE), 'utf8')) as Record<string, string>;
+    expect(shipped).toEqual(computeRevisions(root));
+    expect(Object.keys(shipped)).toHaveLength(audioFiles().length);
+  });
+
+  it('gives every track loop points one loop long inside its file', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets');
+    const loops = readLoops(root);
+    expect(Object.keys(loops)).toEqual(TRACKS.map((t) => t.assetPath));
+    for (const t of TRACKS) {
+      const { loopStart, loopEnd } = loops[t.assetPath];
+      expect(loopEnd - loopStart).toBe(compose(t).length);
+      expect(loopStart).toBeGreaterThan(0);
+    }
   });
 });
 

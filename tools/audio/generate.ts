@@ -4,7 +4,9 @@
 // compose (compose.ts, from the plans in tracks.ts) -> render a periodic loop (render.ts, voices.ts,
 // textures.ts, reverb.ts) -> measure, set the gain and encode as Ogg Vorbis and as AAC (.m4a, for browsers
 // without Vorbis), re-measuring the encoded file until it meets its target (master.ts). Each file is built in
-// its own child process (job.ts), several at once. `npx tsx tools/audio/check.ts` then measures the results.
+// its own child process (job.ts), several at once. Music is encoded with its loop padded on both sides; the
+// loop points go to audio/loops.json and a content revision of every file to audio/revisions.json
+// (manifest.ts). `npx tsx tools/audio/check.ts` then measures the results.
 // Arguments, if any, rebuild only the files whose path contains one of them.
 import { fork } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -12,7 +14,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TRACKS } from './tracks.ts';
 import { EFFECTS } from './effects.ts';
-import type { Job, JobResult } from './job.ts';
+import type { Job, JobResult, LoopPoints } from './job.ts';
+import { writeLoops, writeRevisions } from './manifest.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assetRoot = join(here, '..', '..', 'public', 'assets');
@@ -69,6 +72,10 @@ async function main(): Promise<void> {
       }
     }),
   );
+  const loops: Record<string, LoopPoints> = {};
+  for (const r of results) if (r.loop) loops[r.assetPath] = r.loop;
+  writeLoops(assetRoot, loops);
+  writeRevisions(assetRoot);
   const ogg = results.reduce((s, r) => s + r.result.ogg.bytes, 0);
   const m4a = results.reduce((s, r) => s + r.result.m4a.bytes, 0);
   console.log(

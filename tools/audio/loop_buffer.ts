@@ -61,3 +61,20 @@ export function panGains(pan: number): [number, number] {
   const a = ((Math.max(-1, Math.min(1, pan)) + 1) * Math.PI) / 4;
   return [Math.cos(a), Math.sin(a)];
 }
+
+/**
+ * The loop with `pad` samples of its own end before it and of its own start after it. Lossy codecs cannot
+ * reproduce the first and last frames of a file exactly, so the player loops the inner region instead: both
+ * sides of that seam are then ordinary, steadily coded music. A decoder that keeps the encoder's priming
+ * samples shifts the region by a few milliseconds, which the padding also covers.
+ */
+export function padLoop(loop: Stereo, pad: number): Stereo {
+  const n = loop.left.length;
+  const out = createStereo(n + 2 * pad);
+  for (const side of ['left', 'right'] as const) {
+    const from = loop[side];
+    const to = out[side];
+    for (let i = 0; i < to.length; i++) to[i] = from[wrapIndex(i - pad, n)];
+  }
+  return out;
+}

@@ -1,6 +1,10 @@
 // Loop-seam figures of a decoded loop: how the step from its last sample to its first compares with the rest.
 import { Svf } from './dsp.ts';
 import { runCyclic } from './loop_buffer.ts';
+import { SAMPLE_RATE } from './dsp.ts';
+
+/** The stretch either side of a seam that its second difference is judged against: 100 ms. */
+export const SEAM_AROUND = Math.round(0.1 * SAMPLE_RATE);
 
 export interface SeamStats {
   /** Largest |x[0] - x[last]| over the channels. */
@@ -102,4 +106,80 @@ export function seamStats(
     levelJumpDb: levelChangeAt(channels, 0, w),
     barLevelJumpDb,
   };
+}
+
+/**
+ * The click measure at a loop point: the largest second difference of the looped signal at the two samples
+ * that straddle the seam, over the 99th percentile of the same figure within `around` samples on either
+ * side. A smooth join scores about 1 or less; a step or a kink stands out by several times.
+ */
+export function seamCurvatureRatio(channels: readonly Float32Array[], around: number): number {
+  const n = channels[0].length;
+  if (n < 4 * around) throw new Error('too short to have a seam');
+  let seam = 0;
+  for (const x of channels) {
+    seam = Math.max(seam, Math.abs(x[n - 2] - 2 * x[n - 1] + x[0]), Math.abs(x[n - 1] - 2 * x[0] + x[1]));
+  }
+  return seam / p99SecondDifference(channels, around);
+}
+
+/**
+ * Where to cut a padded loop. `files` are the decoded codings of one padded loop (each a list of channels),
+ * whose nominal loop is [start, start + length). Every cut [start + j, start + j + length) within `reach` of
+ * it repeats the same music; the codecs' noise differs from cut to cut, so this picks the j whose join looks
+ * least like a step in every file at once (seamCurvatureRatio, worst file). Scoring every j exactly would be
+ * slow: a quick score with the yardstick of the nominal seam keeps the most promising `finalists`.
+ */
+export function bestLoopShift(
+  files: readonly (readonly Float32Array[])[],
+  start: number,
+  length: number,
+  reach: number,
+  around: number,
+  finalists = 256,
+): number {
+  const region = (j: number) =>
+    files.map((channels) => channels.map((x) => x.subarray(start + j, start + j + length)));
+  const scale = region(0).map((channels) => p99SecondDifference(channels, around));
+  const quick: { j: number; score: number }[] = [];
+  for (let j = -reach; j <= reach; j++) {
+    const s = start + j;
+    const e = s + length;
+    let score = 0;
+    files.forEach((channels, f) => {
+      for (const x of channels) {
+        // The looped signal runs ... x[e-2], x[e-1], x[s], x[s+1] ...
+        const a = Math.abs(x[e - 2] - 2 * x[e - 1] + x[s]);
+        const b = Math.abs(x[e - 1] - 2 * x[s] + x[s + 1]);
+        score = Math.max(score, a / scale[f], b / scale[f]);
+      }
+    });
+    quick.push({ j, score });
+  }
+  quick.sort((a, b) => a.score - b.score);
+  let best = 0;
+  let bestScore = Infinity;
+  for (const { j } of quick.slice(0, finalists)) {
+    const score = Math.max(...region(j).map((channels) => seamCurvatureRatio(channels, around)));
+    if (score < bestScore) {
+      bestScore = score;
+      best = j;
+    }
+  }
+  return best;
+}
+
+/** The 99th percentile of the second difference within `around` samples of a loop's seam. */
+function p99SecondDifference(channels: readonly Float32Array[], around: number): number {
+  const n = channels[0].length;
+  const near = new Float32Array(channels.length * 2 * (around - 1));
+  let k = 0;
+  for (const x of channels) {
+    for (let j = 1; j < around; j++) {
+      near[k++] = Math.abs(x[n - 2 - j] - 2 * x[n - 1 - j] + x[n - j]);
+      near[k++] = Math.abs(x[j - 1] - 2 * x[j] + x[j + 1]);
+    }
+  }
+  near.sort();
+  return Math.max(near[Math.floor(0.99 * near.length)], 1e-12);
 }

@@ -114,6 +114,39 @@ ${turn}
 }
 
 /**
+ * The icon in one colour, for systems that tint it themselves (a monochrome icon is read for its alpha only):
+ * the four plates with the loop and its nodes cut out of them.
+ */
+export function sivraMonochromeIconSvg(motifScale: number): string {
+  const c = 512;
+  const plates = [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ]
+    .map(([col, row]) => {
+      const [x, y] = tileOrigin(col, row);
+      return `<rect x="${x}" y="${y}" width="${tile}" height="${tile}" rx="66" fill="#FFFFFF"/>`;
+    })
+    .join('');
+  const nodes = [
+    [c, c - loopRadius],
+    [c + loopRadius, c],
+    [c, c + loopRadius],
+    [c - loopRadius, c],
+  ]
+    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="44" fill="#000000"/>`)
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">
+<defs><mask id="cut">${plates}<circle cx="${c}" cy="${c}" r="${loopRadius}" fill="none" stroke="#000000" stroke-width="66"/>${nodes}</mask></defs>
+<g transform="translate(${c} ${c}) scale(${motifScale}) translate(${-c} ${-c})">
+<rect width="1024" height="1024" fill="#FFFFFF" mask="url(#cut)"/>
+</g>
+</svg>`;
+}
+
+/**
  * The Kestrune mark: a hovering kestrel drawn as a rune, a stave with two raised, feathered wings (the forked
  * "bird" rune shape), gold wings over a dark body. Local units, centred on (0, 0), about 280 across.
  */

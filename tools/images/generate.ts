@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { kestruneLogoSize, kestruneLogoSvg, sivraIconSvg, type IconOptions } from './artwork';
+import {
+  kestruneLogoSize,
+  kestruneLogoSvg,
+  sivraIconSvg,
+  sivraMonochromeIconSvg,
+  type IconOptions,
+} from './artwork';
 import { encodePng } from './png';
 import { woffToSfnt } from './woff';
 
@@ -32,6 +38,8 @@ export const outputs: readonly Output[] = [
     svg: sivraIconSvg({ fullBleed: true, motifScale: 0.9 }),
     width: 180,
   },
+  // Kept inside the central safe circle, like the maskable icon.
+  { path: 'public/assets/icon/icon-monochrome-512.png', svg: sivraMonochromeIconSvg(0.74), width: 512 },
   { path: 'public/assets/brand/kestrune_logo.png', svg: kestruneLogoSvg(), width: kestruneLogoSize.width },
 ];
 

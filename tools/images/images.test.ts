@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { kestruneLogoAspect } from '../../src/widgets/kestrune_splash';
+import { kestruneLogoAspect } from '../../src/widgets/brand_assets';
 import { kestruneLogoSize } from './artwork';
 import { outputs, renderPng, withFonts } from './generate';
 import { encodePng } from './png';

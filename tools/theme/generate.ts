@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cssHex } from '../../src/gfx/color';
-import { deriveColorScheme, schemeModuleSource } from '../../src/app/derive_scheme';
+import { deriveColorScheme, schemeModuleSource } from './derive_scheme';
 import { sivraSeedColor } from '../../src/app/theme';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');

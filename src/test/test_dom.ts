@@ -1,7 +1,7 @@
 // Test helpers for the screen's DOM tests under jsdom.
 import { vi } from 'vitest';
 import type { Tone } from '../widgets/mood_tone';
-import { paletteVariables } from './screen_palette';
+import { paletteVariables } from '../screen/screen_palette';
 
 /** jsdom has no 2D canvas; painted views then draw nothing, without jsdom's "not implemented" noise. */
 export function quietCanvas(): void {

@@ -1,12 +1,14 @@
-// A single playable board, full screen, for trying and screenshotting the board on its own.
-import { useEffect, useMemo, useState } from 'react';
-import { PuzzleLevel } from '../game/puzzle_engine';
-import { moodForLevel } from '../game/sivra_theme';
-import { overrideBlurMethod } from '../gfx/blur';
-import { cssAt } from '../gfx/color';
-import { FakeFrameClock, type FrameClock } from '../platform/ticker';
-import { PuzzleBoard } from './puzzle_board';
-import { FrameClockContext } from './use_ticker';
+// A single playable board, full screen, for trying and screenshotting the board on its own (harness/board.html).
+import { StrictMode, useEffect, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PuzzleLevel } from '../src/game/puzzle_engine';
+import { moodForLevel } from '../src/game/sivra_theme';
+import { overrideBlurMethod } from '../src/gfx/blur';
+import { cssAt } from '../src/gfx/color';
+import { FakeFrameClock, type FrameClock } from '../src/platform/ticker';
+import { PuzzleBoard } from '../src/widgets/puzzle_board';
+import { FrameClockContext } from '../src/widgets/use_ticker';
+import type { BoardDemoHook } from './page_hooks';
 
 /** The level asked for by `?board=N`, or null when the address does not ask for a board. */
 export function boardDemoLevel(search: string): number | null {
@@ -30,6 +32,8 @@ export interface BoardDemoOptions {
   size: number | null;
   /** `blur=shadow`: blur with shadows, as in browsers whose canvas has no working filter. */
   shadowBlur: boolean;
+  /** `masks=2,8,…`: start from these masks (the picture after some turns, painted from scratch). */
+  masks: number[] | null;
 }
 
 export function boardDemoOptions(search: string): BoardDemoOptions {
@@ -42,20 +46,8 @@ export function boardDemoOptions(search: string): BoardDemoOptions {
     reference: q.get('render') === 'reference',
     size: Number.isFinite(size) && size > 0 ? size : null,
     shadowBlur: q.get('blur') === 'shadow',
+    masks: q.get('masks')?.split(',').map(Number) ?? null,
   };
-}
-
-/** What the demo shows to browser tests and benchmarks on `window.sivraBoardDemo`. */
-export interface BoardDemoHook {
-  masks(): number[];
-  paints: number;
-  tick(ms: number): void;
-}
-
-declare global {
-  interface Window {
-    sivraBoardDemo?: BoardDemoHook;
-  }
 }
 
 class DemoHook implements BoardDemoHook {
@@ -82,6 +74,7 @@ export function BoardDemo({ level: levelNumber }: { level: number }) {
   const [level] = useState(() => {
     const generated = PuzzleLevel.generate(levelNumber);
     if (options.solved) generated.restoreMasks(generated.tiles.map((t) => t.solutionMask));
+    else if (options.masks?.length === generated.tiles.length) generated.restoreMasks(options.masks);
     return generated;
   });
   const frameClock = useMemo<FrameClock | null>(
@@ -157,5 +150,14 @@ export function BoardDemo({ level: levelNumber }: { level: number }) {
         )}
       </div>
     </main>
+  );
+}
+
+const rootElement = document.getElementById('root');
+if (rootElement) {
+  createRoot(rootElement).render(
+    <StrictMode>
+      <BoardDemo level={boardDemoLevel(window.location.search) ?? 1} />
+    </StrictMode>,
   );
 }

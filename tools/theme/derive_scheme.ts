@@ -1,7 +1,7 @@
-// Derives the game's light colour scheme from its seed with Material's tonal-spot algorithm (used at build time, not shipped).
+// Derives the game's light colour scheme from its seed with Material's tonal-spot algorithm (build time only; writes nothing).
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { Argb } from '../gfx/color';
-import { colorRoles, type SivraColorScheme } from './theme';
+import type { Argb } from '../../src/gfx/color';
+import { colorRoles, type SivraColorScheme } from '../../src/app/theme';
 
 /** The light tonal-spot scheme of a seed colour, at standard contrast. */
 export function deriveColorScheme(seed: Argb): SivraColorScheme {

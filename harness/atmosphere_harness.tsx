@@ -5,33 +5,15 @@ import '@fontsource/oxanium/700.css';
 import '@fontsource/oxanium/800.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { sivraMoods } from '../../src/game/sivra_theme';
-import { browserFrameClock, FakeFrameClock, type FrameClock } from '../../src/platform/ticker';
-import { CompletionBurst, HarmonyPulse } from '../../src/screen/celebrations';
-import { AuroraBackground } from '../../src/widgets/aurora_background';
-import { _AuroraBackgroundPainter } from '../../src/widgets/aurora_background_painter';
-import { SivraFirstLaunchIntro } from '../../src/widgets/first_launch_intro';
-import { PaintedCanvas } from '../../src/widgets/painted_canvas';
-import { FrameClockContext } from '../../src/widgets/use_ticker';
-
-export interface HarnessScene {
-  /** layered: the screen's background; reference: the whole painter on one full-resolution canvas. */
-  background: 'layered' | 'reference';
-  mood: number;
-  /** Background progress 0..1 (ignored when live). */
-  progress: number;
-  overlay?: 'pulse' | 'burst' | 'intro';
-  /** Milliseconds into the overlay's run. */
-  overlayMs?: number;
-  /** Run on the real frame clock, effects on (benchmarks). */
-  live?: boolean;
-}
-
-declare global {
-  interface Window {
-    __atmo: { show(scene: HarnessScene): Promise<void> };
-  }
-}
+import { sivraMoods } from '../src/game/sivra_theme';
+import { browserFrameClock, FakeFrameClock, type FrameClock } from '../src/platform/ticker';
+import { CompletionBurst, HarmonyPulse } from '../src/screen/celebrations';
+import { AuroraBackground } from '../src/widgets/aurora_background';
+import { AuroraBackgroundPainter } from '../src/widgets/aurora_background_painter';
+import { SivraFirstLaunchIntro } from '../src/widgets/first_launch_intro';
+import { PaintedCanvas } from '../src/widgets/painted_canvas';
+import { FrameClockContext } from '../src/widgets/use_ticker';
+import type { HarnessScene } from './page_hooks';
 
 const rootElement = document.getElementById('root') as HTMLElement;
 const root = createRoot(rootElement);
@@ -69,7 +51,7 @@ function Scene({ scene, trigger }: { scene: HarnessScene; trigger: number }) {
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
         <PaintedCanvas
-          makePainter={() => new _AuroraBackgroundPainter(scene.progress, mood)}
+          makePainter={() => new AuroraBackgroundPainter(scene.progress, mood)}
           tickers={noTickers}
           style={{ position: 'absolute', inset: 0 }}
         />

@@ -1,0 +1,85 @@
+// Canvas memory of the game in headless Chromium at 390 x 844, pixel ratio 3: every canvas the page made and still
+// holds, on screen and off, after start-up, after taps and after a level opening.
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+import { serveBuild } from './serve_build';
+import { fmt } from './stats';
+
+const targetMb = 8;
+
+/** Keeps a weak reference to every canvas the page creates, so that their pixels can be counted later. */
+function trackCanvases(): void {
+  const w = window as unknown as { __canvases: WeakRef<HTMLCanvasElement>[] };
+  w.__canvases = [];
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (
+    this: Document,
+    name: string,
+    options?: ElementCreationOptions,
+  ) {
+    const el = create.call(this, name, options);
+    if (el instanceof HTMLCanvasElement) w.__canvases.push(new WeakRef(el));
+    return el;
+  } as typeof create;
+}
+
+async function canvasMemory(page: Page): Promise<{ total: number; onScreen: number; count: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  return page.evaluate(() => {
+    const w = window as unknown as { __canvases: WeakRef<HTMLCanvasElement>[] };
+    let total = 0;
+    let onScreen = 0;
+    let count = 0;
+    for (const ref of w.__canvases) {
+      const c = ref.deref();
+      if (!c || c.width * c.height === 0) continue;
+      const bytes = c.width * c.height * 4;
+      total += bytes;
+      count++;
+      if (c.isConnected) onScreen += bytes;
+    }
+    return { total, onScreen, count };
+  });
+}
+
+export async function run(): Promise<void> {
+  const app = await serveBuild();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(trackCanvases);
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('sivra.first_launch_complete', 'true'));
+    await page.goto(app.url);
+    await page.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    const report = async (label: string) => {
+      const m = await canvasMemory(page);
+      const mb = (b: number) => fmt(b / 1024 / 1024);
+      console.log(
+        `${label}: ${mb(m.total)} MB in ${m.count} canvases with pixels, ${mb(m.onScreen)} MB of them on screen, ${mb(m.total - m.onScreen)} MB offscreen (target total <= ${targetMb}: ${m.total / 1024 / 1024 <= targetMb ? 'met' : 'NOT met'})`,
+      );
+    };
+    await report('after start-up');
+    const grid = await page.getByRole('grid').boundingBox();
+    if (!grid) throw new Error('no board');
+    for (let i = 0; i < 8; i++) {
+      await page.touchscreen.tap(grid.x + ((i % 4) + 0.5) * (grid.width / 4), grid.y + grid.height / 3);
+      await page.waitForTimeout(120);
+    }
+    await report('after 8 taps');
+    await page.getByRole('button', { name: 'Next' }).first().tap();
+    await page.waitForTimeout(1000);
+    await report('after a level opening');
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}

@@ -1,0 +1,168 @@
+// Tap latency in headless Chromium at 390 x 844, pixel ratio 3, effects on: 30 taps on the game's board beside 30 on a
+// trivial page in the same run; from the tap's pointerup to the end of the frame that shows it, and the handler.
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+import { serveBuild, serveFolder } from './serve_build';
+import { fmt, summarize } from './stats';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const taps = 30;
+const targetRatio = 1.5;
+const targetHandlerMs = 4;
+
+/** A page whose tap changes a counter on pointerup, as the board does: the floor for any tap to a frame. */
+const trivialPage = `<!doctype html><meta name="viewport" content="width=device-width">
+<div style="position:fixed;inset:0;touch-action:none" role="grid" data-revision="0">0</div>
+<script>const d=document.querySelector('[data-revision]');d.addEventListener('pointerup',()=>{const n=Number(d.dataset.revision)+1;d.dataset.revision=String(n);d.textContent=String(n);});</script>`;
+
+interface TapTiming {
+  /** From the pointerup's time stamp to the end of the frame after the change (its callbacks, then a task). */
+  frameMs: number;
+  /** The pointerup's listeners, first to last, with the commit and paint they set off. */
+  handlerMs: number;
+  changed: boolean;
+}
+
+async function armTapProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: Promise<TapTiming> };
+    const revision = () => document.querySelector('[data-revision]')?.getAttribute('data-revision') ?? null;
+    const start = revision();
+    w.__tap = new Promise((resolve) => {
+      let began = 0;
+      addEventListener('pointerup', () => (began = performance.now()), { capture: true, once: true });
+      addEventListener(
+        'pointerup',
+        (e) => {
+          const handlerMs = performance.now() - began;
+          requestAnimationFrame(() =>
+            setTimeout(() =>
+              resolve({ frameMs: performance.now() - e.timeStamp, handlerMs, changed: revision() !== start }),
+            ),
+          );
+        },
+        { once: true },
+      );
+    });
+  });
+}
+
+/** Taps tile after tile of the grid on the page; taps that turn nothing (empty tiles) are left out. */
+async function timeTaps(page: Page, count: number): Promise<{ frame: number[]; handler: number[] }> {
+  const box = await page.getByRole('grid').boundingBox();
+  if (!box) throw new Error('no grid on the page');
+  const frame: number[] = [];
+  const handler: number[] = [];
+  for (let i = 0; frame.length < count && i < count * 4; i++) {
+    const x = box.x + (((i * 3) % 7) + 0.5) * (box.width / 7);
+    const y = box.y + ((Math.floor(i / 7) % 5) + 0.5) * (box.height / 7);
+    await armTapProbe(page);
+    await page.touchscreen.tap(x, y);
+    const t = await page.evaluate(() => (window as unknown as { __tap: Promise<TapTiming> }).__tap);
+    if (t.changed) {
+      frame.push(t.frameMs);
+      handler.push(t.handlerMs);
+    }
+    // A player's next tap comes a moment later, not in the same frame.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
+  }
+  return { frame, handler };
+}
+
+/**
+ * Event Timing's view of the same taps, observed from before the first: each pointerup's time to the frame that
+ * presented it. Durations under 16 ms are not reported, so those taps count as 16 ms (an upper bound).
+ */
+async function observeEventTiming(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __events: number[] };
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'pointerup') w.__events.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+
+async function eventTimings(page: Page, taps: number): Promise<number[]> {
+  // The last entry is reported once its frame is presented.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  const seen = await page.evaluate(() => (window as unknown as { __events: number[] }).__events);
+  return [...seen, ...Array.from({ length: Math.max(0, taps - seen.length) }, () => 16)];
+}
+
+export async function run(): Promise<void> {
+  const app = await serveBuild();
+  const trivialDir = mkdtempSync(join(tmpdir(), 'sivra-trivial-tap-'));
+  writeFileSync(join(trivialDir, 'index.html'), trivialPage);
+  const trivial = await serveFolder(trivialDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+
+    const floorPage = await context.newPage();
+    await floorPage.goto(trivial.url);
+    await observeEventTiming(floorPage);
+    const floor = await timeTaps(floorPage, taps);
+    const floorEvents = await eventTimings(floorPage, floor.frame.length);
+    await floorPage.close();
+
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('sivra.first_launch_complete', 'true'));
+    await page.goto(app.url);
+    await page.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
+    await observeEventTiming(page);
+    // The first tap of a session starts the sound; it is timed like the rest.
+    const game = await timeTaps(page, taps);
+    const gameEvents = await eventTimings(page, game.frame.length);
+
+    const g = summarize(game.frame);
+    const f = summarize(floor.frame);
+    const gh = summarize(game.handler);
+    const fh = summarize(floor.handler);
+    console.log(`${game.frame.length} taps on the board, phone viewport, effects on`);
+    console.log(`game: tap to frame median ${fmt(g.median)} ms, p95 ${fmt(g.p95)} ms, max ${fmt(g.max)} ms`);
+    console.log(`trivial page: tap to frame median ${fmt(f.median)} ms, p95 ${fmt(f.p95)} ms`);
+    const ratio = g.median / f.median;
+    console.log(
+      `game / trivial page: median ${fmt(ratio)} (target <= ${targetRatio}: ${ratio <= targetRatio ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `pointer handler with its commit and paint: game median ${fmt(gh.median)} ms, p95 ${fmt(gh.p95)} ms, max ${fmt(gh.max)} ms; trivial median ${fmt(fh.median)} ms (target <= ${targetHandlerMs}: ${gh.median <= targetHandlerMs ? 'met' : 'NOT met'})`,
+    );
+    const ge = summarize(gameEvents);
+    const fe = summarize(floorEvents);
+    const eventRatio = ge.median / fe.median;
+    console.log(
+      `Event Timing, tap to presented frame (under 16 ms counts as 16): game median ${fmt(ge.median)} ms, p95 ${fmt(ge.p95)} ms, ${gameEvents.filter((d) => d > 16).length} of ${gameEvents.length} over 16; trivial median ${fmt(fe.median)} ms, p95 ${fmt(fe.p95)} ms, ${floorEvents.filter((d) => d > 16).length} of ${floorEvents.length} over 16; ratio of medians ${fmt(eventRatio)} (target <= ${targetRatio}: ${eventRatio <= targetRatio ? 'met' : 'NOT met'})`,
+    );
+
+    // The same taps with effects off: how much of the latency the ambient motion's frames cost.
+    const still = await context.newPage();
+    await still.addInitScript(() => {
+      localStorage.setItem('sivra.first_launch_complete', 'true');
+      localStorage.setItem('sivra.effects_enabled', 'false');
+    });
+    await still.goto(app.url);
+    await still.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
+    await observeEventTiming(still);
+    const off = await timeTaps(still, taps);
+    const offEvents = summarize(await eventTimings(still, off.frame.length));
+    console.log(
+      `effects off: tap to frame median ${fmt(summarize(off.frame).median)} ms, handler median ${fmt(summarize(off.handler).median)} ms, Event Timing median ${fmt(offEvents.median)} ms, p95 ${fmt(offEvents.p95)} ms`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.stop();
+    await trivial.stop();
+    rmSync(trivialDir, { recursive: true, force: true });
+  }
+}

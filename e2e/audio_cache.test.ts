@@ -1,0 +1,40 @@
+// Remastered audio reaches players who cached the old file: copies of an older revision leave the music cache.
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { collectErrors } from './support/page_errors';
+
+const track = 'audio/luma_ambient.ogg';
+const revisions = JSON.parse(readFileSync('public/assets/audio/revisions.json', 'utf8')) as Record<
+  string,
+  string
+>;
+
+test('a start-up drops cached copies of an older revision and keeps the current one', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name === 'phone', 'the cache does not depend on the viewport; run once');
+  const errors = collectErrors(page);
+  await page.goto('/');
+  const current = `assets/${track}?v=${revisions[track]}`;
+  const stale = [`assets/${track}?v=0000000000`, `assets/${track}`];
+  await page.evaluate(
+    async (urls) => {
+      const cache = await caches.open('sivra-music');
+      for (const url of urls) await cache.put(new URL(url, document.baseURI).href, new Response('bytes'));
+    },
+    [current, ...stale],
+  );
+  await page.reload();
+  const cached = () =>
+    page.evaluate(async () =>
+      (await (await caches.open('sivra-music')).keys()).map((r) => {
+        const url = new URL(r.url);
+        return url.pathname.slice(1) + url.search;
+      }),
+    );
+  await expect.poll(cached, { timeout: 15_000 }).not.toEqual(expect.arrayContaining([stale[0]]));
+  const after = await cached();
+  expect(after).toContain(current);
+  expect(after).not.toContain(stale[1]);
+  expect(errors).toEqual([]);
+});

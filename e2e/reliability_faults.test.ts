@@ -1,0 +1,335 @@
+// Faults injected one at a time: the picker's code unreachable, a throwing canvas, a full quota, foreign pages on the
+// origin, an update applied in another tab, cleared caches and the last level. The game never goes blank nor loses a record.
+import { cpSync, mkdirSync, mkdtempSync, appendFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startProbeServer, type ProbeServer } from './engines/probe_server';
+import { GamePage, installProbes, keys, seedStorage } from './support/game_page';
+import { ErrorLog } from './support/page_errors';
+
+// None of these depends on the screen's size or on touch: the desktop project runs them.
+test.skip(({ isMobile }) => isMobile, 'the faults are the same on every screen');
+
+/** A server of its own over a copy of the build, so a test can add pages or deploy a new version unseen by others. */
+async function serveCopy(extra: Record<string, string> = {}): Promise<{ root: string; server: ProbeServer }> {
+  const root = mkdtempSync(join(tmpdir(), 'sivra-faults-'));
+  cpSync(process.env.E2E_DIST ?? 'dist', root, { recursive: true });
+  for (const [path, text] of Object.entries(extra)) {
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return { root, server: await startProbeServer(root, 0) };
+}
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
+}
+
+test.describe('the level picker whose code cannot be fetched', () => {
+  // A first visit: no service worker has installed a copy yet.
+  test.use({ serviceWorkers: 'block' });
+
+  const failures = [
+    { name: 'the network gone', fail: { abort: true } },
+    { name: 'a 404', fail: { status: 404, body: 'not found', contentType: 'text/plain' } },
+    {
+      name: 'an HTML page with status 200',
+      fail: { status: 200, body: '<!doctype html><p>hi</p>', contentType: 'text/html' },
+    },
+  ] as const;
+
+  for (const { name, fail } of failures) {
+    test(`${name}: Levels shows a card with Try again, the game stays, and a retry loads the picker`, async ({
+      page,
+    }) => {
+      const errors = new ErrorLog(page, {
+        expected: [/level_picker|Failed to load|dynamically imported module|MIME type/i],
+      });
+      let refused = 0;
+      await page.route(/level_picker-[\w-]+\.js$/, (route) => {
+        refused++;
+        return 'abort' in fail
+          ? route.abort('internetdisconnected')
+          : route.fulfill({ status: fail.status, body: fail.body, contentType: fail.contentType });
+      });
+      const game = new GamePage(page, false);
+      await game.open({ storage: { [keys.currentLevel]: '3', [keys.bestUnlocked]: '3' } });
+      await game.press('Levels');
+      const card = page.getByTestId('picker-unavailable');
+      await expect(card).toBeVisible({ timeout: 10_000 });
+      await expect(card).toContainText('The level list could not be loaded');
+      expect(refused).toBeGreaterThan(0);
+      // Still refused: trying again shows the card again, and the game underneath is whole.
+      await card.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByTestId('picker-unavailable')).toBeVisible();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(card).toHaveCount(0);
+      await expect(game.levelChip).toHaveText('L3');
+      await game.turnSomeTile();
+
+      // The network is back: the next press of Levels loads the code and opens the picker.
+      await page.unroute(/level_picker-[\w-]+\.js$/);
+      await game.openPicker();
+      await game.pickLevel(2);
+      await expect(game.levelChip).toHaveText('L2');
+      errors.note(await game.view());
+      expect(errors.seen).toEqual([]);
+    });
+  }
+});
+
+test('a canvas that throws while the game renders shows "Something went wrong", and Reload brings the game back', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('fault.canvas') === 'off') return;
+    HTMLCanvasElement.prototype.getContext = function () {
+      throw new Error('canvas refused');
+    };
+  });
+  const game = new GamePage(page, false);
+  await installProbes(page);
+  await seedStorage(page, {
+    [keys.firstLaunchComplete]: 'true',
+    [keys.currentLevel]: '6',
+    [keys.bestMoves(2)]: '9',
+  });
+  await page.goto('/');
+  const card = page.getByRole('alertdialog', { name: 'Something went wrong' });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByRole('button', { name: 'Reload' })).toBeFocused();
+  await page.screenshot({ path: 'test-results/faults-app-error.png' });
+
+  await page.evaluate(() => sessionStorage.setItem('fault.canvas', 'off'));
+  await card.getByRole('button', { name: 'Reload' }).click();
+  await game.waitForGame();
+  await expect(game.levelChip).toHaveText('L6');
+  expect((await game.storedEntries())[keys.bestMoves(2)]).toBe('9');
+});
+
+test.describe('a storage quota filled by another key', () => {
+  /** Fills the origin's storage with one key of another app until not one more character fits. */
+  async function fillQuota(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      let chunk = 4 * 1024 * 1024;
+      let stored = 0;
+      let n = 0;
+      while (chunk >= 1) {
+        try {
+          localStorage.setItem(`other.app.${n}`, 'x'.repeat(chunk));
+          n++;
+          stored += chunk;
+        } catch {
+          chunk = Math.floor(chunk / 2);
+        }
+      }
+      return stored;
+    });
+  }
+
+  const freeQuota = (page: Page) =>
+    page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('other.app.')) localStorage.removeItem(key);
+    });
+
+  // How the refused writes get another chance, and what the game shows after a reload then.
+  const retries = [
+    {
+      name: 'the next write',
+      retry: (game: GamePage) =>
+        game.pressLocator(game.completePanel.getByRole('button', { name: 'Next', exact: true })),
+      after: { level: 'L2', status: 'Next' },
+    },
+    {
+      name: 'the page regaining focus',
+      retry: (game: GamePage) => game.blurAndFocus(),
+      after: { level: 'L1', status: 'Complete' },
+    },
+    {
+      name: 'pagehide on a reload',
+      retry: (game: GamePage) => game.reload(),
+      after: { level: 'L1', status: 'Complete' },
+    },
+  ];
+
+  for (const { name, retry, after } of retries) {
+    test(`a record solved while full is said to be unsaved, then lands on ${name} once space is freed`, async ({
+      page,
+    }) => {
+      const errors = new ErrorLog(page);
+      const game = new GamePage(page, false);
+      await game.open();
+      expect(await fillQuota(page)).toBeGreaterThan(1_000_000);
+      const moves = await game.solve();
+      // The player sees the record and is told, once and quietly, that it is not kept yet.
+      await expect(game.completePanel).toContainText('New best');
+      await expect(game.completePanel.getByTestId('save-notice')).toHaveText(
+        'Progress cannot be saved in this browser right now',
+      );
+      expect((await game.storedEntries())[keys.bestMoves(1)]).toBeUndefined();
+
+      await freeQuota(page);
+      await retry(game);
+      await expect.poll(async () => (await game.storedEntries())[keys.bestMoves(1)]).toBe(String(moves));
+      await game.reload();
+      await expect(game.levelChip).toHaveText(after.level);
+      await expect(game.levelChip).toHaveAttribute('aria-label', after.status);
+      const stored = await game.storedEntries();
+      expect([stored[keys.bestMoves(1)], stored[keys.bestUnlocked]]).toEqual([String(moves), '2']);
+      errors.note(await game.view());
+      expect(errors.seen).toEqual([]);
+    });
+  }
+});
+
+test.describe('installed, with a server of its own', () => {
+  let root = '';
+  let server: ProbeServer;
+
+  test.beforeEach(async () => {
+    ({ root, server } = await serveCopy({
+      'other-app/page.html': '<!doctype html><title>Other app</title><h1>Another app on this origin</h1>',
+    }));
+  });
+  test.afterEach(async () => {
+    // A skipped test may end before its server was started.
+    if (!root) return;
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+    root = '';
+  });
+
+  test("the service worker leaves the origin's other pages alone, and serves the game's own with any query", async ({
+    page,
+    context,
+  }) => {
+    await page.goto(server.url);
+    await new GamePage(page, false).waitForGame();
+    await controlled(page);
+
+    await page.goto(`${server.url}other-app/page.html`);
+    await expect(page.getByRole('heading', { name: 'Another app on this origin' })).toBeVisible();
+    for (const path of ['foo/bar/', 'assets/']) {
+      const response = await page.goto(`${server.url}${path}`);
+      expect(response?.status()).toBe(404);
+      await expect(page.getByTestId('game-screen')).toHaveCount(0);
+    }
+
+    // Offline, the game's own pages still open from the offline copy, whatever their query.
+    await context.setOffline(true);
+    for (const path of ['?level=37', 'index.html?board=2', '']) {
+      await page.goto(`${server.url}${path}`);
+      await expect(page.locator('#root > *').first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('grid', { name: /^Puzzle board/ })).toBeVisible({ timeout: 15_000 });
+    }
+    await context.setOffline(false);
+  });
+
+  test('cleared caches are refilled on the next visit, so the game starts offline again', async ({
+    page,
+    context,
+  }) => {
+    const game = new GamePage(page, false);
+    await seedStorage(page, { [keys.firstLaunchComplete]: 'true' });
+    await page.goto(server.url);
+    await game.waitForGame();
+    await controlled(page);
+    const precached = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const name = names.find((n) => n.includes('precache'));
+        return name ? (await (await caches.open(name)).keys()).length : 0;
+      });
+    const full = await precached();
+    expect(full).toBeGreaterThan(10);
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    expect(await precached()).toBe(0);
+
+    await page.reload();
+    await game.waitForGame();
+    await expect.poll(precached, { timeout: 20_000 }).toBe(full);
+    await context.setOffline(true);
+    await page.reload();
+    await game.waitForGame();
+    await game.settleLayout();
+    await game.turnSomeTile();
+    await context.setOffline(false);
+  });
+
+  test('no offer on a first install; after an update applied in another tab, Update reloads this one', async ({
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    const [gameA, gameB] = [new GamePage(a, false), new GamePage(b, false)];
+    for (const page of [a, b]) await seedStorage(page, { [keys.firstLaunchComplete]: 'true' });
+    await a.goto(server.url);
+    await gameA.waitForGame();
+    await controlled(a);
+    // The first install is no update.
+    await gameA.solveWithHints();
+    await expect(gameA.completePanel).toBeVisible();
+    await expect(a.getByTestId('update-offer')).toHaveCount(0);
+
+    await b.goto(server.url);
+    await gameB.waitForGame();
+    await controlled(b);
+
+    // A new version is deployed, and found.
+    appendFileSync(join(root, 'sw.js'), '\n// next version\n');
+    await a.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect
+      .poll(
+        () =>
+          b.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe('installed');
+    await gameB.solveWithHints();
+    await expect(b.getByTestId('update-offer')).toBeVisible();
+
+    // Tab A applies it first: tab A reloads into the new version.
+    await gameA.press('Next level');
+    await gameA.solveWithHints();
+    const reloadedA = a.waitForEvent('load');
+    await a.getByRole('button', { name: 'Update' }).click();
+    await reloadedA;
+    await gameA.waitForGame();
+    await expect
+      .poll(() => b.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+      .toBeNull();
+
+    // Tab B still offers it; nothing waits any more, so Update reloads it at once.
+    const reloadedB = b.waitForEvent('load');
+    await b.getByRole('button', { name: 'Update' }).click();
+    await reloadedB;
+    await gameB.waitForGame();
+    await expect(b.getByTestId('update-offer')).toHaveCount(0);
+    expect(server.errors).toEqual([]);
+  });
+});
+
+test('at the last level the frontier stays on it, and a reload still shows the level completed', async ({
+  page,
+}) => {
+  const errors = new ErrorLog(page);
+  const game = new GamePage(page, false);
+  await game.open({ storage: { [keys.currentLevel]: '1000000', [keys.bestUnlocked]: '1000000' } });
+  await expect(game.levelChip).toHaveText('L1000000');
+  await game.solveWithHints();
+  await expect.poll(async () => (await game.storedEntries())[keys.bestUnlocked]).toBe('1000000');
+  await game.reload();
+  await expect(game.levelChip).toHaveAttribute('aria-label', 'Complete');
+  expect((await game.storedEntries())[keys.bestUnlocked]).toBe('1000000');
+  errors.note(await game.view());
+  expect(errors.seen).toEqual([]);
+});

@@ -1,0 +1,140 @@
+// Tests of par: known small boards, and a brute-force search over every arrangement of random 3 x 3 boards.
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { par } from './par.ts';
+import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine.ts';
+
+/** A level from rows of hex masks: the solution, and the masks in play. */
+function boardFrom(solution: string[], current: string[]): PuzzleLevel {
+  const columns = solution[0].length;
+  const s = solution.join('').split('');
+  const c = current.join('').split('');
+  const tiles = s.map((digit, i) => new PuzzleTile(parseInt(digit, 16), parseInt(c[i], 16), 0));
+  return new PuzzleLevel(1, solution.length, columns, 0, tiles);
+}
+
+describe('par', () => {
+  it.each([
+    { name: 'a solved board', solution: ['6c', '39'], current: ['6c', '39'], expected: 0 },
+    // 2 x 2 ring: one corner a quarter turn clockwise off, one three quarter turns (one back).
+    { name: 'turns either way count as one', solution: ['6c', '39'], current: ['cc', '33'], expected: 2 },
+    { name: 'a half turn costs two', solution: ['6c', '39'], current: ['9c', '39'], expected: 2 },
+    // A straight turned a half turn is already in place, so a quarter turn either way puts it right.
+    { name: 'a straight has two looks', solution: ['2aa8'], current: ['25a8'], expected: 1 },
+    { name: 'a turned straight costs one', solution: ['4', '5', '1'], current: ['4', 'a', '1'], expected: 1 },
+    // A full 3 x 3 grid round a cross: only the T piece turned a quarter off costs.
+    {
+      name: 'a cross counts 0',
+      solution: ['6ec', '7fd', '3b9'],
+      current: ['6dc', '7fd', '3b9'],
+      expected: 1,
+    },
+    // Four end pieces on 2 x 2 pair across (the stored solution, five turns away) or down (one turn away).
+    { name: 'another solution that is cheaper', solution: ['28', '28'], current: ['42', '11'], expected: 1 },
+    {
+      name: 'two ends among empty cells',
+      solution: ['000', '280', '000'],
+      current: ['000', '140', '000'],
+      expected: 2,
+    },
+  ])('$name: $expected', ({ solution, current, expected }) => {
+    expect(par(boardFrom(solution, current))).toBe(expected);
+  });
+
+  it('counts the unsolvable pair of facing-away ends as no par', () => {
+    // Masks that are not rotations of their solution: nothing can solve it.
+    expect(par(boardFrom(['28'], ['f0']))).toBeNull();
+  });
+
+  it('gives every generated level a par no greater than the turns back to its stored solution', () => {
+    for (const n of [1, 7, 15, 50, 333]) {
+      const level = PuzzleLevel.generate(n);
+      let toSolution = 0;
+      for (const tile of level.tiles) {
+        let best = 4;
+        for (let k = 0; k < 4; k++) {
+          if (rotateMaskClockwise(tile.mask, k) === tile.solutionMask) best = Math.min(best, k, 4 - k);
+        }
+        toSolution += tile.solutionMask === 0 ? 0 : best;
+      }
+      const p = par(level);
+      expect(p).not.toBeNull();
+      expect(p).toBeGreaterThan(0);
+      expect(p).toBeLessThanOrEqual(toSolution);
+    }
+  });
+
+  // ---- Against a brute-force search ----
+
+  /**
+   * Every arrangement of the current masks, tile by tile, as the fewest turns that reach one the board
+   * judges solved. A partial arrangement is dropped as soon as a placed tile disagrees with the placed tiles
+   * above and to its left, or points off the top or left edge; the board's own judgement decides at the end.
+   */
+  function bruteForce(level: PuzzleLevel): number | null {
+    const tiles = level.tiles;
+    const columns = level.columns;
+    const start = tiles.map((t) => t.mask);
+    let best: number | null = null;
+    const agreesBehind = (i: number): boolean => {
+      const mask = tiles[i].mask;
+      const row = Math.floor(i / columns);
+      const column = i % columns;
+      const up = row > 0 && (tiles[i - columns].mask & 4) !== 0;
+      const left = column > 0 && (tiles[i - 1].mask & 2) !== 0;
+      return ((mask & 1) !== 0) === up && ((mask & 8) !== 0) === left;
+    };
+    const visit = (i: number, spent: number): void => {
+      if (best !== null && spent >= best) return;
+      if (i === tiles.length) {
+        if (level.isSolved) best = spent;
+        return;
+      }
+      for (let k = 0; k < 4; k++) {
+        tiles[i].mask = rotateMaskClockwise(start[i], k);
+        if (agreesBehind(i)) visit(i + 1, spent + Math.min(k, 4 - k));
+      }
+      tiles[i].mask = start[i];
+    };
+    visit(0, 0);
+    return best;
+  }
+
+  /** A random 3 x 3 solution (any set of inner edges) with random current orientations. */
+  const board3x3 = fc
+    .tuple(
+      fc.array(fc.boolean(), { minLength: 12, maxLength: 12 }),
+      fc.array(fc.nat(3), { minLength: 9, maxLength: 9 }),
+    )
+    .map(([edges, turns]) => {
+      const masks = new Array<number>(9).fill(0);
+      let e = 0;
+      for (let r = 0; r < 3; r++) {
+        for (let c = 0; c < 3; c++) {
+          const i = r * 3 + c;
+          if (c < 2 && edges[e++]) {
+            masks[i] |= 2;
+            masks[i + 1] |= 8;
+          }
+          if (r < 2 && edges[e++]) {
+            masks[i] |= 4;
+            masks[i + 3] |= 1;
+          }
+        }
+      }
+      const tiles = masks.map((m, i) => new PuzzleTile(m, rotateMaskClockwise(m, turns[i]), 0));
+      return new PuzzleLevel(1, 3, 3, 0, tiles);
+    });
+
+  it('equals the fewest turns a brute-force search finds on 3 x 3 boards', () => {
+    fc.assert(
+      fc.property(board3x3, (level) => {
+        const masks = level.tiles.map((t) => t.mask);
+        expect(par(level)).toBe(bruteForce(level));
+        // par only reads the board.
+        expect(level.tiles.map((t) => t.mask)).toEqual(masks);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,56 @@
+// Stats over a fixture of stored records, garbage among them.
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import { progressStats } from './progress_stats';
+
+describe('progress stats', () => {
+  it('counts solves, fair solves, par, dailies, streaks and moves from the records', async () => {
+    const prefs = new MemoryPreferences({
+      'sivra.best_moves.1': 12,
+      'sivra.best_par.1': 12, // at par
+      'sivra.best_moves.2': 20,
+      'sivra.best_par.2': 18, // over par
+      'sivra.best_moves.3': 9, // no par kept
+      'sivra.solved.4': true, // with hints
+      'sivra.solved.3': true, // a record already counts it
+      'sivra.solved.6': false,
+      'sivra.best_moves.0': 5, // garbage: no level 0
+      'sivra.best_moves.7': 0, // garbage: a solve takes a move
+      'sivra.best_moves.08': 4, // garbage: not a key the game writes
+      'sivra.daily_best.20261218': 30,
+      'sivra.daily_par.20261218': 31, // under par
+      'sivra.daily_solved.20261219': true,
+      'sivra.daily_best.20261215': 25,
+      'sivra.daily_best.20261216': 26,
+      'sivra.daily_best.20261217': 27,
+      'sivra.daily_best.20250229': 8, // garbage: no such day
+      'sivra.best_unlocked': 5,
+    });
+    prefs.seed('sivra.best_moves.9', '"text"');
+    await prefs.provider();
+    expect(progressStats(prefs, { year: 2026, month: 12, day: 20 })).toEqual({
+      levelsSolved: 4,
+      unassistedSolves: 7,
+      solvesAtPar: 2,
+      dailiesSolved: 5,
+      currentDailyStreak: 5,
+      bestDailyStreak: 5,
+      totalMoves: 12 + 20 + 9 + 30 + 25 + 26 + 27,
+    });
+    // Two days later the run is over but still the best.
+    expect(progressStats(prefs, { year: 2026, month: 12, day: 21 })).toMatchObject({
+      currentDailyStreak: 0,
+      bestDailyStreak: 5,
+    });
+  });
+
+  it('gives zeros when the store cannot be read', async () => {
+    const prefs = new MemoryPreferences({ 'sivra.best_moves.1': 12 });
+    await prefs.provider();
+    prefs.failReads = true;
+    expect(progressStats(prefs, { year: 2026, month: 12, day: 20 })).toMatchObject({
+      levelsSolved: 0,
+      totalMoves: 0,
+    });
+  });
+});

@@ -1,0 +1,98 @@
+// The player's stats, counted in one pass over the stored records: solves, fair solves, par, streaks, moves.
+import { dailyStreak, dateOfDayKey, dayNumberOf, type CalendarDate } from './daily';
+import { preferenceKeys, maxLevelNumber } from './game_controller';
+import type { PreferenceStore } from '../platform/preferences';
+
+export interface ProgressStats {
+  /** Numbered levels completed, with or without hints. */
+  readonly levelsSolved: number;
+  /** Numbered levels and dailies with a record: solved without hints. */
+  readonly unassistedSolves: number;
+  /** Records at or under the par of the attempt that set them. */
+  readonly solvesAtPar: number;
+  readonly dailiesSolved: number;
+  readonly currentDailyStreak: number;
+  readonly bestDailyStreak: number;
+  /** The moves of every record together: what the player's best solves took. */
+  readonly totalMoves: number;
+}
+
+/** What stats read from the store: its keys and their values. */
+export type StatsSource = Pick<PreferenceStore, 'keys' | 'getInt' | 'getBool'>;
+
+/** The level number in a key's tail, written as the game writes it (no sign, no leading zero), or null. */
+export function levelNumberOfKeyTail(tail: string): number | null {
+  if (!/^[1-9][0-9]{0,6}$/.test(tail)) return null;
+  const n = Number(tail);
+  return n <= maxLevelNumber ? n : null;
+}
+
+function readInt(source: StatsSource, key: string): number | null {
+  try {
+    return source.getInt(key);
+  } catch {
+    return null;
+  }
+}
+
+function readBool(source: StatsSource, key: string): boolean | null {
+  try {
+    return source.getBool(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The stats of the records in `source`, with today's date for the current streak. */
+export function progressStats(source: StatsSource, today: CalendarDate): ProgressStats {
+  let keys: string[];
+  try {
+    keys = source.keys();
+  } catch {
+    keys = [];
+  }
+  const k = preferenceKeys;
+  const solvedLevels = new Set<number>();
+  const solvedDays = new Set<number>();
+  let unassistedSolves = 0;
+  let solvesAtPar = 0;
+  let totalMoves = 0;
+  const countRecord = (record: number, parKey: string) => {
+    unassistedSolves++;
+    totalMoves += record;
+    const par = readInt(source, parKey);
+    if (par !== null && par >= 0 && record <= par) solvesAtPar++;
+  };
+  for (const key of keys) {
+    if (key.startsWith(k.bestMovesPrefix)) {
+      const n = levelNumberOfKeyTail(key.slice(k.bestMovesPrefix.length));
+      const record = readInt(source, key);
+      if (n === null || record === null || record < 1) continue;
+      solvedLevels.add(n);
+      countRecord(record, `${k.recordParPrefix}${n}`);
+    } else if (key.startsWith(k.solvedPrefix)) {
+      const n = levelNumberOfKeyTail(key.slice(k.solvedPrefix.length));
+      if (n !== null && readBool(source, key) === true) solvedLevels.add(n);
+    } else if (key.startsWith(k.dailyBestPrefix)) {
+      const tail = key.slice(k.dailyBestPrefix.length);
+      const date = dateOfDayKey(tail);
+      const record = readInt(source, key);
+      if (date === null || record === null || record < 1) continue;
+      solvedDays.add(dayNumberOf(date));
+      countRecord(record, `${k.dailyParPrefix}${tail}`);
+    } else if (key.startsWith(k.dailySolvedPrefix)) {
+      const date = dateOfDayKey(key.slice(k.dailySolvedPrefix.length));
+      if (date !== null && readBool(source, key) === true) solvedDays.add(dayNumberOf(date));
+    }
+  }
+  const streak = dailyStreak(solvedDays, dayNumberOf(today));
+  return {
+    levelsSolved: solvedLevels.size,
+    unassistedSolves,
+    solvesAtPar,
+    dailiesSolved: solvedDays.size,
+    currentDailyStreak: streak.current,
+    bestDailyStreak: streak.best,
+    totalMoves,
+  };
+}

@@ -1,0 +1,23 @@
+// The shared text says where and how well, and nothing of the board.
+import { describe, expect, it } from 'vitest';
+import { shareText, type SharedResult } from './share_text';
+
+const base: SharedResult = { daily: null, levelNumber: 37, moves: 23, par: 19, hintsUsed: 0, streak: 0 };
+
+describe('shared text', () => {
+  it.each<[Partial<SharedResult>, string]>([
+    [{}, 'Sivra level 37: 23 moves, par 19'],
+    [{ par: null, moves: 1 }, 'Sivra level 37: 1 move'],
+    [{ hintsUsed: 2 }, 'Sivra level 37: 23 moves, par 19, 2 hints'],
+    [
+      { daily: { year: 2026, month: 12, day: 20 }, streak: 4 },
+      'Sivra daily 2026-12-20: 23 moves, par 19, streak 4 days',
+    ],
+    [
+      { daily: { year: 2026, month: 1, day: 5 }, streak: 1 },
+      'Sivra daily 2026-01-05: 23 moves, par 19, streak 1 day',
+    ],
+  ])('%o', (change, text) => {
+    expect(shareText({ ...base, ...change })).toBe(text);
+  });
+});

@@ -1,0 +1,40 @@
+// What a restore says: counts by reason for each outcome, never a word of the file.
+import { describe, expect, it } from 'vitest';
+import type { ImportResult } from '../game/backup';
+import { importSummaryText } from './import_summary';
+
+const skipped = { unknown: 0, wrongType: 0, outOfRange: 0, badBoard: 0, boardInPlay: 0 };
+
+describe('import summary', () => {
+  it.each<[ImportResult, string]>([
+    [{ ok: false, refusal: 'tooLarge' }, 'That file is too large to be a Sivra backup. Nothing was changed.'],
+    [{ ok: false, refusal: 'notJson' }, 'That file is not a Sivra backup. Nothing was changed.'],
+    [{ ok: false, refusal: 'notBackup' }, 'That file is not a Sivra backup. Nothing was changed.'],
+    [
+      { ok: false, refusal: 'newerVersion' },
+      'That backup comes from a newer version of Sivra. Nothing was changed: update the game, then try again.',
+    ],
+    [
+      { ok: true, summary: { imported: 1, alreadyBetter: 0, skipped, boardImported: false } },
+      'Restored 1 entry.',
+    ],
+    [
+      {
+        ok: true,
+        summary: {
+          imported: 12,
+          alreadyBetter: 3,
+          skipped: { ...skipped, unknown: 2, outOfRange: 1, boardInPlay: 1 },
+          boardImported: false,
+        },
+      },
+      'Restored 12 entries. 3 entries already as good or better here, kept. Skipped 4 entries: 2 not known to this version, 1 out of range, 1 a board, since yours in play was kept.',
+    ],
+    [
+      { ok: true, summary: { imported: 0, alreadyBetter: 5, skipped, boardImported: false } },
+      'Nothing new to restore. 5 entries already as good or better here, kept.',
+    ],
+  ])('%o', (result, text) => {
+    expect(importSummaryText(result)).toBe(text);
+  });
+});

@@ -1,0 +1,38 @@
+// The words a backup import ends with: counts by reason, never anything read from the file.
+import type { ImportResult, SkipReason } from '../game/backup';
+
+const skipWords: Readonly<Record<SkipReason, string>> = {
+  unknown: 'not known to this version',
+  wrongType: 'of the wrong kind',
+  outOfRange: 'out of range',
+  badBoard: 'a board that does not fit its level',
+  boardInPlay: 'a board, since yours in play was kept',
+};
+
+function entries(n: number): string {
+  return `${n} ${n === 1 ? 'entry' : 'entries'}`;
+}
+
+export function importSummaryText(result: ImportResult): string {
+  if (!result.ok) {
+    switch (result.refusal) {
+      case 'tooLarge':
+        return 'That file is too large to be a Sivra backup. Nothing was changed.';
+      case 'newerVersion':
+        return 'That backup comes from a newer version of Sivra. Nothing was changed: update the game, then try again.';
+      default:
+        return 'That file is not a Sivra backup. Nothing was changed.';
+    }
+  }
+  const { imported, alreadyBetter, skipped } = result.summary;
+  const parts = [imported > 0 ? `Restored ${entries(imported)}.` : 'Nothing new to restore.'];
+  if (alreadyBetter > 0) parts.push(`${entries(alreadyBetter)} already as good or better here, kept.`);
+  const reasons = (Object.keys(skipWords) as SkipReason[]).filter((r) => skipped[r] > 0);
+  const skippedCount = reasons.reduce((sum, r) => sum + skipped[r], 0);
+  if (skippedCount > 0) {
+    parts.push(
+      `Skipped ${entries(skippedCount)}: ${reasons.map((r) => `${skipped[r]} ${skipWords[r]}`).join(', ')}.`,
+    );
+  }
+  return parts.join(' ');
+}

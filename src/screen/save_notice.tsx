@@ -1,0 +1,55 @@
+// One quiet line on the complete card while the browser refuses to keep the player's progress.
+import { useEffect, useState } from 'react';
+import { writeHealthOf, type PreferenceStoreProvider, type WriteHealth } from '../platform/preferences';
+import { cssAt, cssColor } from '../gfx/color';
+import { deepInk, panelLine } from './screen_palette';
+
+export const saveNoticeText = 'Progress cannot be saved in this browser right now';
+
+/** Whether the store has writes it could not persist; false until the store is there, and for one that cannot tell. */
+export function useUnsavedProgress(preferences: PreferenceStoreProvider): boolean {
+  const [health, setHealth] = useState<WriteHealth | null>(null);
+  const [unsaved, setUnsaved] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let obtained: Promise<unknown>;
+    try {
+      obtained = preferences().then((store) => {
+        if (live) setHealth(writeHealthOf(store));
+      });
+    } catch {
+      obtained = Promise.resolve();
+    }
+    obtained.catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [preferences]);
+  useEffect(() => {
+    if (!health) return;
+    const update = () => setUnsaved(health.hasUnsavedWrites);
+    update();
+    return health.subscribeWriteHealth(update);
+  }, [health]);
+  return unsaved;
+}
+
+export function SaveNotice() {
+  return (
+    <p
+      role="note"
+      data-testid="save-notice"
+      style={{
+        margin: 0,
+        paddingTop: 10,
+        borderTop: `1px solid ${cssAt(panelLine, 0.14)}`,
+        color: cssColor(deepInk),
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.35,
+      }}
+    >
+      {saveNoticeText}
+    </p>
+  );
+}

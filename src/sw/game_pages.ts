@@ -1,0 +1,20 @@
+// Which requests the service worker answers from the offline copy: the game's own pages, its music, nothing else.
+
+/**
+ * True for a navigation to one of the game's pages: the folder the worker was installed for, or its
+ * "index.html", with any query ("?level=37", "?board=5"). Any other page on the same origin (another app, a
+ * folder listing, an asset opened by hand) goes to the network as if no worker were there.
+ */
+export function isGamePage(url: URL, scope: URL): boolean {
+  if (url.origin !== scope.origin) return false;
+  return url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`;
+}
+
+/** The name of the cache the music tracks and their effect sounds are kept in as they are first played. */
+export const musicCacheName = 'sivra-music';
+
+/** True for a music file or effect sound of the game's own folder, cached as it is first played. */
+export function isGameAudio(url: URL, scope: URL): boolean {
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return false;
+  return /\/assets\/audio\/(bgm\/)?[a-z_]+\.(ogg|m4a)$/.test(url.pathname);
+}

@@ -1,0 +1,5 @@
+// The maker's logo asset and its proportions, free of the DOM so that the image tools can check them too.
+
+export const kestruneLogoAsset = 'assets/brand/kestrune_logo.png';
+/** Width over height of the logo image, so its space is kept before it has loaded. */
+export const kestruneLogoAspect = 3;
