@@ -215,9 +215,10 @@ export class EngineFlow {
     await this._step('reload keeps progress', async () => {
       await this.waitFor('the offline copy in control', (s) => s.controlled, 60_000);
       await this._driver.reload();
+      // Solved with hints, level 1 is complete without a record: the status is what the reload must keep.
       await this.waitFor(
         'level 1, complete, after a reload',
-        (s) => s.ready && !s.welcome && s.level === 1 && s.status === 'Complete' && /^\d+$/.test(s.best),
+        (s) => s.ready && !s.welcome && s.level === 1 && s.status === 'Complete',
         40_000,
       );
     });

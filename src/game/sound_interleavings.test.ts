@@ -204,5 +204,6 @@ describe('the music after any interleaving', () => {
       ),
       { numRuns: 150 },
     );
-  });
+    // 150 whole games: a few seconds alone, near half a minute beside every other suite on a loaded machine.
+  }, 120_000);
 });
