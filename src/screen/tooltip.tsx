@@ -65,6 +65,13 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
     if (!visible) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
+      // Under an open dialog the key is the dialog's: the tip goes too, and the dialog still closes.
+      const modal = document.querySelector('[aria-modal="true"]');
+      if (modal && !modal.contains(wrapperRef.current)) {
+        clearTimer();
+        setVisible(false);
+        return;
+      }
       e.preventDefault();
       e.stopImmediatePropagation();
       clearTimer();
