@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { phoneContextOptions } from './phone_page';
 import { serveBuild } from './serve_build';
 import { fmt } from './stats';
 
@@ -49,12 +50,7 @@ async function measure(
     : chromiumArgs;
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(phoneContextOptions);
     const page = await context.newPage();
     await page.addInitScript((on) => {
       localStorage.setItem('sivra.first_launch_complete', 'true');

@@ -3,6 +3,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { serveBuild } from './serve_build';
+import { newPhoneContext } from './phone_page';
 import { fmt } from './stats';
 
 const targetMb = 8;
@@ -47,13 +48,7 @@ export async function run(): Promise<void> {
   const app = await serveBuild();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const context = await newPhoneContext(browser);
     await context.addInitScript(trackCanvases);
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('sivra.first_launch_complete', 'true'));

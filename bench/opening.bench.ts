@@ -7,11 +7,9 @@ import { armOpeningProbe, openingTiming } from './opening_probe';
 import { encodeSavedBoard } from '../src/game/saved_board';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { createBrowserPreferences } from '../src/platform/preferences';
-import { serveBuild, serveFolder } from './serve_build';
+import { serveBuild } from './serve_build';
+import { newPhoneContext, serveHtml } from './phone_page';
 import { fmt, summarize } from './stats';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 const openings = 20;
 const targetP95Ms = 50;
@@ -93,18 +91,10 @@ async function saveCost(): Promise<{ us: number; chars: number }> {
 
 export async function run(): Promise<void> {
   const app = await serveBuild();
-  const trivialDir = mkdtempSync(join(tmpdir(), 'sivra-trivial-'));
-  writeFileSync(join(trivialDir, 'index.html'), trivialPage);
-  const trivial = await serveFolder(trivialDir);
+  const trivial = await serveHtml(trivialPage);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const context = await newPhoneContext(browser);
 
     const floorPage = await context.newPage();
     await floorPage.goto(trivial.url);
@@ -142,7 +132,6 @@ export async function run(): Promise<void> {
     await browser.close();
     await app.stop();
     await trivial.stop();
-    rmSync(trivialDir, { recursive: true, force: true });
   }
   const save = await saveCost();
   console.log(

@@ -5,6 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { installFixedWorkload } from './fixed_workload';
 import { serveBuild, serveHarness } from './serve_build';
+import { newPhoneContext } from './phone_page';
 import { fmt, summarize } from './stats';
 
 const measureMs = 10_000;
@@ -96,14 +97,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const open = async (effects: boolean) => {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-      });
-      // The TypeScript runner names functions with a helper that the page lacks; give the page one.
-      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const context = await newPhoneContext(browser);
       await context.addInitScript((fx) => {
         localStorage.setItem('sivra.current_level', '15');
         localStorage.setItem('sivra.first_launch_complete', 'true');

@@ -2,11 +2,9 @@
 // trivial page in the same run; from the tap's pointerup to the end of the frame that shows it, and the handler.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { serveBuild, serveFolder } from './serve_build';
+import { serveBuild } from './serve_build';
+import { newPhoneContext, serveHtml } from './phone_page';
 import { fmt, summarize } from './stats';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 const taps = 30;
 const targetRatio = 1.5;
@@ -94,18 +92,10 @@ async function eventTimings(page: Page, taps: number): Promise<number[]> {
 
 export async function run(): Promise<void> {
   const app = await serveBuild();
-  const trivialDir = mkdtempSync(join(tmpdir(), 'sivra-trivial-tap-'));
-  writeFileSync(join(trivialDir, 'index.html'), trivialPage);
-  const trivial = await serveFolder(trivialDir);
+  const trivial = await serveHtml(trivialPage);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const context = await newPhoneContext(browser);
 
     const floorPage = await context.newPage();
     await floorPage.goto(trivial.url);
@@ -163,6 +153,5 @@ export async function run(): Promise<void> {
     await browser.close();
     await app.stop();
     await trivial.stop();
-    rmSync(trivialDir, { recursive: true, force: true });
   }
 }

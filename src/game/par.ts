@@ -31,6 +31,8 @@ const unreachable = 0x3fffffff;
  */
 export function par(level: PuzzleLevel): number | null {
   const { columns, tiles } = level;
+  // A board of empty cells only is never judged solved, however it is turned.
+  if (!tiles.some((t) => t.solutionMask !== 0)) return null;
   const rightBit = 1 << columns;
   const stateCount = rightBit << 1;
   // Costs by frontier, and the list of frontiers reached, for the cells done and the next one.
