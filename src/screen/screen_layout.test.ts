@@ -157,8 +157,8 @@ describe('the side layout of a phone held sideways', () => {
   it.each([
     // content width and height inside the insets, gap; board side and the top bar column
     [812, 368, 10, 368, 320],
-    [536, 298, 10, 266, 180],
-    [358, 208, 10, 88, 180],
+    [536, 298, 10, 236, 210],
+    [358, 208, 10, 58, 210],
     // No room for a board: nothing drawn there, the little width left to the bar.
     [100, 50, 10, 0, 10],
   ])('content %i x %i: board %i, top bar %i', (w, h, gap, board, panel) => {

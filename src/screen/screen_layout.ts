@@ -138,8 +138,11 @@ export const sideLayoutMaxHeight = 560;
 const sideLayoutMinAspect = 1.3;
 /** Width the action bar takes as a column: a 52 button, margins of 8, a border of 1. */
 export const sideActionBarWidth = 70;
-/** The top bar's column never gets narrower than this, nor wider than the second figure. */
-export const sidePanelMinWidth = 180;
+/**
+ * The top bar's column never gets narrower than this, which holds its four buttons in a row and the moves, par and
+ * best chips in another; nor wider than the second figure.
+ */
+export const sidePanelMinWidth = 210;
 export const sidePanelMaxWidth = 320;
 
 export function isSideLayout(width: number, height: number): boolean {
