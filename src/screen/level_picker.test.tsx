@@ -212,6 +212,7 @@ describe('LevelButton', () => {
     const b = screen.getByRole('button', { name: 'Level 12 Open' });
     expect(b.style.background).toBe(cssAt(0xffffffff, 0.72).replace(/,/g, ', '));
     fireEvent.pointerEnter(b.parentElement as HTMLElement, { pointerType: 'mouse' });
+    fireEvent.pointerMove(b.parentElement as HTMLElement, { pointerType: 'mouse' });
     expect(screen.getByRole('tooltip').textContent).toBe(`Level 12 | Open | ${mood.name}`);
   });
 });

@@ -25,11 +25,16 @@ function setup() {
 }
 
 const tip = () => screen.queryByRole('tooltip');
+/** The mouse comes onto `el` and moves there, as a hand on a mouse does. */
+function hover(el: HTMLElement) {
+  fireEvent.pointerEnter(el, { pointerType: 'mouse' });
+  fireEvent.pointerMove(el, { pointerType: 'mouse' });
+}
 
 describe('Tooltip', () => {
   it('stays while the pointer rests on the tip itself, and goes once it leaves both', () => {
     const { clock, wrapper } = setup();
-    fireEvent.pointerEnter(wrapper, { pointerType: 'mouse' });
+    hover(wrapper);
     fireEvent.pointerLeave(wrapper, { pointerType: 'mouse' });
     const bubble = tip();
     if (!bubble) throw new Error('no tip');
@@ -47,9 +52,12 @@ describe('Tooltip', () => {
     document.addEventListener('keydown', outer);
     try {
       button.focus();
-      fireEvent.pointerEnter(button.parentElement as HTMLElement, { pointerType: 'mouse' });
+      hover(button.parentElement as HTMLElement);
       expect(tip()).not.toBeNull();
       fireEvent.keyDown(button, { key: 'Escape' });
+      expect(tip()).toBeNull();
+      // Dismissed, it stays away while the mouse moves on over the same target.
+      fireEvent.pointerMove(button, { pointerType: 'mouse' });
       expect(tip()).toBeNull();
       expect(document.activeElement).toBe(button);
       expect(outer).not.toHaveBeenCalled();
@@ -63,7 +71,10 @@ describe('Tooltip', () => {
 
   it('shows on mouse hover and goes shortly after the mouse leaves', () => {
     const { clock, wrapper } = setup();
+    // A target that slides in under a resting mouse gets an enter but no move: no tip for that.
     fireEvent.pointerEnter(wrapper, { pointerType: 'mouse' });
+    expect(tip()).toBeNull();
+    fireEvent.pointerMove(wrapper, { pointerType: 'mouse' });
     expect(tip()?.textContent).toBe('Levels');
     fireEvent.pointerLeave(wrapper, { pointerType: 'mouse' });
     expect(tip()).not.toBeNull();

@@ -42,6 +42,10 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
   const timer = useRef<TimerHandle | null>(null);
   const press = useRef<{ x: number; y: number; shown: boolean } | null>(null);
   const suppressClick = useRef(false);
+  // A hover tip waits for the mouse to move over its target: a sheet sliding in under a resting pointer brings
+  // the pointer onto a cell without the player pointing at it. Once closed by a click or Escape it stays closed
+  // until the pointer leaves and comes back.
+  const hoverArmed = useRef(false);
   const id = useId();
 
   const clearTimer = useCallback(() => {
@@ -68,12 +72,14 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
       // Under an open dialog the key is the dialog's: the tip goes too, and the dialog still closes.
       const modal = document.querySelector('[aria-modal="true"]');
       if (modal && !modal.contains(wrapperRef.current)) {
+        hoverArmed.current = false;
         clearTimer();
         setVisible(false);
         return;
       }
       e.preventDefault();
       e.stopImmediatePropagation();
+      hoverArmed.current = false;
       clearTimer();
       setVisible(false);
     };
@@ -87,16 +93,18 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
 
   const onPointerEnter = (e: React.PointerEvent) => {
     if (e.pointerType !== 'mouse') return;
+    hoverArmed.current = true;
     clearTimer();
-    setVisible(true);
   };
   const onPointerLeave = (e: React.PointerEvent) => {
     if (e.pointerType !== 'mouse') return;
+    hoverArmed.current = false;
     later(hoverExitMs, () => setVisible(false));
   };
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse') {
       // A click hides a hover tip, as it does on desktop toolkits.
+      hoverArmed.current = false;
       clearTimer();
       setVisible(false);
       return;
@@ -110,6 +118,10 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
     });
   };
   const onPointerMove = (e: React.PointerEvent) => {
+    if (e.pointerType === 'mouse') {
+      if (hoverArmed.current && !visible) setVisible(true);
+      return;
+    }
     const p = press.current;
     if (!p || p.shown) return;
     // A finger that wanders beyond the slop is scrolling or dragging, not pressing.
