@@ -330,18 +330,32 @@ export class GamePage {
 
   /** One press at a point of the page, held for `holdMs`. */
   async pressAt(x: number, y: number, holdMs: number): Promise<void> {
-    if (!this.touch) {
-      await this.page.mouse.move(x, y);
-      await this.page.mouse.down();
+    const cdp = await this.cdp();
+    if (!this.touch) await this.page.mouse.move(x, y);
+    const down = () =>
+      this.touch
+        ? cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+        : cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+    const up = () =>
+      this.touch
+        ? cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        : cdp.send('Input.dispatchMouseEvent', {
+            type: 'mouseReleased',
+            x,
+            y,
+            button: 'left',
+            clickCount: 1,
+          });
+    if (holdMs > 40) {
+      await down();
       // The hold is the gesture itself: a long press is told from a tap by its length.
-      if (holdMs > 40) await this.page.waitForTimeout(holdMs);
-      await this.page.mouse.up();
+      await this.page.waitForTimeout(holdMs);
+      await up();
       return;
     }
-    const cdp = await this.cdp();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    if (holdMs > 40) await this.page.waitForTimeout(holdMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A tap's two halves go out together: awaited one by one, a loaded machine can hold them over half a second
+    // apart, which the game rightly takes for a long press.
+    await Promise.all([down(), up()]);
   }
 
   /** After a resize the screen lays itself out again over a few frames: waits until it holds still. */
