@@ -87,6 +87,7 @@ export class BoardCompositor {
   private _still: StillSource | null = null;
   private _auraFor: { mood: PuzzleBoardPainter['mood']; size: BoardFrameSize } | null = null;
   private _auraOpacity = '';
+  private _ambientPending = false;
 
   /** Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. */
   draw(
@@ -101,9 +102,11 @@ export class BoardCompositor {
     const last = this._painted;
     const resized =
       !last || last.size.width !== width || last.size.height !== height || last.size.ratio !== ratio;
-    if (!force && !resized && last && !painter.shouldRepaint(last.painter)) return null;
+    const pending = this._ambientPending;
+    if (!force && !resized && !pending && last && !painter.shouldRepaint(last.painter)) return null;
     const still = force || resized || !last || painter.shouldRepaintStill(last.painter);
     this._painted = { painter, size };
+    this._ambientPending = false;
     if (mode === 'reference') {
       const canvas = canvases.get('reference');
       const ctx = canvas ? prepareCanvas(canvas, width, height, ratio) : null;
@@ -112,12 +115,24 @@ export class BoardCompositor {
       if (still) this._paintAura(painter, canvases.get('aura'), size, force);
       // A board canvas that is not the one painted last (a new one in the document) needs the whole picture.
       const board = canvases.get('board');
-      if (board && (still || this._still?.canvas !== board)) this._paintStill(painter, board, size, force);
+      const painted =
+        board && (still || this._still?.canvas !== board)
+          ? this._paintStill(painter, board, size, force)
+          : 'nothing';
       // The bloom layer is cleared once when a board stops being solved, then left alone.
       const bloom = painter.solved || still || (last?.painter.solved ?? false);
-      this._paintAmbient(canvases, painter, size, bloom);
+      // A new board shows at once without its moving parts, which follow in the next frame: the frame that shows
+      // it then hands the compositor one new board-sized canvas instead of two. Until then the ambient canvas
+      // holds no pixels, so none of the old board's glints lie over the new one.
+      this._ambientPending = painted === 'whole' && !painter.solved;
+      this._paintAmbient(canvases, painter, size, bloom, this._ambientPending);
     }
     return painter;
+  }
+
+  /** Whether the last paint left a part for the next frame: call `draw` again then, even with nothing new. */
+  get wantsFrame(): boolean {
+    return this._ambientPending;
   }
 
   /** Drops every cached sprite and offscreen canvas (a new pixel ratio needs new ones); the next paint rebuilds. */
@@ -154,7 +169,7 @@ export class BoardCompositor {
     canvas: HTMLCanvasElement,
     size: BoardFrameSize,
     force: boolean,
-  ): void {
+  ): 'whole' | 'part' | 'nothing' {
     const tiles: StillTiles = { facts: painter.tileFacts(), hintIndex: painter.hintIndex };
     const was = this._still;
     this._still = { painter, tiles, size, canvas };
@@ -174,12 +189,14 @@ export class BoardCompositor {
       was.painter.solved !== painter.solved;
     const { columns, rows } = painter.level;
     const region = whole ? null : damagedRect(changedTiles(was.tiles, tiles), columns, rows, width, height);
-    if (!whole && !region) return;
+    if (!whole && !region) return 'nothing';
     // The backing store keeps its size, so a new board on a board of the same size allocates nothing.
     const ctx = whole
       ? prepareCanvas(canvas, width, height, ratio)
       : sizedContext(canvas, w, h, width, height);
-    if (ctx) composeStill(ctx, canvas, painter, size, this._caches, region);
+    if (!ctx) return 'nothing';
+    composeStill(ctx, canvas, painter, size, this._caches, region);
+    return whole ? 'whole' : 'part';
   }
 
   private _paintAmbient(
@@ -187,6 +204,7 @@ export class BoardCompositor {
     painter: PuzzleBoardPainter,
     size: BoardFrameSize,
     bloom: boolean,
+    later: boolean,
   ): void {
     const { width, height, ratio } = size;
     const bloomCanvas = canvases.get('bloom');
@@ -201,6 +219,12 @@ export class BoardCompositor {
       : null;
     const canvas = canvases.get('ambient');
     if (!canvas) return;
+    if (later) {
+      canvas.width = 0;
+      canvas.height = 0;
+      this._ambient.forget();
+      return;
+    }
     const w = Math.round(width * ratio);
     const h = Math.round(height * ratio);
     // A new canvas, or a new size (which clears it), holds nothing the layer drew.

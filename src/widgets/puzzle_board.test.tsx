@@ -309,7 +309,8 @@ describe('tickers', () => {
     act(() => b.frames.run(3504, 16));
     // The loop samples the odd frames: the first (t = 16) starts the clock, the 219th (t = 3504) is its last here.
     expect(lastPhase(b)).toBeCloseTo(3488 / 7000, 6);
-    expect(b.painters.length - before).toBe(109);
+    // One paint more: the first frame also brings the first picture's moving parts.
+    expect(b.painters.length - before).toBe(110);
     const perFrame: number[] = [];
     for (let i = 0; i < 6; i++) {
       const n = b.painters.length;
@@ -359,8 +360,9 @@ describe('tickers', () => {
 
   it('with effects off paints only when an input changes, and not for a new callback', () => {
     const b = mount({ effectsEnabled: false });
-    const painted = b.painters.length;
+    // The first frame after the first picture brings its moving parts, then nothing more runs.
     act(() => b.frames.run(1000));
+    const painted = b.painters.length;
     b.rerender({ onRotateTile: () => {} });
     expect(b.painters.length).toBe(painted);
     expect(b.frames.pendingCount).toBe(0);
@@ -407,6 +409,8 @@ describe('tickers', () => {
 describe('layers', () => {
   /** The recordings of the board's canvases in the document, by layer. */
   function layers(b: Harness) {
+    // A new board's moving parts are drawn in the frame after it.
+    act(() => b.frames.tick(0));
     const canvas = (layer: string) =>
       b.box.querySelector(`canvas[data-layer="${layer}"]`) as HTMLCanvasElement;
     const board = canvas('board');
@@ -491,6 +495,28 @@ describe('layers', () => {
     expect(auraDraws()).toBe(before.aura);
     expect(Number(aura.style.opacity)).toBeCloseTo(0.08, 4);
   });
+
+  it.each([true, false])(
+    'shows a new level without its moving parts, which the next frame brings (effects on: %s)',
+    (effectsEnabled) => {
+      const b = mount({ effectsEnabled });
+      const { ambient, moving } = layers(b);
+      const next = new PuzzleLevel(4, 5, 5, 78, testLevel().tiles);
+      b.rerender({ level: next, revision: 1 });
+      // The new board's still picture is painted; its moving parts wait, and none of the old ones are left.
+      expect(b.painters[b.painters.length - 1].level).toBe(next);
+      expect([ambient.width, ambient.height]).toEqual([0, 0]);
+      moving.clear();
+      expect(b.frames.pendingCount).toBeGreaterThan(0);
+      act(() => b.frames.tick(16));
+      expect([ambient.width, ambient.height]).toEqual([600, 600]);
+      expect(moving.callsNamed('drawImage').length).toBeGreaterThan(0);
+      if (!effectsEnabled) {
+        act(() => b.frames.run(500));
+        expect(b.frames.pendingCount).toBe(0);
+      }
+    },
+  );
 
   it('paints the whole still picture on a board canvas new to the document at its next frame', () => {
     const b = mount({ renderMode: 'reference' });

@@ -101,6 +101,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
       const mode = p.renderMode ?? 'layered';
       const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, mode, force);
       if (painted) p.onPaint?.(painted);
+      return compositor.wantsFrame;
     },
     [ambient, pulse, compositor],
   );

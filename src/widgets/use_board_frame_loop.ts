@@ -1,5 +1,5 @@
 // The board's tickers and its frame loop: one paint per display frame, however many tickers moved in it.
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Ticker } from '../platform/ticker';
 import { boardAmbientCadence, FrameClockContext, useTicker } from './use_ticker';
 
@@ -48,34 +48,44 @@ export function useBoardTickers(
 
 /**
  * Calls `draw(false)` after every render (new inputs paint at once; the repaint test decides whether anything
- * changed) and on ticker frames.
+ * changed) and on ticker frames. A `draw` that returns true left part of its picture for the next frame, which is
+ * then asked for, whether or not a ticker runs.
  */
-export function useBoardFrameLoop(tickers: BoardTickers, draw: (force: boolean) => void): void {
+export function useBoardFrameLoop(tickers: BoardTickers, draw: (force: boolean) => boolean): void {
   const frameClock = useContext(FrameClockContext);
   const pendingFrame = useRef<number | null>(null);
   const { ambient, pulse } = tickers;
 
-  useEffect(() => {
+  const loop = useMemo(() => {
     const request = () => {
       if (pendingFrame.current !== null) return;
       pendingFrame.current = frameClock.requestFrame(() => {
         pendingFrame.current = null;
-        draw(false);
+        paint();
       });
     };
+    const paint = () => {
+      if (draw(false)) request();
+    };
+    return { request, paint };
+  }, [frameClock, draw]);
+
+  useEffect(() => {
     // The ambient loop alone paints in its own frame, which is not the background's; with a pulse running, the two
     // share one paint on the next frame.
     const onAmbient = () => {
-      if (pulse.isRunning) request();
-      else if (pendingFrame.current === null) draw(false);
+      if (pulse.isRunning) loop.request();
+      else if (pendingFrame.current === null) loop.paint();
     };
-    const unsubscribe = [ambient.addListener(onAmbient), pulse.addListener(request)];
+    const unsubscribe = [ambient.addListener(onAmbient), pulse.addListener(loop.request)];
+    // A part left for the next frame by a paint before this effect ran (the first one) is not forgotten.
+    loop.request();
     return () => {
       unsubscribe.forEach((u) => u());
       if (pendingFrame.current !== null) frameClock.cancelFrame(pendingFrame.current);
       pendingFrame.current = null;
     };
-  }, [ambient, pulse, frameClock, draw]);
+  }, [ambient, pulse, frameClock, loop]);
 
-  useLayoutEffect(() => draw(false));
+  useLayoutEffect(() => loop.paint());
 }
