@@ -87,7 +87,9 @@ export class BoardCompositor {
   private _still: StillSource | null = null;
   private _auraFor: { mood: PuzzleBoardPainter['mood']; size: BoardFrameSize } | null = null;
   private _auraOpacity = '';
-  private _ambientPending = false;
+  /** The moving parts wait, their canvas empty, for `_ambientWait` more frames to begin. */
+  private _ambientHeld = false;
+  private _ambientWait = 0;
 
   /** Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. */
   draw(
@@ -102,11 +104,10 @@ export class BoardCompositor {
     const last = this._painted;
     const resized =
       !last || last.size.width !== width || last.size.height !== height || last.size.ratio !== ratio;
-    const pending = this._ambientPending;
-    if (!force && !resized && !pending && last && !painter.shouldRepaint(last.painter)) return null;
+    const ready = this._ambientHeld && this._ambientWait === 0;
+    if (!force && !resized && !ready && last && !painter.shouldRepaint(last.painter)) return null;
     const still = force || resized || !last || painter.shouldRepaintStill(last.painter);
     this._painted = { painter, size };
-    this._ambientPending = false;
     if (mode === 'reference') {
       const canvas = canvases.get('reference');
       const ctx = canvas ? prepareCanvas(canvas, width, height, ratio) : null;
@@ -121,18 +122,31 @@ export class BoardCompositor {
           : 'nothing';
       // The bloom layer is cleared once when a board stops being solved, then left alone.
       const bloom = painter.solved || still || (last?.painter.solved ?? false);
-      // A new board shows at once without its moving parts, which follow in the next frame: the frame that shows
-      // it then hands the compositor one new board-sized canvas instead of two. Until then the ambient canvas
-      // holds no pixels, so none of the old board's glints lie over the new one.
-      this._ambientPending = painted === 'whole' && !painter.solved;
-      this._paintAmbient(canvases, painter, size, bloom, this._ambientPending);
+      // A new board shows at once without its moving parts, which follow in the frame after the one that shows it:
+      // that frame then does no other painting and hands the compositor one new board-sized canvas instead of two.
+      // Until then the ambient canvas holds no pixels, so none of the old board's glints lie over the new one.
+      if (painted === 'whole' && !painter.solved) {
+        this._ambientHeld = true;
+        this._ambientWait = 2;
+      }
+      const hold = this._ambientHeld && this._ambientWait > 0;
+      if (!hold) this._ambientHeld = false;
+      this._paintAmbient(canvases, painter, size, bloom, hold);
     }
     return painter;
   }
 
-  /** Whether the last paint left a part for the next frame: call `draw` again then, even with nothing new. */
+  /**
+   * Whether the last paint left a part for a later frame: call `frameBegins` at the start of each display frame
+   * until it is false, and `draw` in it, even with nothing new.
+   */
   get wantsFrame(): boolean {
-    return this._ambientPending;
+    return this._ambientHeld;
+  }
+
+  /** A display frame begins (call it once a frame, only while `wantsFrame`). */
+  frameBegins(): void {
+    if (this._ambientWait > 0) this._ambientWait--;
   }
 
   /** Drops every cached sprite and offscreen canvas (a new pixel ratio needs new ones); the next paint rebuilds. */

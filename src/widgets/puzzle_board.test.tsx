@@ -409,8 +409,8 @@ describe('tickers', () => {
 describe('layers', () => {
   /** The recordings of the board's canvases in the document, by layer. */
   function layers(b: Harness) {
-    // A new board's moving parts are drawn in the frame after it.
-    act(() => b.frames.tick(0));
+    // A new board's moving parts are drawn in the frame after the one that shows it.
+    act(() => b.frames.run(32, 16));
     const canvas = (layer: string) =>
       b.box.querySelector(`canvas[data-layer="${layer}"]`) as HTMLCanvasElement;
     const board = canvas('board');
@@ -497,7 +497,7 @@ describe('layers', () => {
   });
 
   it.each([true, false])(
-    'shows a new level without its moving parts, which the next frame brings (effects on: %s)',
+    'shows a new level without its moving parts, which the frame after its first brings (effects on: %s)',
     (effectsEnabled) => {
       const b = mount({ effectsEnabled });
       const { ambient, moving } = layers(b);
@@ -508,6 +508,9 @@ describe('layers', () => {
       expect([ambient.width, ambient.height]).toEqual([0, 0]);
       moving.clear();
       expect(b.frames.pendingCount).toBeGreaterThan(0);
+      // The frame that shows the new board paints nothing more; the next one brings the moving parts.
+      act(() => b.frames.tick(16));
+      expect([ambient.width, ambient.height]).toEqual([0, 0]);
       act(() => b.frames.tick(16));
       expect([ambient.width, ambient.height]).toEqual([600, 600]);
       expect(moving.callsNamed('drawImage').length).toBeGreaterThan(0);

@@ -105,7 +105,8 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
     },
     [ambient, pulse, compositor],
   );
-  useBoardFrameLoop(tickers, draw);
+  const frameBegins = useCallback(() => compositor.frameBegins(), [compositor]);
+  useBoardFrameLoop(tickers, draw, frameBegins);
 
   const cursor = useBoardCursor(level.columns, level.rows, props.onRotateTile, props.onToggleLock);
   const tileAt = (x: number, y: number): number | null => {

@@ -48,12 +48,19 @@ export function useBoardTickers(
 
 /**
  * Calls `draw(false)` after every render (new inputs paint at once; the repaint test decides whether anything
- * changed) and on ticker frames. A `draw` that returns true left part of its picture for the next frame, which is
- * then asked for, whether or not a ticker runs.
+ * changed) and on ticker frames. A `draw` that returns true left part of its picture for a later frame: the loop
+ * then asks for frames of its own, whether or not a ticker runs, calling `frameBegins` and then `draw` in each, until
+ * `draw` returns false.
  */
-export function useBoardFrameLoop(tickers: BoardTickers, draw: (force: boolean) => boolean): void {
+export function useBoardFrameLoop(
+  tickers: BoardTickers,
+  draw: (force: boolean) => boolean,
+  frameBegins: () => void,
+): void {
   const frameClock = useContext(FrameClockContext);
   const pendingFrame = useRef<number | null>(null);
+  /** Whether the last paint left a part for a later frame. */
+  const waiting = useRef(false);
   const { ambient, pulse } = tickers;
 
   const loop = useMemo(() => {
@@ -61,14 +68,16 @@ export function useBoardFrameLoop(tickers: BoardTickers, draw: (force: boolean) 
       if (pendingFrame.current !== null) return;
       pendingFrame.current = frameClock.requestFrame(() => {
         pendingFrame.current = null;
+        if (waiting.current) frameBegins();
         paint();
       });
     };
     const paint = () => {
-      if (draw(false)) request();
+      waiting.current = draw(false);
+      if (waiting.current) request();
     };
     return { request, paint };
-  }, [frameClock, draw]);
+  }, [frameClock, draw, frameBegins]);
 
   useEffect(() => {
     // The ambient loop alone paints in its own frame, which is not the background's; with a pulse running, the two
