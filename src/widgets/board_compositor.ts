@@ -123,8 +123,8 @@ export class BoardCompositor {
       // The bloom layer is cleared once when a board stops being solved, then left alone.
       const bloom = painter.solved || still || (last?.painter.solved ?? false);
       // A new board shows at once without its moving parts, which follow in the frame after the one that shows it:
-      // that frame then does no other painting and hands the compositor one new board-sized canvas instead of two.
-      // Until then the ambient canvas holds no pixels, so none of the old board's glints lie over the new one.
+      // that frame then does no other painting. Until then the ambient canvas is clear, so none of the old board's
+      // glints lie over the new one.
       if (painted === 'whole' && !painter.solved) {
         this._ambientHeld = true;
         this._ambientWait = 2;
@@ -233,13 +233,19 @@ export class BoardCompositor {
       : null;
     const canvas = canvases.get('ambient');
     if (!canvas) return;
+    const w = Math.round(width * ratio);
     if (later) {
-      canvas.width = 0;
-      canvas.height = 0;
-      this._ambient.forget();
+      // Cleared, not emptied: a canvas that loses its pixels and gets them back changes the compositor's layers
+      // twice, and each change hands it every canvas of the page again.
+      if (!this._ambient.isClear) {
+        const ctx = canvas.width > 0 ? canvas.getContext('2d') : null;
+        ctx?.setTransform(1, 0, 0, 1, 0, 0);
+        ctx?.clearRect(0, 0, canvas.width, canvas.height);
+        this._ambient.forget();
+        this._ambient.markClear();
+      }
       return;
     }
-    const w = Math.round(width * ratio);
     const h = Math.round(height * ratio);
     // A new canvas, or a new size (which clears it), holds nothing the layer drew.
     if (canvas !== this._ambientCanvas || canvas.width !== w || canvas.height !== h) this._ambient.forget();

@@ -500,19 +500,21 @@ describe('layers', () => {
     'shows a new level without its moving parts, which the frame after its first brings (effects on: %s)',
     (effectsEnabled) => {
       const b = mount({ effectsEnabled });
-      const { ambient, moving } = layers(b);
+      const { moving } = layers(b);
       const next = new PuzzleLevel(4, 5, 5, 78, testLevel().tiles);
+      moving.clear();
       b.rerender({ level: next, revision: 1 });
       // The new board's still picture is painted; its moving parts wait, and none of the old ones are left.
       expect(b.painters[b.painters.length - 1].level).toBe(next);
-      expect([ambient.width, ambient.height]).toEqual([0, 0]);
-      moving.clear();
+      expect(moving.calls.map((c) => [c.name, ...c.args])).toEqual([
+        ['setTransform', 1, 0, 0, 1, 0, 0],
+        ['clearRect', 0, 0, 600, 600],
+      ]);
       expect(b.frames.pendingCount).toBeGreaterThan(0);
       // The frame that shows the new board paints nothing more; the next one brings the moving parts.
       act(() => b.frames.tick(16));
-      expect([ambient.width, ambient.height]).toEqual([0, 0]);
+      expect(moving.callsNamed('drawImage')).toHaveLength(0);
       act(() => b.frames.tick(16));
-      expect([ambient.width, ambient.height]).toEqual([600, 600]);
       expect(moving.callsNamed('drawImage').length).toBeGreaterThan(0);
       if (!effectsEnabled) {
         act(() => b.frames.run(500));
