@@ -66,6 +66,14 @@ export type BoardCanvasKey = BoardCanvasLayer | 'reference';
 /** How the board is shown: `reference` paints everything on one canvas, each blur on its own (slow; for pictures). */
 export type BoardRenderMode = 'layered' | 'reference';
 
+export interface BoardDrawOptions {
+  readonly mode: BoardRenderMode;
+  /** Paint everything again, whatever changed. */
+  readonly force: boolean;
+  /** The paint runs in a display frame (a ticker's or one the board asked for), not in a render. */
+  readonly inFrame: boolean;
+}
+
 /** What the still picture was last painted from, and on which canvas. */
 interface StillSource {
   readonly painter: PuzzleBoardPainter;
@@ -87,24 +95,28 @@ export class BoardCompositor {
   private _still: StillSource | null = null;
   private _auraFor: { mood: PuzzleBoardPainter['mood']; size: BoardFrameSize } | null = null;
   private _auraOpacity = '';
-  /** The moving parts wait, their canvas empty, for `_ambientWait` more frames to begin. */
-  private _ambientHeld = false;
+  /** The moving parts are to be painted once `_ambientWait` more display frames have begun. */
+  private _ambientDue = false;
   private _ambientWait = 0;
 
-  /** Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. */
+  /**
+   * Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. The
+   * moving parts are painted only in display frames: a paint outside one (a render) leaves them for the next frame,
+   * which would paint them again before the browser showed them.
+   */
   draw(
     painter: PuzzleBoardPainter,
     canvases: BoardCanvases,
     size: BoardFrameSize,
-    mode: BoardRenderMode,
-    force: boolean,
+    options: BoardDrawOptions,
   ): PuzzleBoardPainter | null {
+    const { mode, force, inFrame } = options;
     const { width, height, ratio } = size;
     if (width <= 0 || height <= 0) return null;
     const last = this._painted;
     const resized =
       !last || last.size.width !== width || last.size.height !== height || last.size.ratio !== ratio;
-    const ready = this._ambientHeld && this._ambientWait === 0;
+    const ready = inFrame && this._ambientDue && this._ambientWait === 0;
     if (!force && !resized && !ready && last && !painter.shouldRepaint(last.painter)) return null;
     const still = force || resized || !last || painter.shouldRepaintStill(last.painter);
     this._painted = { painter, size };
@@ -125,13 +137,12 @@ export class BoardCompositor {
       // A new board shows at once without its moving parts, which follow in the frame after the one that shows it:
       // that frame then does no other painting. Until then the ambient canvas is clear, so none of the old board's
       // glints lie over the new one.
-      if (painted === 'whole' && !painter.solved) {
-        this._ambientHeld = true;
-        this._ambientWait = 2;
-      }
-      const hold = this._ambientHeld && this._ambientWait > 0;
-      if (!hold) this._ambientHeld = false;
-      this._paintAmbient(canvases, painter, size, bloom, hold);
+      const fresh = painted === 'whole' && !painter.solved;
+      if (fresh) this._ambientWait = 2;
+      else if (!inFrame) this._ambientWait = Math.max(this._ambientWait, 1);
+      const now = inFrame && this._ambientWait === 0;
+      this._ambientDue = !now;
+      this._paintAmbient(canvases, painter, size, bloom, now ? 'paint' : fresh ? 'clear' : 'keep');
     }
     return painter;
   }
@@ -141,7 +152,7 @@ export class BoardCompositor {
    * until it is false, and `draw` in it, even with nothing new.
    */
   get wantsFrame(): boolean {
-    return this._ambientHeld;
+    return this._ambientDue;
   }
 
   /** A display frame begins (call it once a frame, only while `wantsFrame`). */
@@ -218,7 +229,7 @@ export class BoardCompositor {
     painter: PuzzleBoardPainter,
     size: BoardFrameSize,
     bloom: boolean,
-    later: boolean,
+    what: 'paint' | 'clear' | 'keep',
   ): void {
     const { width, height, ratio } = size;
     const bloomCanvas = canvases.get('bloom');
@@ -234,7 +245,8 @@ export class BoardCompositor {
     const canvas = canvases.get('ambient');
     if (!canvas) return;
     const w = Math.round(width * ratio);
-    if (later) {
+    if (what === 'keep') return;
+    if (what === 'clear') {
       // Cleared, not emptied: a canvas that loses its pixels and gets them back changes the compositor's layers
       // twice, and each change hands it every canvas of the page again.
       if (!this._ambient.isClear) {

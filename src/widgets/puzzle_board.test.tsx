@@ -523,6 +523,23 @@ describe('layers', () => {
     },
   );
 
+  it.each([true, false])(
+    'paints the moving parts after a turn in the next frame, not in the render (effects on: %s)',
+    (effectsEnabled) => {
+      const level = testLevel();
+      const b = mount({ level, effectsEnabled });
+      const { still, moving } = layers(b);
+      still.clear();
+      moving.clear();
+      level.rotateTile(1);
+      b.rerender({ revision: 1, harmony: 0, pulseSerial: 1, lastRotatedIndex: 1 });
+      expect(still.callsNamed('stroke').length).toBeGreaterThan(0);
+      expect(moving.calls).toHaveLength(0);
+      act(() => b.frames.tick(16));
+      expect(moving.callsNamed('clearRect').length).toBeGreaterThan(0);
+    },
+  );
+
   it('paints the whole still picture on a board canvas new to the document at its next frame', () => {
     const b = mount({ renderMode: 'reference' });
     expect(b.box.querySelector('canvas[data-layer="board"]')).toBeNull();

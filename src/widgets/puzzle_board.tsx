@@ -85,7 +85,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
 
   const { ambient, pulse } = tickers;
   const draw = useCallback(
-    (force: boolean) => {
+    (force: boolean, inFrame: boolean) => {
       const p = propsRef.current;
       const painter = new PuzzleBoardPainter({
         level: p.level,
@@ -99,7 +99,11 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         lastRotatedIndex: p.lastRotatedIndex,
       });
       const mode = p.renderMode ?? 'layered';
-      const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, mode, force);
+      const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, {
+        mode,
+        force,
+        inFrame,
+      });
       if (painted) p.onPaint?.(painted);
       return compositor.wantsFrame;
     },

@@ -47,14 +47,14 @@ export function useBoardTickers(
 }
 
 /**
- * Calls `draw(false)` after every render (new inputs paint at once; the repaint test decides whether anything
- * changed) and on ticker frames. A `draw` that returns true left part of its picture for a later frame: the loop
- * then asks for frames of its own, whether or not a ticker runs, calling `frameBegins` and then `draw` in each, until
- * `draw` returns false.
+ * Calls `draw(false, false)` after every render (new inputs paint at once; the repaint test decides whether
+ * anything changed) and `draw(false, true)` on ticker frames. A `draw` that returns true left part of its picture
+ * for a later frame: the loop then asks for frames of its own, whether or not a ticker runs, calling `frameBegins`
+ * and then `draw` in each, until `draw` returns false.
  */
 export function useBoardFrameLoop(
   tickers: BoardTickers,
-  draw: (force: boolean) => boolean,
+  draw: (force: boolean, inFrame: boolean) => boolean,
   frameBegins: () => void,
 ): void {
   const frameClock = useContext(FrameClockContext);
@@ -69,11 +69,11 @@ export function useBoardFrameLoop(
       pendingFrame.current = frameClock.requestFrame(() => {
         pendingFrame.current = null;
         if (waiting.current) frameBegins();
-        paint();
+        paint(true);
       });
     };
-    const paint = () => {
-      waiting.current = draw(false);
+    const paint = (inFrame: boolean) => {
+      waiting.current = draw(false, inFrame);
       if (waiting.current) request();
     };
     return { request, paint };
@@ -84,7 +84,7 @@ export function useBoardFrameLoop(
     // share one paint on the next frame.
     const onAmbient = () => {
       if (pulse.isRunning) loop.request();
-      else if (pendingFrame.current === null) loop.paint();
+      else if (pendingFrame.current === null) loop.paint(true);
     };
     const unsubscribe = [ambient.addListener(onAmbient), pulse.addListener(loop.request)];
     // A part left for the next frame by a paint before this effect ran (the first one) is not forgotten.
@@ -96,5 +96,5 @@ export function useBoardFrameLoop(
     };
   }, [ambient, pulse, frameClock, loop]);
 
-  useLayoutEffect(() => loop.paint());
+  useLayoutEffect(() => loop.paint(false));
 }
