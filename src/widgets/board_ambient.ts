@@ -210,16 +210,6 @@ export class AmbientLayer {
     this._drawn = null;
   }
 
-  /** Notes that the canvas was cleared whole by its owner: the next frame has nothing to clear. */
-  markClear(): void {
-    this._drawn = [];
-  }
-
-  /** Whether the canvas is known to hold nothing. */
-  get isClear(): boolean {
-    return this._drawn !== null && this._drawn.length === 0;
-  }
-
   clear(): void {
     this._sprites.clear();
     this._drawn = null;

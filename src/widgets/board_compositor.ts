@@ -66,14 +66,6 @@ export type BoardCanvasKey = BoardCanvasLayer | 'reference';
 /** How the board is shown: `reference` paints everything on one canvas, each blur on its own (slow; for pictures). */
 export type BoardRenderMode = 'layered' | 'reference';
 
-export interface BoardDrawOptions {
-  readonly mode: BoardRenderMode;
-  /** Paint everything again, whatever changed. */
-  readonly force: boolean;
-  /** The paint runs in a display frame (a ticker's or one the board asked for), not in a render. */
-  readonly inFrame: boolean;
-}
-
 /** What the still picture was last painted from, and on which canvas. */
 interface StillSource {
   readonly painter: PuzzleBoardPainter;
@@ -95,29 +87,21 @@ export class BoardCompositor {
   private _still: StillSource | null = null;
   private _auraFor: { mood: PuzzleBoardPainter['mood']; size: BoardFrameSize } | null = null;
   private _auraOpacity = '';
-  /** The moving parts are to be painted once `_ambientWait` more display frames have begun. */
-  private _ambientDue = false;
-  private _ambientWait = 0;
 
-  /**
-   * Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. The
-   * moving parts are painted only in display frames: a paint outside one (a render) leaves them for the next frame,
-   * which would paint them again before the browser showed them.
-   */
+  /** Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. */
   draw(
     painter: PuzzleBoardPainter,
     canvases: BoardCanvases,
     size: BoardFrameSize,
-    options: BoardDrawOptions,
+    mode: BoardRenderMode,
+    force: boolean,
   ): PuzzleBoardPainter | null {
-    const { mode, force, inFrame } = options;
     const { width, height, ratio } = size;
     if (width <= 0 || height <= 0) return null;
     const last = this._painted;
     const resized =
       !last || last.size.width !== width || last.size.height !== height || last.size.ratio !== ratio;
-    const ready = inFrame && this._ambientDue && this._ambientWait === 0;
-    if (!force && !resized && !ready && last && !painter.shouldRepaint(last.painter)) return null;
+    if (!force && !resized && last && !painter.shouldRepaint(last.painter)) return null;
     const still = force || resized || !last || painter.shouldRepaintStill(last.painter);
     this._painted = { painter, size };
     if (mode === 'reference') {
@@ -128,36 +112,12 @@ export class BoardCompositor {
       if (still) this._paintAura(painter, canvases.get('aura'), size, force);
       // A board canvas that is not the one painted last (a new one in the document) needs the whole picture.
       const board = canvases.get('board');
-      const painted =
-        board && (still || this._still?.canvas !== board)
-          ? this._paintStill(painter, board, size, force)
-          : 'nothing';
+      if (board && (still || this._still?.canvas !== board)) this._paintStill(painter, board, size, force);
       // The bloom layer is cleared once when a board stops being solved, then left alone.
       const bloom = painter.solved || still || (last?.painter.solved ?? false);
-      // A new board shows at once without its moving parts, which follow in the frame after the one that shows it:
-      // that frame then does no other painting. Until then the ambient canvas is clear, so none of the old board's
-      // glints lie over the new one.
-      const fresh = painted === 'whole' && !painter.solved;
-      if (fresh) this._ambientWait = 2;
-      else if (!inFrame) this._ambientWait = Math.max(this._ambientWait, 1);
-      const now = inFrame && this._ambientWait === 0;
-      this._ambientDue = !now;
-      this._paintAmbient(canvases, painter, size, bloom, now ? 'paint' : fresh ? 'clear' : 'keep');
+      this._paintAmbient(canvases, painter, size, bloom);
     }
     return painter;
-  }
-
-  /**
-   * Whether the last paint left a part for a later frame: call `frameBegins` at the start of each display frame
-   * until it is false, and `draw` in it, even with nothing new.
-   */
-  get wantsFrame(): boolean {
-    return this._ambientDue;
-  }
-
-  /** A display frame begins (call it once a frame, only while `wantsFrame`). */
-  frameBegins(): void {
-    if (this._ambientWait > 0) this._ambientWait--;
   }
 
   /** Drops every cached sprite and offscreen canvas (a new pixel ratio needs new ones); the next paint rebuilds. */
@@ -194,7 +154,7 @@ export class BoardCompositor {
     canvas: HTMLCanvasElement,
     size: BoardFrameSize,
     force: boolean,
-  ): 'whole' | 'part' | 'nothing' {
+  ): void {
     const tiles: StillTiles = { facts: painter.tileFacts(), hintIndex: painter.hintIndex };
     const was = this._still;
     this._still = { painter, tiles, size, canvas };
@@ -214,14 +174,12 @@ export class BoardCompositor {
       was.painter.solved !== painter.solved;
     const { columns, rows } = painter.level;
     const region = whole ? null : damagedRect(changedTiles(was.tiles, tiles), columns, rows, width, height);
-    if (!whole && !region) return 'nothing';
+    if (!whole && !region) return;
     // The backing store keeps its size, so a new board on a board of the same size allocates nothing.
     const ctx = whole
       ? prepareCanvas(canvas, width, height, ratio)
       : sizedContext(canvas, w, h, width, height);
-    if (!ctx) return 'nothing';
-    composeStill(ctx, canvas, painter, size, this._caches, region);
-    return whole ? 'whole' : 'part';
+    if (ctx) composeStill(ctx, canvas, painter, size, this._caches, region);
   }
 
   private _paintAmbient(
@@ -229,7 +187,6 @@ export class BoardCompositor {
     painter: PuzzleBoardPainter,
     size: BoardFrameSize,
     bloom: boolean,
-    what: 'paint' | 'clear' | 'keep',
   ): void {
     const { width, height, ratio } = size;
     const bloomCanvas = canvases.get('bloom');
@@ -245,19 +202,6 @@ export class BoardCompositor {
     const canvas = canvases.get('ambient');
     if (!canvas) return;
     const w = Math.round(width * ratio);
-    if (what === 'keep') return;
-    if (what === 'clear') {
-      // Cleared, not emptied: a canvas that loses its pixels and gets them back changes the compositor's layers
-      // twice, and each change hands it every canvas of the page again.
-      if (!this._ambient.isClear) {
-        const ctx = canvas.width > 0 ? canvas.getContext('2d') : null;
-        ctx?.setTransform(1, 0, 0, 1, 0, 0);
-        ctx?.clearRect(0, 0, canvas.width, canvas.height);
-        this._ambient.forget();
-        this._ambient.markClear();
-      }
-      return;
-    }
     const h = Math.round(height * ratio);
     // A new canvas, or a new size (which clears it), holds nothing the layer drew.
     if (canvas !== this._ambientCanvas || canvas.width !== w || canvas.height !== h) this._ambient.forget();

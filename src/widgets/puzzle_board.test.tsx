@@ -309,8 +309,7 @@ describe('tickers', () => {
     act(() => b.frames.run(3504, 16));
     // The loop samples the odd frames: the first (t = 16) starts the clock, the 219th (t = 3504) is its last here.
     expect(lastPhase(b)).toBeCloseTo(3488 / 7000, 6);
-    // One paint more: the first frame also brings the first picture's moving parts.
-    expect(b.painters.length - before).toBe(110);
+    expect(b.painters.length - before).toBe(109);
     const perFrame: number[] = [];
     for (let i = 0; i < 6; i++) {
       const n = b.painters.length;
@@ -360,9 +359,8 @@ describe('tickers', () => {
 
   it('with effects off paints only when an input changes, and not for a new callback', () => {
     const b = mount({ effectsEnabled: false });
-    // The first frame after the first picture brings its moving parts, then nothing more runs.
-    act(() => b.frames.run(1000));
     const painted = b.painters.length;
+    act(() => b.frames.run(1000));
     b.rerender({ onRotateTile: () => {} });
     expect(b.painters.length).toBe(painted);
     expect(b.frames.pendingCount).toBe(0);
@@ -409,8 +407,6 @@ describe('tickers', () => {
 describe('layers', () => {
   /** The recordings of the board's canvases in the document, by layer. */
   function layers(b: Harness) {
-    // A new board's moving parts are drawn in the frame after the one that shows it.
-    act(() => b.frames.run(32, 16));
     const canvas = (layer: string) =>
       b.box.querySelector(`canvas[data-layer="${layer}"]`) as HTMLCanvasElement;
     const board = canvas('board');
@@ -495,50 +491,6 @@ describe('layers', () => {
     expect(auraDraws()).toBe(before.aura);
     expect(Number(aura.style.opacity)).toBeCloseTo(0.08, 4);
   });
-
-  it.each([true, false])(
-    'shows a new level without its moving parts, which the frame after its first brings (effects on: %s)',
-    (effectsEnabled) => {
-      const b = mount({ effectsEnabled });
-      const { moving } = layers(b);
-      const next = new PuzzleLevel(4, 5, 5, 78, testLevel().tiles);
-      moving.clear();
-      b.rerender({ level: next, revision: 1 });
-      // The new board's still picture is painted; its moving parts wait, and none of the old ones are left.
-      expect(b.painters[b.painters.length - 1].level).toBe(next);
-      expect(moving.calls.map((c) => [c.name, ...c.args])).toEqual([
-        ['setTransform', 1, 0, 0, 1, 0, 0],
-        ['clearRect', 0, 0, 600, 600],
-      ]);
-      expect(b.frames.pendingCount).toBeGreaterThan(0);
-      // The frame that shows the new board paints nothing more; the next one brings the moving parts.
-      act(() => b.frames.tick(16));
-      expect(moving.callsNamed('drawImage')).toHaveLength(0);
-      act(() => b.frames.tick(16));
-      expect(moving.callsNamed('drawImage').length).toBeGreaterThan(0);
-      if (!effectsEnabled) {
-        act(() => b.frames.run(500));
-        expect(b.frames.pendingCount).toBe(0);
-      }
-    },
-  );
-
-  it.each([true, false])(
-    'paints the moving parts after a turn in the next frame, not in the render (effects on: %s)',
-    (effectsEnabled) => {
-      const level = testLevel();
-      const b = mount({ level, effectsEnabled });
-      const { still, moving } = layers(b);
-      still.clear();
-      moving.clear();
-      level.rotateTile(1);
-      b.rerender({ revision: 1, harmony: 0, pulseSerial: 1, lastRotatedIndex: 1 });
-      expect(still.callsNamed('stroke').length).toBeGreaterThan(0);
-      expect(moving.calls).toHaveLength(0);
-      act(() => b.frames.tick(16));
-      expect(moving.callsNamed('clearRect').length).toBeGreaterThan(0);
-    },
-  );
 
   it('paints the whole still picture on a board canvas new to the document at its next frame', () => {
     const b = mount({ renderMode: 'reference' });

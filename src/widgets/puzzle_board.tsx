@@ -85,7 +85,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
 
   const { ambient, pulse } = tickers;
   const draw = useCallback(
-    (force: boolean, inFrame: boolean) => {
+    (force: boolean) => {
       const p = propsRef.current;
       const painter = new PuzzleBoardPainter({
         level: p.level,
@@ -99,18 +99,12 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         lastRotatedIndex: p.lastRotatedIndex,
       });
       const mode = p.renderMode ?? 'layered';
-      const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, {
-        mode,
-        force,
-        inFrame,
-      });
+      const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, mode, force);
       if (painted) p.onPaint?.(painted);
-      return compositor.wantsFrame;
     },
     [ambient, pulse, compositor],
   );
-  const frameBegins = useCallback(() => compositor.frameBegins(), [compositor]);
-  useBoardFrameLoop(tickers, draw, frameBegins);
+  useBoardFrameLoop(tickers, draw);
 
   const cursor = useBoardCursor(level.columns, level.rows, props.onRotateTile, props.onToggleLock);
   const tileAt = (x: number, y: number): number | null => {

@@ -1,5 +1,5 @@
 // The board's tickers and its frame loop: one paint per display frame, however many tickers moved in it.
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Ticker } from '../platform/ticker';
 import { boardAmbientCadence, FrameClockContext, useTicker } from './use_ticker';
 
@@ -47,54 +47,35 @@ export function useBoardTickers(
 }
 
 /**
- * Calls `draw(false, false)` after every render (new inputs paint at once; the repaint test decides whether
- * anything changed) and `draw(false, true)` on ticker frames. A `draw` that returns true left part of its picture
- * for a later frame: the loop then asks for frames of its own, whether or not a ticker runs, calling `frameBegins`
- * and then `draw` in each, until `draw` returns false.
+ * Calls `draw(false)` after every render (new inputs paint at once; the repaint test decides whether anything
+ * changed) and on ticker frames.
  */
-export function useBoardFrameLoop(
-  tickers: BoardTickers,
-  draw: (force: boolean, inFrame: boolean) => boolean,
-  frameBegins: () => void,
-): void {
+export function useBoardFrameLoop(tickers: BoardTickers, draw: (force: boolean) => void): void {
   const frameClock = useContext(FrameClockContext);
   const pendingFrame = useRef<number | null>(null);
-  /** Whether the last paint left a part for a later frame. */
-  const waiting = useRef(false);
   const { ambient, pulse } = tickers;
 
-  const loop = useMemo(() => {
+  useEffect(() => {
     const request = () => {
       if (pendingFrame.current !== null) return;
       pendingFrame.current = frameClock.requestFrame(() => {
         pendingFrame.current = null;
-        if (waiting.current) frameBegins();
-        paint(true);
+        draw(false);
       });
     };
-    const paint = (inFrame: boolean) => {
-      waiting.current = draw(false, inFrame);
-      if (waiting.current) request();
-    };
-    return { request, paint };
-  }, [frameClock, draw, frameBegins]);
-
-  useEffect(() => {
     // The ambient loop alone paints in its own frame, which is not the background's; with a pulse running, the two
     // share one paint on the next frame.
     const onAmbient = () => {
-      if (pulse.isRunning) loop.request();
-      else if (pendingFrame.current === null) loop.paint(true);
+      if (pulse.isRunning) request();
+      else if (pendingFrame.current === null) draw(false);
     };
-    const unsubscribe = [ambient.addListener(onAmbient), pulse.addListener(loop.request)];
-    // A part left for the next frame by a paint before this effect ran (the first one) is not forgotten.
-    loop.request();
+    const unsubscribe = [ambient.addListener(onAmbient), pulse.addListener(request)];
     return () => {
       unsubscribe.forEach((u) => u());
       if (pendingFrame.current !== null) frameClock.cancelFrame(pendingFrame.current);
       pendingFrame.current = null;
     };
-  }, [ambient, pulse, frameClock, loop]);
+  }, [ambient, pulse, frameClock, draw]);
 
-  useLayoutEffect(() => loop.paint(false));
+  useLayoutEffect(() => draw(false));
 }
