@@ -24,7 +24,9 @@ function trackCanvases(): void {
   } as typeof create;
 }
 
-async function canvasMemory(page: Page): Promise<{ total: number; onScreen: number; count: number }> {
+async function canvasMemory(
+  page: Page,
+): Promise<{ total: number; onScreen: number; count: number; largest: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   return page.evaluate(() => {
@@ -32,6 +34,7 @@ async function canvasMemory(page: Page): Promise<{ total: number; onScreen: numb
     let total = 0;
     let onScreen = 0;
     let count = 0;
+    const sizes: { bytes: number; name: string }[] = [];
     for (const ref of w.__canvases) {
       const c = ref.deref();
       if (!c || c.width * c.height === 0) continue;
@@ -39,8 +42,17 @@ async function canvasMemory(page: Page): Promise<{ total: number; onScreen: numb
       total += bytes;
       count++;
       if (c.isConnected) onScreen += bytes;
+      sizes.push({
+        bytes,
+        name: `${c.width}x${c.height} ${c.isConnected ? (c.dataset.layer ?? 'on screen') : 'offscreen'}`,
+      });
     }
-    return { total, onScreen, count };
+    const largest = sizes
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 4)
+      .map((s) => `${s.name} ${(s.bytes / 1024 / 1024).toFixed(2)} MB`)
+      .join(', ');
+    return { total, onScreen, count, largest };
   });
 }
 
@@ -59,7 +71,7 @@ export async function run(): Promise<void> {
       const m = await canvasMemory(page);
       const mb = (b: number) => fmt(b / 1024 / 1024);
       console.log(
-        `${label}: ${mb(m.total)} MB in ${m.count} canvases with pixels, ${mb(m.onScreen)} MB of them on screen, ${mb(m.total - m.onScreen)} MB offscreen (target total <= ${targetMb}: ${m.total / 1024 / 1024 <= targetMb ? 'met' : 'NOT met'})`,
+        `${label}: ${mb(m.total)} MB in ${m.count} canvases with pixels, ${mb(m.onScreen)} MB of them on screen, ${mb(m.total - m.onScreen)} MB offscreen (target total <= ${targetMb}: ${m.total / 1024 / 1024 <= targetMb ? 'met' : 'NOT met'}); largest: ${m.largest}`,
       );
     };
     await report('after start-up');

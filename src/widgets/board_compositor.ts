@@ -18,22 +18,13 @@ const softScale = 0.5;
 // board size and mood at full opacity: its opacity follows the harmony as a style, so a turn never blurs it
 // again. The bloom canvas has no pixels unless the board is solved.
 export type BoardCanvasLayer = 'aura' | 'board' | 'ambient' | 'bloom';
-/** The offscreen parts of the still picture: the blurred glow at low resolution and on its way up. */
-type StillPart = 'glow' | 'glow-mid';
+/** The offscreen parts of the still picture: the glow's sharp strokes, the glow blurred small and on its way up. */
+type StillPart = 'glow-sharp' | 'glow' | 'glow-mid';
 export const boardCanvasLayers: readonly BoardCanvasLayer[] = ['aura', 'board', 'ambient', 'bloom'];
 
 /** The intermediates of the still picture; all of them may be thrown away and rebuilt at any moment. */
 class StillCaches {
-  private _scratch: HTMLCanvasElement | null = null;
   private _offscreen = new Map<StillPart, HTMLCanvasElement>();
-
-  scratch(width: number, height: number): HTMLCanvasElement {
-    const canvas = this._scratch ?? document.createElement('canvas');
-    this._scratch = canvas;
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    return canvas;
-  }
 
   /** An offscreen canvas of its own for one of the still picture's blurred parts. */
   offscreen(part: StillPart): HTMLCanvasElement {
@@ -55,7 +46,6 @@ class StillCaches {
 
   clear(): void {
     this._offscreen.clear();
-    this._scratch = null;
   }
 }
 
@@ -319,7 +309,7 @@ function composeStill(
   // stroke would cover the whole canvas every time. Shadows blur each stroke's own bounds and need no scratch.
   // The soft layer is small enough to be painted whole; only the full-resolution steps keep to the region.
   const blurOnce = blurMethod() === 'filter';
-  const scratch = blurOnce ? caches.scratch(glowCanvas.width, glowCanvas.height) : null;
+  const scratch = blurOnce ? caches.offscreen('glow-sharp') : null;
   const sctx = scratch ? prepareCanvas(scratch, width, height, softScale) : null;
   painter.paintLayers(sctx ?? glow, width, height, {
     layers: ['glow'],
@@ -341,6 +331,9 @@ function composeStill(
   upscale(still, glowCanvas, caches, size, px);
   painter.paintLayers(still, width, height, { layers: ['bodies'], stillHubs: true, region: within });
   still.restore();
+  // Drawn into the still picture, the glow's pixels are not needed until the next change of the board.
+  caches.release('glow-sharp');
+  caches.release('glow');
 }
 
 /** The context of a canvas of w × h device pixels, its transform in logical pixels, its pixels left as they are. */

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
 import { sivraMoods } from '../game/sivra_theme';
+import { overrideBlurMethod } from '../gfx/blur';
 import { RecordingContext } from '../gfx/recording_context';
 import { FakeClock } from '../platform/clock';
 import { FakeFrameClock } from '../platform/ticker';
@@ -420,7 +421,14 @@ describe('layers', () => {
   }
 
   it('composes the still picture on the board canvas in order, under the moving parts and over the aura', () => {
-    const b = mount();
+    // Blurred by filter, as in Chromium: the glow's strokes go sharp onto a canvas of their own first.
+    overrideBlurMethod('filter');
+    let b: Harness;
+    try {
+      b = mount();
+    } finally {
+      overrideBlurMethod(null);
+    }
     const canvases = [...b.box.querySelectorAll('canvas')];
     expect(canvases.map((c) => c.dataset.layer)).toEqual(['aura', 'board', 'ambient', 'bloom']);
     const { board, ambient, still, moving } = layers(b);
@@ -432,10 +440,15 @@ describe('layers', () => {
     expect(copies).toHaveLength(1);
     expect(kinds.slice(0, copies[0])).toContain('fill');
     expect(kinds.slice(copies[0] + 1)).toContain('stroke');
-    // Its half-resolution step lives outside the document and gives its pixels back once drawn.
+    // Its intermediates (the glow's sharp strokes, the glow blurred small, the half-resolution step) live outside
+    // the document and give their pixels back once drawn.
     const mid = still.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
-    expect(mid.isConnected).toBe(false);
-    expect([mid.width, mid.height]).toEqual([0, 0]);
+    const glow = recordings.get(mid)?.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
+    const sharp = recordings.get(glow)?.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
+    for (const part of [mid, glow, sharp]) {
+      expect(part.isConnected).toBe(false);
+      expect([part.width, part.height]).toEqual([0, 0]);
+    }
     // The moving parts copy only small sprites: nothing the size of the board is copied.
     const sources = moving.callsNamed('drawImage').map((c) => c.args[0] as HTMLCanvasElement);
     expect(sources.length).toBeGreaterThan(0);
