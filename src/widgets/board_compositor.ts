@@ -18,6 +18,10 @@ const softScale = 0.5;
 // board size and mood at full opacity: its opacity follows the harmony as a style, so a turn never blurs it
 // again. The bloom canvas has no pixels unless the board is solved.
 export type BoardCanvasLayer = 'aura' | 'board' | 'ambient' | 'bloom';
+// The moving parts are soft glints and dots a few pixels wide: two device pixels per logical pixel draw them as
+// finely as the eye can follow them move, and on a phone of pixel ratio 3 their canvas holds under half the pixels
+// of the board's (2 MB instead of 4.6), which every frame hands to the compositor.
+const ambientMaxRatio = 2;
 /** The offscreen parts of the still picture: the glow's sharp strokes, the glow blurred small and on its way up. */
 type StillPart = 'glow-sharp' | 'glow' | 'glow-mid';
 export const boardCanvasLayers: readonly BoardCanvasLayer[] = ['aura', 'board', 'ambient', 'bloom'];
@@ -191,8 +195,10 @@ export class BoardCompositor {
       : null;
     const canvas = canvases.get('ambient');
     if (!canvas) return;
-    const w = Math.round(width * ratio);
-    const h = Math.round(height * ratio);
+    // A solved board's rays are fine lines across it: they keep the full resolution while it lasts.
+    const scale = painter.solved ? ratio : Math.min(ratio, ambientMaxRatio);
+    const w = Math.round(width * scale);
+    const h = Math.round(height * scale);
     // A new canvas, or a new size (which clears it), holds nothing the layer drew.
     if (canvas !== this._ambientCanvas || canvas.width !== w || canvas.height !== h) this._ambient.forget();
     this._ambientCanvas = canvas;

@@ -459,6 +459,20 @@ describe('layers', () => {
     expect(Number(aura.style.opacity)).toBeCloseTo(0.16, 4);
   });
 
+  it('draws the moving parts at two device pixels per logical pixel at most, and at the full ratio while solved', () => {
+    const b = mount({ pixelRatio: 3 });
+    const { board, ambient } = layers(b);
+    expect([board.width, ambient.width]).toEqual([900, 600]);
+    // The sprites are made for the canvas they land on: a disc's box is two sigmas of 3 past its radius of 0.45 u.
+    const disc = layers(b)
+      .moving.callsNamed('drawImage')
+      .find((c) => c.state.globalAlpha < 1);
+    const u = 0.12 * 60;
+    expect(disc?.args[0]).toMatchObject({ width: 2 * (Math.ceil(2 * (0.45 * u + 2 * 3)) + 2) });
+    b.rerender({ solved: true });
+    expect(ambient.width).toBe(900);
+  });
+
   it('puts every blurred glint disc under every glint core and flow dot of the frame', () => {
     const b = mount();
     const calls = layers(b).moving.callsNamed('drawImage', 'fill');
