@@ -2,7 +2,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { installFixedWorkload } from './fixed_workload';
-import { serveBuilds } from './serve_build';
+import { serveBuilds } from './build_pair';
 import { fmt, summarize } from './stats';
 
 /**

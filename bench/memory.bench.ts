@@ -2,7 +2,7 @@
 // holds, on screen and off, after start-up, after taps and after a level opening.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { serveBuilds } from './serve_build';
+import { serveBuilds } from './build_pair';
 import { newPhoneContext } from './phone_page';
 import { fmt } from './stats';
 

@@ -7,7 +7,7 @@ import { armOpeningProbe, openingTiming } from './opening_probe';
 import { encodeSavedBoard } from '../src/game/saved_board';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { createBrowserPreferences } from '../src/platform/preferences';
-import { serveBuilds } from './serve_build';
+import { serveBuilds } from './build_pair';
 import { newPhoneContext, serveHtml } from './phone_page';
 import { fmt, summarize } from './stats';
 

@@ -1,7 +1,7 @@
 // Builds the app (or the harness pages) into a temporary folder and serves it on a free local port, for benchmarks
 // and tools that load the game in a browser.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -30,9 +30,8 @@ export interface ServedBuild {
   stop(): Promise<void>;
 }
 
-/** Builds the game from the sources in `root` (this checkout unless told) and serves it. */
-export async function serveBuild(root = repoRoot): Promise<ServedBuild> {
-  const outDir = mkdtempSync(join(tmpdir(), 'sivra-bench-'));
+/** Builds the game found in `source` (this checkout by default) into `outDir` with this checkout's Vite. */
+export function buildGame(outDir: string, source = repoRoot): void {
   execFileSync(
     process.execPath,
     [
@@ -45,68 +44,23 @@ export async function serveBuild(root = repoRoot): Promise<ServedBuild> {
       '--logLevel',
       'error',
     ],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: source, stdio: 'inherit' },
   );
+}
+
+export async function serveBuild(): Promise<ServedBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), 'sivra-bench-'));
+  buildGame(outDir);
   return serveBuiltFolder(outDir);
 }
 
 /** Builds the harness pages (board.html, atmosphere.html) and serves them like `serveBuild`. */
-export async function serveHarness(root = repoRoot): Promise<ServedBuild> {
-  if (root === repoRoot) return serveBuiltFolder(await buildHarness());
-  const outDir = mkdtempSync(join(tmpdir(), 'sivra-harness-'));
-  execFileSync(
-    process.execPath,
-    [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'harness/build_harness.ts', outDir],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  return serveBuiltFolder(outDir);
-}
-
-/**
- * The commit to measure against in the same run, from `BENCH_BASELINE` (a branch, a tag or a commit), or null.
- * Benchmarks that know how alternate their rounds between it and this checkout, so both see the same load.
- */
-export function baselineRef(env: NodeJS.ProcessEnv = process.env): string | null {
-  const ref = env.BENCH_BASELINE?.trim();
-  return ref ? ref : null;
-}
-
-/** The sources of `ref` in a folder of their own, sharing this checkout's installed packages; removed by `done`. */
-export function checkoutOf(ref: string): { root: string; done(): void } {
-  const root = mkdtempSync(join(tmpdir(), 'sivra-baseline-'));
-  const archive = execFileSync('git', ['archive', '--format=tar', ref], {
-    cwd: repoRoot,
-    maxBuffer: 1 << 30,
-  });
-  execFileSync('tar', ['-x', '-C', root], { input: archive });
-  symlinkSync(join(repoRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
-  return { root, done: () => rmSync(root, { recursive: true, force: true }) };
-}
-
-/** This checkout's build and, when `BENCH_BASELINE` names one, the baseline's, served side by side. */
-export async function serveBuilds(kind: 'game' | 'harness'): Promise<{
-  builds: { label: string; served: ServedBuild }[];
-  stop(): Promise<void>;
-}> {
-  const serve = kind === 'game' ? serveBuild : serveHarness;
-  const builds = [{ label: 'this build', served: await serve() }];
-  const ref = baselineRef();
-  const source = ref ? checkoutOf(ref) : null;
-  if (ref && source) builds.push({ label: `baseline ${ref}`, served: await serve(source.root) });
-  return {
-    builds,
-    stop: async () => {
-      for (const b of builds) await b.served.stop();
-      source?.done();
-    },
-  };
+export async function serveHarness(): Promise<ServedBuild> {
+  return serveBuiltFolder(await buildHarness());
 }
 
 /** Serves a build folder of its own, and removes it when stopped. */
-async function serveBuiltFolder(outDir: string): Promise<ServedBuild> {
+export async function serveBuiltFolder(outDir: string): Promise<ServedBuild> {
   const served = await serveFolder(outDir);
   return {
     url: served.url,

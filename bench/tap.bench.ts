@@ -3,7 +3,7 @@
 // from the tap's pointerup to the end of the frame that shows it, and the handler; then the same with effects off.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { serveBuilds } from './serve_build';
+import { serveBuilds } from './build_pair';
 import { newPhoneContext, serveHtml } from './phone_page';
 import { fmt, summarize } from './stats';
 
