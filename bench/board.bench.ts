@@ -2,7 +2,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { installFixedWorkload } from './fixed_workload';
-import { serveHarness } from './serve_build';
+import { serveBuilds } from './build_pair';
 import { fmt, summarize } from './stats';
 
 /**
@@ -54,8 +54,52 @@ async function timeFrames(
   }, count);
 }
 
+/** Times 40 taps on the demo board: from the pointerup to every canvas's pixels, after React's commit. */
+async function timeTapRepaints(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number[]> {
+  const tapSamples: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const x = box.x + ((i % 8) + 0.5) * (box.width / 8);
+    const y = box.y + ((Math.floor(i / 8) % 8) + 0.5) * (box.height / 8);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    const ms = await page.evaluate(
+      async ([px, py]) => {
+        const canvases = [...document.querySelectorAll('canvas')];
+        const revision = document.querySelector('[role="grid"]')?.getAttribute('data-revision');
+        const t0 = performance.now();
+        document.querySelector('[role="grid"]')?.dispatchEvent(
+          new PointerEvent('pointerup', {
+            bubbles: true,
+            isPrimary: true,
+            pointerId: 1,
+            pointerType: 'mouse',
+            button: 0,
+            clientX: px,
+            clientY: py,
+          }),
+        );
+        // React commits a discrete update in a microtask; the board paints in that commit.
+        await Promise.resolve();
+        await Promise.resolve();
+        for (const c of canvases) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+        const t1 = performance.now();
+        if (document.querySelector('[role="grid"]')?.getAttribute('data-revision') === revision) return -1;
+        return t1 - t0;
+      },
+      [x, y] as const,
+    );
+    await page.mouse.up();
+    // Taps on empty tiles turn nothing and are left out.
+    if (ms >= 0) tapSamples.push(ms);
+  }
+  return tapSamples;
+}
+
 export async function run(): Promise<void> {
-  const { url, stop } = await serveHarness();
+  const { builds, stop } = await serveBuilds('harness');
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 480 }, deviceScaleFactor: 3 });
@@ -70,69 +114,45 @@ export async function run(): Promise<void> {
       );
       return s;
     };
+    // With a baseline, each measure runs on both builds, one after the other, before the next measure.
+    const each = async (measure: (url: string, label: string) => Promise<void>) => {
+      for (const b of builds) await measure(b.served.url, builds.length > 1 ? `[${b.label}] ` : '');
+    };
 
     for (const solved of [false, true]) {
-      await page.goto(`${url}board.html?board=15&size=360&frames=manual${solved ? '&solved=1' : ''}`);
-      await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
-      const box = await page.getByRole('grid').boundingBox();
-      if (!box || Math.round(box.width) !== 360) throw new Error(`board is ${box?.width} wide, not 360`);
-      const { frames, ratios, fixed } = await timeFrames(page, 300);
-      const s = report(
-        `8x8 board, 360x360 at dpr 3, effects on${solved ? ', solved' : ''}: one painted frame`,
-        frames,
-      );
-      const f = summarize(fixed);
-      const r = summarize(ratios);
-      console.log(
-        `  fixed workload between frames: median ${fmt(f.median)} ms; mean of ten frames / workload: median ${fmt(r.median, 3)}`,
-      );
-      if (!solved) console.log(`  target p95 <= 4 ms: ${s.p95 <= 4 ? 'met' : 'NOT met'}`);
+      await each(async (url, label) => {
+        await page.goto(`${url}board.html?board=15&size=360&frames=manual${solved ? '&solved=1' : ''}`);
+        await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
+        const box = await page.getByRole('grid').boundingBox();
+        if (!box || Math.round(box.width) !== 360) throw new Error(`board is ${box?.width} wide, not 360`);
+        const { frames, ratios, fixed } = await timeFrames(page, 300);
+        const s = report(
+          `${label}8x8 board, 360x360 at dpr 3, effects on${solved ? ', solved' : ''}: one painted frame`,
+          frames,
+        );
+        const f = summarize(fixed);
+        const r = summarize(ratios);
+        console.log(
+          `  fixed workload between frames: median ${fmt(f.median)} ms; mean of ten frames / workload: median ${fmt(r.median, 3)}`,
+        );
+        if (!solved) console.log(`  target p95 <= 4 ms: ${s.p95 <= 4 ? 'met' : 'NOT met'}`);
+      });
     }
 
     // A rotation repaints the still layers as well: the cost of the frame that answers a tap.
-    await page.goto(`${url}board.html?board=15&size=360&frames=manual`);
-    await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
-    const box = await page.getByRole('grid').boundingBox();
-    if (!box) throw new Error('no board');
-    const tapSamples: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const x = box.x + ((i % 8) + 0.5) * (box.width / 8);
-      const y = box.y + ((Math.floor(i / 8) % 8) + 0.5) * (box.height / 8);
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      const ms = await page.evaluate(
-        async ([px, py]) => {
-          const canvases = [...document.querySelectorAll('canvas')];
-          const revision = document.querySelector('[role="grid"]')?.getAttribute('data-revision');
-          const t0 = performance.now();
-          document.querySelector('[role="grid"]')?.dispatchEvent(
-            new PointerEvent('pointerup', {
-              bubbles: true,
-              isPrimary: true,
-              pointerId: 1,
-              pointerType: 'mouse',
-              button: 0,
-              clientX: px,
-              clientY: py,
-            }),
-          );
-          // React commits a discrete update in a microtask; the board paints in that commit.
-          await Promise.resolve();
-          await Promise.resolve();
-          for (const c of canvases) c.getContext('2d')?.getImageData(0, 0, 1, 1);
-          const t1 = performance.now();
-          if (document.querySelector('[role="grid"]')?.getAttribute('data-revision') === revision) return -1;
-          return t1 - t0;
-        },
-        [x, y] as const,
+    await each(async (url, label) => {
+      await page.goto(`${url}board.html?board=15&size=360&frames=manual`);
+      await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
+      const box = await page.getByRole('grid').boundingBox();
+      if (!box) throw new Error('no board');
+      report(
+        `${label}a tap: rotation, React update and the repaint of every layer`,
+        await timeTapRepaints(page, box),
       );
-      await page.mouse.up();
-      // Taps on empty tiles turn nothing and are left out.
-      if (ms >= 0) tapSamples.push(ms);
-    }
-    report('a tap: rotation, React update and the repaint of every layer', tapSamples);
+    });
 
     // Idle with effects off: nothing runs, so nothing may paint.
+    const url = builds[0].served.url;
     await page.goto(`${url}board.html?board=15&size=360&effects=0`);
     await page.waitForFunction(() => (window.sivraBoardDemo?.paints ?? 0) > 0);
     await page.waitForTimeout(500);

@@ -1,13 +1,13 @@
 // A level opening in headless Chromium at 390 x 844, pixel ratio 3, music and effects on: from the Next press to the
-// end of the first frame showing the new board, over 20 openings, beside the same press on a trivial page; then the
-// cost of one save of the board in play.
-import { chromium, type Page } from '@playwright/test';
+// end of the first frame showing the new board, over 20 openings, beside the same press on a trivial page (and, with
+// BENCH_BASELINE set, on the baseline's build in alternating rounds); then the cost of one save of the board in play.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { armOpeningProbe, openingTiming } from './opening_probe';
 import { encodeSavedBoard } from '../src/game/saved_board';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { createBrowserPreferences } from '../src/platform/preferences';
-import { serveBuild } from './serve_build';
+import { serveBuilds } from './build_pair';
 import { newPhoneContext, serveHtml } from './phone_page';
 import { fmt, summarize } from './stats';
 
@@ -89,8 +89,20 @@ async function saveCost(): Promise<{ us: number; chars: number }> {
   return { us: summarize(samples.slice(200)).median, chars };
 }
 
+/** Opens the game on a fresh page of `context` and gives it its first touch, which starts the music. */
+async function openGame(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('sivra.first_launch_complete', 'true'));
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
+  const grid = await page.getByRole('grid').boundingBox();
+  if (!grid) throw new Error('no board');
+  await page.touchscreen.tap(grid.x + grid.width / 2, grid.y + grid.height / 2);
+  return page;
+}
+
 export async function run(): Promise<void> {
-  const app = await serveBuild();
+  const { builds, stop } = await serveBuilds('game');
   const trivial = await serveHtml(trivialPage);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
@@ -101,36 +113,44 @@ export async function run(): Promise<void> {
     const floor = summarize(await timeOpenings(floorPage, openings));
     await floorPage.close();
 
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('sivra.first_launch_complete', 'true'));
-    await page.goto(app.url);
-    await page.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
-    // The first touch starts the music; every opening after it cross-fades to the next level's track.
-    const grid = await page.getByRole('grid').boundingBox();
-    if (!grid) throw new Error('no board');
-    await page.touchscreen.tap(grid.x + grid.width / 2, grid.y + grid.height / 2);
-    const game = summarize(await timeOpenings(page, openings));
-    const level = await page.evaluate(
-      () =>
-        [...document.querySelectorAll('[role="group"]')].find((g) =>
-          /^L\d+$/.test((g.textContent ?? '').trim()),
-        )?.textContent,
-    );
+    // With a baseline, the builds take turns in rounds, one page at a time, so that both meet the same load; each
+    // build's progress carries over from round to round, so both open the same levels.
+    const rounds = builds.length > 1 ? 4 : 1;
+    const samples = builds.map(() => [] as number[]);
+    const ended = builds.map(() => '');
+    for (let r = 0; r < rounds; r++) {
+      for (const [i, build] of builds.entries()) {
+        const page = await openGame(context, build.served.url);
+        samples[i].push(...(await timeOpenings(page, openings / rounds)));
+        ended[i] =
+          (await page.evaluate(
+            () =>
+              [...document.querySelectorAll('[role="group"]')].find((g) =>
+                /^L\d+$/.test((g.textContent ?? '').trim()),
+              )?.textContent,
+          )) ?? '';
+        await page.close();
+      }
+    }
 
-    console.log(
-      `${openings} openings (Next to the new board's first frame), phone viewport, music on, ended on ${level}`,
-    );
-    console.log(
-      `game: median ${fmt(game.median)} ms, p95 ${fmt(game.p95)} ms, max ${fmt(game.max)} ms (target p95 <= ${targetP95Ms} ms)`,
-    );
+    console.log(`${openings} openings (Next to the new board's first frame), phone viewport, music on`);
+    const game = builds.map((_, i) => summarize(samples[i]));
+    for (const [i, build] of builds.entries()) {
+      const g = game[i];
+      console.log(
+        `${build.label}: median ${fmt(g.median)} ms, p95 ${fmt(g.p95)} ms, max ${fmt(g.max)} ms, ended on ${ended[i]} (target p95 <= ${targetP95Ms} ms: ${g.p95 <= targetP95Ms ? 'met' : 'NOT met'}); / trivial page: median ${fmt(g.median / floor.median)}, p95 ${fmt(g.p95 / floor.p95)}`,
+      );
+    }
     console.log(`trivial page: median ${fmt(floor.median)} ms, p95 ${fmt(floor.p95)} ms`);
-    console.log(
-      `game / trivial page: median ${fmt(game.median / floor.median)}, p95 ${fmt(game.p95 / floor.p95)}`,
-    );
+    if (builds.length > 1) {
+      console.log(
+        `this build / ${builds[1].label}: median ${fmt(game[0].median / game[1].median)}, p95 ${fmt(game[0].p95 / game[1].p95)}`,
+      );
+    }
     await context.close();
   } finally {
     await browser.close();
-    await app.stop();
+    await stop();
     await trivial.stop();
   }
   const save = await saveCost();

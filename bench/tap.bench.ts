@@ -1,8 +1,9 @@
 // Tap latency in headless Chromium at 390 x 844, pixel ratio 3, effects on: 30 taps on the game's board beside 30 on a
-// trivial page in the same run; from the tap's pointerup to the end of the frame that shows it, and the handler.
-import { chromium, type Page } from '@playwright/test';
+// trivial page in the same run (and, with BENCH_BASELINE set, beside the baseline's build in alternating rounds);
+// from the tap's pointerup to the end of the frame that shows it, and the handler; then the same with effects off.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { serveBuild } from './serve_build';
+import { serveBuilds } from './build_pair';
 import { newPhoneContext, serveHtml } from './phone_page';
 import { fmt, summarize } from './stats';
 
@@ -90,8 +91,35 @@ async function eventTimings(page: Page, taps: number): Promise<number[]> {
   return [...seen, ...Array.from({ length: Math.max(0, taps - seen.length) }, () => 16)];
 }
 
+interface TapSamples {
+  frame: number[];
+  handler: number[];
+  events: number[];
+}
+
+/** A fresh page of the game with effects on or off, its taps timed, then closed. */
+async function tapGame(
+  context: BrowserContext,
+  url: string,
+  effects: boolean,
+  count: number,
+): Promise<TapSamples> {
+  const page = await context.newPage();
+  await page.addInitScript((on) => {
+    localStorage.setItem('sivra.first_launch_complete', 'true');
+    localStorage.setItem('sivra.effects_enabled', on ? 'true' : 'false');
+  }, effects);
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
+  await observeEventTiming(page);
+  const taps = await timeTaps(page, count);
+  const events = await eventTimings(page, taps.frame.length);
+  await page.close();
+  return { ...taps, events };
+}
+
 export async function run(): Promise<void> {
-  const app = await serveBuild();
+  const { builds, stop } = await serveBuilds('game');
   const trivial = await serveHtml(trivialPage);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
@@ -103,55 +131,42 @@ export async function run(): Promise<void> {
     const floor = await timeTaps(floorPage, taps);
     const floorEvents = await eventTimings(floorPage, floor.frame.length);
     await floorPage.close();
-
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('sivra.first_launch_complete', 'true'));
-    await page.goto(app.url);
-    await page.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
-    await observeEventTiming(page);
-    // The first tap of a session starts the sound; it is timed like the rest.
-    const game = await timeTaps(page, taps);
-    const gameEvents = await eventTimings(page, game.frame.length);
-
-    const g = summarize(game.frame);
     const f = summarize(floor.frame);
-    const gh = summarize(game.handler);
     const fh = summarize(floor.handler);
-    console.log(`${game.frame.length} taps on the board, phone viewport, effects on`);
-    console.log(`game: tap to frame median ${fmt(g.median)} ms, p95 ${fmt(g.p95)} ms, max ${fmt(g.max)} ms`);
-    console.log(`trivial page: tap to frame median ${fmt(f.median)} ms, p95 ${fmt(f.p95)} ms`);
-    const ratio = g.median / f.median;
-    console.log(
-      `game / trivial page: median ${fmt(ratio)} (target <= ${targetRatio}: ${ratio <= targetRatio ? 'met' : 'NOT met'})`,
-    );
-    console.log(
-      `pointer handler with its commit and paint: game median ${fmt(gh.median)} ms, p95 ${fmt(gh.p95)} ms, max ${fmt(gh.max)} ms; trivial median ${fmt(fh.median)} ms (target <= ${targetHandlerMs}: ${gh.median <= targetHandlerMs ? 'met' : 'NOT met'})`,
-    );
-    const ge = summarize(gameEvents);
     const fe = summarize(floorEvents);
-    const eventRatio = ge.median / fe.median;
+    console.log(`${taps} taps on the board, phone viewport`);
     console.log(
-      `Event Timing, tap to presented frame (under 16 ms counts as 16): game median ${fmt(ge.median)} ms, p95 ${fmt(ge.p95)} ms, ${gameEvents.filter((d) => d > 16).length} of ${gameEvents.length} over 16; trivial median ${fmt(fe.median)} ms, p95 ${fmt(fe.p95)} ms, ${floorEvents.filter((d) => d > 16).length} of ${floorEvents.length} over 16; ratio of medians ${fmt(eventRatio)} (target <= ${targetRatio}: ${eventRatio <= targetRatio ? 'met' : 'NOT met'})`,
+      `trivial page: tap to frame median ${fmt(f.median)} ms, p95 ${fmt(f.p95)} ms; handler median ${fmt(fh.median)} ms; Event Timing median ${fmt(fe.median)} ms, p95 ${fmt(fe.p95)} ms, ${floorEvents.filter((d) => d > 16).length} of ${floorEvents.length} over 16`,
     );
 
-    // The same taps with effects off: how much of the latency the ambient motion's frames cost.
-    const still = await context.newPage();
-    await still.addInitScript(() => {
-      localStorage.setItem('sivra.first_launch_complete', 'true');
-      localStorage.setItem('sivra.effects_enabled', 'false');
-    });
-    await still.goto(app.url);
-    await still.waitForSelector('[data-testid="game-screen"][data-ready="true"]', { timeout: 20_000 });
-    await observeEventTiming(still);
-    const off = await timeTaps(still, taps);
-    const offEvents = summarize(await eventTimings(still, off.frame.length));
-    console.log(
-      `effects off: tap to frame median ${fmt(summarize(off.frame).median)} ms, handler median ${fmt(summarize(off.handler).median)} ms, Event Timing median ${fmt(offEvents.median)} ms, p95 ${fmt(offEvents.p95)} ms`,
-    );
+    // With a baseline, the builds take turns in rounds of fresh pages, so that both meet the same load. The first
+    // tap of each page starts the sound; it is timed like the rest.
+    const rounds = builds.length > 1 ? 3 : 1;
+    for (const effects of [true, false]) {
+      const got = builds.map((): TapSamples => ({ frame: [], handler: [], events: [] }));
+      for (let r = 0; r < rounds; r++) {
+        for (const [i, build] of builds.entries()) {
+          const t = await tapGame(context, build.served.url, effects, Math.ceil(taps / rounds));
+          got[i].frame.push(...t.frame);
+          got[i].handler.push(...t.handler);
+          got[i].events.push(...t.events);
+        }
+      }
+      for (const [i, build] of builds.entries()) {
+        const g = summarize(got[i].frame);
+        const gh = summarize(got[i].handler);
+        const ge = summarize(got[i].events);
+        const ratio = g.median / f.median;
+        const eventRatio = ge.median / fe.median;
+        console.log(
+          `${build.label}, effects ${effects ? 'on' : 'off'}, ${got[i].frame.length} taps: tap to frame median ${fmt(g.median)} ms, p95 ${fmt(g.p95)} ms (/ trivial ${fmt(ratio)}, target <= ${targetRatio}: ${ratio <= targetRatio ? 'met' : 'NOT met'}); pointer handler with its commit and paint median ${fmt(gh.median)} ms, p95 ${fmt(gh.p95)} ms (target <= ${targetHandlerMs}: ${gh.median <= targetHandlerMs ? 'met' : 'NOT met'}); Event Timing (under 16 ms counts as 16) median ${fmt(ge.median)} ms, p95 ${fmt(ge.p95)} ms, ${got[i].events.filter((d) => d > 16).length} of ${got[i].events.length} over 16 (/ trivial ${fmt(eventRatio)}, target <= ${targetRatio}: ${eventRatio <= targetRatio ? 'met' : 'NOT met'})`,
+        );
+      }
+    }
     await context.close();
   } finally {
     await browser.close();
-    await app.stop();
+    await stop();
     await trivial.stop();
   }
 }

@@ -133,10 +133,15 @@ test('ten moves survive a reload: the same tiles, the same moves, and undo still
 const foreign = JSON.stringify(
   JSON.stringify({ v: 1, level: 7, masks: '0'.repeat(36), moves: 4, history: [] }),
 );
-/** The saved board's own text, unwrapped from the store's JSON. */
+/** The saved board's own text, unwrapped from the store's JSON (or as stored, while that is not JSON). */
 const savedBoard = async (game: GamePage) => {
   const raw = (await game.storedEntries())[savedBoardKey];
-  return raw === undefined ? null : (JSON.parse(raw) as string);
+  if (raw === undefined) return null;
+  try {
+    return JSON.parse(raw) as string;
+  } catch {
+    return raw;
+  }
 };
 
 for (const [name, text, removed] of [

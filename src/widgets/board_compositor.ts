@@ -1,89 +1,36 @@
-// The board's compositor: paints a painter's layers onto the board's canvases, keeping the still picture offscreen.
-import { blurMethod, drawBlurredWith } from '../gfx/blur';
+// The board's compositor: paints a painter's layers onto the board's canvases, the still picture only when it changes.
+import { blurMethod } from '../gfx/blur';
 import { prepareCanvas } from '../gfx/canvas';
-import { cssAt, type Argb } from '../gfx/color';
+import { AmbientLayer, type BoardFrameSize } from './board_ambient';
 import { changedTiles, damagedRect, type StillTiles } from './board_damage';
-import { drawFlowDot, type BlurFn, type PuzzleBoardPainter, type Rect } from './puzzle_board_painter';
+import type { PuzzleBoardPainter, Rect } from './puzzle_board_painter';
+
+export type { BoardFrameSize } from './board_ambient';
 
 // Blurred layers are drawn at half a device pixel per logical pixel and scaled up: their Gaussians are 4 to 18
 // pixels wide, so nothing is lost, and blurring a quarter of the pixels is what keeps a rotation within one frame.
 const softScale = 0.5;
 
-// Without a GPU the browser copies every canvas on the page into the compositor on every frame in which anything
-// moves, changed or not: over half a millisecond for a board-sized canvas at a pixel ratio of 3. So the board shows
-// one full-resolution canvas: the layers that change only with the board (plates, glow, bodies) are composed
-// offscreen into the still picture, and each frame copies it whole (a fraction of that cost) under the glints and
-// flow dots. The aura lies under it on a small canvas of its own, painted once per board size and mood at full
-// opacity: its opacity follows the harmony as a style, so a turn never blurs it again. The bloom canvas has
-// no pixels unless the board is solved.
-export type BoardCanvasLayer = 'aura' | 'board' | 'bloom';
-/** The offscreen parts of the still picture: the blurred ones at low resolution and on their way up, and itself. */
-type StillPart = 'glow' | 'glow-mid' | 'still';
-export const boardCanvasLayers: readonly BoardCanvasLayer[] = ['aura', 'board', 'bloom'];
+// The layers that change only with the board (plates, glow, bodies) are composed straight onto the board canvas,
+// and only when the board changes; the moving parts (glints, flow dots, the pulse) lie on a transparent canvas
+// over it, where each frame clears and draws only a few small boxes. So no frame copies the whole still picture,
+// and no copy of it is kept offscreen. The aura lies under both on a small canvas of its own, painted once per
+// board size and mood at full opacity: its opacity follows the harmony as a style, so a turn never blurs it
+// again. The bloom canvas has no pixels unless the board is solved.
+export type BoardCanvasLayer = 'aura' | 'board' | 'ambient' | 'bloom';
+// The moving parts are soft glints and dots a few pixels wide: two device pixels per logical pixel draw them as
+// finely as the eye can follow them move, and on a phone of pixel ratio 3 their canvas holds under half the pixels
+// of the board's (2 MB instead of 4.6), which every frame hands to the compositor.
+const ambientMaxRatio = 2;
+/** The offscreen parts of the still picture: the glow's sharp strokes, the glow blurred small and on its way up. */
+type StillPart = 'glow-sharp' | 'glow' | 'glow-mid';
+export const boardCanvasLayers: readonly BoardCanvasLayer[] = ['aura', 'board', 'ambient', 'bloom'];
 
-// Shadows blur only a shape's own bounds, so they are the cheap way for the small blurs of every frame.
-const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow', ctx, sigma, color, draw);
-
-/** What the board keeps between paints; all of it may be thrown away and rebuilt at any moment. */
-class BoardCaches {
-  private _sprites = new Map<string, HTMLCanvasElement>();
-  private _scratch: HTMLCanvasElement | null = null;
+/** The intermediates of the still picture; all of them may be thrown away and rebuilt at any moment. */
+class StillCaches {
   private _offscreen = new Map<StillPart, HTMLCanvasElement>();
-  private _dots = new Map<string, { sprite: HTMLCanvasElement; half: number }>();
 
-  /** A blurred disc at device resolution, opaque at its centre, to be drawn at any opacity. */
-  disc(radiusPx: number, sigmaPx: number, color: Argb): HTMLCanvasElement | null {
-    const key = `${radiusPx.toFixed(2)}|${sigmaPx.toFixed(2)}|${color}`;
-    let sprite = this._sprites.get(key);
-    if (!sprite) {
-      // Cut two sigmas past the edge: beyond, the blur holds under 2.3 % of the disc's opacity (the glints draw
-      // it at 0.2 at most, so under one level in 255), and every frame copies some sixty of these sprites.
-      const half = Math.ceil(radiusPx + 2 * sigmaPx) + 2;
-      sprite = document.createElement('canvas');
-      sprite.width = 2 * half;
-      sprite.height = 2 * half;
-      const ctx = sprite.getContext('2d');
-      if (!ctx) return null;
-      drawBlurredWith(blurMethod(), ctx, sigmaPx, cssAt(color, 1), (c) => {
-        c.beginPath();
-        c.arc(half, half, radiusPx, 0, 2 * Math.PI);
-        c.fill();
-      });
-      if (this._sprites.size > 16) this._sprites.clear();
-      this._sprites.set(key, sprite);
-    }
-    return sprite;
-  }
-
-  /** A flow dot drawn at device resolution, its centre on a pixel corner of the sprite. */
-  flowDot(u: number, ratio: number, glow: Argb, k: Argb): { sprite: HTMLCanvasElement; half: number } | null {
-    const key = `${u}|${ratio}|${glow}|${k}`;
-    let entry = this._dots.get(key);
-    if (!entry) {
-      const half = Math.ceil(0.42 * u * ratio) + 2;
-      const sprite = document.createElement('canvas');
-      sprite.width = 2 * half;
-      sprite.height = 2 * half;
-      const ctx = sprite.getContext('2d');
-      if (!ctx) return null;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      drawFlowDot(ctx, half / ratio, half / ratio, u, glow, k);
-      if (this._dots.size > 64) this._dots.clear();
-      entry = { sprite, half };
-      this._dots.set(key, entry);
-    }
-    return entry;
-  }
-
-  scratch(width: number, height: number): HTMLCanvasElement {
-    const canvas = this._scratch ?? document.createElement('canvas');
-    this._scratch = canvas;
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    return canvas;
-  }
-
-  /** An offscreen canvas of its own for the still picture or one of its blurred parts. */
+  /** An offscreen canvas of its own for one of the still picture's blurred parts. */
   offscreen(part: StillPart): HTMLCanvasElement {
     let canvas = this._offscreen.get(part);
     if (!canvas) {
@@ -102,10 +49,7 @@ class BoardCaches {
   }
 
   clear(): void {
-    this._sprites.clear();
-    this._dots.clear();
     this._offscreen.clear();
-    this._scratch = null;
   }
 }
 
@@ -113,30 +57,26 @@ class BoardCaches {
 export type BoardCanvases = ReadonlyMap<BoardCanvasKey, HTMLCanvasElement>;
 export type BoardCanvasKey = BoardCanvasLayer | 'reference';
 
-/** The board's size in logical pixels and its device pixel ratio. */
-export interface BoardFrameSize {
-  readonly width: number;
-  readonly height: number;
-  readonly ratio: number;
-}
-
 /** How the board is shown: `reference` paints everything on one canvas, each blur on its own (slow; for pictures). */
 export type BoardRenderMode = 'layered' | 'reference';
 
-/** What the still picture was last painted from. */
+/** What the still picture was last painted from, and on which canvas. */
 interface StillSource {
   readonly painter: PuzzleBoardPainter;
   readonly tiles: StillTiles;
   readonly size: BoardFrameSize;
+  readonly canvas: HTMLCanvasElement;
 }
 
 /**
  * Paints a board from painters, repainting only what changed since the last paint: the aura when the board's size or
  * mood changed, the part of the still picture around the tiles that changed (all of it for a new level, size, mood
- * or a solved board), the frame layers whenever the painter says the picture moved.
+ * or a solved board), the ambient layer whenever the painter says the picture moved.
  */
 export class BoardCompositor {
-  private readonly _caches = new BoardCaches();
+  private readonly _caches = new StillCaches();
+  private readonly _ambient = new AmbientLayer();
+  private _ambientCanvas: HTMLCanvasElement | null = null;
   private _painted: { painter: PuzzleBoardPainter; size: BoardFrameSize } | null = null;
   private _still: StillSource | null = null;
   private _auraFor: { mood: PuzzleBoardPainter['mood']; size: BoardFrameSize } | null = null;
@@ -163,13 +103,13 @@ export class BoardCompositor {
       const ctx = canvas ? prepareCanvas(canvas, width, height, ratio) : null;
       if (ctx) painter.paint(ctx, width, height);
     } else {
-      if (still) {
-        this._paintAura(painter, canvases.get('aura'), size, force);
-        this._paintStill(painter, size, force);
-      }
+      if (still) this._paintAura(painter, canvases.get('aura'), size, force);
+      // A board canvas that is not the one painted last (a new one in the document) needs the whole picture.
+      const board = canvases.get('board');
+      if (board && (still || this._still?.canvas !== board)) this._paintStill(painter, board, size, force);
       // The bloom layer is cleared once when a board stops being solved, then left alone.
       const bloom = painter.solved || still || (last?.painter.solved ?? false);
-      paintFrameLayers(canvases, painter, width, height, ratio, this._caches, bloom);
+      this._paintAmbient(canvases, painter, size, bloom);
     }
     return painter;
   }
@@ -177,6 +117,7 @@ export class BoardCompositor {
   /** Drops every cached sprite and offscreen canvas (a new pixel ratio needs new ones); the next paint rebuilds. */
   clearCaches(): void {
     this._caches.clear();
+    this._ambient.clear();
     this._still = null;
     this._auraFor = null;
   }
@@ -202,29 +143,67 @@ export class BoardCompositor {
   }
 
   // A turn changes a tile and the joins of its neighbours: only the rectangle around them is painted again.
-  private _paintStill(painter: PuzzleBoardPainter, size: BoardFrameSize, force: boolean): void {
+  private _paintStill(
+    painter: PuzzleBoardPainter,
+    canvas: HTMLCanvasElement,
+    size: BoardFrameSize,
+    force: boolean,
+  ): void {
     const tiles: StillTiles = { facts: painter.tileFacts(), hintIndex: painter.hintIndex };
     const was = this._still;
-    this._still = { painter, tiles, size };
+    this._still = { painter, tiles, size, canvas };
+    const { width, height, ratio } = size;
+    const w = Math.round(width * ratio);
+    const h = Math.round(height * ratio);
     const whole =
       force ||
       !was ||
+      was.canvas !== canvas ||
+      canvas.width !== w ||
+      canvas.height !== h ||
       !sameSize(was.size, size) ||
       was.painter.level !== painter.level ||
       was.painter.level.levelNumber !== painter.level.levelNumber ||
       was.painter.mood !== painter.mood ||
       was.painter.solved !== painter.solved;
-    const { width, height, ratio } = size;
     const { columns, rows } = painter.level;
     const region = whole ? null : damagedRect(changedTiles(was.tiles, tiles), columns, rows, width, height);
     if (!whole && !region) return;
-    const canvas = this._caches.offscreen('still');
+    // The backing store keeps its size, so a new board on a board of the same size allocates nothing.
     const ctx = whole
       ? prepareCanvas(canvas, width, height, ratio)
-      : canvas.width > 0
-        ? canvas.getContext('2d')
-        : null;
-    if (ctx) composeStill(ctx, painter, size, this._caches, region);
+      : sizedContext(canvas, w, h, width, height);
+    if (ctx) composeStill(ctx, canvas, painter, size, this._caches, region);
+  }
+
+  private _paintAmbient(
+    canvases: BoardCanvases,
+    painter: PuzzleBoardPainter,
+    size: BoardFrameSize,
+    bloom: boolean,
+  ): void {
+    const { width, height, ratio } = size;
+    const bloomCanvas = canvases.get('bloom');
+    const solvedBloom = bloom && painter.solved;
+    // An unsolved board's bloom canvas holds no pixels, so the compositor has nothing to draw for it.
+    const bloomCtx = bloomCanvas
+      ? solvedBloom
+        ? prepareCanvas(bloomCanvas, width, height, softScale)
+        : bloom
+          ? (prepareCanvas(bloomCanvas, 0, 0, 1), null)
+          : null
+      : null;
+    const canvas = canvases.get('ambient');
+    if (!canvas) return;
+    // A solved board's rays are fine lines across it: they keep the full resolution while it lasts.
+    const scale = painter.solved ? ratio : Math.min(ratio, ambientMaxRatio);
+    const w = Math.round(width * scale);
+    const h = Math.round(height * scale);
+    // A new canvas, or a new size (which clears it), holds nothing the layer drew.
+    if (canvas !== this._ambientCanvas || canvas.width !== w || canvas.height !== h) this._ambient.forget();
+    this._ambientCanvas = canvas;
+    const ctx = sizedContext(canvas, w, h, width, height);
+    if (ctx) this._ambient.paint(ctx, painter, size, bloomCtx);
   }
 }
 
@@ -292,7 +271,7 @@ function clipTo(ctx: CanvasRenderingContext2D, px: PixelRect): void {
 function upscale(
   still: CanvasRenderingContext2D,
   source: HTMLCanvasElement,
-  caches: BoardCaches,
+  caches: StillCaches,
   size: BoardFrameSize,
   px: PixelRect,
 ): void {
@@ -322,9 +301,10 @@ function upscale(
 
 function composeStill(
   still: CanvasRenderingContext2D,
+  canvas: HTMLCanvasElement,
   painter: PuzzleBoardPainter,
   size: BoardFrameSize,
-  caches: BoardCaches,
+  caches: StillCaches,
   region: Rect | null,
 ): void {
   const { width, height } = size;
@@ -335,7 +315,7 @@ function composeStill(
   // stroke would cover the whole canvas every time. Shadows blur each stroke's own bounds and need no scratch.
   // The soft layer is small enough to be painted whole; only the full-resolution steps keep to the region.
   const blurOnce = blurMethod() === 'filter';
-  const scratch = blurOnce ? caches.scratch(glowCanvas.width, glowCanvas.height) : null;
+  const scratch = blurOnce ? caches.offscreen('glow-sharp') : null;
   const sctx = scratch ? prepareCanvas(scratch, width, height, softScale) : null;
   painter.paintLayers(sctx ?? glow, width, height, {
     layers: ['glow'],
@@ -349,7 +329,7 @@ function composeStill(
     glow.restore();
   }
   const within = region ?? undefined;
-  const px = pixelsOf(caches.offscreen('still'), still.getTransform().a, region);
+  const px = pixelsOf(canvas, still.getTransform().a, region);
   still.save();
   if (region) clipTo(still, px);
   // Plates under the glow, the bodies over all: one pass per step keeps that order.
@@ -357,9 +337,12 @@ function composeStill(
   upscale(still, glowCanvas, caches, size, px);
   painter.paintLayers(still, width, height, { layers: ['bodies'], stillHubs: true, region: within });
   still.restore();
+  // Drawn into the still picture, the glow's pixels are not needed until the next change of the board.
+  caches.release('glow-sharp');
+  caches.release('glow');
 }
 
-/** The frame's context at w × h device pixels, its transform in logical pixels, its pixels left as they are. */
+/** The context of a canvas of w × h device pixels, its transform in logical pixels, its pixels left as they are. */
 function sizedContext(
   canvas: HTMLCanvasElement,
   w: number,
@@ -372,96 +355,4 @@ function sizedContext(
   const ctx = canvas.getContext('2d');
   ctx?.setTransform(w / width, 0, 0, h / height, 0, 0);
   return ctx;
-}
-
-// The frame: the still picture copied whole, the glints' blurred discs over it, then the layers that follow the
-// tickers (and the bloom on its own canvas while solved).
-function paintFrameLayers(
-  canvases: BoardCanvases,
-  painter: PuzzleBoardPainter,
-  width: number,
-  height: number,
-  ratio: number,
-  caches: BoardCaches,
-  bloom: boolean,
-): void {
-  const bloomCanvas = canvases.get('bloom');
-  const solvedBloom = bloom && painter.solved;
-  // An unsolved board's bloom canvas holds no pixels, so the compositor has nothing to draw for it.
-  const bloomCtx = bloomCanvas
-    ? solvedBloom
-      ? prepareCanvas(bloomCanvas, width, height, softScale)
-      : bloom
-        ? (prepareCanvas(bloomCanvas, 0, 0, 1), null)
-        : null
-    : null;
-  const target = canvases.get('board');
-  if (!target) return;
-  const still = caches.offscreen('still');
-  const w = Math.round(width * ratio);
-  const h = Math.round(height * ratio);
-  // The still picture covers the frame whole, so copying it over every pixel (the cheap kind of copy, pixel for
-  // pixel) stands in for clearing the frame first: one pass over the canvas instead of two.
-  const whole = w > 0 && h > 0 && still.width === w && still.height === h;
-  const frame = whole
-    ? sizedContext(target, w, h, width, height)
-    : prepareCanvas(target, width, height, ratio);
-  if (!frame) return;
-  const m = frame.getTransform();
-  if (whole) {
-    frame.setTransform(1, 0, 0, 1, 0, 0);
-    frame.globalCompositeOperation = 'copy';
-    frame.drawImage(still, 0, 0);
-    frame.globalCompositeOperation = 'source-over';
-    frame.setTransform(m);
-  }
-  let spriteRadius = Number.NaN;
-  let spriteColor = Number.NaN;
-  let sprite: HTMLCanvasElement | null = null;
-  // The discs first, all of them under every flow dot and glint core, as a layer of their own would lie.
-  painter.paintLayers(frame, width, height, {
-    layers: ['sparkle'],
-    stillHubs: true,
-    blur: shadowBlur,
-    blurredDisc: (c, x, y, radius, sigma, color, opacity) => {
-      // The discs of one pass share radius, sigma and colour: look the sprite up once.
-      if (radius !== spriteRadius || color !== spriteColor) {
-        spriteRadius = radius;
-        spriteColor = color;
-        sprite = caches.disc(radius * m.a, sigma * m.a, color);
-      }
-      if (!sprite) return;
-      // Placed on whole device pixels at its own size, so the copy maps pixel to pixel (the cheap kind) with no
-      // change of transform; a third of a logical pixel is nothing against a blur of 3.
-      c.globalAlpha = opacity;
-      c.drawImage(
-        sprite,
-        Math.round(x * m.a - sprite.width / 2) / m.a,
-        Math.round(y * m.d - sprite.height / 2) / m.d,
-        sprite.width / m.a,
-        sprite.height / m.d,
-      );
-    },
-  });
-  frame.globalAlpha = 1;
-  painter.paintLayers(frame, width, height, {
-    layers: solvedBloom ? ['animated', 'bloom'] : ['animated'],
-    stillHubs: true,
-    blur: shadowBlur,
-    targets: bloomCtx ? { animated: frame, bloom: bloomCtx } : { animated: frame },
-    // Flow dots as copies that map pixel to pixel onto whole device pixels: a third of a logical pixel of rounding
-    // is invisible, and one copy costs a fraction of two filled circles. (The frame's transform is a pure scale.)
-    flowDot: (c, x, y, u, glow, k) => {
-      const dot = caches.flowDot(u, m.a, glow, k);
-      if (!dot) return;
-      const side = dot.sprite.width;
-      c.drawImage(
-        dot.sprite,
-        (Math.round(x * m.a) - dot.half) / m.a,
-        (Math.round(y * m.d) - dot.half) / m.d,
-        side / m.a,
-        side / m.d,
-      );
-    },
-  });
 }

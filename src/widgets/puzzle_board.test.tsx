@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
 import { sivraMoods } from '../game/sivra_theme';
+import { overrideBlurMethod } from '../gfx/blur';
 import { RecordingContext } from '../gfx/recording_context';
 import { FakeClock } from '../platform/clock';
 import { FakeFrameClock } from '../platform/ticker';
@@ -405,48 +406,76 @@ describe('tickers', () => {
 });
 
 describe('layers', () => {
-  /** The board canvas's recording and the offscreen still picture its frames start from. */
-  function frameAndStill(b: Harness) {
-    const board = b.box.querySelector('canvas[data-layer="board"]') as HTMLCanvasElement;
-    const frame = recordings.get(board) as RecordingContext;
-    const source = frame.callsNamed('drawImage')[0]?.args[0] as HTMLCanvasElement;
-    return { board, frame, source, still: recordings.get(source) as RecordingContext };
+  /** The recordings of the board's canvases in the document, by layer. */
+  function layers(b: Harness) {
+    const canvas = (layer: string) =>
+      b.box.querySelector(`canvas[data-layer="${layer}"]`) as HTMLCanvasElement;
+    const board = canvas('board');
+    const ambient = canvas('ambient');
+    return {
+      board,
+      ambient,
+      still: recordings.get(board) as RecordingContext,
+      moving: recordings.get(ambient) as RecordingContext,
+    };
   }
 
-  it('shows the aura under one board canvas, over which each frame copies the still picture, composed offscreen in order', () => {
-    const b = mount();
+  it('composes the still picture on the board canvas in order, under the moving parts and over the aura', () => {
+    // Blurred by filter, as in Chromium: the glow's strokes go sharp onto a canvas of their own first.
+    overrideBlurMethod('filter');
+    let b: Harness;
+    try {
+      b = mount();
+    } finally {
+      overrideBlurMethod(null);
+    }
     const canvases = [...b.box.querySelectorAll('canvas')];
-    expect(canvases.map((c) => c.dataset.layer)).toEqual(['aura', 'board', 'bloom']);
-    const { board, frame, source, still } = frameAndStill(b);
-    // The frame starts with the still picture: a copy pixel for pixel, from a canvas outside the document.
-    const copy = frame.callsNamed('drawImage')[0];
-    expect(frame.calls.findIndex((c) => c.name === 'drawImage')).toBeLessThan(
-      frame.calls.findIndex((c) => c.name === 'fill' || c.name === 'stroke'),
-    );
-    expect(copy.args.slice(1)).toEqual([0, 0]);
-    expect(copy.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
-    expect(source.isConnected).toBe(false);
-    expect([source.width, source.height]).toEqual([board.width, board.height]);
+    expect(canvases.map((c) => c.dataset.layer)).toEqual(['aura', 'board', 'ambient', 'bloom']);
+    const { board, ambient, still, moving } = layers(b);
+    expect([board.width, board.height]).toEqual([600, 600]);
+    expect([ambient.width, ambient.height]).toEqual([600, 600]);
     // In the still picture the glow lies between the plates (fills) and the bodies (strokes).
     const kinds = still.callsNamed('drawImage', 'fill', 'stroke').map((c) => c.name);
     const copies = kinds.flatMap((k, i) => (k === 'drawImage' ? [i] : []));
     expect(copies).toHaveLength(1);
     expect(kinds.slice(0, copies[0])).toContain('fill');
     expect(kinds.slice(copies[0] + 1)).toContain('stroke');
-    // Its half-resolution step lives outside the document and gives its pixels back once drawn.
+    // Its intermediates (the glow's sharp strokes, the glow blurred small, the half-resolution step) live outside
+    // the document and give their pixels back once drawn.
     const mid = still.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
-    expect(mid.isConnected).toBe(false);
-    expect([mid.width, mid.height]).toEqual([0, 0]);
+    const glow = recordings.get(mid)?.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
+    const sharp = recordings.get(glow)?.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
+    for (const part of [mid, glow, sharp]) {
+      expect(part.isConnected).toBe(false);
+      expect([part.width, part.height]).toEqual([0, 0]);
+    }
+    // The moving parts copy only small sprites: nothing the size of the board is copied.
+    const sources = moving.callsNamed('drawImage').map((c) => c.args[0] as HTMLCanvasElement);
+    expect(sources.length).toBeGreaterThan(0);
+    for (const s of sources) expect(s.width * s.height).toBeLessThan((600 * 600) / 16);
     // The aura: half a pixel per logical pixel, smoothed up by the browser, at the harmony's opacity.
     const aura = canvases[0];
     expect([aura.width, aura.height]).toEqual([150, 150]);
     expect(Number(aura.style.opacity)).toBeCloseTo(0.16, 4);
   });
 
+  it('draws the moving parts at two device pixels per logical pixel at most, and at the full ratio while solved', () => {
+    const b = mount({ pixelRatio: 3 });
+    const { board, ambient } = layers(b);
+    expect([board.width, ambient.width]).toEqual([900, 600]);
+    // The sprites are made for the canvas they land on: a disc's box is two sigmas of 3 past its radius of 0.45 u.
+    const disc = layers(b)
+      .moving.callsNamed('drawImage')
+      .find((c) => c.state.globalAlpha < 1);
+    const u = 0.12 * 60;
+    expect(disc?.args[0]).toMatchObject({ width: 2 * (Math.ceil(2 * (0.45 * u + 2 * 3)) + 2) });
+    b.rerender({ solved: true });
+    expect(ambient.width).toBe(900);
+  });
+
   it('puts every blurred glint disc under every glint core and flow dot of the frame', () => {
     const b = mount();
-    const { frame } = frameAndStill(b);
-    const calls = frame.callsNamed('drawImage', 'fill');
+    const calls = layers(b).moving.callsNamed('drawImage', 'fill');
     // Discs are sprites drawn at their twinkle's opacity; cores are filled circles.
     const discs = calls.flatMap((c, i) => (c.name === 'drawImage' && c.state.globalAlpha < 1 ? [i] : []));
     const cores = calls.flatMap((c, i) => (c.name === 'fill' ? [i] : []));
@@ -455,27 +484,31 @@ describe('layers', () => {
     expect(Math.max(...discs)).toBeLessThan(Math.min(...cores));
   });
 
-  it('paints again only the part of the still picture a turn changed, and never for ambient frames', () => {
+  it('paints again only the part of the still picture a turn changed, and nothing of it for ambient frames', () => {
     const level = testLevel();
     const b = mount({ level });
-    const { frame, still, board } = frameAndStill(b);
+    const { still, moving, board } = layers(b);
     const aura = b.box.querySelector('canvas[data-layer="aura"]') as HTMLCanvasElement;
     const auraDraws = () => recordings.get(aura)?.callsNamed('drawImage').length;
     const clears = () => still.callsNamed('clearRect');
-    const copies = () =>
-      frame.callsNamed('drawImage').filter((c) => c.args[0] === frameAndStill(b).source).length;
-    const before = { clears: clears().length, copies: copies(), aura: auraDraws() };
+    const before = {
+      still: still.calls.length,
+      moving: moving.callsNamed('drawImage').length,
+      aura: auraDraws(),
+    };
     act(() => b.frames.run(500, 10));
-    expect(clears()).toHaveLength(before.clears);
-    expect(copies()).toBeGreaterThan(before.copies + 10);
+    // Ambient frames draw on their own canvas and leave the still picture alone.
+    expect(still.calls).toHaveLength(before.still);
+    expect(moving.callsNamed('drawImage').length).toBeGreaterThan(before.moving + 10);
     // A new revision with the same masks changes nothing in the still picture.
     b.rerender({ revision: 1 });
-    expect(clears()).toHaveLength(before.clears);
+    expect(still.calls).toHaveLength(before.still);
+    const cleared = clears().length;
     // Tile 1 turns away from tile 0: both change, the rest of the 5 × 5 board does not.
     level.rotateTile(1);
     b.rerender({ revision: 2, harmony: 0 });
-    expect(clears()).toHaveLength(before.clears + 1);
-    const [x, y, w, h] = clears()[before.clears].args as number[];
+    expect(clears()).toHaveLength(cleared + 1);
+    const [x, y, w, h] = clears()[cleared].args as number[];
     // Tiles 0 and 1 are 240 × 120 device pixels in the top-left corner; their glow reaches a little further.
     expect([x, y]).toEqual([0, 0]);
     expect(w).toBeGreaterThanOrEqual(240);
@@ -484,6 +517,17 @@ describe('layers', () => {
     // The aura is not blurred again; only its opacity follows the harmony.
     expect(auraDraws()).toBe(before.aura);
     expect(Number(aura.style.opacity)).toBeCloseTo(0.08, 4);
+  });
+
+  it('paints the whole still picture on a board canvas new to the document at its next frame', () => {
+    const b = mount({ renderMode: 'reference' });
+    expect(b.box.querySelector('canvas[data-layer="board"]')).toBeNull();
+    b.rerender({ renderMode: 'layered' });
+    // The next ambient frame finds a board canvas it never painted.
+    act(() => b.frames.run(100, 4));
+    const { still } = layers(b);
+    expect(still.callsNamed('clearRect')[0]?.args).toEqual([0, 0, 600, 600]);
+    expect(still.callsNamed('stroke').length).toBeGreaterThan(0);
   });
 
   it("takes its space from layout's reports without reading layout; a new size paints inside the report", () => {

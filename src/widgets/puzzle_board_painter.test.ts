@@ -451,6 +451,43 @@ describe('pulse and bloom', () => {
     expect(rings(pulse, index)).toEqual([]);
   });
 
+  it.each([0.01, 0.2, 0.5, 0.8, 0.99])(
+    'at %s keeps the ring, its blur and its glow inside the pulse bounds of tile 12',
+    (pulse) => {
+      const painter = painterOf({ level, pulse, lastRotatedIndex: 12 });
+      const b = painter.pulseBounds(300, 300);
+      if (!b) throw new Error('no bounds for a running pulse');
+      const calls = record(painter).filter(
+        (c) =>
+          (c.name === 'stroke' && c.state.filter === 'blur(4px)') ||
+          (c.name === 'fill' && c.state.fillStyle instanceof RecordedGradient),
+      );
+      // Each shape's reach: the ring's half width and three sigmas of its blur, the glow's gradient radius.
+      const reaches = calls.flatMap((c) => {
+        const arc = c.path?.find((p) => p.name === 'arc');
+        if (!arc) return [];
+        const [x, y, r] = arc.args as number[];
+        return [{ x, y, reach: c.name === 'stroke' ? r + c.state.lineWidth / 2 + 3 * 4 : r }];
+      });
+      expect(reaches).toHaveLength(2);
+      for (const { x, y, reach } of reaches) {
+        expect(x - reach).toBeGreaterThanOrEqual(b.left);
+        expect(y - reach).toBeGreaterThanOrEqual(b.top);
+        expect(x + reach).toBeLessThanOrEqual(b.left + b.width);
+        expect(y + reach).toBeLessThanOrEqual(b.top + b.height);
+      }
+    },
+  );
+
+  it.each([
+    [0, 12],
+    [1, 12],
+    [0.5, null],
+    [0.5, 25],
+  ])('has no pulse bounds at %s for tile %s', (pulse, index) => {
+    expect(painterOf({ level, pulse, lastRotatedIndex: index }).pulseBounds(300, 300)).toBeNull();
+  });
+
   it('at 0.5 draws a ring 1.8 wide at 0.22 and a glow fading to clear at 1.5 times its radius', () => {
     const rho = 60 * (0.24 + 0.58 * easeOutCubic(0.5));
     const calls = record(painterOf({ level, pulse: 0.5, lastRotatedIndex: 12 }));

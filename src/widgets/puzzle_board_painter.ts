@@ -630,6 +630,24 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
     fillCircle(ctx, o.x, o.y, 0.17 * u, cssAt(this.mood.glow, 0.78));
   }
 
+  /**
+   * The square that the pulse's ring and its soft fill can reach in this picture, in logical pixels; null when no
+   * pulse is drawn. A view that clears only what it drew needs it: the ring is not a sprite.
+   */
+  pulseBounds(w: number, h: number): Rect | null {
+    const index = this.lastRotatedIndex;
+    const p = this.pulse;
+    if (index === null || !(p > 0) || !(p < 1)) return null;
+    if (index < 0 || index >= this.level.tiles.length) return null;
+    const cell = this._cell(index, w / this.level.columns, h / this.level.rows);
+    const o = centerOf(cell);
+    const rho = Math.min(cell.width, cell.height) * (0.24 + 0.58 * easeOutCubic(p));
+    // The fill reaches 1.5 rho; the ring's half width (at most 1.5) and three sigmas of its blur of 4 may reach
+    // further while it is small.
+    const reach = Math.max(1.5 * rho, rho + 1.5 + 3 * 4) + 1;
+    return { left: o.x - reach, top: o.y - reach, width: 2 * reach, height: 2 * reach };
+  }
+
   // A ring that grows out of the last turned tile, thinning and fading as it goes.
   private _drawPulse(
     pass: PaintPass,

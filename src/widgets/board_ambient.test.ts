@@ -1,0 +1,134 @@
+// The board's ambient layer without a document: what each frame clears, and what it draws.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
+import { sivraMoods } from '../game/sivra_theme';
+import { overrideBlurMethod } from '../gfx/blur';
+import { RecordingContext, type RecordedCall } from '../gfx/recording_context';
+import { AmbientLayer, type SpriteSurface } from './board_ambient';
+import { PuzzleBoardPainter } from './puzzle_board_painter';
+
+// A 5 × 5 board of 300 × 300 at pixel ratio 2: tiles 0 and 1 face each other, as do 12 and 13.
+function level(): PuzzleLevel {
+  const masks: Record<number, number> = { 0: 2, 1: 8, 12: 2, 13: 8 };
+  const tiles = Array.from({ length: 25 }, (_, i) => new PuzzleTile(masks[i] ?? 0, masks[i] ?? 0, i % 3));
+  return new PuzzleLevel(3, 5, 5, 77, tiles);
+}
+
+const size = { width: 300, height: 300, ratio: 2 };
+
+function painterAt(
+  lv: PuzzleLevel,
+  phase: number,
+  more: Partial<{ pulse: number; lastRotatedIndex: number; solved: boolean }> = {},
+) {
+  return new PuzzleBoardPainter({
+    level: lv,
+    phase,
+    pulse: more.pulse ?? 0,
+    revision: 0,
+    harmony: 1,
+    solved: more.solved ?? false,
+    mood: sivraMoods[1],
+    hintIndex: null,
+    lastRotatedIndex: more.lastRotatedIndex ?? null,
+  });
+}
+
+/** Sprites as recording canvases, made without any document. */
+function recordingSurface(width: number, height: number): SpriteSurface {
+  const rec = new RecordingContext(width, height);
+  return { width, height, getContext: () => rec.ctx } as unknown as SpriteSurface;
+}
+
+/** One frame's calls on a fresh recording of the ambient canvas. */
+function frame(layer: AmbientLayer, canvas: RecordingContext, painter: PuzzleBoardPainter): RecordedCall[] {
+  canvas.clear();
+  layer.paint(canvas.ctx, painter, size, null);
+  return canvas.calls;
+}
+
+/** The device pixels each sprite copy of a frame covered, as [x, y, w, h]. */
+function spriteBoxes(calls: readonly RecordedCall[]): number[][] {
+  return calls
+    .filter((c) => c.name === 'drawImage')
+    .map((c) => (c.args.slice(1, 5) as number[]).map((v) => Math.round(v * 2)));
+}
+
+const clears = (calls: readonly RecordedCall[]) =>
+  calls.filter((c) => c.name === 'clearRect').map((c) => c.args as number[]);
+
+beforeEach(() => overrideBlurMethod('shadow'));
+afterEach(() => overrideBlurMethod(null));
+
+describe('AmbientLayer', () => {
+  it('paints with no document, and each frame clears exactly the sprites of the frame before', () => {
+    expect(typeof document).toBe('undefined');
+    const lv = level();
+    const layer = new AmbientLayer(recordingSurface);
+    const canvas = new RecordingContext(600, 600);
+    const first = frame(layer, canvas, painterAt(lv, 0));
+    // Nothing is known of a new canvas: the first frame clears it whole, then draws discs and flow dots.
+    expect(clears(first)).toEqual([[0, 0, 600, 600]]);
+    const drawn = spriteBoxes(first);
+    // Four matched ends, each with a glint disc and a flow dot.
+    expect(drawn).toHaveLength(8);
+    for (const phase of [0.25, 0.5]) {
+      const next = frame(layer, canvas, painterAt(lv, phase));
+      const cleared = clears(next);
+      expect(cleared).toEqual(drawn.splice(0, drawn.length, ...spriteBoxes(next)));
+      // Every clear comes before the first draw, and none covers the canvas.
+      const firstDraw = next.findIndex((c) => c.name === 'drawImage' || c.name === 'fill');
+      expect(next.findLastIndex((c) => c.name === 'clearRect')).toBeLessThan(firstDraw);
+      for (const [, , w, h] of cleared) expect(w * h).toBeLessThan(600 * 600 * 0.05);
+    }
+  });
+
+  it("clears the pulse's square after a frame with a pulse, and the whole canvas after a solved frame", () => {
+    const lv = level();
+    const layer = new AmbientLayer(recordingSurface);
+    const canvas = new RecordingContext(600, 600);
+    const pulsing = painterAt(lv, 0, { pulse: 0.4, lastRotatedIndex: 12 });
+    frame(layer, canvas, pulsing);
+    const bounds = pulsing.pulseBounds(300, 300);
+    if (!bounds) throw new Error('no pulse bounds');
+    const square = clears(frame(layer, canvas, painterAt(lv, 0.1))).find(([x, y, w, h]) => {
+      return (
+        x <= 2 * bounds.left &&
+        y <= 2 * bounds.top &&
+        x + w >= 2 * (bounds.left + bounds.width) &&
+        y + h >= 2 * (bounds.top + bounds.height)
+      );
+    });
+    expect(square).toBeDefined();
+    frame(layer, canvas, painterAt(lv, 0.2, { solved: true }));
+    expect(clears(frame(layer, canvas, painterAt(lv, 0.3)))).toEqual([[0, 0, 600, 600]]);
+  });
+
+  it('clears the whole canvas once it was told to forget what it drew', () => {
+    const lv = level();
+    const layer = new AmbientLayer(recordingSurface);
+    const canvas = new RecordingContext(600, 600);
+    frame(layer, canvas, painterAt(lv, 0));
+    layer.forget();
+    expect(clears(frame(layer, canvas, painterAt(lv, 0.5)))).toEqual([[0, 0, 600, 600]]);
+  });
+
+  it('keeps the box of a glint whose sprite could not be made: its core is drawn there all the same', () => {
+    const lv = level();
+    const layer = new AmbientLayer(() => null);
+    const canvas = new RecordingContext(600, 600);
+    const first = frame(layer, canvas, painterAt(lv, 0));
+    const cores = first.filter((c) => c.name === 'fill');
+    expect(cores).toHaveLength(4);
+    const boxes = clears(frame(layer, canvas, painterAt(lv, 0.5)));
+    for (const core of cores) {
+      const [x, y, r] = core.path?.find((p) => p.name === 'arc')?.args as number[];
+      expect(
+        boxes.some(
+          ([bx, by, w, h]) =>
+            bx <= 2 * (x - r) && by <= 2 * (y - r) && bx + w >= 2 * (x + r) && by + h >= 2 * (y + r),
+        ),
+      ).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,217 @@
+// The board's moving parts (glints, flow dots, the pulse, a solved board's rays) on a canvas of their own over the
+// still picture; it needs no document, so the same code can paint an OffscreenCanvas in a worker.
+import { blurMethod, drawBlurredWith } from '../gfx/blur';
+import { cssAt, type Argb } from '../gfx/color';
+import { drawFlowDot, type BlurFn, type PuzzleBoardPainter } from './puzzle_board_painter';
+
+/** A 2D context of a canvas in the document or of an OffscreenCanvas. */
+export type AmbientContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A small canvas for a sprite. */
+export type SpriteSurface = HTMLCanvasElement | OffscreenCanvas;
+
+/** Makes a sprite's canvas of width × height pixels; null where there is none. */
+export type SurfaceFactory = (width: number, height: number) => SpriteSurface | null;
+
+/** The board's size in logical pixels and its device pixel ratio. */
+export interface BoardFrameSize {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}
+
+/** A canvas in the document where there is one, else an OffscreenCanvas (a worker). */
+export const defaultSurface: SurfaceFactory = (width, height) => {
+  if (typeof document !== 'undefined') {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  }
+  return typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : null;
+};
+
+// The painter draws with the methods and state that both kinds of context share.
+function asPainterContext(ctx: AmbientContext): CanvasRenderingContext2D {
+  return ctx as CanvasRenderingContext2D;
+}
+
+// Shadows blur only a shape's own bounds, so they are the cheap way for the small blurs of every frame.
+const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow', ctx, sigma, color, draw);
+
+/** Half the side of a glint disc's sprite: cut two sigmas past the edge (see `AmbientSprites.disc`). */
+function discHalf(radiusPx: number, sigmaPx: number): number {
+  return Math.ceil(radiusPx + 2 * sigmaPx) + 2;
+}
+
+/** The sprites of the ambient frames; all of them may be thrown away and rebuilt at any moment. */
+export class AmbientSprites {
+  private _discs = new Map<string, SpriteSurface>();
+  private _dots = new Map<string, { sprite: SpriteSurface; half: number }>();
+
+  constructor(private readonly _surface: SurfaceFactory = defaultSurface) {}
+
+  /** A blurred disc at device resolution, opaque at its centre, to be drawn at any opacity. */
+  disc(radiusPx: number, sigmaPx: number, color: Argb): SpriteSurface | null {
+    const key = `${radiusPx.toFixed(2)}|${sigmaPx.toFixed(2)}|${color}`;
+    let sprite = this._discs.get(key);
+    if (!sprite) {
+      // Cut two sigmas past the edge: beyond, the blur holds under 2.3 % of the disc's opacity (the glints draw
+      // it at 0.2 at most, so under one level in 255), and every frame copies some sixty of these sprites.
+      const half = discHalf(radiusPx, sigmaPx);
+      const made = this._surface(2 * half, 2 * half);
+      const ctx = made?.getContext('2d') as AmbientContext | null | undefined;
+      if (!made || !ctx) return null;
+      drawBlurredWith(blurMethod(), asPainterContext(ctx), sigmaPx, cssAt(color, 1), (c) => {
+        c.beginPath();
+        c.arc(half, half, radiusPx, 0, 2 * Math.PI);
+        c.fill();
+      });
+      if (this._discs.size > 16) this._discs.clear();
+      this._discs.set(key, made);
+      sprite = made;
+    }
+    return sprite;
+  }
+
+  /** A flow dot drawn at device resolution, its centre on a pixel corner of the sprite. */
+  flowDot(u: number, ratio: number, glow: Argb, k: Argb): { sprite: SpriteSurface; half: number } | null {
+    const key = `${u}|${ratio}|${glow}|${k}`;
+    let entry = this._dots.get(key);
+    if (!entry) {
+      const half = Math.ceil(0.42 * u * ratio) + 2;
+      const sprite = this._surface(2 * half, 2 * half);
+      const ctx = sprite?.getContext('2d') as AmbientContext | null | undefined;
+      if (!sprite || !ctx) return null;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawFlowDot(asPainterContext(ctx), half / ratio, half / ratio, u, glow, k);
+      if (this._dots.size > 64) this._dots.clear();
+      entry = { sprite, half };
+      this._dots.set(key, entry);
+    }
+    return entry;
+  }
+
+  clear(): void {
+    this._discs.clear();
+    this._dots.clear();
+  }
+}
+
+/** A rectangle of whole device pixels: x0 and y0 included, x1 and y1 not. */
+interface PixelBox {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/**
+ * Paints the ambient frames of one canvas. Each frame clears only the pixels the frame before it drew (every sprite
+ * lands on whole device pixels, so its box is exact), then draws the glints' discs, the flow dots and the glint
+ * cores over the still picture below. A frame with a pulse also clears the square the ring can reach; a solved
+ * board, whose rays and beating hubs cover the board, clears it whole.
+ */
+export class AmbientLayer {
+  private readonly _sprites: AmbientSprites;
+  /** What the last frame drew, or null when the canvas's pixels are not known (new, resized, solved). */
+  private _drawn: PixelBox[] | null = null;
+
+  constructor(surface: SurfaceFactory = defaultSurface) {
+    this._sprites = new AmbientSprites(surface);
+  }
+
+  /**
+   * Paints one frame of `painter` on `ctx`, whose canvas is `size` (its backing store already sized); the bloom of
+   * a solved board goes onto `bloom` when given.
+   */
+  paint(
+    ctx: AmbientContext,
+    painter: PuzzleBoardPainter,
+    size: BoardFrameSize,
+    bloom: AmbientContext | null,
+  ): void {
+    const { width, height } = size;
+    const w = ctx.canvas.width;
+    const h = ctx.canvas.height;
+    if (width <= 0 || height <= 0 || w <= 0 || h <= 0) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const drawn = this._drawn;
+    if (drawn === null) ctx.clearRect(0, 0, w, h);
+    else for (const b of drawn) ctx.clearRect(b.x0, b.y0, b.x1 - b.x0, b.y1 - b.y0);
+    const sx = w / width;
+    const sy = h / height;
+    ctx.setTransform(sx, 0, 0, sy, 0, 0);
+    const boxes: PixelBox[] = [];
+    const pulse = painter.pulseBounds(width, height);
+    if (pulse) {
+      boxes.push({
+        x0: Math.max(0, Math.floor(pulse.left * sx) - 1),
+        y0: Math.max(0, Math.floor(pulse.top * sy) - 1),
+        x1: Math.min(w, Math.ceil((pulse.left + pulse.width) * sx) + 1),
+        y1: Math.min(h, Math.ceil((pulse.top + pulse.height) * sy) + 1),
+      });
+    }
+    const sprites = this._sprites;
+    const c = asPainterContext(ctx);
+    let spriteRadius = Number.NaN;
+    let spriteColor = Number.NaN;
+    let sprite: SpriteSurface | null = null;
+    let half = 0;
+    // The discs first, all of them under every flow dot and glint core, as a layer of their own would lie.
+    painter.paintLayers(c, width, height, {
+      layers: ['sparkle'],
+      stillHubs: true,
+      blur: shadowBlur,
+      blurredDisc: (target, x, y, radius, sigma, color, opacity) => {
+        // The discs of one pass share radius, sigma and colour: look the sprite up once.
+        if (radius !== spriteRadius || color !== spriteColor) {
+          spriteRadius = radius;
+          spriteColor = color;
+          sprite = sprites.disc(radius * sx, sigma * sx, color);
+          half = sprite ? sprite.width / 2 : discHalf(radius * sx, sigma * sx);
+        }
+        // Placed on whole device pixels at its own size, so the copy maps pixel to pixel (the cheap kind) with no
+        // change of transform; a third of a logical pixel is nothing against a blur of 3. The box is kept even
+        // without a sprite: the glint's core is drawn inside it all the same.
+        const x0 = Math.round(x * sx - half);
+        const y0 = Math.round(y * sy - half);
+        boxes.push({ x0, y0, x1: x0 + 2 * half, y1: y0 + 2 * half });
+        if (!sprite) return;
+        target.globalAlpha = opacity;
+        target.drawImage(sprite, x0 / sx, y0 / sy, (2 * half) / sx, (2 * half) / sy);
+      },
+    });
+    c.globalAlpha = 1;
+    const solvedBloom = bloom !== null && painter.solved;
+    painter.paintLayers(c, width, height, {
+      layers: solvedBloom ? ['animated', 'bloom'] : ['animated'],
+      stillHubs: true,
+      blur: shadowBlur,
+      targets: solvedBloom ? { animated: c, bloom: asPainterContext(bloom) } : { animated: c },
+      // Flow dots as copies that map pixel to pixel onto whole device pixels: a third of a logical pixel of rounding
+      // is invisible, and one copy costs a fraction of two filled circles.
+      flowDot: (target, x, y, u, glow, k) => {
+        const dot = sprites.flowDot(u, sx, glow, k);
+        if (!dot) return;
+        const side = dot.sprite.width;
+        const x0 = Math.round(x * sx) - dot.half;
+        const y0 = Math.round(y * sy) - dot.half;
+        boxes.push({ x0, y0, x1: x0 + side, y1: y0 + side });
+        target.drawImage(dot.sprite, x0 / sx, y0 / sy, side / sx, side / sy);
+      },
+    });
+    // A solved board's rays and beating hubs reach everywhere: its next frame clears the canvas whole.
+    this._drawn = painter.solved ? null : boxes;
+  }
+
+  /** Forgets what the canvas holds (it was resized or replaced): the next frame clears it whole. */
+  forget(): void {
+    this._drawn = null;
+  }
+
+  clear(): void {
+    this._sprites.clear();
+    this._drawn = null;
+  }
+}
