@@ -11,6 +11,8 @@ export interface HarnessScene {
   overlayMs?: number;
   /** Run on the real frame clock, effects on (benchmarks). */
   live?: boolean;
+  /** Which path paints the layered background: its worker where the browser has one (the default), or the main thread. */
+  painter?: 'worker' | 'main';
 }
 
 /** The board page's handle (`board.html`). */
