@@ -206,7 +206,7 @@ describe('AuroraBackground', () => {
     expect([root.style.position, root.style.inset]).toEqual(['fixed', '0px']);
   });
 
-  it('hands its two canvases to a worker with the size of the screen, tells it of each change, and leaves the main thread still', async () => {
+  it('hands its canvas to a worker with the size of the screen, tells it of each change, and leaves the main thread still', async () => {
     const host = new FakeCanvasWorkerHost(true);
     const { clock, contentRenders, view, ui } = mount(true, host);
     const layers = view.getByTestId('aurora-layers');

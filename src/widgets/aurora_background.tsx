@@ -107,7 +107,7 @@ interface WorkerLayersProps extends Motion {
   onPainted: () => void;
 }
 
-/** The two canvases handed to the background's worker, which it then tells of every change of input. */
+/** The canvas handed to the background's worker, which it then tells of every change of input. */
 function WorkerLayers({
   host,
   onFailure,
@@ -118,8 +118,7 @@ function WorkerLayers({
   restEaseMs = 0,
   startProgress = 0,
 }: WorkerLayersProps) {
-  const soft = useRef<HTMLCanvasElement>(null);
-  const detail = useRef<HTMLCanvasElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const link = useRef<CanvasWorkerLink<AuroraInputs> | null>(null);
   const size = useRef<{ width: number; height: number } | null>(null);
@@ -145,8 +144,8 @@ function WorkerLayers({
       link.current.send(inputs.current());
       return;
     }
-    if (!size.current || !soft.current || !detail.current) return;
-    link.current = host.start([soft.current, detail.current], createAuroraWorker, inputs.current(), {
+    if (!size.current || !canvas.current) return;
+    link.current = host.start([canvas.current], createAuroraWorker, inputs.current(), {
       onPainted: () => callbacks.current.onPainted(),
       onFailure: () => callbacks.current.onFailure(),
     });
@@ -186,8 +185,7 @@ function WorkerLayers({
 
   return (
     <div ref={setBox} style={layerStyle}>
-      <canvas ref={soft} style={canvasStyle} aria-hidden="true" />
-      <canvas ref={detail} style={canvasStyle} aria-hidden="true" />
+      <canvas ref={canvas} style={canvasStyle} aria-hidden="true" />
     </div>
   );
 }

@@ -40,55 +40,62 @@ const base: AuroraInputs = {
 
 /** The scene on a paced clock over a display of `hz`, with timers and frames on one time line. */
 function scene(inputs: Partial<AuroraInputs> = {}, hz = 60) {
+  const screen = surface();
   const soft = surface();
-  const detail = surface();
   const timers = new FakeClock(0);
   const frames = new FakeFrameClock();
   const paced = new PacedFrameClock(frames, auroraFrameIntervalMs, timers);
   let painted = 0;
-  const s = new AuroraScene(soft.canvas, detail.canvas, { ...base, ...inputs }, paced, () => painted++);
+  const s = new AuroraScene(screen.canvas, soft.canvas, { ...base, ...inputs }, paced, () => painted++);
   const run = (ms: number) => {
     for (let t = 0; t < ms; t += 1000 / hz) {
       timers.advance(1000 / hz);
       frames.tick(1000 / hz);
     }
   };
-  return { s, soft, detail, frames, timers, run, painted: () => painted };
+  return { s, screen, soft, frames, timers, run, painted: () => painted };
 }
 
 describe('AuroraScene', () => {
-  it('paints the screen painters’ picture at its start, at a quarter and one pixel per logical pixel', () => {
-    const { soft, detail, painted } = scene({ startProgress: 0.3, effectsEnabled: false });
+  it('paints the screen painters’ picture at its start: the soft layer at a quarter, stretched, and the detail over it', () => {
+    const { screen, soft, painted } = scene({ startProgress: 0.3, effectsEnabled: false });
     const mood = sivraMoods[0];
-    // The painter alone, on a canvas of the same resolution.
-    const expected = (painter: Painter, ratio: number) => {
+    // A painter alone, on a canvas of the same resolution.
+    const expected = (painter: Painter, ratio: number, before?: (ctx: CanvasRenderingContext2D) => void) => {
       const own = surface();
       const ctx = prepareCanvas(own.canvas, 390, 844, ratio);
-      if (ctx) painter.paint(ctx, 390, 844);
+      if (ctx) {
+        before?.(ctx);
+        painter.paint(ctx, 390, 844);
+      }
       return own.rec.calls.map((c) => [c.name, c.args]);
     };
     const drawn = (rec: RecordingContext) => rec.calls.map((c) => [c.name, c.args]);
     expect(drawn(soft.rec)).toEqual(expected(new AuroraSoftScreenPainter(0.3, mood), 0.25));
-    expect(drawn(detail.rec)).toEqual(expected(new AuroraDetailLayerPainter(0.3, mood), 1));
-    expect([soft.canvas.width, soft.canvas.height, detail.canvas.width, detail.canvas.height]).toEqual([
+    expect(drawn(screen.rec)).toEqual(
+      expected(new AuroraDetailLayerPainter(0.3, mood), 1, (ctx) =>
+        ctx.drawImage(soft.canvas as unknown as CanvasImageSource, 0, 0, 390, 844),
+      ),
+    );
+    expect([soft.canvas.width, soft.canvas.height, screen.canvas.width, screen.canvas.height]).toEqual([
       98, 211, 390, 844,
     ]);
     expect(painted()).toBe(1);
   });
 
   it.each([60, 120])('at %s Hz moves 30 times a second with time and nothing more', (hz) => {
-    const { s, soft, detail, run } = scene({}, hz);
+    const { s, soft, screen, run } = scene({}, hz);
     run(2000);
-    expect(soft.paints()).toBeGreaterThanOrEqual(58);
-    expect(soft.paints()).toBeLessThanOrEqual(62);
-    expect(detail.paints()).toBe(soft.paints());
+    expect(screen.paints()).toBeGreaterThanOrEqual(58);
+    expect(screen.paints()).toBeLessThanOrEqual(62);
+    expect(soft.paints()).toBe(screen.paints());
     expect(s.progress).toBeCloseTo(2000 / 24_000, 2);
   });
 
   it('stands still with effects off, slows to rest and asks for no frame there, and wakes where it rested', () => {
     const still = scene({ effectsEnabled: false });
     still.run(1000);
-    expect([still.soft.paints(), still.frames.pendingCount, still.timers.pendingCount]).toEqual([1, 0, 0]);
+    expect([still.screen.paints(), still.frames.pendingCount, still.timers.pendingCount]).toEqual([1, 0, 0]);
 
     const { s, run, frames, timers } = scene();
     run(1000);
@@ -104,16 +111,16 @@ describe('AuroraScene', () => {
     expect(s.progress - rested).toBeCloseTo(1000 / 24_000, 2);
   });
 
-  it('repaints both canvases on a new size, the soft one alone on a new mood, and nothing on the same inputs', () => {
-    const { s, soft, detail } = scene({ effectsEnabled: false });
-    const count = () => [soft.paints(), detail.paints()];
+  it('repaints on a new size or mood, the soft layer only when its picture changed, and nothing on the same inputs', () => {
+    const { s, soft, screen } = scene({ effectsEnabled: false });
+    const count = () => [soft.paints(), screen.paints()];
     s.update({ ...base, effectsEnabled: false });
     expect(count()).toEqual([1, 1]);
     s.update({ ...base, effectsEnabled: false, mood: { index: 3 } });
-    expect(count()).toEqual([2, 1]);
+    expect(count()).toEqual([2, 2]);
     s.update({ ...base, effectsEnabled: false, mood: { index: 3 }, width: 400 });
-    expect(count()).toEqual([3, 2]);
-    expect(detail.canvas.width).toBe(400);
+    expect(count()).toEqual([3, 3]);
+    expect(screen.canvas.width).toBe(400);
   });
 });
 

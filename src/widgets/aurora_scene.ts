@@ -1,6 +1,6 @@
 // The background's loop and its two canvases, apart from React: the same code runs on the main thread and in the
 // background's worker.
-import { prepareCanvas, type Painter } from '../gfx/canvas';
+import { prepareCanvas } from '../gfx/canvas';
 import { sivraMoods, type SivraMood } from '../game/sivra_theme';
 import { Ticker, type FrameClock } from '../platform/ticker';
 import { AuroraDetailLayerPainter, AuroraSoftScreenPainter } from './aurora_background_painter';
@@ -86,46 +86,29 @@ export interface AuroraInputs {
 /** A canvas that can be painted in 2D, on the page or handed to a worker. */
 export type AuroraSurface = HTMLCanvasElement | OffscreenCanvas;
 
-/** One canvas and the painter that last painted it. */
-class Layer {
-  private _last: Painter | null = null;
-  constructor(
-    private readonly _surface: AuroraSurface,
-    private readonly _ratio: (inputs: AuroraInputs) => number,
-  ) {}
-
-  paint(painter: Painter, inputs: AuroraInputs, force: boolean): boolean {
-    if (!force && this._last && !painter.shouldRepaint(this._last)) return false;
-    this._last = painter;
-    const ctx = prepareCanvas(this._surface, inputs.width, inputs.height, this._ratio(inputs));
-    if (!ctx || inputs.width <= 0 || inputs.height <= 0) return false;
-    painter.paint(ctx, inputs.width, inputs.height);
-    return true;
-  }
-}
-
 /**
- * Paints the background's soft and detail canvases from its inputs and its loop's frames, each only when its
- * picture changed, exactly as the screen's two painted canvases do.
+ * Paints the whole background on one canvas from its inputs and its loop's frames: the soft layer at a quarter of a
+ * pixel per logical pixel on a canvas of its own, stretched over the screen canvas, and the fine detail over it.
+ * One canvas makes one frame for the screen's compositor per step of the loop, where two canvases painted from a
+ * worker reach it as two; it costs the worker a stretch of the small canvas per step.
  */
 export class AuroraScene {
   private readonly _state: AuroraBackgroundState;
-  private readonly _soft: Layer;
-  private readonly _detail: Layer;
   private _inputs: AuroraInputs;
   private _mood: SivraMood;
+  private _lastSoft: AuroraSoftScreenPainter | null = null;
+  private _lastDetail: AuroraDetailLayerPainter | null = null;
   private readonly _unsubscribe: () => void;
 
   constructor(
-    soft: AuroraSurface,
-    detail: AuroraSurface,
+    private readonly _screen: AuroraSurface,
+    /** Where the soft layer is painted before it is stretched; never shown. */
+    private readonly _soft: AuroraSurface,
     inputs: AuroraInputs,
     frameClock: FrameClock,
     private readonly _onPaint: () => void = () => undefined,
   ) {
     this._state = new AuroraBackgroundState(frameClock);
-    this._soft = new Layer(soft, () => auroraSoftRatio);
-    this._detail = new Layer(detail, (i) => i.detailRatio);
     this._inputs = inputs;
     this._mood = auroraMoodOf(inputs.mood);
     this._state._controller.value = inputs.startProgress;
@@ -160,8 +143,22 @@ export class AuroraScene {
 
   private _paint(force: boolean): void {
     const t = this._state._controller.value;
-    const soft = this._soft.paint(new AuroraSoftScreenPainter(t, this._mood), this._inputs, force);
-    const detail = this._detail.paint(new AuroraDetailLayerPainter(t, this._mood), this._inputs, force);
-    if (soft || detail) this._onPaint();
+    const { width, height, detailRatio } = this._inputs;
+    const soft = new AuroraSoftScreenPainter(t, this._mood);
+    const detail = new AuroraDetailLayerPainter(t, this._mood);
+    const softChanged = force || !this._lastSoft || soft.shouldRepaint(this._lastSoft);
+    if (!softChanged && this._lastDetail && !detail.shouldRepaint(this._lastDetail)) return;
+    this._lastDetail = detail;
+    if (width <= 0 || height <= 0) return;
+    if (softChanged) {
+      this._lastSoft = soft;
+      const sctx = prepareCanvas(this._soft, width, height, auroraSoftRatio);
+      if (sctx) soft.paint(sctx, width, height);
+    }
+    const ctx = prepareCanvas(this._screen, width, height, detailRatio);
+    if (!ctx) return;
+    ctx.drawImage(this._soft, 0, 0, width, height);
+    detail.paint(ctx, width, height);
+    this._onPaint();
   }
 }
