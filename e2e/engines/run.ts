@@ -80,7 +80,14 @@ async function runEngine(engine: Engine, index: number): Promise<{ ok: boolean; 
   try {
     driver = await engine.launch({ ...process.env, ...sink.env }, index);
     const flow = new EngineFlow(driver, server);
-    await flow.playThrough();
+    try {
+      await flow.playThrough();
+    } finally {
+      if (flow.backgroundPainter)
+        lines.push(
+          `  background painted by: ${flow.backgroundPainter === 'worker' ? 'its worker' : 'the main thread'}`,
+        );
+    }
     if (engine.name === 'firefox' && sink.env.PULSE_SERVER) {
       const state = await driver.evaluate<string>(
         `(async () => { const c = new AudioContext(); await c.resume().catch(() => {}); const s = c.state; await c.close(); return s; })()`,
@@ -109,6 +116,9 @@ async function runEngine(engine: Engine, index: number): Promise<{ ok: boolean; 
     }
     const errors = flow.pageErrors();
     if (errors.length > 0) throw new Error(`the page reported errors:\n    ${errors.join('\n    ')}`);
+    lines.push(
+      `  background painted by: ${flow.backgroundPainter === 'worker' ? 'its worker' : 'the main thread'}`,
+    );
     for (const { step, ms } of flow.steps) lines.push(`  ${step}: ${ms} ms`);
     lines.push(`  errors seen: 0`);
     return { ok: true, lines };
