@@ -33,22 +33,25 @@ function display(hz: number) {
 }
 
 describe('PacedFrameClock', () => {
-  it.each([60, 120, 240])('at %s Hz lets a looping ticker through 30 frames a second and asks for no others', (hz) => {
-    const d = display(hz);
-    const clock = new PacedFrameClock(d.counted, 1000 / 30, d.timers);
-    const ticker = new Ticker(24_000, clock);
-    let frames = 0;
-    ticker.addListener(() => frames++);
-    ticker.repeat();
-    d.run(2000);
-    expect(frames).toBeGreaterThanOrEqual(58);
-    expect(frames).toBeLessThanOrEqual(61);
-    // The display is asked for the frames that are used and, where it is faster than the early wake-up, one more
-    // each: never for all of its own.
-    expect(d.asked()).toBeLessThanOrEqual(hz > 120 ? 2 * frames + 1 : frames + 1);
-    // The ticker's value follows real time.
-    expect(ticker.value).toBeCloseTo(2000 / 24_000, 2);
-  });
+  it.each([60, 120, 240])(
+    'at %s Hz lets a looping ticker through 30 frames a second and asks for no others',
+    (hz) => {
+      const d = display(hz);
+      const clock = new PacedFrameClock(d.counted, 1000 / 30, d.timers);
+      const ticker = new Ticker(24_000, clock);
+      let frames = 0;
+      ticker.addListener(() => frames++);
+      ticker.repeat();
+      d.run(2000);
+      expect(frames).toBeGreaterThanOrEqual(58);
+      expect(frames).toBeLessThanOrEqual(61);
+      // The display is asked for the frames that are used and, where it is faster than the early wake-up, one more
+      // each: never for all of its own.
+      expect(d.asked()).toBeLessThanOrEqual(hz > 120 ? 2 * frames + 1 : frames + 1);
+      // The ticker's value follows real time.
+      expect(ticker.value).toBeCloseTo(2000 / 24_000, 2);
+    },
+  );
 
   it('keeps nothing scheduled once its callbacks are cancelled, asleep or awaiting a frame', () => {
     const d = display(60);
