@@ -116,9 +116,6 @@ async function runEngine(engine: Engine, index: number): Promise<{ ok: boolean; 
     }
     const errors = flow.pageErrors();
     if (errors.length > 0) throw new Error(`the page reported errors:\n    ${errors.join('\n    ')}`);
-    lines.push(
-      `  background painted by: ${flow.backgroundPainter === 'worker' ? 'its worker' : 'the main thread'}`,
-    );
     for (const { step, ms } of flow.steps) lines.push(`  ${step}: ${ms} ms`);
     lines.push(`  errors seen: 0`);
     return { ok: true, lines };
