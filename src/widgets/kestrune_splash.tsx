@@ -1,19 +1,43 @@
 // The maker's animated title card shown at start: logo and "PRESENTS" fade in, a bar fills, golden curves and a glow rise.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Painter } from '../gfx/canvas';
-import { clamp01, cssAt, cssColor } from '../gfx/color';
+import { clamp01, cssAt, cssColor, type Argb } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
 import { kestruneLogoAspect, kestruneLogoAsset } from './brand_assets';
+import type { Tone } from './mood_tone';
 import { PaintedCanvas } from './painted_canvas';
+import { ToneContext } from './tone_context';
 import { useObservedSize } from './use_observed_size';
 import { useTicker } from './use_ticker';
 
 export const splashRunMs = 1750;
 export { kestruneLogoAsset, kestruneLogoAspect };
 
-const ink = 0xff101018;
-const gold = 0xffb88421;
-const glowGold = 0xffffd84d;
+/** The splash's colours in each tone: night keeps the warm gold and sets the logo on a small cream plaque. */
+interface SplashLook {
+  readonly ink: Argb;
+  readonly gold: Argb;
+  readonly glowGold: Argb;
+  readonly background: string;
+  readonly logoPlaque: boolean;
+}
+
+const splashLooks: Readonly<Record<Tone, SplashLook>> = {
+  light: {
+    ink: 0xff101018,
+    gold: 0xffb88421,
+    glowGold: 0xffffd84d,
+    background: `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xfffffbf0)} 50%, ${cssColor(0xfff2e4c7)} 100%)`,
+    logoPlaque: false,
+  },
+  dark: {
+    ink: 0xfff4ecdc,
+    gold: 0xffd9a43a,
+    glowGold: 0xffffc94d,
+    background: `linear-gradient(to bottom, ${cssColor(0xff0d0c12)} 0%, ${cssColor(0xff16131a)} 50%, ${cssColor(0xff2a2112)} 100%)`,
+    logoPlaque: true,
+  },
+};
 const barWidth = 192;
 
 /** The logo's width on a screen `screenWidth` wide: a margin of 22 each side, never wider than 330. */
@@ -49,10 +73,14 @@ export function KestruneLogo({ width, opacity }: KestruneLogoProps) {
 
 /** Five faint golden curves across the card and a warm glow, all fading in with `progress`. */
 export class BrandIntroPainter implements Painter {
-  constructor(readonly progress: number) {}
+  constructor(
+    readonly progress: number,
+    readonly tone: Tone = 'light',
+  ) {}
 
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     const p = clamp01(this.progress);
+    const { gold, glowGold } = splashLooks[this.tone];
     ctx.save();
     ctx.lineWidth = 2;
     ctx.lineCap = 'round';
@@ -79,7 +107,7 @@ export class BrandIntroPainter implements Painter {
   }
 
   shouldRepaint(previous: BrandIntroPainter): boolean {
-    return previous.progress !== this.progress;
+    return previous.progress !== this.progress || previous.tone !== this.tone;
   }
 }
 
@@ -94,8 +122,6 @@ function useWidth(): [number, (el: HTMLDivElement | null) => void] {
   return [width, setElement];
 }
 
-const background = `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xfffffbf0)} 50%, ${cssColor(0xfff2e4c7)} 100%)`;
-
 export function KestruneSplash() {
   const _controller = useTicker(splashRunMs);
   useEffect(() => {
@@ -109,7 +135,10 @@ export function KestruneSplash() {
     () => _controller.value,
   );
   const tickers = useMemo(() => [_controller], [_controller]);
-  const makePainter = useCallback(() => new BrandIntroPainter(_controller.value), [_controller]);
+  const tone = useContext(ToneContext);
+  const look = splashLooks[tone];
+  const { ink, gold, background } = look;
+  const makePainter = useCallback(() => new BrandIntroPainter(_controller.value, tone), [_controller, tone]);
   const [screenWidth, measureRef] = useWidth();
 
   const v = clamp01(value);
@@ -131,7 +160,20 @@ export function KestruneSplash() {
           justifyContent: 'center',
         }}
       >
-        <KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
+        {look.logoPlaque ? (
+          <div
+            style={{
+              padding: '10px 14px',
+              borderRadius: 8,
+              background: cssAt(0xfffffbf0, e),
+              boxShadow: `0 10px 36px ${cssAt(gold, 0.28 * e)}`,
+            }}
+          >
+            <KestruneLogo width={kestruneLogoWidth(screenWidth) - 28} opacity={e} />
+          </div>
+        ) : (
+          <KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
+        )}
         <div
           data-testid="splash-presents"
           style={{
