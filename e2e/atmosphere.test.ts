@@ -111,27 +111,38 @@ test.describe('looks', () => {
     const errors = collectErrors(page);
     await openHarness(page);
     const results: Record<string, unknown> = {};
-    for (const mood of [0, 7]) {
-      for (const progress of [0, 0.5]) {
-        const reference = await shoot(
+    const moments = [
+      [0, 0, 'light'],
+      [0, 0.5, 'light'],
+      [7, 0, 'light'],
+      [7, 0.5, 'light'],
+      [0, 0.5, 'dark'],
+    ] as const;
+    for (const [mood, progress, tone] of moments) {
+      const moment = `mood${mood}-t${progress}${tone === 'dark' ? '-dark' : ''}`;
+      const reference = await shoot(
+        page,
+        { background: 'reference', mood, progress, tone },
+        `background-${moment}-reference`,
+        info,
+      );
+      // Chromium paints the layers in the background's worker; the main thread's path is the fallback elsewhere.
+      for (const painter of ['worker', 'main'] as const) {
+        const name = `background-${painter}-${moment}`;
+        const layered = await shoot(
           page,
-          { background: 'reference', mood, progress },
-          `background-mood${mood}-t${progress}-reference`,
+          { background: 'layered', mood, progress, tone, painter },
+          name,
           info,
         );
-        // Chromium paints the layers in the background's worker; the main thread's path is the fallback elsewhere.
-        for (const painter of ['worker', 'main'] as const) {
-          const name = `background-${painter}-mood${mood}-t${progress}`;
-          const layered = await shoot(page, { background: 'layered', mood, progress, painter }, name, info);
-          await expect(page.getByTestId('aurora-layers')).toHaveAttribute('data-painter', painter);
-          const diff = await compare(page, layered, reference);
-          results[name] = diff;
-          // Pale, soft pictures: the layers may differ in rounding, in the order of faint strokes and in the
-          // softness of the thin lines (drawn at one pixel per logical pixel), never in look.
-          expect(diff.meanAbs, name).toBeLessThan(1.5);
-          expect(diff.psnr, name).toBeGreaterThan(40);
-          expect(diff.shareOver4, name).toBeLessThan(0.03);
-        }
+        await expect(page.getByTestId('aurora-layers')).toHaveAttribute('data-painter', painter);
+        const diff = await compare(page, layered, reference);
+        results[name] = diff;
+        // Pale, soft pictures: the layers may differ in rounding, in the order of faint strokes and in the
+        // softness of the thin lines (drawn at one pixel per logical pixel), never in look.
+        expect(diff.meanAbs, name).toBeLessThan(1.5);
+        expect(diff.psnr, name).toBeGreaterThan(40);
+        expect(diff.shareOver4, name).toBeLessThan(0.03);
       }
     }
     await shoot(

@@ -12,6 +12,7 @@ import { createBrowserCanvasWorkerHost } from '../src/platform/worker_canvas';
 import { AuroraBackground, CanvasWorkerHostContext } from '../src/widgets/aurora_background';
 import { AuroraBackgroundPainter } from '../src/widgets/aurora_background_painter';
 import { SivraFirstLaunchIntro } from '../src/widgets/first_launch_intro';
+import { moodInTone } from '../src/widgets/mood_tone';
 import { PaintedCanvas } from '../src/widgets/painted_canvas';
 import { FrameClockContext } from '../src/widgets/use_ticker';
 import type { HarnessScene } from './page_hooks';
@@ -23,7 +24,7 @@ const workerHost = createBrowserCanvasWorkerHost();
 const mainThreadHost = createBrowserCanvasWorkerHost(false);
 
 function Scene({ scene, trigger }: { scene: HarnessScene; trigger: number }) {
-  const mood = sivraMoods[scene.mood % sivraMoods.length];
+  const mood = moodInTone(sivraMoods[scene.mood % sivraMoods.length], scene.tone ?? 'light');
   const overlays = (
     // A board-sized box in the middle of the screen, as the board area of the game screen.
     <div

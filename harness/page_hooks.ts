@@ -4,6 +4,8 @@ export interface HarnessScene {
   /** layered: the screen's background; reference: the whole painter on one full-resolution canvas. */
   background: 'layered' | 'reference';
   mood: number;
+  /** The mood's tone: light (the default) or its dark twin. */
+  tone?: 'light' | 'dark';
   /** Background progress 0..1 (ignored when live). */
   progress: number;
   overlay?: 'pulse' | 'burst' | 'intro';

@@ -215,7 +215,7 @@ describe('AuroraBackground', () => {
     const worker = host.workers[0];
     expect(worker.canvases).toEqual([...view.container.querySelectorAll('canvas')]);
     expect(worker.inputs[0]).toEqual({
-      mood: { index: 0 },
+      mood: { index: 0, tone: 'light' },
       width: 390,
       height: 844,
       detailRatio: 1,
@@ -244,8 +244,8 @@ describe('AuroraBackground', () => {
           (i as { effectsEnabled: boolean }).effectsEnabled,
         ]),
     ).toEqual([
-      [{ index: 0 }, true, true],
-      [{ index: 3 }, true, false],
+      [{ index: 0, tone: 'light' }, true, true],
+      [{ index: 3, tone: 'light' }, true, false],
     ]);
     expect(host.workers).toHaveLength(1);
 

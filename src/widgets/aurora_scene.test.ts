@@ -8,6 +8,7 @@ import { FakeClock } from '../platform/clock';
 import { PacedFrameClock } from '../platform/paced_frame_clock';
 import { FakeFrameClock } from '../platform/ticker';
 import { AuroraDetailLayerPainter, AuroraSoftScreenPainter } from './aurora_background_painter';
+import { moodInTone } from './mood_tone';
 import {
   auroraFrameIntervalMs,
   auroraMoodOf,
@@ -28,7 +29,7 @@ function surface() {
 }
 
 const base: AuroraInputs = {
-  mood: { index: 0 },
+  mood: { index: 0, tone: 'light' },
   width: 390,
   height: 844,
   detailRatio: 1,
@@ -116,17 +117,36 @@ describe('AuroraScene', () => {
     const count = () => [soft.paints(), screen.paints()];
     s.update({ ...base, effectsEnabled: false });
     expect(count()).toEqual([1, 1]);
-    s.update({ ...base, effectsEnabled: false, mood: { index: 3 } });
+    s.update({ ...base, effectsEnabled: false, mood: { index: 3, tone: 'light' } });
     expect(count()).toEqual([2, 2]);
-    s.update({ ...base, effectsEnabled: false, mood: { index: 3 }, width: 400 });
+    s.update({ ...base, effectsEnabled: false, mood: { index: 3, tone: 'light' }, width: 400 });
     expect(count()).toEqual([3, 3]);
     expect(screen.canvas.width).toBe(400);
+  });
+
+  it('paints the night picture when the inputs carry the dark tone', () => {
+    const { s, screen } = scene({ effectsEnabled: false });
+    const before = screen.paints();
+    s.update({ ...base, effectsEnabled: false, mood: { index: 0, tone: 'dark' } });
+    expect(screen.paints()).toBe(before + 1);
+    const dark = new RecordingContext();
+    new AuroraDetailLayerPainter(0, moodInTone(sivraMoods[0], 'dark')).paint(dark.ctx, 390, 844);
+    const light = new RecordingContext();
+    new AuroraDetailLayerPainter(0, sivraMoods[0]).paint(light.ctx, 390, 844);
+    const strokes = (rec: RecordingContext) => rec.callsNamed('stroke').map((c) => c.state.strokeStyle);
+    // The detail drawn last on the screen canvas is the night one.
+    const drawn = strokes(screen.rec).slice(-strokes(dark).length);
+    expect(drawn).toEqual(strokes(dark));
+    expect(drawn).not.toEqual(strokes(light));
   });
 });
 
 describe('auroraMoodRef', () => {
-  it('carries the game’s moods by place, back to the same constant, and any other mood by its colours', () => {
-    for (const mood of sivraMoods) expect(auroraMoodOf(structuredClone(auroraMoodRef(mood)))).toBe(mood);
+  it('carries the game’s moods in both tones by place, back to the same constant, and any other by its colours', () => {
+    for (const light of sivraMoods) {
+      for (const mood of [light, moodInTone(light, 'dark')])
+        expect(auroraMoodOf(structuredClone(auroraMoodRef(mood)))).toBe(mood);
+    }
     const other = { ...sivraMoods[1], name: 'Elsewhere' };
     expect(auroraMoodOf(structuredClone(auroraMoodRef(other)))).toEqual(other);
   });

@@ -4,6 +4,7 @@ import { prepareCanvas } from '../gfx/canvas';
 import { sivraMoods, type SivraMood } from '../game/sivra_theme';
 import { Ticker, type FrameClock } from '../platform/ticker';
 import { AuroraDetailLayerPainter, AuroraSoftScreenPainter } from './aurora_background_painter';
+import { moodInTone, toneOf, type Tone } from './mood_tone';
 
 /** One loop of the background, slow enough to be felt rather than watched. */
 export const auroraPeriodMs = 24_000;
@@ -54,18 +55,19 @@ export class AuroraBackgroundState {
 }
 
 /**
- * A mood as a message can carry it: by its place among the game's moods, which the worker turns back into the same
- * constant (painters compare moods by identity), or by its colours for any other.
+ * A mood as a message can carry it: by its place among the game's moods and its tone, which the worker turns back
+ * into the same constant (painters compare moods by identity, and know a dark twin by identity), or by its colours
+ * for any other.
  */
-export type AuroraMoodRef = { readonly index: number } | { readonly colors: SivraMood };
+export type AuroraMoodRef = { readonly index: number; readonly tone: Tone } | { readonly colors: SivraMood };
 
 export function auroraMoodRef(mood: SivraMood): AuroraMoodRef {
-  const index = sivraMoods.indexOf(mood);
-  return index >= 0 ? { index } : { colors: mood };
+  const index = sivraMoods.indexOf(moodInTone(mood, 'light'));
+  return index >= 0 ? { index, tone: toneOf(mood) } : { colors: mood };
 }
 
 export function auroraMoodOf(ref: AuroraMoodRef): SivraMood {
-  return 'index' in ref ? (sivraMoods[ref.index] ?? sivraMoods[0]) : ref.colors;
+  return 'index' in ref ? moodInTone(sivraMoods[ref.index] ?? sivraMoods[0], ref.tone) : ref.colors;
 }
 
 /** Everything the background's picture and motion depend on; small enough to send on every change. */
