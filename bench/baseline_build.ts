@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { repoRoot, serveFolder, type ServedBuild } from './serve_build';
+import { buildGame, repoRoot, serveBuiltFolder, type ServedBuild } from './serve_build';
 
 /** The revision's files, exported with `git archive`, built with this checkout's packages. */
 export async function serveBuildOfRevision(revision: string): Promise<ServedBuild> {
@@ -17,30 +17,9 @@ export async function serveBuildOfRevision(revision: string): Promise<ServedBuil
     });
     execFileSync('tar', ['-x', '-C', source], { input: archive });
     symlinkSync(join(repoRoot, 'node_modules'), join(source, 'node_modules'), 'dir');
-    execFileSync(
-      process.execPath,
-      [
-        join(repoRoot, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--bypass-lock',
-        '--logLevel',
-        'error',
-      ],
-      { cwd: source, stdio: 'inherit' },
-    );
+    buildGame(outDir, source);
   } finally {
     rmSync(source, { recursive: true, force: true });
   }
-  const served = await serveFolder(outDir);
-  return {
-    url: served.url,
-    outDir,
-    stop: async () => {
-      await served.stop();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
+  return serveBuiltFolder(outDir);
 }

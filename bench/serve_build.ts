@@ -30,12 +30,12 @@ export interface ServedBuild {
   stop(): Promise<void>;
 }
 
-export async function serveBuild(): Promise<ServedBuild> {
-  const outDir = mkdtempSync(join(tmpdir(), 'sivra-bench-'));
+/** Builds the game found in `source` (this checkout by default) into `outDir` with this checkout's Vite. */
+export function buildGame(outDir: string, source = repoRoot): void {
   execFileSync(
     process.execPath,
     [
-      'node_modules/vite/bin/vite.js',
+      join(repoRoot, 'node_modules/vite/bin/vite.js'),
       'build',
       '--outDir',
       outDir,
@@ -44,8 +44,13 @@ export async function serveBuild(): Promise<ServedBuild> {
       '--logLevel',
       'error',
     ],
-    { cwd: repoRoot, stdio: 'inherit' },
+    { cwd: source, stdio: 'inherit' },
   );
+}
+
+export async function serveBuild(): Promise<ServedBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), 'sivra-bench-'));
+  buildGame(outDir);
   return serveBuiltFolder(outDir);
 }
 
@@ -55,7 +60,7 @@ export async function serveHarness(): Promise<ServedBuild> {
 }
 
 /** Serves a build folder of its own, and removes it when stopped. */
-async function serveBuiltFolder(outDir: string): Promise<ServedBuild> {
+export async function serveBuiltFolder(outDir: string): Promise<ServedBuild> {
   const served = await serveFolder(outDir);
   return {
     url: served.url,
