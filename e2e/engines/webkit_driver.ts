@@ -111,8 +111,22 @@ export async function launchWebKit(
       reload: async () => {
         await withTimeout(browser.refresh(), commandMs, 'webkit: reload');
       },
-      evaluate: <T>(expression: string) =>
-        withTimeout(browser.execute(`return (${expression});`) as Promise<T>, commandMs, 'webkit: evaluate'),
+      evaluate: async <T>(expression: string) => {
+        const run = () =>
+          withTimeout(
+            browser.execute(`return (${expression});`) as Promise<T>,
+            commandMs,
+            'webkit: evaluate',
+          );
+        try {
+          return await run();
+        } catch (error) {
+          // Under load WebKit's driver now and then loses a script's answer ("Could not parse script result",
+          // "unknown error"); every expression the flow evaluates only reads the page, so it is asked once more.
+          if (!/Could not parse script result|unknown error/.test(String(error))) throw error;
+          return run();
+        }
+      },
       click: (x, y) =>
         withTimeout(
           browser.performActions([
