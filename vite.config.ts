@@ -135,6 +135,8 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
   },
+  // The background's painter runs in a module worker of its own (src/widgets/aurora_worker.ts).
+  worker: { format: 'es' },
   preview: {
     host: '127.0.0.1',
     port: 4173,

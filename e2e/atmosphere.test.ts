@@ -1,8 +1,10 @@
-// The welcome card of a first launch in the real game, and screenshots of the atmosphere pieces with a pixel check
-// that the screen's layered background shows the same picture as the whole painter at full resolution.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+// The welcome card of a first launch in the real game, screenshots of the atmosphere pieces with a pixel check that
+// the screen's layered background shows the same picture as the whole painter at full resolution, and the path that
+// paints the game's background: its worker, or the main thread when the worker is broken.
+import { expect, test, type Page, type Route, type TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import type { HarnessScene } from '../harness/page_hooks';
+import { GamePage } from './support/game_page';
 import { collectErrors } from './support/page_errors';
 import { harnessUrl } from './support/servers';
 import { framesRendered } from './support/waits';
@@ -109,20 +111,35 @@ test.describe('looks', () => {
     const errors = collectErrors(page);
     await openHarness(page);
     const results: Record<string, unknown> = {};
-    for (const mood of [0, 7]) {
-      for (const progress of [0, 0.5]) {
-        const name = `background-mood${mood}-t${progress}`;
-        const layered = await shoot(page, { background: 'layered', mood, progress }, name, info);
-        const reference = await shoot(
+    const moments = [
+      [0, 0, 'light'],
+      [0, 0.5, 'light'],
+      [7, 0, 'light'],
+      [7, 0.5, 'light'],
+      [0, 0.5, 'dark'],
+    ] as const;
+    for (const [mood, progress, tone] of moments) {
+      const moment = `mood${mood}-t${progress}${tone === 'dark' ? '-dark' : ''}`;
+      const reference = await shoot(
+        page,
+        { background: 'reference', mood, progress, tone },
+        `background-${moment}-reference`,
+        info,
+      );
+      // Chromium paints the layers in the background's worker; the main thread's path is the fallback elsewhere.
+      for (const painter of ['worker', 'main'] as const) {
+        const name = `background-${painter}-${moment}`;
+        const layered = await shoot(
           page,
-          { background: 'reference', mood, progress },
-          `${name}-reference`,
+          { background: 'layered', mood, progress, tone, painter },
+          name,
           info,
         );
+        await expect(page.getByTestId('aurora-layers')).toHaveAttribute('data-painter', painter);
         const diff = await compare(page, layered, reference);
         results[name] = diff;
-        // Pale, soft pictures: the layers may differ in rounding, in the order of faint strokes and in the softness of the
-        // thin lines (drawn at one pixel per logical pixel), never in look.
+        // Pale, soft pictures: the layers may differ in rounding, in the order of faint strokes and in the
+        // softness of the thin lines (drawn at one pixel per logical pixel), never in look.
         expect(diff.meanAbs, name).toBeLessThan(1.5);
         expect(diff.psnr, name).toBeGreaterThan(40);
         expect(diff.shareOver4, name).toBeLessThan(0.03);
@@ -150,4 +167,54 @@ test.describe('looks', () => {
     console.log(`${info.project.name} layered vs whole painter:`, JSON.stringify(results));
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('the background in the game', () => {
+  /** The layers' painter once the first picture is up, and whether the picture has pixels. */
+  async function paintedBackground(page: Page) {
+    const layers = page.getByTestId('aurora-layers');
+    await expect(layers).toHaveAttribute('data-painted', 'true', { timeout: 15_000 });
+    return layers.evaluate((el) => ({
+      painter: (el as HTMLElement).dataset.painter,
+      canvases: [...el.querySelectorAll('canvas')].map((c) => c.width * c.height > 0),
+    }));
+  }
+
+  test('is painted by its worker', async ({ page }, info) => {
+    const errors = collectErrors(page);
+    const game = new GamePage(page, info.project.use.hasTouch === true);
+    await game.open();
+    expect(await paintedBackground(page)).toEqual({ painter: 'worker', canvases: [true] });
+    expect(errors).toEqual([]);
+  });
+
+  const brokenWorkers = [
+    ['cannot load', (route: Route) => route.abort()],
+    [
+      'throws as it starts',
+      (route: Route) =>
+        route.fulfill({ contentType: 'text/javascript', body: "throw new Error('a broken build');" }),
+    ],
+    [
+      'reports a failure',
+      (route: Route) =>
+        route.fulfill({
+          contentType: 'text/javascript',
+          body: "self.onmessage = () => self.postMessage({ kind: 'failed', reason: 'no context' });",
+        }),
+    ],
+  ] as const;
+  for (const [what, answer] of brokenWorkers) {
+    test(`is painted on the main thread when its worker ${what}`, async ({ page }, info) => {
+      const errors = collectErrors(page, {
+        expected: [/aurora_worker/, /net::ERR_FAILED/, /a broken build/],
+      });
+      await page.route('**/aurora_worker-*.js', answer);
+      const game = new GamePage(page, info.project.use.hasTouch === true);
+      await game.open();
+      // Two canvases of its own, both painted: never a blank background.
+      expect(await paintedBackground(page)).toEqual({ painter: 'main', canvases: [true, true] });
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -8,9 +8,11 @@ import { createRoot } from 'react-dom/client';
 import { sivraMoods } from '../src/game/sivra_theme';
 import { browserFrameClock, FakeFrameClock, type FrameClock } from '../src/platform/ticker';
 import { CompletionBurst, HarmonyPulse } from '../src/screen/celebrations';
-import { AuroraBackground } from '../src/widgets/aurora_background';
+import { createBrowserCanvasWorkerHost } from '../src/platform/worker_canvas';
+import { AuroraBackground, CanvasWorkerHostContext } from '../src/widgets/aurora_background';
 import { AuroraBackgroundPainter } from '../src/widgets/aurora_background_painter';
 import { SivraFirstLaunchIntro } from '../src/widgets/first_launch_intro';
+import { moodInTone } from '../src/widgets/mood_tone';
 import { PaintedCanvas } from '../src/widgets/painted_canvas';
 import { FrameClockContext } from '../src/widgets/use_ticker';
 import type { HarnessScene } from './page_hooks';
@@ -18,9 +20,11 @@ import type { HarnessScene } from './page_hooks';
 const rootElement = document.getElementById('root') as HTMLElement;
 const root = createRoot(rootElement);
 const noTickers: never[] = [];
+const workerHost = createBrowserCanvasWorkerHost();
+const mainThreadHost = createBrowserCanvasWorkerHost(false);
 
 function Scene({ scene, trigger }: { scene: HarnessScene; trigger: number }) {
-  const mood = sivraMoods[scene.mood % sivraMoods.length];
+  const mood = moodInTone(sivraMoods[scene.mood % sivraMoods.length], scene.tone ?? 'light');
   const overlays = (
     // A board-sized box in the middle of the screen, as the board area of the game screen.
     <div
@@ -59,11 +63,21 @@ function Scene({ scene, trigger }: { scene: HarnessScene; trigger: number }) {
       </div>
     );
   }
+  // A still scene shows one moment of the loop: effects off, standing where it starts.
   return (
-    <AuroraBackground mood={mood} effectsEnabled>
-      {content}
-    </AuroraBackground>
+    <CanvasWorkerHostContext.Provider value={scene.painter === 'main' ? mainThreadHost : workerHost}>
+      <AuroraBackground mood={mood} effectsEnabled={scene.live === true} startProgress={scene.progress}>
+        {content}
+      </AuroraBackground>
+    </CanvasWorkerHostContext.Provider>
   );
+}
+
+/** Waits until the background's first picture is up (a worker paints it a little after the page asks). */
+async function backgroundPainted(): Promise<void> {
+  const painted = () =>
+    document.querySelector<HTMLElement>('[data-testid="aurora-layers"]')?.dataset.painted === 'true';
+  while (!painted()) await nextFrame();
 }
 
 function nextFrame(): Promise<void> {
@@ -83,13 +97,8 @@ window.__atmo = {
       );
     render(0);
     await document.fonts.ready;
+    if (scene.background === 'layered') await backgroundPainted();
     if (clock instanceof FakeFrameClock) {
-      // The background's first frame shows its start value; the next one moves it to the asked progress. It samples
-      // every other frame, so of these four it takes the first and third, or the second and fourth.
-      clock.tick(0);
-      clock.tick(0);
-      clock.tick(scene.progress * 24_000);
-      clock.tick(0);
       if (scene.overlay === 'pulse' || scene.overlay === 'burst') {
         render(1);
         clock.tick(0);

@@ -19,6 +19,7 @@ export async function buildHarness(outDir = mkdtempSync(join(tmpdir(), 'sivra-ha
     base: './',
     logLevel: 'error',
     plugins: [react()],
+    worker: { format: 'es' },
     publicDir: resolve(here, '../public'),
     build: {
       outDir,

@@ -4,6 +4,8 @@ export interface HarnessScene {
   /** layered: the screen's background; reference: the whole painter on one full-resolution canvas. */
   background: 'layered' | 'reference';
   mood: number;
+  /** The mood's tone: light (the default) or its dark twin. */
+  tone?: 'light' | 'dark';
   /** Background progress 0..1 (ignored when live). */
   progress: number;
   overlay?: 'pulse' | 'burst' | 'intro';
@@ -11,6 +13,8 @@ export interface HarnessScene {
   overlayMs?: number;
   /** Run on the real frame clock, effects on (benchmarks). */
   live?: boolean;
+  /** Which path paints the layered background: its worker where the browser has one (the default), or the main thread. */
+  painter?: 'worker' | 'main';
 }
 
 /** The board page's handle (`board.html`). */

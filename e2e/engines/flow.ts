@@ -76,6 +76,8 @@ export class FlowFailure extends Error {}
 
 export class EngineFlow {
   readonly steps: { step: string; ms: number }[] = [];
+  /** Which path painted the background: `worker` or `main`. */
+  backgroundPainter: string | null = null;
   private readonly _pageErrors = new Set<string>();
 
   constructor(
@@ -181,6 +183,24 @@ export class EngineFlow {
     this.steps.push({ step, ms: Date.now() - start });
   }
 
+  /**
+   * Waits for the background's first picture and says which path painted it: its worker, or the main thread where
+   * the engine cannot paint a canvas from a worker.
+   */
+  async backgroundPainted(ms = 20_000): Promise<string> {
+    const end = Date.now() + ms;
+    for (;;) {
+      const seen = await this._driver.evaluate<{ painter: string | null; painted: boolean }>(`(() => {
+        const layers = document.querySelector('[data-testid="aurora-layers"]');
+        return { painter: layers ? layers.dataset.painter || null : null, painted: !!layers && layers.dataset.painted === 'true' };
+      })()`);
+      if (seen.painted && seen.painter) return seen.painter;
+      if (Date.now() > end)
+        throw new FlowFailure(`the background not painted within ${ms} ms: ${JSON.stringify(seen)}`);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+
   async tapCountsAMove(): Promise<void> {
     const before = await this.read();
     const moves = before.moves ?? 0;
@@ -202,6 +222,9 @@ export class EngineFlow {
       );
       await this.pressButton('Begin');
       await this.waitFor('the welcome card gone', (s) => !s.welcome);
+    });
+    await this._step('background painted', async () => {
+      this.backgroundPainter = await this.backgroundPainted();
     });
     await this._step('tap', () => this.tapCountsAMove());
     await this._step('hints to a solve', async () => {

@@ -83,7 +83,14 @@ async function runEngine(engine: Engine, index: number): Promise<{ ok: boolean; 
   try {
     driver = await engine.launch({ ...process.env, ...sink.env }, index);
     const flow = new EngineFlow(driver, server);
-    await flow.playThrough();
+    try {
+      await flow.playThrough();
+    } finally {
+      if (flow.backgroundPainter)
+        lines.push(
+          `  background painted by: ${flow.backgroundPainter === 'worker' ? 'its worker' : 'the main thread'}`,
+        );
+    }
     if (engine.name === 'firefox' && sink.env.PULSE_SERVER) {
       const state = await driver.evaluate<string>(
         `(async () => { const c = new AudioContext(); await c.resume().catch(() => {}); const s = c.state; await c.close(); return s; })()`,

@@ -14,10 +14,11 @@ export interface Painter {
 
 /**
  * Makes the backing store cssWidth × cssHeight logical pixels at `pixelRatio`, clears it and sets the transform
- * so that one unit is one logical pixel. Returns null when no 2D context is available.
+ * so that one unit is one logical pixel. Returns null when no 2D context is available. The canvas may be one that a
+ * worker paints (`OffscreenCanvas`).
  */
 export function prepareCanvas(
-  canvas: HTMLCanvasElement,
+  canvas: HTMLCanvasElement | OffscreenCanvas,
   cssWidth: number,
   cssHeight: number,
   pixelRatio: number,
@@ -27,7 +28,8 @@ export function prepareCanvas(
   const h = Math.max(0, Math.round(cssHeight * ratio));
   if (canvas.width !== w) canvas.width = w;
   if (canvas.height !== h) canvas.height = h;
-  const ctx = canvas.getContext('2d');
+  // A worker's canvas draws with the same calls; the painters are written against the page's context type.
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
   if (!ctx) return null;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);

@@ -5,13 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingContext } from '../gfx/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import { FakeFrameClock } from '../platform/ticker';
-import { AuroraBackgroundState, AuroraBackground, auroraDetailRatio } from './aurora_background';
+import { FakeCanvasWorkerHost } from '../platform/worker_canvas';
+import { AuroraBackground, CanvasWorkerHostContext, mainThreadAuroraState } from './aurora_background';
+import { auroraDetailRatio } from './aurora_scene';
 import { FrameClockContext } from './use_ticker';
 
-describe('AuroraBackgroundState', () => {
+describe('the main-thread loop', () => {
   it('stands still at 0 when created with effects off', () => {
     const clock = new FakeFrameClock();
-    const state = new AuroraBackgroundState(clock);
+    const state = mainThreadAuroraState(clock);
     state.setEffectsEnabled(false);
     clock.run(3000);
     expect(state._controller.value).toBe(0);
@@ -20,7 +22,7 @@ describe('AuroraBackgroundState', () => {
 
   it('slows to rest when the screen rests, keeps no frame asked for, and runs on from there when it wakes', () => {
     const clock = new FakeFrameClock();
-    const state = new AuroraBackgroundState(clock);
+    const state = mainThreadAuroraState(clock);
     state.setEffectsEnabled(true);
     clock.run(6000, 16);
     const before = state._controller.value;
@@ -37,7 +39,7 @@ describe('AuroraBackgroundState', () => {
 
   it('loops over 24 s on every other frame, freezes where it is and resumes from there without a jump', () => {
     const clock = new FakeFrameClock();
-    const state = new AuroraBackgroundState(clock);
+    const state = mainThreadAuroraState(clock);
     state.setEffectsEnabled(true);
     // It samples the even frames: the second starts the run and shows its start value.
     clock.tick(0);
@@ -67,7 +69,7 @@ describe('AuroraBackgroundState', () => {
 
   it('does not restart a running loop when effects stay on', () => {
     const clock = new FakeFrameClock();
-    const state = new AuroraBackgroundState(clock);
+    const state = mainThreadAuroraState(clock);
     state.setEffectsEnabled(true);
     clock.tick(0);
     clock.tick(0);
@@ -122,19 +124,21 @@ describe('AuroraBackground', () => {
   // A paint starts with prepareCanvas clearing the backing store.
   const paints = () => contexts.map((c) => c.callsNamed('clearRect').length);
 
-  function mount(effectsEnabled: boolean) {
+  function mount(effectsEnabled: boolean, host = new FakeCanvasWorkerHost(false)) {
     const clock = new FakeFrameClock();
     const contentRenders = { count: 0 };
     function Content() {
       contentRenders.count++;
       return <p>content</p>;
     }
-    const ui = (effects: boolean, mood = sivraMoods[0]) => (
-      <FrameClockContext.Provider value={clock}>
-        <AuroraBackground mood={mood} effectsEnabled={effects}>
-          <Content />
-        </AuroraBackground>
-      </FrameClockContext.Provider>
+    const ui = (effects: boolean, mood = sivraMoods[0], resting = false) => (
+      <CanvasWorkerHostContext.Provider value={host}>
+        <FrameClockContext.Provider value={clock}>
+          <AuroraBackground mood={mood} effectsEnabled={effects} resting={resting} restEaseMs={2500}>
+            <Content />
+          </AuroraBackground>
+        </FrameClockContext.Provider>
+      </CanvasWorkerHostContext.Provider>
     );
     const view = render(ui(effectsEnabled));
     return { clock, contentRenders, view, ui };
@@ -200,5 +204,82 @@ describe('AuroraBackground', () => {
     ).toBeTruthy();
     const root = layers.parentElement as HTMLElement;
     expect([root.style.position, root.style.inset]).toEqual(['fixed', '0px']);
+  });
+
+  it('hands its canvas to a worker with the size of the screen, tells it of each change, and leaves the main thread still', async () => {
+    const host = new FakeCanvasWorkerHost(true);
+    const { clock, contentRenders, view, ui } = mount(true, host);
+    const layers = view.getByTestId('aurora-layers');
+    expect(layers.dataset.painter).toBe('worker');
+    expect(host.workers).toHaveLength(1);
+    const worker = host.workers[0];
+    expect(worker.canvases).toEqual([...view.container.querySelectorAll('canvas')]);
+    expect(worker.inputs[0]).toEqual({
+      mood: { index: 0, tone: 'light' },
+      width: 390,
+      height: 844,
+      detailRatio: 1,
+      effectsEnabled: true,
+      resting: false,
+      restEaseMs: 2500,
+      startProgress: 0,
+    });
+    act(() => worker.paint());
+    expect(layers.dataset.painted).toBe('true');
+
+    const renders = contentRenders.count;
+    act(() => clock.run(1000));
+    expect(clock.pendingCount).toBe(0);
+    expect(contexts).toHaveLength(0);
+    expect(contentRenders.count).toBe(renders);
+
+    view.rerender(ui(true, sivraMoods[0], true));
+    view.rerender(ui(false, sivraMoods[3], true));
+    expect(
+      worker.inputs
+        .slice(1)
+        .map((i) => [
+          (i as { mood: unknown }).mood,
+          (i as { resting: boolean }).resting,
+          (i as { effectsEnabled: boolean }).effectsEnabled,
+        ]),
+    ).toEqual([
+      [{ index: 0, tone: 'light' }, true, true],
+      [{ index: 3, tone: 'light' }, true, false],
+    ]);
+    expect(host.workers).toHaveLength(1);
+
+    view.unmount();
+    await act(async () => undefined);
+    expect(worker.closed).toBe(true);
+  });
+
+  it.each([
+    ['the browser cannot paint from a worker', new FakeCanvasWorkerHost(false), false],
+    [
+      'the worker cannot start',
+      Object.assign(new FakeCanvasWorkerHost(true), { failStartWith: 'blocked' }),
+      false,
+    ],
+    ['the worker fails after its first picture', new FakeCanvasWorkerHost(true), true],
+  ])('paints on the main thread, on canvases of its own, when %s', async (_case, host, failLater) => {
+    const { clock, view } = mount(true, host);
+    if (failLater) {
+      act(() => host.latest?.paint());
+      act(() => host.latest?.fail('paint threw'));
+    }
+    await act(async () => undefined);
+    const layers = view.getByTestId('aurora-layers');
+    expect(layers.dataset.painter).toBe('main');
+    const canvases = [...view.container.querySelectorAll('canvas')];
+    expect(canvases).toHaveLength(2);
+    for (const handed of host.workers.flatMap((w) => w.canvases)) expect(canvases).not.toContain(handed);
+    // No blank background: both canvases are painted at once, and the loop runs on the main thread.
+    const [soft, detail] = screenCanvases(view);
+    const painted = paints();
+    expect(Math.min(painted[soft], painted[detail])).toBeGreaterThan(0);
+    act(() => clock.run(320));
+    expect(paints()[soft]).toBeGreaterThan(painted[soft]);
+    expect(host.workers.length).toBeLessThanOrEqual(1);
   });
 });

@@ -1,52 +1,53 @@
-// The animated mood background of the game screen: a 24-second loop behind the screen's content.
-import { useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+// The animated mood background of the game screen: a 24-second loop behind the screen's content, painted in a worker
+// of its own where the browser can, else on the main thread.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { SivraMood } from '../game/sivra_theme';
-import { Ticker, type FrameClock } from '../platform/ticker';
+import type { FrameClock } from '../platform/ticker';
+import {
+  createBrowserCanvasWorkerHost,
+  type CanvasWorkerHost,
+  type CanvasWorkerLink,
+} from '../platform/worker_canvas';
 import { AuroraDetailLayerPainter, AuroraSoftScreenPainter } from './aurora_background_painter';
+import {
+  AuroraBackgroundState,
+  auroraDetailRatio,
+  auroraMoodRef,
+  auroraSoftRatio,
+  type AuroraInputs,
+} from './aurora_scene';
 import { PaintedCanvas } from './painted_canvas';
-import { screenPixelRatio } from './use_observed_size';
+import { screenPixelRatio, useObservedSize } from './use_observed_size';
 import { ambientFrameClock, backgroundCadence, FrameClockContext } from './use_ticker';
 
-/** One loop of the background, slow enough to be felt rather than watched. */
-export const auroraPeriodMs = 24_000;
+/** Where a worker may paint the background; tests give a fake, null means the browser's own. */
+export const CanvasWorkerHostContext = createContext<CanvasWorkerHost | null>(null);
 
-/**
- * Resolution of the two canvases, in device pixels per logical pixel. Gradients, glows and hazes have no edge, so a
- * quarter of a logical pixel is plenty for the soft canvas, which the browser scales up as it composes the screen
- * (smoothing it up on the canvas itself cost more than all the rest of a frame). The faint fine lines of the detail
- * canvas hold up at one pixel per logical pixel; each pixel of a moving full-screen canvas costs the phone on every
- * frame (1.5 doubled the frame work).
- */
-export const auroraSoftRatio = 0.25;
-export function auroraDetailRatio(devicePixelRatio: number): number {
-  const dpr = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
-  return Math.min(dpr, 1);
+let browserHost: CanvasWorkerHost | null = null;
+/** Made on first use: its feature test makes a canvas. */
+function browserCanvasWorkerHost(): CanvasWorkerHost {
+  browserHost ??= createBrowserCanvasWorkerHost();
+  return browserHost;
 }
 
-/**
- * The background's animation state: its ticker loops while effects are on and stands still where it is when off. It
- * samples the frames of the background's ambient cadence only.
- */
-export class AuroraBackgroundState {
-  readonly _controller: Ticker;
-  /** The loop was last asked to run (not to rest or stand still). */
-  private _resumed = false;
+// Written out here so that the bundler finds the worker and builds it as a module of its own.
+const createAuroraWorker = () =>
+  new Worker(new URL('./aurora_worker.ts', import.meta.url), { type: 'module' });
 
-  constructor(frameClock: FrameClock) {
-    this._controller = new Ticker(auroraPeriodMs, ambientFrameClock(frameClock, backgroundCadence));
-  }
-
-  /** Runs the loop on from its current value, or freezes it there (at rest, after slowing down over `easeMs`). */
-  setEffectsEnabled(enabled: boolean, resting = false, easeMs = 0): void {
-    if (!enabled) this._controller.stop();
-    else if (resting) this._controller.coastToRest(easeMs);
-    else if (!this._resumed || !this._controller.isRunning) this._controller.repeat();
-    this._resumed = enabled && !resting;
-  }
-
-  stop(): void {
-    this._controller.stop();
-  }
+/** The main-thread loop of the background, sampling the frames of the background's ambient cadence. */
+export function mainThreadAuroraState(frameClock: FrameClock): AuroraBackgroundState {
+  return new AuroraBackgroundState(ambientFrameClock(frameClock, backgroundCadence));
 }
 
 export interface AuroraBackgroundProps {
@@ -55,27 +56,159 @@ export interface AuroraBackgroundProps {
   /** The player has left the screen alone: the loop slows to rest over `restEaseMs` and waits there. */
   resting?: boolean;
   restEaseMs?: number;
+  /** Where the loop starts, 0..1 (pictures of one moment of it, with effects off). */
+  startProgress?: number;
   /** The screen's content, drawn on top of the background and never re-rendered by its frames. */
   children?: ReactNode;
 }
 
+type Motion = Pick<
+  AuroraBackgroundProps,
+  'mood' | 'effectsEnabled' | 'resting' | 'restEaseMs' | 'startProgress'
+>;
+
 const rootStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const canvasStyle: CSSProperties = { ...layerStyle, display: 'block', width: '100%', height: '100%' };
 const contentStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
 
 /**
  * Covers the whole screen, under the system bars and cut-outs; the content lies on top in a box of the same size and
- * keeps itself to the safe area. Frames repaint only the background's canvases, never the content.
+ * keeps itself to the safe area. Frames repaint only the background's canvases, never the content. The layers say
+ * which path paints them (`data-painter`: `worker` or `main`); a worker that cannot start or fails gives way to the
+ * main thread at once, on new canvases.
  */
-export function AuroraBackground({
+export function AuroraBackground({ children, ...motion }: AuroraBackgroundProps) {
+  const host = useContext(CanvasWorkerHostContext) ?? browserCanvasWorkerHost();
+  const [path, setPath] = useState<'worker' | 'main'>(() => (host.supported ? 'worker' : 'main'));
+  const layers = useRef<HTMLDivElement>(null);
+  const onFailure = useCallback(() => setPath('main'), []);
+  const onPainted = useCallback(() => {
+    if (layers.current) layers.current.dataset.painted = 'true';
+  }, []);
+
+  return (
+    <div className="sivra-aurora" style={rootStyle}>
+      <div aria-hidden="true" style={layerStyle} data-testid="aurora-layers" data-painter={path} ref={layers}>
+        {path === 'worker' ? (
+          <WorkerLayers key="worker" {...motion} host={host} onFailure={onFailure} onPainted={onPainted} />
+        ) : (
+          <MainThreadLayers key="main" {...motion} onPainted={onPainted} />
+        )}
+      </div>
+      <div style={contentStyle}>{children}</div>
+    </div>
+  );
+}
+
+interface WorkerLayersProps extends Motion {
+  host: CanvasWorkerHost;
+  onFailure: () => void;
+  onPainted: () => void;
+}
+
+/** The canvas handed to the background's worker, which it then tells of every change of input. */
+function WorkerLayers({
+  host,
+  onFailure,
+  onPainted,
   mood,
   effectsEnabled,
   resting = false,
   restEaseMs = 0,
-  children,
-}: AuroraBackgroundProps) {
+  startProgress = 0,
+}: WorkerLayersProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const link = useRef<CanvasWorkerLink<AuroraInputs> | null>(null);
+  const size = useRef<{ width: number; height: number } | null>(null);
+  const inputs = useRef<() => AuroraInputs>(null as unknown as () => AuroraInputs);
+  const callbacks = useRef({ onFailure, onPainted });
+  useLayoutEffect(() => {
+    callbacks.current = { onFailure, onPainted };
+    inputs.current = () => ({
+      mood: auroraMoodRef(mood),
+      width: size.current?.width ?? 0,
+      height: size.current?.height ?? 0,
+      detailRatio: auroraDetailRatio(screenPixelRatio()),
+      effectsEnabled,
+      resting,
+      restEaseMs,
+      startProgress,
+    });
+  });
+
+  // The worker starts once the screen's size is known, so that its first picture has the right size.
+  const sendOrStart = useCallback(() => {
+    if (link.current) {
+      link.current.send(inputs.current());
+      return;
+    }
+    if (!size.current || !canvas.current) return;
+    link.current = host.start([canvas.current], createAuroraWorker, inputs.current(), {
+      onPainted: () => callbacks.current.onPainted(),
+      onFailure: () => callbacks.current.onFailure(),
+    });
+  }, [host]);
+
+  useObservedSize(box, {
+    measureWithoutObserver: true,
+    onSize: (rect) => {
+      const last = size.current;
+      if (last && last.width === rect.width && last.height === rect.height) return;
+      size.current = { width: rect.width, height: rect.height };
+      sendOrStart();
+    },
+    onRatioChange: () => sendOrStart(),
+  });
+
+  useEffect(() => {
+    if (link.current) sendOrStart();
+  }, [sendOrStart, mood, effectsEnabled, resting, restEaseMs]);
+
+  // Development mounts every effect twice: the worker is ended only when the layers are really gone, since its
+  // canvases cannot be handed over again.
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current++;
+    const live = link;
+    const counted = mounts;
+    return () => {
+      counted.current--;
+      void Promise.resolve().then(() => {
+        if (counted.current > 0) return;
+        live.current?.close();
+        live.current = null;
+      });
+    };
+  }, []);
+
+  return (
+    <div ref={setBox} style={layerStyle}>
+      <canvas ref={canvas} style={canvasStyle} aria-hidden="true" />
+    </div>
+  );
+}
+
+interface MainThreadLayersProps extends Motion {
+  onPainted: () => void;
+}
+
+/** The background painted on the main thread: where no worker can paint canvases, or one failed. */
+function MainThreadLayers({
+  mood,
+  effectsEnabled,
+  resting = false,
+  restEaseMs = 0,
+  startProgress = 0,
+  onPainted,
+}: MainThreadLayersProps) {
   const frameClock = useContext(FrameClockContext);
-  const [state] = useState(() => new AuroraBackgroundState(frameClock));
+  const [state] = useState(() => {
+    const s = mainThreadAuroraState(frameClock);
+    s._controller.value = startProgress;
+    return s;
+  });
   const ticker = state._controller;
   const tickers = useMemo(() => [ticker], [ticker]);
 
@@ -88,22 +221,20 @@ export function AuroraBackground({
   const detailRatio = auroraDetailRatio(screenPixelRatio());
 
   return (
-    <div className="sivra-aurora" style={rootStyle}>
-      <div aria-hidden="true" style={layerStyle} data-testid="aurora-layers">
-        <PaintedCanvas
-          makePainter={() => new AuroraSoftScreenPainter(ticker.value, mood)}
-          tickers={tickers}
-          pixelRatio={auroraSoftRatio}
-          style={layerStyle}
-        />
-        <PaintedCanvas
-          makePainter={() => new AuroraDetailLayerPainter(ticker.value, mood)}
-          tickers={tickers}
-          pixelRatio={detailRatio}
-          style={layerStyle}
-        />
-      </div>
-      <div style={contentStyle}>{children}</div>
-    </div>
+    <>
+      <PaintedCanvas
+        makePainter={() => new AuroraSoftScreenPainter(ticker.value, mood)}
+        tickers={tickers}
+        pixelRatio={auroraSoftRatio}
+        style={layerStyle}
+        onPaint={onPainted}
+      />
+      <PaintedCanvas
+        makePainter={() => new AuroraDetailLayerPainter(ticker.value, mood)}
+        tickers={tickers}
+        pixelRatio={detailRatio}
+        style={layerStyle}
+      />
+    </>
   );
 }

@@ -4,6 +4,7 @@ import { overrideBlurMethod } from '../gfx/blur';
 import { cssAt, cssColor, withOpacity } from '../gfx/color';
 import { RecordedGradient, RecordingContext, type RecordedCall } from '../gfx/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
+import { moodInTone } from './mood_tone';
 import {
   AuroraSoftScreenPainter,
   AuroraBackgroundPainter,
@@ -194,6 +195,13 @@ describe('the three layers of the screen', () => {
       'detail, progress',
       new AuroraDetailLayerPainter(0.2, lagoon),
       new AuroraDetailLayerPainter(0.3, lagoon),
+      true,
+    ],
+    // Its texture and glints change colour at night.
+    [
+      'detail, tone',
+      new AuroraDetailLayerPainter(0.2, lagoon),
+      new AuroraDetailLayerPainter(0.2, moodInTone(lagoon, 'dark')),
       true,
     ],
   ] as const)('repaint rule of the %s layer', (_name, before, after, expected) => {

@@ -1,5 +1,5 @@
 // The painter of the animated mood background, the three layers it splits into, and the two canvases that show them.
-import { toneOf } from './mood_tone';
+import { toneOf, type Tone } from './mood_tone';
 import { drawBlurredWith, blurMethod, type BlurMethod } from '../gfx/blur';
 import type { Painter } from '../gfx/canvas';
 import { cssAt, withOpacity, type Argb } from '../gfx/color';
@@ -246,11 +246,13 @@ export class AuroraSoftLayerPainter implements Painter {
 /** Layer 3: the fine detail (texture, crisp ribbon lines, glints), on a transparent canvas over the others. */
 export class AuroraDetailLayerPainter implements Painter {
   private readonly _full: AuroraBackgroundPainter;
+  readonly tone: Tone;
   constructor(
     readonly progress: number,
     mood: SivraMood,
   ) {
     this._full = new AuroraBackgroundPainter(progress, mood);
+    this.tone = toneOf(mood);
   }
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     this._full._drawTexture(ctx, w, h);
@@ -259,9 +261,9 @@ export class AuroraDetailLayerPainter implements Painter {
     }
     this._full._drawGlints(ctx, w, h);
   }
-  // The detail uses fixed colours only, so a change of mood leaves it as it is.
+  // The detail's colours are fixed for each tone, so a change of mood within a tone leaves it as it is.
   shouldRepaint(previous: AuroraDetailLayerPainter): boolean {
-    return previous.progress !== this.progress;
+    return previous.progress !== this.progress || previous.tone !== this.tone;
   }
 }
 
