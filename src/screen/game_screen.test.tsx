@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The game screen over fake services: start-up dimming, what the bars show, and the level picker sheet.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAudioService } from '../platform/audio_service';
 import { FakeClock } from '../platform/clock';
@@ -97,8 +97,8 @@ describe('the level picker sheet', () => {
   });
 
   async function openPicker(entries: Record<string, number | boolean> = {}) {
-    // A sheet closed by the previous test gives its history entry back with a pop that arrives as a task.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A sheet closed by the previous test gives its history entry back with a pop that arrives a few tasks later.
+    await waitFor(() => expect(window.history.state?.sivraSheet).toBeUndefined());
     const env = setup(entries);
     await settle(env.clock);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
@@ -118,11 +118,23 @@ describe('the level picker sheet', () => {
   it.each([
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
     ['a scrim tap', () => fireEvent.click(screen.getByTestId('sheet-scrim'))],
-    ['the back gesture', () => window.dispatchEvent(new PopStateEvent('popstate'))],
-  ])('%s closes it and leaves the game as it was', async (_name, dismiss) => {
+    [
+      'the back gesture',
+      // The browser's pop arrives a few tasks after the gesture.
+      () =>
+        new Promise<void>((popped) => {
+          window.addEventListener('popstate', () => popped(), { once: true });
+          window.history.back();
+        }),
+    ],
+  ])('%s closes it and leaves the game as it was', async (_name, dismiss: () => unknown) => {
     const { clock } = await openPicker({ 'sivra.current_level': 3, 'sivra.best_unlocked': 3 });
     const before = screen.getByTestId('top-bar').textContent;
-    act(dismiss);
+    await act(async () => {
+      await dismiss();
+    });
+    // Every way out leaves the history as it was before the sheet opened.
+    await waitFor(() => expect(window.history.state?.sivraSheet).toBeUndefined());
     await settle(clock, 400);
     expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
     expect(screen.getByTestId('top-bar').textContent).toBe(before);
