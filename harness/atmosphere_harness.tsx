@@ -1,8 +1,6 @@
 // A page that shows the atmosphere pieces alone, at chosen moments, for screenshots, pixel comparisons and benchmarks.
 import '@fontsource/bungee/400.css';
-import '@fontsource/oxanium/400.css';
-import '@fontsource/oxanium/700.css';
-import '@fontsource/oxanium/800.css';
+import '../src/app/fonts.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { sivraMoods } from '../src/game/sivra_theme';
