@@ -3,7 +3,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preactAliases } from './tools/view_library';
+import { preactAliases } from './tools/view_library.ts';
 
 // The app's own colours: the screen background, also under the status bar of the installed app.
 const themeColor = '#FDFCF8';

@@ -2,7 +2,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { preactAliases } from './tools/view_library';
+import { preactAliases } from './tools/view_library.ts';
 
 export default defineConfig({
   plugins: [react()],

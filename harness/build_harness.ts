@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { preactAliases } from '../tools/view_library';
+import { preactAliases } from '../tools/view_library.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The game screen over fake services: start-up dimming, what the bars show, and the level picker sheet.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioService } from '../platform/audio_service';
 import { FakeClock } from '../platform/clock';
 import { RecordingHaptics } from '../platform/haptics';
@@ -9,15 +9,20 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences } from '../platform/preferences';
 import { FakeFrameClock } from '../platform/ticker';
 import { FrameClockContext } from '../widgets/use_ticker';
-import { SivraGameScreen } from './game_screen';
+import { SivraGameScreen, type SivraGameScreenProps } from './game_screen';
 import { GameServicesContext, type GameScreenServices } from './game_services';
+import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { quietCanvas } from '../test/test_dom';
 import type { AppUpdate } from '../platform/app_update';
 
 afterEach(cleanup);
 beforeEach(quietCanvas);
 
-function setup(entries: Record<string, number | boolean> = {}, extra: Partial<GameScreenServices> = {}) {
+function setup(
+  entries: Record<string, number | boolean> = {},
+  extra: Partial<GameScreenServices> = {},
+  screenProps: SivraGameScreenProps = {},
+) {
   const store = new MemoryPreferences({ 'sivra.first_launch_complete': true, ...entries });
   const clock = new FakeClock();
   const frames = new FakeFrameClock();
@@ -29,14 +34,15 @@ function setup(entries: Record<string, number | boolean> = {}, extra: Partial<Ga
     clock,
     ...extra,
   };
-  render(
+  const view = (props: SivraGameScreenProps) => (
     <FrameClockContext.Provider value={frames}>
       <GameServicesContext.Provider value={services}>
-        <SivraGameScreen />
+        <SivraGameScreen {...props} />
       </GameServicesContext.Provider>
-    </FrameClockContext.Provider>,
+    </FrameClockContext.Provider>
   );
-  return { store, clock, frames };
+  const { rerender } = render(view(screenProps));
+  return { store, clock, frames, services, show: () => rerender(view({ ...screenProps, shown: true })) };
 }
 
 /** Lets promises resolve and timers (music cross-fades, the sheet's exit) run. */
@@ -86,6 +92,71 @@ describe('SivraGameScreen', () => {
     fireEvent.click(undo());
     expect(chip('Moves')).toBe('0');
     expect(undo().disabled).toBe(true);
+  });
+});
+
+describe('behind the splash', () => {
+  const played = (audio: GameScreenServices['audio']) =>
+    (audio as FakeAudioService).calls.filter((call) => /\.play\(/.test(call));
+  const levelShown = () =>
+    screen
+      .getAllByRole('group')
+      .map((g) => g.textContent)
+      .find((text) => /^L\d+$/.test(text ?? ''));
+  const announced = () => screen.getByTestId('announcer').textContent?.replace(/\u2060/g, '');
+
+  it('shows the saved level, but takes no keys, says nothing and plays nothing until it is shown', async () => {
+    const { clock, services, show } = setup(
+      { 'sivra.current_level': 9, 'sivra.best_unlocked': 9 },
+      {},
+      { shown: false },
+    );
+    await settle(clock);
+    expect(screen.getByTestId('game-screen').dataset.ready).toBe('true');
+    expect(levelShown()).toBe('L9');
+    fireEvent.keyDown(window, { key: 'h' });
+    expect(chip('Moves')).toBe('0');
+    expect(announced()).toBe('');
+    expect(played(services.audio)).toEqual([]);
+
+    show();
+    await settle(clock);
+    expect(announced()).toMatch(/^Level 9\./);
+    expect(played(services.audio)).not.toEqual([]);
+    fireEvent.keyDown(window, { key: 'h' });
+    expect(chip('Moves')).toBe('1');
+  });
+
+  it('keeps the welcome card and the link it was opened from until it is shown', async () => {
+    const { clock, show } = setup(
+      { 'sivra.first_launch_complete': false, 'sivra.current_level': 4, 'sivra.best_unlocked': 9 },
+      { linkRequest: { kind: 'level', levelNumber: 7 } },
+      { shown: false },
+    );
+    await settle(clock);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(levelShown()).toBe('L4');
+    show();
+    await settle(clock);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(levelShown()).toBe('L7');
+  });
+
+  it('says once that it is playable: when the saved state is in and the board has a size', async () => {
+    FakeResizeObserver.instances = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const onPlayable = vi.fn();
+    const { clock } = setup({}, {}, { shown: false, onPlayable });
+    act(() => FakeResizeObserver.reportAll(0, 0));
+    await settle(clock, 300);
+    expect(onPlayable).not.toHaveBeenCalled();
+    act(() => FakeResizeObserver.reportAll(390, 390));
+    await settle(clock, 300);
+    expect(onPlayable).toHaveBeenCalledTimes(1);
+    act(() => FakeResizeObserver.reportAll(300, 300));
+    await settle(clock, 300);
+    expect(onPlayable).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 });
 

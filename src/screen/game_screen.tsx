@@ -39,6 +39,7 @@ import { RetryingImport } from '../widgets/retrying_import';
 import { Notice } from './notice';
 import { useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
+import { useObservedSize } from '../widgets/use_observed_size';
 
 // The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
 // in the background once the game is up (and come from the offline cache when installed). A failed load (network
@@ -89,12 +90,24 @@ interface OpenPicker {
 
 let pickerSerial = 0;
 
-export function SivraGameScreen() {
+export interface SivraGameScreenProps {
+  /**
+   * False while the screen is built behind the splash: it shows its saved state and sizes its board, but takes no
+   * keys, opens no link, speaks no announcement and starts no sound until it is shown. True by default.
+   */
+  shown?: boolean;
+  /** Called once, when the saved state is in and the board has its size: a tap now lands on a tile. */
+  onPlayable?: () => void;
+}
+
+export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenProps = {}) {
   const injected = useContext(GameServicesContext);
   const services = injected ?? getBrowserServices();
   const [host] = useState(() => new ControllerHost(() => createGameController(services)));
   useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   const c = host.controller;
+  // Read once, when the controller starts: a screen built behind the splash holds its sound back.
+  const [startedHidden] = useState(!shown);
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
@@ -120,9 +133,13 @@ export function SivraGameScreen() {
     () =>
       host.mount((controller) => {
         controller.levelPickerPresenter = present;
+        if (startedHidden) controller.hidden();
       }),
-    [host, present],
+    [host, present, startedHidden],
   );
+  useEffect(() => {
+    if (shown) c.shown();
+  }, [shown, c]);
 
   const finishPicker = useCallback((choice: LevelPickerChoice) => {
     setPicker((open) => {
@@ -145,7 +162,7 @@ export function SivraGameScreen() {
   const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const [safeRef, safe] = useElementSize<HTMLDivElement>(windowSize);
 
-  const progress = useProgress(c, services);
+  const progress = useProgress(c, services, shown);
   const onPickDaily = useCallback(() => finishPicker('daily'), [finishPicker]);
   // The stats sheet opens once the picker has gone, so that the two sheets' history entries never cross.
   const progressAfterPicker = useRef(false);
@@ -184,10 +201,29 @@ export function SivraGameScreen() {
   const ready = c._ready;
   const resting = useInputRest(services.clock);
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || !shown) return;
     const timer = services.clock.setTimeout(() => void levelPickerModule.load().catch(() => undefined), 1500);
     return () => timer.cancel();
-  }, [ready, services.clock]);
+  }, [ready, shown, services.clock]);
+
+  // Playable once the saved state is in and the board has been given its size.
+  const [boardArea, setBoardArea] = useState<HTMLElement | null>(null);
+  const findBoard = useCallback(
+    (el: HTMLElement | null) => setBoardArea(el?.querySelector<HTMLElement>('[role="grid"]') ?? null),
+    [],
+  );
+  const [boardSized, setBoardSized] = useState(false);
+  useObservedSize(boardArea, {
+    onSize: (size) => {
+      if (size.width > 0 && size.height > 0) setBoardSized(true);
+    },
+  });
+  const playableTold = useRef(false);
+  useEffect(() => {
+    if (!ready || !boardSized || playableTold.current) return;
+    playableTold.current = true;
+    onPlayable?.();
+  }, [ready, boardSized, onPlayable]);
 
   useKeyboardShortcuts(
     {
@@ -199,7 +235,7 @@ export function SivraGameScreen() {
       music: () => void c._toggleMusic(),
       glow: () => void c._toggleEffects(),
     },
-    { introShown: c._showIntro, pickerOpen: picker !== null || progress.isOpen },
+    { introShown: c._showIntro, pickerOpen: picker !== null || progress.isOpen, hidden: !shown },
   );
 
   // The address names what is played, so a reload or a copied address comes back to it.
@@ -285,7 +321,7 @@ export function SivraGameScreen() {
                   marginBottom: spacing.gapBelowBoard,
                 }}
               >
-                <div style={{ position: 'absolute', inset: 0 }}>
+                <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
                   <PuzzleBoard
                     level={level}
                     onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
@@ -365,7 +401,7 @@ export function SivraGameScreen() {
         </AuroraBackground>
         {/* Outside the part that turns inert under the picker and the welcome card, so it is always heard. */}
         <Announcer
-          ready={c._ready}
+          ready={c._ready && shown}
           levelNumber={n}
           harmony={harmony}
           moves={c._moves}
@@ -375,7 +411,7 @@ export function SivraGameScreen() {
           hintsUsed={c._hintsUsed}
           coachTip={coachStep !== null ? coachTips[coachStep].text : null}
         />
-        {c._showIntro ? (
+        {c._showIntro && shown ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
         ) : null}
         {picker ? (
@@ -414,7 +450,7 @@ export function SivraGameScreen() {
           </ErrorBoundary>
         ) : null}
         {progress.sheet}
-        <Notice message={progress.notice} onDismiss={progress.dismissNotice} />
+        <Notice message={shown ? progress.notice : null} onDismiss={progress.dismissNotice} />
       </div>
     </ScreenClockContext.Provider>
   );

@@ -28,12 +28,13 @@ export interface Progress {
   readonly sheet: ReactNode;
 }
 
-export function useProgress(c: GameController, services: GameScreenServices): Progress {
+/** `shown` false holds the link and the notice back while the screen is behind the splash. */
+export function useProgress(c: GameController, services: GameScreenServices, shown = true): Progress {
   const link = services.linkRequest ?? null;
   const [notice, setNotice] = useState<string | null>(link?.kind === 'badLevel' ? badLinkNotice : null);
   const [linkOpened, setLinkOpened] = useState(false);
   const [sheet, setSheet] = useState<{ closing: boolean } | null>(null);
-  const ready = c._ready;
+  const ready = c._ready && shown;
 
   // Once the saved game is on screen, the link's level (or daily, or the picker) takes its place.
   const linkHandled = useRef(false);
@@ -50,10 +51,10 @@ export function useProgress(c: GameController, services: GameScreenServices): Pr
 
   const { clock } = services;
   useEffect(() => {
-    if (notice === null) return;
+    if (notice === null || !shown) return;
     const timer = clock.setTimeout(() => setNotice(null), noticeMs);
     return () => timer.cancel();
-  }, [notice, clock]);
+  }, [notice, clock, shown]);
 
   const dismissNotice = useCallback(() => setNotice(null), []);
 

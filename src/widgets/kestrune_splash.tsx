@@ -1,8 +1,9 @@
 // The maker's animated title card shown at start: logo and "PRESENTS" fade in, a bar fills, golden curves and a glow rise.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Painter } from '../gfx/canvas';
 import { clamp01, cssAt, cssColor } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
+import type { Ticker } from '../platform/ticker';
 import { kestruneLogoAspect, kestruneLogoAsset } from './brand_assets';
 import { PaintedCanvas } from './painted_canvas';
 import { useObservedSize } from './use_observed_size';
@@ -25,12 +26,15 @@ export interface KestruneLogoProps {
   width: number;
   /** Clamped to [0, 1]. */
   opacity: number;
+  /** The image element, for a caller that animates its opacity itself. */
+  ref?: Ref<HTMLImageElement>;
 }
 
 /** The maker's logo, scaled to fit `width` with its proportions kept. */
-export function KestruneLogo({ width, opacity }: KestruneLogoProps) {
+export function KestruneLogo({ width, opacity, ref }: KestruneLogoProps) {
   return (
     <img
+      ref={ref}
       src={kestruneLogoAsset}
       alt="Kestrune"
       draggable={false}
@@ -96,31 +100,70 @@ function useWidth(): [number, (el: HTMLDivElement | null) => void] {
 
 const background = `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xfffffbf0)} 50%, ${cssColor(0xfff2e4c7)} 100%)`;
 
+// The curves and the glow are painted once, at their full strength, and fade in as one layer: every frame of the
+// run then changes a few numbers for the compositor instead of repainting a screen-sized canvas.
+const fullIntro = new BrandIntroPainter(1);
+const makeFullIntro = () => fullIntro;
+const noTickers: readonly Ticker[] = [];
+
+/** What the card shows at run fraction `v`, written straight to its elements. */
+interface SplashParts {
+  readonly intro: HTMLDivElement | null;
+  readonly logo: HTMLImageElement | null;
+  readonly presents: HTMLDivElement | null;
+  readonly bar: HTMLDivElement | null;
+  readonly fill: HTMLDivElement | null;
+}
+
+function showRun(parts: SplashParts, value: number): void {
+  const v = clamp01(value);
+  if (parts.intro) parts.intro.style.opacity = String(v);
+  if (parts.logo) parts.logo.style.opacity = String(clamp01(easeOutCubic(v)));
+  if (parts.presents) parts.presents.style.color = cssAt(ink, 0.72 * v);
+  if (parts.fill) parts.fill.style.width = `${barWidth * v}px`;
+  const now = String(Math.round(v * 100));
+  if (parts.bar && parts.bar.getAttribute('aria-valuenow') !== now)
+    parts.bar.setAttribute('aria-valuenow', now);
+}
+
 export function KestruneSplash() {
   const _controller = useTicker(splashRunMs);
   useEffect(() => {
     // Runs once; after a development remount it goes on from where it was.
     _controller.forward();
   }, [_controller]);
-  const subscribe = useCallback((onChange: () => void) => _controller.addListener(onChange), [_controller]);
-  const value = useSyncExternalStore(
-    subscribe,
-    () => _controller.value,
-    () => _controller.value,
-  );
-  const tickers = useMemo(() => [_controller], [_controller]);
-  const makePainter = useCallback(() => new BrandIntroPainter(_controller.value), [_controller]);
   const [screenWidth, measureRef] = useWidth();
+  const intro = useRef<HTMLDivElement>(null);
+  const logo = useRef<HTMLImageElement>(null);
+  const presents = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
 
-  const v = clamp01(value);
-  const e = easeOutCubic(v);
+  // Each frame of the run goes to the elements themselves: React renders the card once, not once a frame.
+  useLayoutEffect(() => {
+    const parts = {
+      intro: intro.current,
+      logo: logo.current,
+      presents: presents.current,
+      bar: bar.current,
+      fill: fill.current,
+    };
+    const apply = () => showRun(parts, _controller.value);
+    apply();
+    return _controller.addListener(apply);
+  }, [_controller]);
+
+  // A render (a new width) starts from where the run is, so nothing flickers back to its start.
+  const v = clamp01(_controller.value);
   return (
     <div
       ref={measureRef}
       data-testid="kestrune-splash"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}
     >
-      <PaintedCanvas makePainter={makePainter} tickers={tickers} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={intro} style={{ position: 'absolute', inset: 0, opacity: v, willChange: 'opacity' }}>
+        <PaintedCanvas makePainter={makeFullIntro} tickers={noTickers} />
+      </div>
       <div
         style={{
           position: 'absolute',
@@ -131,8 +174,9 @@ export function KestruneSplash() {
           justifyContent: 'center',
         }}
       >
-        <KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
+        <KestruneLogo ref={logo} width={kestruneLogoWidth(screenWidth)} opacity={easeOutCubic(v)} />
         <div
+          ref={presents}
           data-testid="splash-presents"
           style={{
             fontFamily: "'Oxanium', system-ui, sans-serif",
@@ -149,6 +193,7 @@ export function KestruneSplash() {
           PRESENTS
         </div>
         <div
+          ref={bar}
           role="progressbar"
           aria-label="Loading"
           aria-valuemin={0}
@@ -163,6 +208,7 @@ export function KestruneSplash() {
           }}
         >
           <div
+            ref={fill}
             data-testid="splash-bar-fill"
             style={{ width: barWidth * v, height: '100%', borderRadius: 999, background: cssColor(gold) }}
           />
