@@ -41,7 +41,10 @@ test('the splash shows first, then the game screen alone after about 2.4 s', asy
 
   // The game is built behind the splash: there, but out of reach, silent and not in the accessibility tree.
   await expect(page.locator(game)).toHaveCount(1, { timeout: 10_000 });
-  await expect(page.getByTestId('game-screen')).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
+  // Its board has its size before the splash has gone.
+  await page.waitForFunction(() => (document.querySelector('[role="grid"]')?.clientWidth ?? 0) > 0, null, {
+    timeout: 10_000,
+  });
   const behind = await page.evaluate(
     ([gameSelector]) => {
       const box = document.querySelector(gameSelector) as HTMLElement;
@@ -51,6 +54,7 @@ test('the splash shows first, then the game screen alone after about 2.4 s', asy
         hidden: box.getAttribute('aria-hidden'),
         opacity: getComputedStyle(box).opacity,
         focusInside: box.contains(document.activeElement),
+        ready: document.querySelector('[data-testid="game-screen"]')?.getAttribute('data-ready'),
         announced: document.querySelector('[data-testid="announcer"]')?.textContent?.replace(/\u2060/g, ''),
       };
     },
@@ -62,6 +66,7 @@ test('the splash shows first, then the game screen alone after about 2.4 s', asy
     hidden: 'true',
     opacity: '0',
     focusInside: false,
+    ready: 'false',
     announced: '',
   });
   await expect(page.getByRole('grid', { name: /^Puzzle board/ })).toHaveCount(0);
@@ -81,6 +86,7 @@ test('the splash shows first, then the game screen alone after about 2.4 s', asy
   await expect(page.locator(game)).toHaveCSS('opacity', '1');
   await expect(page.locator(game)).toBeVisible();
   await expect(page.getByRole('grid', { name: /^Puzzle board/ })).toBeVisible();
+  await expect(page.getByTestId('game-screen')).toHaveAttribute('data-ready', 'true');
   await expect(page.getByTestId('announcer')).toContainText(/Level \d+/);
 
   // The page itself never scrolls and the app fills the viewport.

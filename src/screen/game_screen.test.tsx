@@ -112,8 +112,9 @@ describe('behind the splash', () => {
       { shown: false },
     );
     await settle(clock);
-    expect(screen.getByTestId('game-screen').dataset.ready).toBe('true');
+    // The saved level is there, but the screen is not ready for the player until it is shown.
     expect(levelShown()).toBe('L9');
+    expect(screen.getByTestId('game-screen').dataset.ready).toBe('false');
     fireEvent.keyDown(window, { key: 'h' });
     expect(chip('Moves')).toBe('0');
     expect(announced()).toBe('');
@@ -121,6 +122,7 @@ describe('behind the splash', () => {
 
     show();
     await settle(clock);
+    expect(screen.getByTestId('game-screen').dataset.ready).toBe('true');
     expect(announced()).toMatch(/^Level 9\./);
     expect(played(services.audio)).not.toEqual([]);
     fireEvent.keyDown(window, { key: 'h' });

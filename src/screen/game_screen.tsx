@@ -254,7 +254,8 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
         ref={screenRef}
         className="sv-screen"
         data-testid="game-screen"
-        data-ready={c._ready ? 'true' : 'false'}
+        // Ready for the player: the saved state is in and the screen is no longer behind the splash.
+        data-ready={c._ready && shown ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
         <AuroraBackground
