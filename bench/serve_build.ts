@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } 
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { buildHarness } from '../harness/build_harness';
 
 export const repoRoot = join(import.meta.dirname, '..');
@@ -23,6 +24,8 @@ const contentTypes: Record<string, string> = {
   '.m4a': 'audio/mp4',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+const compressedTypes = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 
 export interface ServedBuild {
   url: string;
@@ -104,7 +107,15 @@ export async function serveFolder(dir: string): Promise<{ url: string; stop(): P
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+    // Text goes out compressed, as any real host sends it, so that what a browser or an audit measures is
+    // what a player would download.
+    if (compressedTypes.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      response.end(gzipSync(readFileSync(file), { level: 9 }));
+      return;
+    }
+    response.writeHead(200, { 'content-type': type });
     response.end(readFileSync(file));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,5 +1,4 @@
 // A page that shows the atmosphere pieces alone, at chosen moments, for screenshots, pixel comparisons and benchmarks.
-import '@fontsource/bungee/400.css';
 import '../src/app/fonts.css';
 // Renders and runs the effects at once, so that the tickers below move views whose listeners are already attached.
 import { act } from 'react-dom/test-utils';

@@ -1,6 +1,5 @@
 // The application root: theme, fonts and page behaviour around the game's only screen, SivraShell.
 import './fonts.css';
-import '@fontsource/bungee/latin-400.css';
 import './global.css';
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { browserClock, type Clock } from '../platform/clock';

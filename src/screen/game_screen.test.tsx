@@ -129,6 +129,16 @@ describe('behind the splash', () => {
     expect(chip('Moves')).toBe('1');
   });
 
+  it('registers the offline worker only once it is shown', async () => {
+    const update = new FakeUpdate();
+    const { clock, show } = setup({}, { appUpdate: update }, { shown: false });
+    await settle(clock);
+    expect(update.started).toBe(0);
+    show();
+    await settle(clock);
+    expect(update.started).toBeGreaterThan(0);
+  });
+
   it('keeps the welcome card and the link it was opened from until it is shown', async () => {
     const { clock, show } = setup(
       { 'sivra.first_launch_complete': false, 'sivra.current_level': 4, 'sivra.best_unlocked': 9 },
@@ -328,6 +338,10 @@ class FakeUpdate implements AppUpdate {
   apply(): Promise<void> {
     this.applied++;
     return Promise.resolve();
+  }
+  started = 0;
+  start(): void {
+    this.started++;
   }
 }
 

@@ -206,6 +206,12 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
     return () => timer.cancel();
   }, [ready, shown, services.clock]);
 
+  // The offline copy and the version watch begin once the game is up, off the start-up path.
+  const { appUpdate } = services;
+  useEffect(() => {
+    if (ready && shown) appUpdate?.start?.();
+  }, [ready, shown, appUpdate]);
+
   // Playable once the saved state is in and the board has been given its size.
   const [boardArea, setBoardArea] = useState<HTMLElement | null>(null);
   const findBoard = useCallback(
