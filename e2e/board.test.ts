@@ -75,8 +75,8 @@ test('the board reacts to the keyboard once focused', async ({ page }, testInfo)
   const errors = collectErrors(page);
   await openBoard(page, 'board=1');
   const before = await masks(page);
+  // Keyboard focus shows the cursor at once; arrows then move it.
   await page.getByRole('grid').focus();
-  await page.keyboard.press('ArrowRight');
   await expect(page.getByTestId('board-cursor')).toBeVisible();
   const target = before.findIndex((m) => m !== 0 && m !== 15);
   for (let i = 0; i < target % 5; i++) await page.keyboard.press('ArrowRight');

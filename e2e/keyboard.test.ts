@@ -60,9 +60,7 @@ test('a level played by keyboard alone: cursor, turns both ways, hints to the so
   expect(await cellNames(grid)).toEqual(level.tiles.map((_, i) => expectedName(level, i)));
 
   await tabTo(page, grid);
-  // Focus alone draws no cursor; the first arrow shows it where it is.
-  await expect(cursor).toHaveCount(0);
-  await page.keyboard.press('ArrowRight');
+  // Keyboard focus shows the cursor at once, on the first tile; arrows then move it.
   await expect(cursor).toBeVisible();
   const target = level.tiles.findIndex((t, i) => i < level.columns && t.solutionMask !== 0);
   for (let i = 0; i < target; i++) await page.keyboard.press('ArrowRight');

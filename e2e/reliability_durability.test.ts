@@ -20,7 +20,7 @@ test('a reload right after a solve keeps the record and the frontier, and shows 
   // The solved board itself comes back, with its complete card.
   expect(await game.view()).toMatchObject({ level: 1, status: 'Complete', best: moves, moves, solved: true });
   await game.openPicker();
-  await expect(game.pickerCell(1)).toHaveAccessibleName('Level 1 Complete');
+  await expect(game.pickerCell(1)).toHaveAccessibleName(/^Level 1 \d+ best, Complete$/);
   await expect(game.pickerCell(2)).toHaveAccessibleName('Level 2 Next');
   await expect(game.picker.getByRole('group', { name: 'Next L2' })).toBeVisible();
   await expect(game.picker.getByRole('group', { name: 'Done 1/300' })).toBeVisible();

@@ -166,6 +166,19 @@ for (let run = 0; run < runs; run++) {
 
     const randomTile = (view: GameView) =>
       view.board ? random.below(view.board.columns * view.board.rows) : 0;
+    // A tap meant for a tile: on a solved board the complete card covers the lower tiles, and a press there
+    // would be a press on the card's buttons, which the model does not count. Such a tap goes to the nearest
+    // tile above the card instead.
+    const tileClearOfCard = async (view: GameView, index: number): Promise<number> => {
+      if (!view.solved || !view.board) return index;
+      const card = await game.completePanel.boundingBox();
+      if (!card) return index;
+      const { columns, rows, y, height } = view.board;
+      let row = Math.floor(index / columns);
+      const centreY = (r: number) => y + ((r + 0.5) * height) / rows;
+      while (row > 0 && centreY(row) >= card.y) row--;
+      return row * columns + (index % columns);
+    };
 
     const choosePickerLevel = async (): Promise<number> => {
       if (random.next() < 0.3) {
@@ -203,14 +216,15 @@ for (let run = 0; run < runs; run++) {
       if (view.solved && (action === 'tap' || action === 'longPress' || action === 'tapBurst')) return;
       switch (action) {
         case 'tap':
-          await game.tapTile(randomTile(view), { view });
+          await game.tapTile(await tileClearOfCard(view, randomTile(view)), { view });
           break;
         case 'longPress':
-          await game.tapTile(randomTile(view), { long: true, view });
+          await game.tapTile(await tileClearOfCard(view, randomTile(view)), { long: true, view });
           break;
         case 'tapBurst': {
           // Taps as fast as the input allows, without waiting for the screen in between.
-          for (let i = 0; i < 8; i++) await game.tapTile(randomTile(view), { view });
+          for (let i = 0; i < 8; i++)
+            await game.tapTile(await tileClearOfCard(view, randomTile(view)), { view });
           break;
         }
         case 'undo':

@@ -85,7 +85,7 @@ for (const fault of refusingCases) {
     const end = await game.playThrough();
     // Records live in memory for the session: level 1 shows complete in the picker.
     await game.openPicker();
-    await expect(game.pickerCell(1)).toHaveAccessibleName('Level 1 Complete');
+    await expect(game.pickerCell(1)).toHaveAccessibleName(/^Level 1 \d+ best, Complete$/);
     await game.dismissPicker('escape');
     const faults = await faultCount(page);
     expect(faults).toBeGreaterThan(0);
@@ -124,7 +124,7 @@ test('a full quota: the game plays on from memory and the stored progress stays 
   const end = await game.playThrough({ pickLevel: 2 });
   // The solve of level 3 is kept in memory: its picker cell shows the record although no write landed.
   await game.openPicker();
-  await expect(game.pickerCell(3)).toHaveAccessibleName('Level 3 Complete');
+  await expect(game.pickerCell(3)).toHaveAccessibleName(/^Level 3 \d+ best, Complete$/);
   await expect(game.pickerCell(4)).toHaveAccessibleName('Level 4 Next');
   await game.dismissPicker('scrim');
   const faults = await faultCount(page);

@@ -189,7 +189,8 @@ export class GamePage {
 
   pickerCell(level: number): Locator {
     return this.picker.getByRole('button', {
-      name: new RegExp(`^Level ${level} (Complete|Open|Next|Preview)$`),
+      // A completed cell names its record between the number and the status, as it shows them.
+      name: new RegExp(`^Level ${level} (\\d+ best, Complete|Complete|Open|Next|Preview)$`),
     });
   }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The application root: document settings, the theme's custom properties and the page guards of the game.
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { MemoryPreferences } from '../platform/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cssColor } from '../gfx/color';
 import { FakeClock } from '../platform/clock';
@@ -82,5 +83,35 @@ describe('SivraApp', () => {
     const root = mountApp();
     // fireEvent answers false when a handler prevented the default.
     expect(dispatch(root)).toBe(false);
+  });
+
+  it.each([
+    ['the system is dark and nothing is stored', true, null, 'dark', '#0C181B'],
+    ['the system is dark but light is stored', true, 1, 'light', '#FDFCF8'],
+    ['the system is light and dark is stored', false, 2, 'dark', '#0C181B'],
+  ] as const)('when %s, the page takes the %s tone', async (_label, systemDark, stored, tone, color) => {
+    const prefs = new MemoryPreferences(stored === null ? {} : { 'sivra.theme': stored });
+    const media = () =>
+      ({ matches: systemDark, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+    const { container } = render(
+      <SivraApp clock={new FakeClock()} preferences={prefs.provider} media={media} />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(container.querySelector('.sivra-app')?.getAttribute('data-theme')).toBe(tone);
+    expect(document.documentElement.dataset.theme).toBe(tone);
+    expect(document.documentElement.style.colorScheme).toBe(tone);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(color);
+    expect(document.documentElement.style.getPropertyValue('--sv-text')).not.toBe('');
+  });
+
+  it('marks keyboard and pointer input on the root, so only keyboard focus shows rings', () => {
+    mountApp();
+    fireEvent.keyDown(document, { key: 'Tab' });
+    expect(document.documentElement.dataset.input).toBe('keyboard');
+    fireEvent.pointerDown(document);
+    expect(document.documentElement.dataset.input).toBe('pointer');
   });
 });

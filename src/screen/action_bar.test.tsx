@@ -3,6 +3,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionBar, type ActionBarProps } from './action_bar';
+import { resolvedStyle } from '../test/test_dom';
 
 afterEach(cleanup);
 
@@ -27,13 +28,14 @@ describe('ActionBar', () => {
     expect(buttonNames()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next']);
     const undo = screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement;
     expect(undo.disabled).toBe(true);
-    expect(undo.style.background).toBe('rgb(158, 178, 181)');
-    expect(undo.style.color).toBe('rgba(255, 255, 255, 0.7)');
+    expect(resolvedStyle(undo.style.background)).toBe('rgb(158, 178, 181)');
+    // Dimmed, but in an opaque near-white rather than white at 70 %.
+    expect(resolvedStyle(undo.style.color)).toBe('rgb(244, 247, 247)');
     for (const name of ['Hint', 'Shuffle', 'Next']) {
       const b = screen.getByRole('button', { name }) as HTMLButtonElement;
       expect(b.disabled).toBe(false);
-      expect(b.style.background).toBe('rgb(32, 79, 86)');
-      expect(b.style.color).toBe('rgb(255, 255, 255)');
+      expect(resolvedStyle(b.style.background)).toBe('rgb(32, 79, 86)');
+      expect(resolvedStyle(b.style.color)).toBe('rgb(255, 255, 255)');
       expect(iconSize(b)).toBe('25');
     }
   });
@@ -42,7 +44,9 @@ describe('ActionBar', () => {
     render(<ActionBar {...props({ solved: true, canUndo: true })} />);
     expect(buttonNames()).toEqual(['Undo', 'Hint', 'Shuffle', 'Next level']);
     const next = screen.getByRole('button', { name: 'Next level' });
-    expect(next.style.background).toBe('rgb(224, 169, 45)');
+    expect(resolvedStyle(next.style.background)).toBe('rgb(224, 169, 45)');
+    // White on this gold is 2.1:1; the icon takes a dark ink.
+    expect(resolvedStyle(next.style.color)).toBe('rgb(43, 29, 0)');
     expect(next.dataset.emphasized).toBe('true');
     expect(iconSize(next)).toBe('30');
     expect((screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled).toBe(false);

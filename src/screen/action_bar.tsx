@@ -1,8 +1,7 @@
 // The action bar: undo, hint, shuffle and next, four square buttons at the foot of the game screen.
-import { cssAt, cssColor } from '../gfx/color';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
-import { panelLine, white } from './screen_palette';
+import { ui } from './screen_palette';
 import { shortcutKeys } from './keyboard_shortcuts';
 import { Tooltip } from './tooltip';
 
@@ -17,6 +16,8 @@ export interface ActionBarProps {
   lockMode?: boolean;
   /** Switches the lock mode; without it the bar has no lock button. */
   onToggleLockMode?: () => void;
+  /** A column beside the board on a phone held sideways; a row under it otherwise. */
+  vertical?: boolean;
 }
 
 export function ActionBar({
@@ -28,6 +29,7 @@ export function ActionBar({
   onNext,
   lockMode = false,
   onToggleLockMode,
+  vertical = false,
 }: ActionBarProps) {
   return (
     <nav
@@ -35,15 +37,18 @@ export function ActionBar({
       data-testid="action-bar"
       className="sv-action-bar"
       data-count={onToggleLockMode ? 5 : 4}
+      data-orientation={vertical ? 'vertical' : 'horizontal'}
       style={{
         boxSizing: 'border-box',
-        width: '100%',
+        width: vertical ? undefined : '100%',
+        height: vertical ? '100%' : undefined,
         padding: 8,
         display: 'flex',
+        flexDirection: vertical ? 'column' : 'row',
         justifyContent: 'center',
         alignItems: 'center',
-        background: cssAt(white, 0.52),
-        border: `1px solid ${cssAt(panelLine, 0.13)}`,
+        background: ui('panel', 0.52),
+        border: `1px solid ${ui('line', 0.13)}`,
         borderRadius: 8,
       }}
     >
@@ -54,6 +59,7 @@ export function ActionBar({
         action={canUndo ? onUndo : null}
         emphasized={false}
         keyShortcuts={shortcutKeys.undo}
+        vertical={vertical}
       />
       <RoundToolButton
         glyph={Glyphs.lightbulb}
@@ -62,6 +68,7 @@ export function ActionBar({
         action={onHint}
         emphasized={false}
         keyShortcuts={shortcutKeys.hint}
+        vertical={vertical}
       />
       <RoundToolButton
         glyph={Glyphs.shuffle}
@@ -70,6 +77,7 @@ export function ActionBar({
         action={onShuffle}
         emphasized={false}
         keyShortcuts={shortcutKeys.shuffle}
+        vertical={vertical}
       />
       {onToggleLockMode ? (
         <RoundToolButton
@@ -79,6 +87,7 @@ export function ActionBar({
           action={onToggleLockMode}
           emphasized={false}
           pressed={lockMode}
+          vertical={vertical}
         />
       ) : null}
       <RoundToolButton
@@ -88,14 +97,11 @@ export function ActionBar({
         action={onNext}
         emphasized={solved}
         keyShortcuts={shortcutKeys.next}
+        vertical={vertical}
       />
     </nav>
   );
 }
-
-const gold = 0xffe0a92d;
-const darkTeal = 0xff204f56;
-const disabledGrey = 0xff9eb2b5;
 
 export interface RoundToolButtonProps {
   glyph: Glyph;
@@ -109,6 +115,8 @@ export interface RoundToolButtonProps {
   label?: string;
   /** For a switch: whether it is on. */
   pressed?: boolean;
+  /** In a column the button's margin runs above and below instead of beside it. */
+  vertical?: boolean;
 }
 
 export const RoundToolButton = function RoundToolButton({
@@ -119,14 +127,17 @@ export const RoundToolButton = function RoundToolButton({
   keyShortcuts,
   label,
   pressed,
+  vertical = false,
 }: RoundToolButtonProps) {
   const ripple = useRipple();
   const enabled = action !== null;
-  const background = !enabled ? disabledGrey : emphasized || pressed === true ? gold : darkTeal;
+  const lit = emphasized || pressed === true;
+  const background = !enabled ? ui('toolDisabled') : lit ? ui('toolEmphasized') : ui('tool');
+  const ink = !enabled ? ui('toolDisabledInk') : lit ? ui('toolEmphasizedInk') : ui('toolInk');
   return (
     <Tooltip
       message={tipText}
-      style={{ flex: 'none', margin: '0 var(--sv-tool-gap, 5px)' }}
+      style={{ flex: 'none', margin: vertical ? 'var(--sv-tool-gap, 5px) 0' : '0 var(--sv-tool-gap, 5px)' }}
       preferBelow={false}
     >
       <button
@@ -148,8 +159,8 @@ export const RoundToolButton = function RoundToolButton({
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          background: cssColor(background),
-          color: cssAt(white, enabled ? 1 : 0.7),
+          background,
+          color: ink,
           transition: 'background-color 200ms linear',
         }}
       >

@@ -1,10 +1,9 @@
 // A modal bottom sheet: a scrim, a sheet dragged between size limits before its list scrolls, and four ways out.
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { cssAt, cssColor } from '../gfx/color';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { useElementSize, windowSize, type BoxSize } from '../widgets/use_element_size';
 import { ScreenClockContext } from './screen_clock';
-import { onSurfaceVariant, screenBackground } from './screen_palette';
+import { ui } from './screen_palette';
 import { useBackToDismiss } from './use_back_to_dismiss';
 import { useEscapeToDismiss, useFocusWhileOpen } from './use_modal_focus';
 import { useSheetDrag, type SheetFractions } from './use_sheet_drag';
@@ -101,7 +100,7 @@ export function ModalSheet({
         style={{
           position: 'absolute',
           inset: 0,
-          background: cssAt(sheetScrimColor, sheetScrimOpacity),
+          background: 'rgb(var(--sv-scrim) / var(--sv-scrim-opacity))',
           opacity: closing ? 0 : 1,
           transition: motion ?? `opacity ${exitMs}ms linear`,
           animation: motion ?? `sv-fade-in ${enterMs}ms linear`,
@@ -139,7 +138,8 @@ export function ModalSheet({
             height: sheetHeight,
             display: 'flex',
             flexDirection: 'column',
-            background: cssColor(screenBackground),
+            background: ui('sheet'),
+            color: ui('text'),
             borderRadius: '8px 8px 0 0',
             boxShadow: '0 -2px 12px rgba(6, 54, 61, 0.12)',
             transform: sheetTransform,
@@ -163,9 +163,7 @@ export function ModalSheet({
               justifyContent: 'center',
             }}
           >
-            <div
-              style={{ width: 32, height: 4, borderRadius: 2, background: cssAt(onSurfaceVariant, 0.4) }}
-            />
+            <div style={{ width: 32, height: 4, borderRadius: 2, background: ui('mutedText', 0.4) }} />
           </div>
           <div
             ref={(el) => {

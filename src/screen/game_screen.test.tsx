@@ -13,6 +13,7 @@ import { SivraGameScreen, type SivraGameScreenProps } from './game_screen';
 import { GameServicesContext, type GameScreenServices } from './game_services';
 import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { quietCanvas } from '../test/test_dom';
+import { paletteVariables } from './screen_palette';
 import type { AppUpdate } from '../platform/app_update';
 
 afterEach(cleanup);
@@ -195,7 +196,10 @@ describe('the level picker sheet', () => {
     expect(screen.getByRole('group', { name: 'Done 0/300' })).toBeTruthy();
     expect(sheet.dataset.fraction).toBe('0.8600');
     expect(content().closest('[inert]')).not.toBeNull();
-    expect(screen.getByTestId('sheet-scrim').style.background).toBe('rgba(6, 54, 61, 0.18)');
+    expect(screen.getByTestId('sheet-scrim').style.background).toBe(
+      'rgb(var(--sv-scrim) / var(--sv-scrim-opacity))',
+    );
+    expect(paletteVariables('light')['--sv-scrim-opacity']).toBe('0.18');
   });
 
   it.each([

@@ -27,8 +27,11 @@ import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { LevelCompletePanel } from './level_complete_panel';
 import type { LevelPickerContent, LevelPickerModalProps } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
-import { textFont } from './screen_palette';
-import { gameScreenSpacing } from './screen_layout';
+import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
+import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
+import { SettingsSheet } from './settings_sheet';
+import { moodInTone } from '../widgets/mood_tone';
+import { ToneContext } from '../widgets/tone_context';
 import { TopBar } from './top_bar';
 import { SaveNotice, useUnsavedProgress } from './save_notice';
 import { restEaseMs, useInputRest } from './use_input_rest';
@@ -110,6 +113,34 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   const [startedHidden] = useState(!shown);
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
+  const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
+  const screenElement = useRef<HTMLDivElement | null>(null);
+  // Where focus goes back to when a sheet closes: the control that opened it, or the board.
+  const opener = useRef<HTMLElement | null>(null);
+  const focusBoard = useCallback(() => {
+    const board = screenElement.current?.querySelector<HTMLElement>('[role="grid"]');
+    board?.focus({ preventScroll: true });
+  }, []);
+  // The opener as noted, kept after a restore: the sheet's own clean-up hands focus back to it as it goes.
+  const lastOpener = useRef<HTMLElement | null>(null);
+  const restoreFocus = useCallback(
+    (toBoard: boolean) => {
+      const target = opener.current;
+      opener.current = null;
+      if (!toBoard && target && target.isConnected && !target.closest('[inert]')) {
+        target.focus({ preventScroll: true });
+      } else {
+        focusBoard();
+      }
+    },
+    [focusBoard],
+  );
+  const noteOpener = useCallback(() => {
+    // Read before the screen turns inert under the sheet, which takes the focus away.
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    lastOpener.current = opener.current;
+  }, []);
   // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
   const [lockMode, setLockMode] = useState(false);
 
@@ -123,10 +154,11 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
             resolve(null);
             return open;
           }
+          noteOpener();
           return { content: { ...request }, resolve, closing: false, id: ++pickerSerial };
         });
       }),
-    [],
+    [noteOpener],
   );
 
   useEffect(
@@ -141,15 +173,24 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
     if (shown) c.shown();
   }, [shown, c]);
 
+  const chosenLevel = useRef(false);
   const finishPicker = useCallback((choice: LevelPickerChoice) => {
     setPicker((open) => {
       if (!open || open.closing) return open;
+      // A level or the daily chosen: play goes on, so focus goes to the board rather than the opener.
+      chosenLevel.current = choice !== null;
       open.resolve(choice);
       return { ...open, closing: true };
     });
   }, []);
   // Only a sheet that was closing goes away: a newer one opened meanwhile stays.
   const onPickerClosed = useCallback(() => setPicker((open) => (open?.closing ? null : open)), []);
+  const openSettings = useCallback(() => {
+    noteOpener();
+    setSettings({ closing: false });
+  }, [noteOpener]);
+  const onSettingsDismissed = useCallback(() => setSettings((s) => (s ? { closing: true } : s)), []);
+  const onSettingsClosed = useCallback(() => setSettings(null), []);
   const onLevelChosen = useCallback((level: number) => finishPicker(level), [finishPicker]);
   const onPickerDismissed = useCallback(() => finishPicker(null), [finishPicker]);
   // The stand-in for a picker that could not load has no slide to wait for: it goes at once.
@@ -180,7 +221,8 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
 
   const level = c._level;
   const n = level.levelNumber;
-  const mood = moodForLevel(n);
+  const tone = useContext(ToneContext);
+  const mood = moodInTone(moodForLevel(n), tone);
   const daily = c._daily;
   // Computed once, so the top bar and the panel always agree. A daily is complete once solved, else open.
   const status = daily
@@ -191,10 +233,64 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   const harmony = level.harmony;
   const spacing = gameScreenSpacing(safe.height);
   const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
-  // A picker on its way out already gives the game back: a tap during its slide lands on the board.
-  const blocked = (picker !== null && !picker.closing) || c._showIntro || progress.isOpen;
+  const side = isSideLayout(safe.width, safe.height);
+  const sideBox = sideLayout(
+    columnWidth,
+    safe.height - spacing.insetTop - spacing.insetBottom,
+    spacing.gapAboveBoard,
+  );
+  // A sheet on its way out already gives the game back: a tap during its slide lands on the board.
+  const pickerActive = picker !== null && !picker.closing;
+  const settingsActive = settings !== null && !settings.closing;
+  const sheetActive = pickerActive || settingsActive || progress.isOpen;
+  const blocked = sheetActive || c._showIntro;
   // The tips wait behind the welcome card and step aside for the complete card.
   const coachStep = c._showIntro || c._solved ? null : c._coachStep;
+
+  // Focus comes back as soon as the screen is no longer inert (a sheet starting to slide away, the welcome card
+  // gone), and once more when the sheet has gone if its going took the focus with it.
+  const sheetPresent = picker !== null || settings !== null || progress.isShown;
+  const introShown = c._showIntro;
+  const wasBlocked = useRef({ active: false, present: false, intro: false });
+  const restoreTarget = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const was = wasBlocked.current;
+    // A picker giving way to the stats sheet keeps its opener for when that sheet closes.
+    if (was.active && !sheetActive && !progressAfterPicker.current) {
+      restoreFocus(chosenLevel.current);
+      chosenLevel.current = false;
+      restoreTarget.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    }
+    if (was.present && !sheetPresent) {
+      // The sheet gives focus back to what had it when it opened; where play goes on instead, that wins.
+      const active = document.activeElement;
+      const target = restoreTarget.current;
+      if (
+        target?.isConnected &&
+        active !== target &&
+        (!active || active === document.body || active === lastOpener.current)
+      ) {
+        target.focus({ preventScroll: true });
+      }
+      restoreTarget.current = null;
+      lastOpener.current = null;
+    }
+    if (was.intro && !introShown) focusBoard();
+    wasBlocked.current = { active: sheetActive, present: sheetPresent, intro: introShown };
+  }, [sheetActive, sheetPresent, introShown, restoreFocus, focusBoard]);
+
+  // The complete card goes away on Again or Next; focus that was on it would drop to the page.
+  const solved = c._solved;
+  const focusInCard = useRef(false);
+  const leaveCard = (run: () => void) => {
+    const active = document.activeElement;
+    focusInCard.current = !!active && !!active.closest('[data-testid="level-complete-panel"]');
+    run();
+  };
+  useEffect(() => {
+    if (!solved && focusInCard.current) focusBoard();
+    focusInCard.current = false;
+  }, [solved, focusBoard]);
 
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
@@ -241,7 +337,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
       music: () => void c._toggleMusic(),
       glow: () => void c._toggleEffects(),
     },
-    { introShown: c._showIntro, pickerOpen: picker !== null || progress.isOpen, hidden: !shown },
+    { introShown: c._showIntro, pickerOpen: sheetPresent, hidden: !shown },
   );
 
   // The address names what is played, so a reload or a copied address comes back to it.
@@ -257,7 +353,10 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   return (
     <ScreenClockContext.Provider value={services.clock}>
       <div
-        ref={screenRef}
+        ref={(el) => {
+          screenElement.current = el;
+          screenRef(el);
+        }}
         className="sv-screen"
         data-testid="game-screen"
         // Ready for the player: the saved state is in and the screen is no longer behind the splash.
@@ -286,17 +385,34 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
               aria-label="Sivra"
               data-testid="game-content"
               data-compact={spacing.compact ? 'true' : 'false'}
+              data-layout={side ? 'side' : 'column'}
               style={{
                 boxSizing: 'border-box',
                 height: '100%',
                 display: 'flex',
-                flexDirection: 'column',
+                flexDirection: side ? 'row' : 'column',
+                justifyContent: side ? 'center' : undefined,
+                alignItems: side ? 'stretch' : undefined,
+                gap: side ? sideBox.gap : undefined,
                 padding: `${spacing.insetTop}px ${spacing.insetRight}px ${spacing.insetBottom}px ${spacing.insetLeft}px`,
                 opacity: c._ready ? 1 : startupOpacity,
                 transition: `opacity ${fadeUpMs}ms linear`,
               }}
             >
-              <div style={{ flex: 'none' }}>
+              <div
+                style={
+                  side
+                    ? {
+                        flex: 'none',
+                        width: sideBox.panelWidth,
+                        minHeight: 0,
+                        display: 'flex',
+                        flexDirection: 'column',
+                        gap: sideBox.gap,
+                      }
+                    : { flex: 'none' }
+                }
+              >
                 <TopBar
                   levelNumber={n}
                   levelText={daily ? 'Daily' : undefined}
@@ -315,18 +431,30 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                   onOpenLevels={() => void c._showLevelPicker()}
                   onToggleMusic={() => void c._toggleMusic()}
                   onToggleEffects={() => void c._toggleEffects()}
-                  width={columnWidth}
+                  onOpenSettings={openSettings}
+                  width={side ? sideBox.panelWidth : columnWidth}
+                  column={side}
                 />
+                {/* Beside the board there is no room under it: the tips sit under the top bar's column. */}
+                {coachStep !== null && side ? (
+                  <div style={{ flex: 'none' }}>
+                    <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
+                  </div>
+                ) : null}
               </div>
               <div
                 data-testid="board-area"
-                style={{
-                  position: 'relative',
-                  flex: '1 1 0',
-                  minHeight: 0,
-                  marginTop: spacing.gapAboveBoard,
-                  marginBottom: spacing.gapBelowBoard,
-                }}
+                style={
+                  side
+                    ? { position: 'relative', flex: 'none', width: sideBox.boardSide, minHeight: 0 }
+                    : {
+                        position: 'relative',
+                        flex: '1 1 0',
+                        minHeight: 0,
+                        marginTop: spacing.gapAboveBoard,
+                        marginBottom: spacing.gapBelowBoard,
+                      }
+                }
               >
                 <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
                   <PuzzleBoard
@@ -346,6 +474,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                     onToggleLock={(i) => c._toggleLock(i)}
                     lockMode={lockMode && !c._solved}
                     clock={services.clock}
+                    bounded
                   />
                 </div>
                 <HarmonyPulse
@@ -370,28 +499,31 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                     hintsUsed={c._hintsUsed}
                     par={c._par}
                     recordAtPar={c._recordAtPar}
-                    onReplay={() => void c._replayLevel()}
-                    onNext={() => void c._nextLevel()}
+                    onReplay={() => leaveCard(() => void c._replayLevel())}
+                    onNext={() => leaveCard(() => void c._nextLevel())}
                     placeText={daily ? `Daily ${dateText(daily)}` : undefined}
                     onShare={services.share ? progress.shareResult : undefined}
-                    screenWidth={screen.width}
+                    screenWidth={side ? sideBox.boardSide + 40 : screen.width}
                     footer={
                       <>
                         {unsavedProgress ? <SaveNotice /> : null}
                         {services.appUpdate ? (
-                          <UpdateOffer update={services.appUpdate} accent={mood.accent} />
+                          <UpdateOffer
+                            update={services.appUpdate}
+                            accent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
+                          />
                         ) : null}
                       </>
                     }
                   />
                 ) : null}
               </div>
-              {coachStep !== null ? (
+              {coachStep !== null && !side ? (
                 <div style={{ flex: 'none', marginBottom: spacing.gapBelowBoard }}>
                   <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
                 </div>
               ) : null}
-              <div style={{ flex: 'none' }}>
+              <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
                 <ActionBar
                   solved={c._solved}
                   canUndo={c._history.length > 0}
@@ -399,6 +531,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                   onHint={() => c._hint()}
                   onShuffle={() => c._reshuffle()}
                   onNext={() => void c._nextLevel()}
+                  vertical={side}
                   lockMode={lockMode}
                   onToggleLockMode={() => setLockMode((on) => !on)}
                 />
@@ -420,6 +553,13 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
         />
         {c._showIntro && shown ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
+        ) : null}
+        {settings ? (
+          <SettingsSheet
+            closing={settings.closing}
+            onDismiss={onSettingsDismissed}
+            onClosed={onSettingsClosed}
+          />
         ) : null}
         {picker ? (
           <ErrorBoundary

@@ -47,6 +47,9 @@ export const GameServicesContext = createContext<GameScreenServices | null>(null
 
 let browserServices: GameScreenServices | null = null;
 
+/** The page's one preference store, shared by the game and the app root's theme choice. */
+export const browserPreferences: PreferenceStoreProvider = createBrowserPreferences();
+
 /** The browser's services, made once for the page: one store, one audio context, one set of listeners. */
 export function getBrowserServices(): GameScreenServices {
   if (!browserServices) {
@@ -60,7 +63,7 @@ export function getBrowserServices(): GameScreenServices {
       if (state === 'resumed') audio.resumeContext();
     });
     browserServices = {
-      preferences: createBrowserPreferences(),
+      preferences: browserPreferences,
       audio,
       haptics: createBrowserHaptics(),
       lifecycle,

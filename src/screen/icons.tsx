@@ -31,6 +31,10 @@ import starsSvg from './icons/stars_2-fill.svg?raw';
 import touchAppSvg from './icons/touch_app-fill.svg?raw';
 import undoSvg from './icons/undo.svg?raw';
 import visibilitySvg from './icons/visibility.svg?raw';
+import settingsSvg from './icons/settings.svg?raw';
+import brightnessAutoSvg from './icons/brightness_auto.svg?raw';
+import lightModeSvg from './icons/light_mode.svg?raw';
+import darkModeSvg from './icons/dark_mode.svg?raw';
 
 /** One icon: its name (for tests and debugging), the SVG view box and the path data. */
 export interface Glyph {
@@ -64,6 +68,10 @@ export const Glyphs = Object.freeze({
   playTriangle: glyphFrom('play_arrow', playArrowSvg),
   outlinedEye: glyphFrom('visibility', visibilitySvg),
   lotus: glyphFrom('spa', spaSvg),
+  gear: glyphFrom('settings', settingsSvg),
+  autoBrightness: glyphFrom('brightness_auto', brightnessAutoSvg),
+  sun: glyphFrom('light_mode', lightModeSvg),
+  moon: glyphFrom('dark_mode', darkModeSvg),
   lightbulb: glyphFrom('lightbulb', lightbulbSvg),
   flare: glyphFrom('flare', flareSvg),
   rosetteStar: glyphFrom('award_star', awardStarSvg),

@@ -5,6 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LevelStatus } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
 import { LevelCompletePanel, type LevelCompletePanelProps } from './level_complete_panel';
+import { resolvedStyle } from '../test/test_dom';
+import { contrastRatio } from '../gfx/contrast';
+
+const rgbToArgb = (style: string) => {
+  const [r, g, b] = (/rgba?\((\d+), (\d+), (\d+)/.exec(style) ?? []).slice(1).map(Number);
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+};
 
 afterEach(cleanup);
 
@@ -70,11 +77,13 @@ describe('LevelCompletePanel', () => {
     const again = screen.getByRole('button', { name: 'Again' });
     const next = screen.getByRole('button', { name: 'Next' });
     expect(again.style.background).toBe('transparent');
-    expect(again.style.border).toBe('1px solid rgba(49, 94, 102, 0.2)');
+    expect(resolvedStyle(again.style.border)).toBe('1px solid rgba(49, 94, 102, 0.2)');
     expect(again.querySelector('svg')?.getAttribute('width')).toBe('20');
     expect(next.querySelector('svg')?.getAttribute('width')).toBe('22');
     expect(next.style.color).toBe('rgb(255, 255, 255)');
-    expect(next.style.background).not.toBe('transparent');
+    // The accent's hue, at a lightness under which white reads at 4.5:1.
+    const fill = rgbToArgb(next.style.background);
+    expect(contrastRatio(fill, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
     fireEvent.click(again);
     fireEvent.click(next);
     expect(p.onReplay).toHaveBeenCalledTimes(1);

@@ -1,12 +1,13 @@
 // The card laid over the foot of the board when a level is solved: the result, the record and two ways on.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { levelStatusLabel, type LevelStatus } from '../game/level_progress';
 import type { SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
 import { usePressStartedHere } from './press_guard';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
-import { deepInk, displayFont, onSurface, panelLine, textFont, white } from './screen_palette';
+import { ToneContext } from '../widgets/tone_context';
+import { displayFont, moodFillFor, moodGraphicOn, paletteFor, textFont, ui } from './screen_palette';
 import { completeCardWidth, completeSubtitle } from './screen_layout';
 
 export interface LevelCompletePanelProps {
@@ -49,6 +50,11 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
   const assisted = (props.hintsUsed ?? 0) > 0;
   const bestText = props.bestMoves !== null ? String(props.bestMoves) : assisted ? '--' : String(props.moves);
   const par = props.par ?? null;
+  // Mood colours keep their hue but take the lightness that reads on the card (3:1 for icons, 4.5:1 under text).
+  const palette = paletteFor(useContext(ToneContext));
+  const accentGraphic = moodGraphicOn(mood.accent, palette.panel);
+  const highlightGraphic = moodGraphicOn(mood.highlight, palette.panel);
+  const nextFill = moodFillFor(mood.accent, palette.onMoodFill);
   return (
     <div
       style={{
@@ -79,19 +85,19 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
-          background: cssAt(white, 0.86),
+          background: ui('panel', 0.86),
           border: `1px solid ${cssAt(mood.accent, 0.18)}`,
           borderRadius: 8,
           // A blur radius of 24 in the toolkit's terms: CSS blurs spread about 1.15 times as far.
           boxShadow: `0 12px 29px 0 ${cssAt(mood.accent, 0.15)}`,
-          color: cssColor(onSurface),
+          color: ui('text'),
           fontFamily: textFont,
           pointerEvents: 'auto',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 'none', padding: 8, borderRadius: 8, background: cssAt(mood.highlight, 0.18) }}>
-            <Icon glyph={Glyphs.rosetteStar} size={24} color={cssColor(mood.accent)} />
+            <Icon glyph={Glyphs.rosetteStar} size={24} color={cssColor(accentGraphic)} />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <h2
@@ -115,7 +121,7 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
             glyph={Glyphs.tappingFinger}
             caption="Moves"
             valueText={String(props.moves)}
-            tint={mood.accent}
+            tint={accentGraphic}
             compact={par !== null}
           />
           {par !== null ? (
@@ -123,7 +129,7 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
               glyph={Glyphs.flag}
               caption="Par"
               valueText={String(par)}
-              tint={mood.accent}
+              tint={accentGraphic}
               compact
             />
           ) : null}
@@ -131,7 +137,7 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
             glyph={Glyphs.awardRibbon}
             caption="Best"
             valueText={bestText}
-            tint={mood.highlight}
+            tint={highlightGraphic}
             mark={props.recordAtPar === true ? 'At par' : undefined}
             compact={par !== null}
           />
@@ -142,17 +148,17 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
             glyph={Glyphs.replay}
             iconSize={20}
             onPress={props.onReplay}
-            color={cssColor(deepInk)}
+            color={ui('ink')}
             background="transparent"
-            border={`1px solid ${cssAt(panelLine, 0.2)}`}
+            border={`1px solid ${ui('line', 0.2)}`}
           />
           <PanelButton
             label="Next"
             glyph={Glyphs.skipNext}
             iconSize={22}
             onPress={props.onNext}
-            color={cssColor(white)}
-            background={cssColor(mood.accent)}
+            color={cssColor(palette.onMoodFill)}
+            background={cssColor(nextFill)}
             border="1px solid transparent"
           />
         </div>
@@ -163,9 +169,9 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
               glyph={Glyphs.share}
               iconSize={20}
               onPress={props.onShare}
-              color={cssColor(deepInk)}
+              color={ui('ink')}
               background="transparent"
-              border={`1px solid ${cssAt(panelLine, 0.2)}`}
+              border={`1px solid ${ui('line', 0.2)}`}
             />
           </div>
         ) : null}

@@ -7,6 +7,8 @@ import { LevelStatus } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
 import { cssAt } from '../gfx/color';
 import { ChapterHeader, LevelButton, LevelPickerSheet, type LevelPickerSheetProps } from './level_picker';
+import { moodFillFor } from './screen_palette';
+import { resolvedStyle } from '../test/test_dom';
 
 afterEach(cleanup);
 
@@ -58,7 +60,7 @@ describe('LevelPickerSheet on a new game', () => {
     const first = cell(1);
     const mood = moodForLevel(1);
     expect(first.getAttribute('aria-label')).toBe('Level 1 Next');
-    expect(first.style.background).toBe(rgb(mood.highlight));
+    expect(first.style.background).toBe(rgb(moodFillFor(mood.highlight, 0xffffffff)));
     expect(first.style.boxShadow).toContain('2px');
     expect(first.style.color).toBe('rgb(255, 255, 255)');
     expect(caption(first)).toBe('Next');
@@ -68,7 +70,7 @@ describe('LevelPickerSheet on a new game', () => {
       expect(b.getAttribute('aria-label')).toBe(`Level ${b.dataset.level} Preview`);
       expect(caption(b)).toBe('Preview');
       expect(b.querySelector('svg')?.dataset.icon).toBe('visibility');
-      expect(b.style.background).toBe('rgb(240, 245, 244)');
+      expect(resolvedStyle(b.style.background)).toBe('rgb(240, 245, 244)');
     }
   });
 
@@ -132,7 +134,7 @@ describe('LevelPickerSheet with progress', () => {
       />,
     );
     const completed = cell(2);
-    expect(completed.getAttribute('aria-label')).toBe('Level 2 Complete');
+    expect(completed.getAttribute('aria-label')).toBe('Level 2 17 best, Complete');
     expect(caption(completed)).toBe('17');
     expect(completed.style.color).toBe('rgb(255, 255, 255)');
     expect(completed.querySelector('svg')?.dataset.icon).toBe('check');
@@ -145,7 +147,7 @@ describe('LevelPickerSheet with progress', () => {
     const frontier = cell(5);
     expect(frontier.getAttribute('aria-label')).toBe('Level 5 Next');
     expect(frontier.querySelector('svg')?.dataset.icon).toBe('play_arrow');
-    expect(frontier.style.color).toBe('rgb(33, 75, 82)');
+    expect(resolvedStyle(frontier.style.color)).toBe('rgb(33, 75, 82)');
   });
 });
 
@@ -210,6 +212,7 @@ describe('LevelButton', () => {
     const b = screen.getByRole('button', { name: 'Level 12 Open' });
     expect(b.style.background).toBe(cssAt(0xffffffff, 0.72).replace(/,/g, ', '));
     fireEvent.pointerEnter(b.parentElement as HTMLElement, { pointerType: 'mouse' });
+    fireEvent.pointerMove(b.parentElement as HTMLElement, { pointerType: 'mouse' });
     expect(screen.getByRole('tooltip').textContent).toBe(`Level 12 | Open | ${mood.name}`);
   });
 });

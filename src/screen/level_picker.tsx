@@ -3,6 +3,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import {
   memo,
   useCallback,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -24,15 +25,9 @@ import { cssAt, cssColor } from '../gfx/color';
 import { ModalSheet, type SheetList } from './bottom_sheet';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
-import {
-  deepInk,
-  displayFont,
-  onSurface,
-  panelLine,
-  screenBackground,
-  textFont,
-  white,
-} from './screen_palette';
+import { moodInTone, type Tone } from '../widgets/mood_tone';
+import { ToneContext } from '../widgets/tone_context';
+import { displayFont, moodFillFor, paletteFor, textFont, ui } from './screen_palette';
 import {
   isPickerFocusKey,
   pickerFocusStep,
@@ -61,8 +56,6 @@ export interface LevelPickerContent {
 
 /** Side margins of everything in the list. */
 const listSideMargin = 18;
-/** The chip of the chapter the player is in, in the dark teal of the game's buttons. */
-const chipCurrentFill = 0xff204f56;
 
 export interface LevelPickerSheetProps extends LevelPickerContent {
   onLevelChosen: (levelNumber: number) => void;
@@ -219,10 +212,11 @@ export const LevelPickerSheet = function LevelPickerSheet({
   });
 
   const choose = useCallback((level: number) => onLevelChosen(level), [onLevelChosen]);
+  const tone = useContext(ToneContext);
   const chapterCount = Math.ceil(visibleCount / levelsPerChapter);
 
   return (
-    <div style={{ fontFamily: textFont, color: cssColor(onSurface) }}>
+    <div style={{ fontFamily: textFont, color: ui('text') }}>
       <div ref={headerRef} style={{ padding: `0 ${listSideMargin}px 18px` }}>
         <LevelPickerHeader
           bestUnlocked={bestUnlocked}
@@ -270,6 +264,7 @@ export const LevelPickerSheet = function LevelPickerSheet({
                 isLevelCompleted={isLevelCompleted}
                 tabLevel={item.index === focusRow ? focusLevel : null}
                 onChoose={choose}
+                tone={tone}
               />
             </div>
           );
@@ -312,7 +307,8 @@ export const ChapterChips = function ChapterChips({
         className="sv-btn"
         data-chapter={c}
         aria-current={current ? 'true' : undefined}
-        aria-label={`Chapter ${c}, ${LevelProgress.chapterName(c)}, levels ${first} to ${first + levelsPerChapter - 1}`}
+        // The name ends with the chip's visible text, so a speech-input user can say what they see.
+        aria-label={`Chapter ${c}, ${LevelProgress.chapterName(c)}, levels ${first}-${first + levelsPerChapter - 1}`}
         onClick={() => onChapter(c)}
         style={{
           flex: 'none',
@@ -322,9 +318,10 @@ export const ChapterChips = function ChapterChips({
           fontSize: 12,
           fontWeight: 900,
           whiteSpace: 'nowrap',
-          background: current ? cssColor(chipCurrentFill) : cssAt(white, 0.72),
-          color: cssColor(current ? white : deepInk),
-          boxShadow: `inset 0 0 0 1px ${cssAt(panelLine, 0.16)}`,
+          // The chip of the chapter the player is in takes the teal of the game's buttons.
+          background: current ? ui('tool') : ui('panel', 0.72),
+          color: current ? ui('toolInk') : ui('ink'),
+          boxShadow: `inset 0 0 0 1px ${ui('line', 0.16)}`,
         }}
       >
         {`${first}-${first + levelsPerChapter - 1}`}
@@ -338,7 +335,7 @@ export const ChapterChips = function ChapterChips({
         position: 'sticky',
         top: 0,
         zIndex: 1,
-        background: cssColor(screenBackground),
+        background: ui('sheet'),
         padding: `0 0 10px`,
       }}
     >
@@ -385,6 +382,7 @@ interface PickerRowViewProps {
   /** The level in this row that holds the grid's one tab stop, or null. */
   tabLevel: number | null;
   onChoose: (levelNumber: number) => void;
+  tone: Tone;
 }
 
 /** One list row. Memoised so that scrolling builds only the rows that come into view. */
@@ -400,6 +398,7 @@ const PickerRowView = memo(
     isLevelCompleted,
     tabLevel,
     onChoose,
+    tone,
   }: PickerRowViewProps) {
     if (row.kind === 'end') return null;
     if (row.kind === 'chapter') {
@@ -417,7 +416,8 @@ const PickerRowView = memo(
         <LevelButton
           key={level}
           levelNumber={level}
-          mood={moodForLevel(level)}
+          mood={moodInTone(moodForLevel(level), tone)}
+          tone={tone}
           isCurrent={level === currentLevel}
           status={statusForLevel(level, bestUnlocked, best !== null || isLevelCompleted?.(level) === true)}
           bestMoves={best}
@@ -445,7 +445,8 @@ const PickerRowView = memo(
     a.recordAtParForLevel === b.recordAtParForLevel &&
     a.isLevelCompleted === b.isLevelCompleted &&
     a.tabLevel === b.tabLevel &&
-    a.onChoose === b.onChoose,
+    a.onChoose === b.onChoose &&
+    a.tone === b.tone,
 );
 
 export interface LevelPickerHeaderProps {
@@ -462,8 +463,8 @@ export function LevelPickerHeader({ bestUnlocked, completedCount, visibleCount }
         display: 'flex',
         alignItems: 'center',
         padding: '12px 14px',
-        background: cssAt(white, 0.72),
-        border: `1px solid ${cssAt(panelLine, 0.12)}`,
+        background: ui('panel', 0.72),
+        border: `1px solid ${ui('line', 0.12)}`,
         borderRadius: 8,
       }}
     >
@@ -503,9 +504,9 @@ function PickerExtras({ onDaily, onProgress }: { onDaily?: () => void; onProgres
     justifyContent: 'center',
     gap: 8,
     borderRadius: 8,
-    border: `1px solid ${cssAt(panelLine, 0.16)}`,
-    background: cssAt(white, 0.72),
-    color: cssColor(onSurface),
+    border: `1px solid ${ui('line', 0.16)}`,
+    background: ui('panel', 0.72),
+    color: ui('text'),
     fontFamily: textFont,
     fontSize: 13,
     fontWeight: 800,
@@ -546,10 +547,11 @@ export function PickerStat({ caption, valueText }: { caption: string; valueText:
         alignItems: 'center',
         padding: '7px 9px',
         borderRadius: 8,
-        background: cssColor(0xffeaf5f2),
+        background: ui('stat'),
       }}
     >
-      <span style={{ fontSize: 9, fontWeight: 900 }}>{caption}</span>
+      {/* 11 rather than 9: the smallest caption phones show legibly. */}
+      <span style={{ fontSize: 11, fontWeight: 900 }}>{caption}</span>
       <span style={{ fontSize: 12, fontWeight: 900, whiteSpace: 'nowrap' }}>{valueText}</span>
     </div>
   );
@@ -588,25 +590,45 @@ export interface LevelCellLook {
   readonly strong: boolean;
 }
 
-const previewFill = 0xfff0f5f4;
-const previewBorder = 0xff9db1b5;
-
-export function levelCellLook(mood: SivraMood, isCurrent: boolean, status: LevelStatus): LevelCellLook {
+/**
+ * The look of a cell. Strong cells fill with the mood's colour at the lightness (hue kept) under which their
+ * ink reads at 4.5:1; the others carry the tone's ink on a pale (or, at night, deep) fill.
+ */
+export function levelCellLook(
+  mood: SivraMood,
+  isCurrent: boolean,
+  status: LevelStatus,
+  tone: Tone = 'light',
+): LevelCellLook {
+  const palette = paletteFor(tone);
   const strong = isCurrent || status === 'completed';
-  const ink = strong ? white : deepInk;
+  const ink = strong ? palette.onMoodFill : palette.ink;
   const accentBorder = cssAt(mood.accent, 0.3);
   if (isCurrent) {
-    return { fill: cssColor(mood.highlight), border: cssColor(mood.highlight), borderWidth: 2, ink, strong };
+    const fill = cssColor(moodFillFor(mood.highlight, ink));
+    return { fill, border: fill, borderWidth: 2, ink, strong };
   }
   switch (status) {
     case 'completed':
-      return { fill: cssColor(mood.accent), border: accentBorder, borderWidth: 1, ink, strong };
+      return {
+        fill: cssColor(moodFillFor(mood.accent, ink)),
+        border: accentBorder,
+        borderWidth: 1,
+        ink,
+        strong,
+      };
     case 'frontier':
       return { fill: cssAt(mood.highlight, 0.3), border: accentBorder, borderWidth: 1, ink, strong };
     case 'unlocked':
-      return { fill: cssAt(white, 0.72), border: accentBorder, borderWidth: 1, ink, strong };
+      return { fill: cssAt(palette.panel, 0.72), border: accentBorder, borderWidth: 1, ink, strong };
     case 'preview':
-      return { fill: cssColor(previewFill), border: cssAt(previewBorder, 0.28), borderWidth: 1, ink, strong };
+      return {
+        fill: cssColor(palette.previewFill),
+        border: cssAt(palette.previewLine, 0.28),
+        borderWidth: 1,
+        ink,
+        strong,
+      };
   }
 }
 
@@ -630,6 +652,7 @@ export interface LevelButtonProps {
   tabbable?: boolean;
   width: number;
   height: number;
+  tone?: Tone;
 }
 
 export const LevelButton = function LevelButton({
@@ -643,11 +666,16 @@ export const LevelButton = function LevelButton({
   tabbable = true,
   width,
   height,
+  tone = 'light',
 }: LevelButtonProps) {
   const ripple = useRipple();
-  const look = levelCellLook(mood, isCurrent, status);
+  const look = levelCellLook(mood, isCurrent, status, tone);
   const label = levelStatusLabel(status);
   const caption = bestMoves === null ? label : String(bestMoves);
+  // The name holds the visible texts in their order, so what a speech-input user reads on the cell is part of
+  // what it is called: "Level 12 Open", or with a record "Level 12 9 best, Complete".
+  const name =
+    bestMoves === null ? `Level ${levelNumber} ${label}` : `Level ${levelNumber} ${bestMoves} best, ${label}`;
   const style: CSSProperties = {
     boxSizing: 'border-box',
     width,
@@ -672,7 +700,7 @@ export const LevelButton = function LevelButton({
       <button
         type="button"
         className="sv-btn"
-        aria-label={`Level ${levelNumber} ${label}`}
+        aria-label={name}
         aria-current={isCurrent ? 'true' : undefined}
         aria-description={atPar ? 'Record at par' : undefined}
         data-level={levelNumber}
@@ -683,19 +711,19 @@ export const LevelButton = function LevelButton({
         style={style}
       >
         <Icon glyph={statusGlyphs[status]} size={16} color={cssAt(look.ink, 0.92)} />
-        <span aria-hidden="true" style={{ marginTop: 3, fontSize: 14, fontWeight: 900, lineHeight: '18px' }}>
-          {levelNumber}
-        </span>
         <span
-          aria-hidden="true"
+          style={{ marginTop: 3, fontSize: 14, fontWeight: 900, lineHeight: '18px' }}
+        >{`${levelNumber} `}</span>
+        <span
           data-testid="cell-caption"
           style={{
-            marginTop: 2,
+            marginTop: 1,
             maxWidth: '100%',
-            fontSize: 8.5,
+            // 11 rather than 8.5, in the full ink: the smallest caption that reads at arm's length.
+            fontSize: 11,
             fontWeight: 900,
-            lineHeight: '11px',
-            color: cssAt(look.ink, look.strong ? 0.86 : 0.72),
+            lineHeight: '13px',
+            color: cssColor(look.ink),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -1,6 +1,9 @@
 // Sizing rules of the game screen: compact spacing, the top bar's break, the badge percentage, the card and the grid.
 import { describe, expect, it } from 'vitest';
 import {
+  isSideLayout,
+  sideActionBarWidth,
+  sideLayout,
   completeCardWidth,
   completeSubtitle,
   gameScreenSpacing,
@@ -134,5 +137,35 @@ describe('pickerRows', () => {
       [113, 4],
       [117, 4],
     ]);
+  });
+});
+
+describe('the side layout of a phone held sideways', () => {
+  it.each([
+    // width, height of the safe area; is it the side layout
+    [844, 390, true],
+    [568, 320, true],
+    [390, 230, true],
+    [390, 844, false],
+    [1280, 800, false],
+    [700, 600, false],
+    [600, 500, false],
+  ])('%i x %i: side layout %s', (w, h, side) => {
+    expect(isSideLayout(w, h)).toBe(side);
+  });
+
+  it.each([
+    // content width and height inside the insets, gap; board side and the top bar column
+    [812, 368, 10, 368, 320],
+    [536, 298, 10, 236, 210],
+    [358, 208, 10, 58, 210],
+    // No room for a board: nothing drawn there, the little width left to the bar.
+    [100, 50, 10, 0, 10],
+  ])('content %i x %i: board %i, top bar %i', (w, h, gap, board, panel) => {
+    const l = sideLayout(w, h, gap);
+    expect(l.boardSide).toBe(board);
+    expect(l.panelWidth).toBe(panel);
+    // The three columns and their gaps never need more than the width there is.
+    expect(l.panelWidth + l.boardSide + sideActionBarWidth + 2 * gap).toBeLessThanOrEqual(w);
   });
 });

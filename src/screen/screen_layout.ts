@@ -132,6 +132,43 @@ export function pickerRows(visibleCount: number, grid: PickerGrid): PickerRow[] 
   return rows;
 }
 
+/** Below this content height a screen wider than tall puts the bars beside the board (a phone on its side). */
+export const sideLayoutMaxHeight = 560;
+/** ... and only when it is this much wider than tall, so a squarish window keeps the column. */
+const sideLayoutMinAspect = 1.3;
+/** Width the action bar takes as a column: a 52 button, margins of 8, a border of 1. */
+export const sideActionBarWidth = 70;
+/**
+ * The top bar's column never gets narrower than this, which holds its four buttons in a row and the moves, par and
+ * best chips in another; nor wider than the second figure.
+ */
+export const sidePanelMinWidth = 210;
+export const sidePanelMaxWidth = 320;
+
+export function isSideLayout(width: number, height: number): boolean {
+  return height < sideLayoutMaxHeight && width >= height * sideLayoutMinAspect;
+}
+
+/** Widths of the three columns of the side layout: the top bar's, the board's (a square) and the gap. */
+export interface SideLayout {
+  readonly panelWidth: number;
+  readonly boardSide: number;
+  readonly gap: number;
+}
+
+/**
+ * The side layout for a content box (inside its insets) of `width` × `height`: the board takes the full
+ * height where it can, the top bar's column what is left, between its limits.
+ */
+export function sideLayout(width: number, height: number, gap: number): SideLayout {
+  const w = Math.max(0, width);
+  const h = Math.max(0, height);
+  const room = Math.max(0, w - sideActionBarWidth - 2 * gap);
+  const boardSide = Math.max(0, Math.min(h, room - sidePanelMinWidth));
+  const panelWidth = Math.max(0, Math.min(sidePanelMaxWidth, room - boardSide));
+  return { panelWidth, boardSide, gap };
+}
+
 /** Index of the row of cells that shows `level`, or -1 when the list does not hold it. */
 export function pickerRowIndexForLevel(rows: readonly PickerRow[], level: number): number {
   return rows.findIndex((r) => r.kind === 'cells' && level >= r.firstLevel && level < r.firstLevel + r.count);

@@ -25,11 +25,56 @@ function setup() {
 }
 
 const tip = () => screen.queryByRole('tooltip');
+/** The mouse comes onto `el` and moves there, as a hand on a mouse does. */
+function hover(el: HTMLElement) {
+  fireEvent.pointerEnter(el, { pointerType: 'mouse' });
+  fireEvent.pointerMove(el, { pointerType: 'mouse' });
+}
 
 describe('Tooltip', () => {
+  it('stays while the pointer rests on the tip itself, and goes once it leaves both', () => {
+    const { clock, wrapper } = setup();
+    hover(wrapper);
+    fireEvent.pointerLeave(wrapper, { pointerType: 'mouse' });
+    const bubble = tip();
+    if (!bubble) throw new Error('no tip');
+    fireEvent.pointerEnter(bubble, { pointerType: 'mouse' });
+    act(() => clock.advance(5_000));
+    expect(tip()).not.toBeNull();
+    fireEvent.pointerLeave(bubble, { pointerType: 'mouse' });
+    act(() => clock.advance(150));
+    expect(tip()).toBeNull();
+  });
+
+  it('closes with Escape without moving the focus, and only the tip takes that key', () => {
+    const { button } = setup();
+    const outer = vi.fn();
+    document.addEventListener('keydown', outer);
+    try {
+      act(() => button.focus());
+      hover(button.parentElement as HTMLElement);
+      expect(tip()).not.toBeNull();
+      fireEvent.keyDown(button, { key: 'Escape' });
+      expect(tip()).toBeNull();
+      // Dismissed, it stays away while the mouse moves on over the same target.
+      fireEvent.pointerMove(button, { pointerType: 'mouse' });
+      expect(tip()).toBeNull();
+      expect(document.activeElement).toBe(button);
+      expect(outer).not.toHaveBeenCalled();
+      // With no tip up, Escape goes on to whoever else wants it (a sheet closing).
+      fireEvent.keyDown(button, { key: 'Escape' });
+      expect(outer).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener('keydown', outer);
+    }
+  });
+
   it('shows on mouse hover and goes shortly after the mouse leaves', () => {
     const { clock, wrapper } = setup();
+    // A target that slides in under a resting mouse gets an enter but no move: no tip for that.
     fireEvent.pointerEnter(wrapper, { pointerType: 'mouse' });
+    expect(tip()).toBeNull();
+    fireEvent.pointerMove(wrapper, { pointerType: 'mouse' });
     expect(tip()?.textContent).toBe('Levels');
     fireEvent.pointerLeave(wrapper, { pointerType: 'mouse' });
     expect(tip()).not.toBeNull();

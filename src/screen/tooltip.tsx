@@ -42,6 +42,10 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
   const timer = useRef<TimerHandle | null>(null);
   const press = useRef<{ x: number; y: number; shown: boolean } | null>(null);
   const suppressClick = useRef(false);
+  // A hover tip waits for the mouse to move over its target: a sheet sliding in under a resting pointer brings
+  // the pointer onto a cell without the player pointing at it. Once closed by a click or Escape it stays closed
+  // until the pointer leaves and comes back.
+  const hoverArmed = useRef(false);
   const id = useId();
 
   const clearTimer = useCallback(() => {
@@ -60,18 +64,47 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
   );
   useEffect(() => clearTimer, [clearTimer]);
 
+  // Escape closes a tip without moving the pointer or the focus; only the tip takes that key press.
+  useEffect(() => {
+    if (!visible) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      // Under an open dialog the key is the dialog's: the tip goes too, and the dialog still closes.
+      const modal = document.querySelector('[aria-modal="true"]');
+      if (modal && !modal.contains(wrapperRef.current)) {
+        hoverArmed.current = false;
+        clearTimer();
+        setVisible(false);
+        return;
+      }
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      hoverArmed.current = false;
+      clearTimer();
+      setVisible(false);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [visible, clearTimer]);
+
+  // The tip stays while the pointer rests on it, so it can be read at leisure or magnified.
+  const onBubbleEnter = useCallback(() => clearTimer(), [clearTimer]);
+  const onBubbleLeave = useCallback(() => later(hoverExitMs, () => setVisible(false)), [later]);
+
   const onPointerEnter = (e: React.PointerEvent) => {
     if (e.pointerType !== 'mouse') return;
+    hoverArmed.current = true;
     clearTimer();
-    setVisible(true);
   };
   const onPointerLeave = (e: React.PointerEvent) => {
     if (e.pointerType !== 'mouse') return;
+    hoverArmed.current = false;
     later(hoverExitMs, () => setVisible(false));
   };
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse') {
       // A click hides a hover tip, as it does on desktop toolkits.
+      hoverArmed.current = false;
       clearTimer();
       setVisible(false);
       return;
@@ -85,6 +118,10 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
     });
   };
   const onPointerMove = (e: React.PointerEvent) => {
+    if (e.pointerType === 'mouse') {
+      if (hoverArmed.current && !visible) setVisible(true);
+      return;
+    }
     const p = press.current;
     if (!p || p.shown) return;
     // A finger that wanders beyond the slop is scrolling or dragging, not pressing.
@@ -135,7 +172,14 @@ export function Tooltip({ message, children, style, preferBelow = true }: Toolti
     >
       {children}
       {visible ? (
-        <TooltipBubble id={id} message={message} anchor={wrapperRef} preferBelow={preferBelow} />
+        <TooltipBubble
+          id={id}
+          message={message}
+          anchor={wrapperRef}
+          preferBelow={preferBelow}
+          onEnter={onBubbleEnter}
+          onLeave={onBubbleLeave}
+        />
       ) : null}
     </span>
   );
@@ -157,11 +201,15 @@ function TooltipBubble({
   message,
   anchor,
   preferBelow,
+  onEnter,
+  onLeave,
 }: {
   id: string;
   message: string;
   anchor: React.RefObject<HTMLSpanElement | null>;
   preferBelow: boolean;
+  onEnter: () => void;
+  onLeave: () => void;
 }) {
   const bubbleRef = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
@@ -189,6 +237,18 @@ function TooltipBubble({
       id={id}
       role="tooltip"
       className="sv-tooltip"
+      data-testid="tooltip"
+      // Outside the wrapper in the page, so it reports its own hover; stopped here so the wrapper's own
+      // enter and leave handlers (reached through the React tree) do not see it twice.
+      onPointerEnter={(e) => {
+        e.stopPropagation();
+        if (e.pointerType === 'mouse') onEnter();
+      }}
+      onPointerLeave={(e) => {
+        e.stopPropagation();
+        if (e.pointerType === 'mouse') onLeave();
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
       style={{
         position: 'fixed',
         left: placement?.left ?? 0,

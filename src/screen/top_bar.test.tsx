@@ -141,6 +141,7 @@ describe('TopBar contents', () => {
     render(<TopBar {...props()} />);
     const chip = screen.getByRole('group', { name: 'Best moves' });
     fireEvent.pointerEnter(chip.parentElement as HTMLElement, { pointerType: 'mouse' });
+    fireEvent.pointerMove(chip.parentElement as HTMLElement, { pointerType: 'mouse' });
     expect(within(document.body).getByRole('tooltip').textContent).toBe('Best moves');
   });
 });

@@ -1,12 +1,13 @@
 // The top bar: game title, where the player is, the level's harmony and counts, and the three screen-wide switches.
-import type { CSSProperties, ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { levelStatusLabel, type LevelStatus } from '../game/level_progress';
 import type { Painter } from '../gfx/canvas';
-import { clamp01, cssAt, cssColor } from '../gfx/color';
+import { clamp01, cssAt, cssColor, type Argb } from '../gfx/color';
+import { ToneContext } from '../widgets/tone_context';
 import { PaintedCanvas } from '../widgets/painted_canvas';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
-import { displayFont, onSurface, onSurfaceVariant, panelLine, textFont, white } from './screen_palette';
+import { displayFont, paletteFor, panelLine, textFont, ui } from './screen_palette';
 import { harmonyPercent, isNarrowTopBar } from './screen_layout';
 import { shortcutKeys } from './keyboard_shortcuts';
 import { Tooltip } from './tooltip';
@@ -31,14 +32,18 @@ export interface TopBarProps {
   onOpenLevels: () => void;
   onToggleMusic: () => void;
   onToggleEffects: () => void;
+  /** Opens the settings sheet; the button is left out without it. */
+  onOpenSettings?: () => void;
   /** The width the bar is given; below 560 it takes two rows. */
   width: number;
   /** The level chip's text when not "L" and the number (the daily). */
   levelText?: string;
+  /** Beside the board on a phone held sideways: a column of rows instead of a bar. */
+  column?: boolean;
 }
 
 export function TopBar(props: TopBarProps) {
-  const narrow = isNarrowTopBar(props.width);
+  const narrow = isNarrowTopBar(props.width) || props.column === true;
   const statusLabel = levelStatusLabel(props.status);
 
   const icon = <GameIcon size={40} />;
@@ -96,23 +101,51 @@ export function TopBar(props: TopBarProps) {
       />
     </>
   );
+  // On a narrow bar the first row has no room for a fourth button: settings ends the second row instead.
+  const settingsButton = props.onOpenSettings ? (
+    <TopBarButton glyph={Glyphs.gear} tipText="Settings" onPress={props.onOpenSettings} />
+  ) : null;
 
   return (
     <header
       data-testid="top-bar"
-      data-layout={narrow ? 'narrow' : 'wide'}
+      data-layout={props.column ? 'column' : narrow ? 'narrow' : 'wide'}
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        padding: '8px 10px',
-        background: cssAt(white, 0.46),
-        border: `1px solid ${cssAt(panelLine, 0.12)}`,
+        maxHeight: props.column ? '100%' : undefined,
+        overflowY: props.column ? 'auto' : undefined,
+        // In a column beside the board the rows sit closer, so all the chips fit a phone's short side.
+        padding: props.column ? '6px 8px' : '8px 10px',
+        background: ui('panel', 0.46),
+        border: `1px solid ${ui('line', 0.12)}`,
         borderRadius: 8,
-        color: cssColor(onSurface),
+        color: ui('text'),
         fontFamily: textFont,
       }}
     >
-      {narrow ? (
+      {props.column ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <Row testId="top-bar-row-1">
+            {icon}
+            <Gap width={10} />
+            {title}
+          </Row>
+          <div
+            data-testid="top-bar-buttons"
+            style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}
+          >
+            {buttons}
+            {settingsButton}
+          </div>
+          <div
+            data-testid="top-bar-row-2"
+            style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4 }}
+          >
+            {metricItems}
+          </div>
+        </div>
+      ) : narrow ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <Row testId="top-bar-row-1">
             {icon}
@@ -126,6 +159,9 @@ export function TopBar(props: TopBarProps) {
             style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 8 }}
           >
             {metricItems}
+            {settingsButton ? (
+              <span style={{ marginLeft: 'auto', display: 'flex' }}>{settingsButton}</span>
+            ) : null}
           </div>
         </div>
       ) : (
@@ -136,6 +172,7 @@ export function TopBar(props: TopBarProps) {
           {metrics}
           <Gap width={6} />
           {buttons}
+          {settingsButton}
         </Row>
       )}
     </header>
@@ -230,8 +267,8 @@ export function MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
           alignItems: 'center',
           gap: 4,
           padding: '8px 9px',
-          background: cssAt(white, 0.58),
-          border: `1px solid ${cssAt(panelLine, 0.1)}`,
+          background: ui('panel', 0.58),
+          border: `1px solid ${ui('line', 0.1)}`,
           borderRadius: 8,
           userSelect: 'none',
           WebkitUserSelect: 'none',
@@ -249,6 +286,7 @@ export function MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
 
 export function HarmonyBadge({ harmony }: { harmony: number }) {
   const percent = harmonyPercent(harmony);
+  const track = paletteFor(useContext(ToneContext)).line;
   return (
     <div
       role="group"
@@ -256,7 +294,7 @@ export function HarmonyBadge({ harmony }: { harmony: number }) {
       data-testid="harmony-badge"
       style={{ position: 'relative', flex: 'none', width: 62, height: 42 }}
     >
-      <PaintedCanvas makePainter={() => new HarmonyBadgePainter(harmony)} tickers={noTickers} />
+      <PaintedCanvas makePainter={() => new HarmonyBadgePainter(harmony, track)} tickers={noTickers} />
       <span
         style={{
           position: 'absolute',
@@ -281,7 +319,11 @@ export const harmonySweepColors = [0xff28a894, 0xffe5ad34, 0xffe7735e, 0xff28a89
 
 /** The ring around the harmony percentage: a faint track, then the arc of the matched share from the top. */
 export class HarmonyBadgePainter implements Painter {
-  constructor(readonly harmony: number) {}
+  constructor(
+    readonly harmony: number,
+    /** The track's colour: the panel line of the tone in force. */
+    readonly track: Argb = panelLine,
+  ) {}
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
     const cx = width / 2;
@@ -292,7 +334,7 @@ export class HarmonyBadgePainter implements Painter {
     ctx.beginPath();
     ctx.arc(cx, cy, r, 0, Math.PI * 2);
     ctx.lineWidth = 4.0;
-    ctx.strokeStyle = cssAt(panelLine, 0.12);
+    ctx.strokeStyle = cssAt(this.track, 0.12);
     ctx.stroke();
 
     const sweep = Math.PI * 2 * clamp01(this.harmony);
@@ -306,7 +348,7 @@ export class HarmonyBadgePainter implements Painter {
   }
 
   shouldRepaint(previous: HarmonyBadgePainter): boolean {
-    return !Object.is(previous.harmony, this.harmony);
+    return !Object.is(previous.harmony, this.harmony) || previous.track !== this.track;
   }
 }
 
@@ -328,7 +370,7 @@ function TopBarButton({ glyph, tipText, onPress, keyShortcuts }: TopBarButtonPro
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
-    color: cssColor(onSurfaceVariant),
+    color: ui('mutedText'),
   };
   return (
     <Tooltip message={tipText} style={{ flex: 'none' }}>

@@ -3,7 +3,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { AppUpdate } from '../platform/app_update';
 import { cssAt, cssColor } from '../gfx/color';
 import { Glyphs, Icon } from './icons';
-import { deepInk, panelLine } from './screen_palette';
+import { ui } from './screen_palette';
 
 export interface UpdateOfferProps {
   update: AppUpdate;
@@ -29,8 +29,8 @@ export function UpdateOffer({ update, accent }: UpdateOfferProps) {
         alignItems: 'center',
         gap: 8,
         paddingTop: 10,
-        borderTop: `1px solid ${cssAt(panelLine, 0.14)}`,
-        color: cssColor(deepInk),
+        borderTop: `1px solid ${ui('line', 0.14)}`,
+        color: ui('ink'),
       }}
     >
       <Icon glyph={Glyphs.sparkles} size={16} color={cssColor(accent)} />
@@ -51,7 +51,7 @@ export function UpdateOffer({ update, accent }: UpdateOfferProps) {
           borderRadius: 8,
           border: `1px solid ${cssAt(accent, 0.7)}`,
           background: cssAt(accent, 0.08),
-          color: cssColor(deepInk),
+          color: ui('ink'),
           fontSize: 13,
           fontWeight: 800,
         }}

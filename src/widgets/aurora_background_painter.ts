@@ -1,4 +1,5 @@
 // The painter of the animated mood background, the three layers it splits into, and the two canvases that show them.
+import { toneOf } from './mood_tone';
 import { drawBlurredWith, blurMethod, type BlurMethod } from '../gfx/blur';
 import type { Painter } from '../gfx/canvas';
 import { cssAt, withOpacity, type Argb } from '../gfx/color';
@@ -13,10 +14,14 @@ export const auroraBaseColors: readonly Argb[] = [0xfffdfcf8, 0xffe8f8f0, 0xfffb
 export const auroraRibbonColors: readonly Argb[] = [
   0xff31b7a0, 0xffe7b644, 0xfff18a72, 0xff74b6cf, 0xff8e7acb,
 ];
+/** At night: a deep teal-to-plum base, pale texture lines and a lighter teal for the odd glints. */
+export const auroraNightBaseColors: readonly Argb[] = [0xff0c181b, 0xff0d1f21, 0xff1a1519, 0xff0d1b22];
 const textureHorizontalColor: Argb = 0xff29525d;
 const textureVerticalColor: Argb = 0xffc49422;
+const nightTextureHorizontalColor: Argb = 0xffa9cdd2;
 const glintEvenColor: Argb = 0xffe7b644;
 const glintOddColor: Argb = 0xff2b8379;
+const nightGlintOddColor: Argb = 0xff5fd0bd;
 const washStops = [0, 0.34, 0.68, 1.0] as const;
 
 /** Where glow i of the wash sits and how large it is, at progress t, on a W × H area. */
@@ -93,7 +98,9 @@ export class AuroraBackgroundPainter implements Painter {
       0,
       w,
       h,
-      auroraBaseColors.map((c, k) => [washStops[k], c] as const),
+      (toneOf(this.mood) === 'dark' ? auroraNightBaseColors : auroraBaseColors).map(
+        (c, k) => [washStops[k], c] as const,
+      ),
     );
     ctx.fillRect(0, 0, w, h);
   }
@@ -141,7 +148,8 @@ export class AuroraBackgroundPainter implements Painter {
       ctx.moveTo(0, y + 4 * k);
       ctx.lineTo(w, y - 4 * k);
     }
-    ctx.strokeStyle = cssAt(textureHorizontalColor, 0.035);
+    const night = toneOf(this.mood) === 'dark';
+    ctx.strokeStyle = cssAt(night ? nightTextureHorizontalColor : textureHorizontalColor, 0.035);
     ctx.stroke();
     ctx.beginPath();
     for (let x = 0; x < w + step; x += 1.6 * step) {
@@ -185,7 +193,8 @@ export class AuroraBackgroundPainter implements Painter {
     const phi = tau * this.progress;
     for (let i = 0; i < 72; i++) {
       const alpha = 0.1 * (0.35 + 0.65 * Math.abs(Math.sin(phi + 0.37 * i)));
-      ctx.fillStyle = cssAt(i % 2 === 1 ? glintOddColor : glintEvenColor, alpha);
+      const odd = toneOf(this.mood) === 'dark' ? nightGlintOddColor : glintOddColor;
+      ctx.fillStyle = cssAt(i % 2 === 1 ? odd : glintEvenColor, alpha);
       const x = (((73 * i) % 997) / 997) * w + 8 * Math.sin(phi + i);
       const y = (((151 * i) % 991) / 991) * h;
       fillCircle(ctx, x, y, 0.6 + 0.32 * (i % 3));

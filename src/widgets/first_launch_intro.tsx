@@ -1,5 +1,6 @@
 // The welcome card of a first launch: icon, name, a small looping current and the "Begin" button.
 import {
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -11,6 +12,9 @@ import type { SivraMood } from '../game/sivra_theme';
 import { drawBlurred } from '../gfx/blur';
 import type { Painter } from '../gfx/canvas';
 import { cssAt } from '../gfx/color';
+import { withContrast } from '../gfx/contrast';
+import { toneOf } from './mood_tone';
+import { ToneContext } from './tone_context';
 import { MeasurablePath, type ContourMeasure } from '../gfx/path_measure';
 import { roundRectPath } from '../gfx/shapes';
 import type { Ticker } from '../platform/ticker';
@@ -21,8 +25,26 @@ import { useTicker } from './use_ticker';
 /** One lap of the current round the loop. */
 export const introLoopMs = 6000;
 const tau = 2 * Math.PI;
-const backdropColor = 0xfffdfcf8;
-const gridColor = 0xff315e66;
+/** The card's colours in each tone; night uses a deep slate card over a near-black backdrop. */
+const introLooks = {
+  light: {
+    backdrop: 0xfffdfcf8,
+    card: 0xffffffff,
+    cardOpacity: 0.7,
+    text: 0xff17323a,
+    grid: 0xff315e66,
+    onFill: 0xffffffff,
+  },
+  dark: {
+    backdrop: 0xff0c181b,
+    card: 0xff15272b,
+    cardOpacity: 0.9,
+    text: 0xffe6efee,
+    grid: 0xffa9cdd2,
+    onFill: 0xff0c181b,
+  },
+} as const;
+const gridColor = introLooks.light.grid;
 
 /** The card is the screen's width less a margin, but never wider than a comfortable reading width. */
 export function introCardWidth(screenWidth: number): number {
@@ -89,7 +111,7 @@ export class IntroPuzzlePainter implements Painter {
     ctx.fill();
 
     ctx.lineWidth = 1;
-    ctx.strokeStyle = cssAt(gridColor, 0.08);
+    ctx.strokeStyle = cssAt(toneOf(this.mood) === 'dark' ? introLooks.dark.grid : gridColor, 0.08);
     for (let i = 0; i < 3; i++) {
       for (let j = 0; j < 4; j++) {
         ctx.beginPath();
@@ -199,6 +221,9 @@ export function SivraFirstLaunchIntro({ mood, onFinished }: SivraFirstLaunchIntr
   // The backdrop covers the screen; its size comes from layout, never read in the middle of a render.
   const [backdropRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const c = introCardWidth(screen.width);
+  const look = introLooks[useContext(ToneContext)];
+  // A little above 4.5:1, so the card fading in never dips below it.
+  const beginFill = withContrast(mood.accent, look.onFill, 4.8);
 
   // The welcome animates whatever the effects switch says: it is shown once, and it explains the game.
   useEffect(() => {
@@ -237,23 +262,28 @@ export function SivraFirstLaunchIntro({ mood, onFinished }: SivraFirstLaunchIntr
         position: 'fixed',
         inset: 0,
         zIndex: 100,
-        background: cssAt(backdropColor, 0.96),
+        background: cssAt(look.backdrop, 0.96),
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         padding:
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
         boxSizing: 'border-box',
-        touchAction: 'none',
-        overflow: 'auto',
+        // A short screen scrolls the card, by finger too; it never pans sideways or zooms.
+        touchAction: 'pan-y',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
       }}
     >
       <div
         data-testid="first-launch-card"
         style={{
+          // Auto margins centre the card while it fits and let it start at the top when it does not, where
+          // centring by alignment would push its head off the screen.
+          margin: 'auto',
+          flex: 'none',
           width: `${c}px`,
           boxSizing: 'border-box',
-          background: 'rgba(255,255,255,0.7)',
+          background: cssAt(look.card, look.cardOpacity),
           border: `1px solid ${cssAt(mood.accent, 0.16)}`,
           borderRadius: 8,
           boxShadow: `0 14px 32px ${cssAt(mood.accent, 0.12)}`,
@@ -263,7 +293,7 @@ export function SivraFirstLaunchIntro({ mood, onFinished }: SivraFirstLaunchIntr
           alignItems: 'center',
           gap: 12,
           fontFamily: 'Oxanium, sans-serif',
-          color: '#17323a',
+          color: cssAt(look.text, 1),
         }}
       >
         <img
@@ -306,14 +336,15 @@ export function SivraFirstLaunchIntro({ mood, onFinished }: SivraFirstLaunchIntr
         <button
           ref={begin}
           type="button"
+          className="sv-begin"
           onClick={onFinished}
           style={{
             alignSelf: 'stretch',
             minHeight: 48,
             border: 'none',
             borderRadius: 8,
-            background: cssAt(mood.accent, 1),
-            color: '#ffffff',
+            background: cssAt(beginFill, 1),
+            color: cssAt(look.onFill, 1),
             fontFamily: 'Oxanium, sans-serif',
             fontSize: 16,
             fontWeight: 700,
@@ -323,8 +354,8 @@ export function SivraFirstLaunchIntro({ mood, onFinished }: SivraFirstLaunchIntr
             gap: 8,
             cursor: 'pointer',
             marginTop: 4,
-            // The focus ring (focus starts here) in the mood's second colour rather than the browser's black.
-            outlineColor: cssAt(mood.highlight, 1),
+            // The focus ring (focus starts here, shown only to keyboard users) in the card's ink.
+            outlineColor: cssAt(look.text, 1),
             outlineOffset: 2,
           }}
         >

@@ -1,20 +1,44 @@
 // The maker's animated title card shown at start: logo and "PRESENTS" fade in, a bar fills, golden curves and a glow rise.
-import { useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Painter } from '../gfx/canvas';
-import { clamp01, cssAt, cssColor } from '../gfx/color';
+import { clamp01, cssAt, cssColor, type Argb } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
 import type { Ticker } from '../platform/ticker';
 import { kestruneLogoAspect, kestruneLogoAsset } from './brand_assets';
+import type { Tone } from './mood_tone';
 import { PaintedCanvas } from './painted_canvas';
+import { ToneContext } from './tone_context';
 import { useObservedSize } from './use_observed_size';
 import { useTicker } from './use_ticker';
 
 export const splashRunMs = 1750;
 export { kestruneLogoAsset, kestruneLogoAspect };
 
-const ink = 0xff101018;
-const gold = 0xffb88421;
-const glowGold = 0xffffd84d;
+/** The splash's colours in each tone: night keeps the warm gold and sets the logo on a small cream plaque. */
+interface SplashLook {
+  readonly ink: Argb;
+  readonly gold: Argb;
+  readonly glowGold: Argb;
+  readonly background: string;
+  readonly logoPlaque: boolean;
+}
+
+const splashLooks: Readonly<Record<Tone, SplashLook>> = {
+  light: {
+    ink: 0xff101018,
+    gold: 0xffb88421,
+    glowGold: 0xffffd84d,
+    background: `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xfffffbf0)} 50%, ${cssColor(0xfff2e4c7)} 100%)`,
+    logoPlaque: false,
+  },
+  dark: {
+    ink: 0xfff4ecdc,
+    gold: 0xffd9a43a,
+    glowGold: 0xffffc94d,
+    background: `linear-gradient(to bottom, ${cssColor(0xff0d0c12)} 0%, ${cssColor(0xff16131a)} 50%, ${cssColor(0xff2a2112)} 100%)`,
+    logoPlaque: true,
+  },
+};
 const barWidth = 192;
 
 /** The logo's width on a screen `screenWidth` wide: a margin of 22 each side, never wider than 330. */
@@ -53,10 +77,14 @@ export function KestruneLogo({ width, opacity, ref }: KestruneLogoProps) {
 
 /** Five faint golden curves across the card and a warm glow, all fading in with `progress`. */
 export class BrandIntroPainter implements Painter {
-  constructor(readonly progress: number) {}
+  constructor(
+    readonly progress: number,
+    readonly tone: Tone = 'light',
+  ) {}
 
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     const p = clamp01(this.progress);
+    const { gold, glowGold } = splashLooks[this.tone];
     ctx.save();
     ctx.lineWidth = 2;
     ctx.lineCap = 'round';
@@ -83,7 +111,7 @@ export class BrandIntroPainter implements Painter {
   }
 
   shouldRepaint(previous: BrandIntroPainter): boolean {
-    return previous.progress !== this.progress;
+    return previous.progress !== this.progress || previous.tone !== this.tone;
   }
 }
 
@@ -98,28 +126,35 @@ function useWidth(): [number, (el: HTMLDivElement | null) => void] {
   return [width, setElement];
 }
 
-const background = `linear-gradient(to bottom, ${cssColor(0xffffffff)} 0%, ${cssColor(0xfffffbf0)} 50%, ${cssColor(0xfff2e4c7)} 100%)`;
-
 // The curves and the glow are painted once, at their full strength, and fade in as one layer: every frame of the
 // run then changes a few numbers for the compositor instead of repainting a screen-sized canvas.
-const fullIntro = new BrandIntroPainter(1);
-const makeFullIntro = () => fullIntro;
+const fullIntro: Readonly<Record<Tone, BrandIntroPainter>> = {
+  light: new BrandIntroPainter(1, 'light'),
+  dark: new BrandIntroPainter(1, 'dark'),
+};
 const noTickers: readonly Ticker[] = [];
 
-/** What the card shows at run fraction `v`, written straight to its elements. */
+/** The card's elements that each frame of the run changes. */
 interface SplashParts {
   readonly intro: HTMLDivElement | null;
+  readonly plaque: HTMLDivElement | null;
   readonly logo: HTMLImageElement | null;
   readonly presents: HTMLDivElement | null;
   readonly bar: HTMLDivElement | null;
   readonly fill: HTMLDivElement | null;
 }
 
-function showRun(parts: SplashParts, value: number): void {
+/** Writes what the card shows at run fraction `value` straight to its elements. */
+function showRun(parts: SplashParts, look: SplashLook, value: number): void {
   const v = clamp01(value);
+  const e = clamp01(easeOutCubic(v));
   if (parts.intro) parts.intro.style.opacity = String(v);
-  if (parts.logo) parts.logo.style.opacity = String(clamp01(easeOutCubic(v)));
-  if (parts.presents) parts.presents.style.color = cssAt(ink, 0.72 * v);
+  if (parts.plaque) {
+    parts.plaque.style.background = cssAt(0xfffffbf0, e);
+    parts.plaque.style.boxShadow = `0 10px 36px ${cssAt(look.gold, 0.28 * e)}`;
+  }
+  if (parts.logo) parts.logo.style.opacity = String(e);
+  if (parts.presents) parts.presents.style.color = cssAt(look.ink, 0.72 * v);
   if (parts.fill) parts.fill.style.width = `${barWidth * v}px`;
   const now = String(Math.round(v * 100));
   if (parts.bar && parts.bar.getAttribute('aria-valuenow') !== now)
@@ -132,8 +167,13 @@ export function KestruneSplash() {
     // Runs once; after a development remount it goes on from where it was.
     _controller.forward();
   }, [_controller]);
+  const tone = useContext(ToneContext);
+  const look = splashLooks[tone];
+  const { ink, gold, background } = look;
+  const makePainter = useCallback(() => fullIntro[tone], [tone]);
   const [screenWidth, measureRef] = useWidth();
   const intro = useRef<HTMLDivElement>(null);
+  const plaque = useRef<HTMLDivElement>(null);
   const logo = useRef<HTMLImageElement>(null);
   const presents = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
@@ -143,18 +183,20 @@ export function KestruneSplash() {
   useLayoutEffect(() => {
     const parts = {
       intro: intro.current,
+      plaque: plaque.current,
       logo: logo.current,
       presents: presents.current,
       bar: bar.current,
       fill: fill.current,
     };
-    const apply = () => showRun(parts, _controller.value);
+    const apply = () => showRun(parts, look, _controller.value);
     apply();
     return _controller.addListener(apply);
-  }, [_controller]);
+  }, [_controller, look]);
 
-  // A render (a new width) starts from where the run is, so nothing flickers back to its start.
+  // A render (a new width, a new tone) starts from where the run is, so nothing flickers back to its start.
   const v = clamp01(_controller.value);
+  const e = easeOutCubic(v);
   return (
     <div
       ref={measureRef}
@@ -162,7 +204,7 @@ export function KestruneSplash() {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}
     >
       <div ref={intro} style={{ position: 'absolute', inset: 0, opacity: v, willChange: 'opacity' }}>
-        <PaintedCanvas makePainter={makeFullIntro} tickers={noTickers} />
+        <PaintedCanvas makePainter={makePainter} tickers={noTickers} />
       </div>
       <div
         style={{
@@ -174,7 +216,21 @@ export function KestruneSplash() {
           justifyContent: 'center',
         }}
       >
-        <KestruneLogo ref={logo} width={kestruneLogoWidth(screenWidth)} opacity={easeOutCubic(v)} />
+        {look.logoPlaque ? (
+          <div
+            ref={plaque}
+            style={{
+              padding: '10px 14px',
+              borderRadius: 8,
+              background: cssAt(0xfffffbf0, e),
+              boxShadow: `0 10px 36px ${cssAt(gold, 0.28 * e)}`,
+            }}
+          >
+            <KestruneLogo ref={logo} width={kestruneLogoWidth(screenWidth) - 28} opacity={e} />
+          </div>
+        ) : (
+          <KestruneLogo ref={logo} width={kestruneLogoWidth(screenWidth)} opacity={e} />
+        )}
         <div
           ref={presents}
           data-testid="splash-presents"

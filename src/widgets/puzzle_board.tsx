@@ -13,6 +13,7 @@ import {
 import { BoardCells, useCellIds } from './board_cells';
 import { boardHitTest, boardSize } from './board_geometry';
 import { boardCornerRadius, PuzzleBoardPainter } from './puzzle_board_painter';
+import { boardToneOf } from './mood_tone';
 import { useBoardCursor } from './use_board_cursor';
 import { useBoardFrameLoop, useBoardTickers } from './use_board_frame_loop';
 import { useBoardGestures } from './use_board_gestures';
@@ -46,6 +47,11 @@ export interface PuzzleBoardProps {
   renderMode?: BoardRenderMode;
   /** Called after every paint of the board (any of its layers) with the painter that drew it. */
   onPaint?: (painter: PuzzleBoardPainter) => void;
+  /**
+   * The parent sets the height (the game screen's board area): a height of zero then means no room, and the
+   * board draws nothing, instead of counting as unbounded.
+   */
+  bounded?: boolean;
 }
 
 export function PuzzleBoard(props: PuzzleBoardProps) {
@@ -63,7 +69,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const size = boardSize(
     space.width,
-    space.height > 0 ? space.height : Number.POSITIVE_INFINITY,
+    space.height > 0 || props.bounded ? space.height : Number.POSITIVE_INFINITY,
     level.columns,
     level.rows,
   );
@@ -145,7 +151,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   const { cursorIndex } = cursor;
   const cw = size.width / level.columns;
   const ch = size.height / level.rows;
-  const unbounded = !(space.height > 0);
+  const unbounded = !(space.height > 0) && !props.bounded;
 
   return (
     <div
@@ -172,6 +178,10 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         {...gestures}
         onKeyDown={cursor.onKeyDown}
         onBlur={cursor.hide}
+        // A keyboard player sees where they are the moment the board takes focus, not at the first arrow.
+        onFocus={(e) => {
+          if (e.target === e.currentTarget && isFocusVisible(e.currentTarget)) cursor.show();
+        }}
         style={{
           position: 'relative',
           flex: 'none',
@@ -190,7 +200,14 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         ) : (
           <>
             <div
-              style={{ ...layerStyle, borderRadius: radius, background: cssAt(0xffffffff, 0.3) }}
+              style={{
+                ...layerStyle,
+                borderRadius: radius,
+                background: cssAt(
+                  boardToneOf(props.mood).boardPlate,
+                  boardToneOf(props.mood).boardPlateOpacity,
+                ),
+              }}
               aria-hidden="true"
             />
             {boardCanvasLayers.map((layer) => (
@@ -209,7 +226,8 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
             propsRef.current.onRotateTile(index, false);
           }}
         />
-        {cursor.cursor.visible && size.width > 0 ? (
+        {/* Never over the complete card, which lies over the board's lower part while it is solved. */}
+        {cursor.cursor.visible && size.width > 0 && !props.solved ? (
           <div
             data-testid="board-cursor"
             aria-hidden="true"
@@ -228,4 +246,12 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
       </div>
     </div>
   );
+}
+
+function isFocusVisible(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
 }

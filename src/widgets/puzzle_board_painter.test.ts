@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gridDirections, PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
 import { sivraMoods, type SivraMood } from '../game/sivra_theme';
 import { overrideBlurMethod } from '../gfx/blur';
-import { cssAt, cssColor, lerpArgb, withOpacity } from '../gfx/color';
+import { cssAt, cssColor, withOpacity } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
 import {
   RecordedGradient,
@@ -11,7 +11,15 @@ import {
   expectOrderedSubset,
   type RecordedCall,
 } from '../gfx/recording_context';
-import { allBoardLayers, boardInk, connectorGrey, PuzzleBoardPainter } from './puzzle_board_painter';
+import { darkBoardTone, lightBoardTone, moodInTone } from './mood_tone';
+import { allBoardLayers, boardInk, PuzzleBoardPainter } from './puzzle_board_painter';
+import { relativeLuminance } from '../gfx/contrast';
+
+/** A canvas style "rgba(r,g,b,a)" back to an opaque ARGB value. */
+function rgbaToArgb(style: string): number {
+  const [r, g, b] = (/rgba?\((\d+),(\d+),(\d+)/.exec(style) ?? []).slice(1).map(Number);
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
 
 const mood = sivraMoods[0];
 
@@ -253,7 +261,7 @@ describe('connectors', () => {
     expect(path).toEqual(expected);
   });
 
-  it('on a 60-pixel cell strokes 16.92, 7.2 and 2.52 wide and draws hub radii 2.592 and 1.224', () => {
+  it('on a 60-pixel cell strokes 16.92 and 7.2 wide, rings each open end at 3.024 and draws hub radii 2.592 and 1.224', () => {
     const calls = record(painterOf({ level: levelOf({ 12: 5 }) }));
     expectOrderedSubset(calls, [
       {
@@ -261,39 +269,48 @@ describe('connectors', () => {
         state: { lineWidth: 16.92, lineCap: 'round', lineJoin: 'round', filter: 'blur(8px)' },
       },
       { name: 'stroke', state: { lineWidth: 7.2, lineCap: 'round', lineJoin: 'round', filter: 'none' } },
-      { name: 'stroke', state: { lineWidth: 2.52, lineCap: 'round', lineJoin: 'round' } },
+      { name: 'arc', args: [150, 122.4, 3.024] },
+      { name: 'arc', args: [150, 177.6, 3.024] },
       { name: 'arc', args: [150, 150, 2.592] },
       { name: 'arc', args: [150, 150, 1.224] },
     ]);
   });
 
-  it('gives a tile with one of two connectors matched q = 0.5: colour 35 % towards its own, glow 0.165, body 0.62, core 0.41', () => {
+  // Bodies are opaque and held at a lightness per state, so the states differ without colour:
+  // unmatched darkest, some matched in the middle, harmonized with a bright core.
+  it('gives a tile with one of two connectors matched the middle lightness, a bead at its matched end and a ring at the other', () => {
     // Tile 0 turns right and down; only its right neighbour answers.
     const level = levelOf({ 0: 6, 1: 8 }, { colors: { 0: 2 } });
-    const t = mood.deepTileColors[2];
-    const k = lerpArgb(connectorGrey, t, 0.35);
-    const strokes = (solved: boolean) =>
-      record(painterOf({ level, solved })).filter((s) => s.name === 'stroke');
-    const tile0 = (solved: boolean) =>
-      strokes(solved)
-        .filter(inCell(0, 0))
-        .filter((s) => s.path?.[1]?.name === 'quadraticCurveTo');
-    expect(tile0(false).map((s) => [s.state.lineWidth, s.state.strokeStyle])).toEqual([
-      [expect.closeTo(16.92, 9), cssAt(k, 0.165)],
-      [expect.closeTo(7.2, 9), cssAt(k, 0.62)],
-      [expect.closeTo(2.52, 9), 'rgba(255,255,255,0.41)'],
+    const calls = record(painterOf({ level })).filter(inCell(0, 0));
+    const body = calls.find((c) => c.name === 'stroke' && Math.abs(c.state.lineWidth - 7.2) < 1e-9);
+    const k = rgbaToArgb(String(body?.state.strokeStyle));
+    expect(relativeLuminance(k)).toBeCloseTo(lightBoardTone.partialLuminance, 2);
+    // Still warmed towards the tile's colour: more of its red than the grey has.
+    expect((k >>> 16) & 0xff).toBeGreaterThan((k & 0xff) - 10);
+    expect(calls.some((c) => c.name === 'stroke' && Math.abs(c.state.lineWidth - 3.024) < 1e-9)).toBe(false);
+    const right = [57.6, 30];
+    const down = [30, 57.6];
+    expectOrderedSubset(calls, [
+      { name: 'arc', args: [...right, 0.56 * 7.2] },
+      { name: 'arc', args: [...right, 0.26 * 7.2] },
+      { name: 'arc', args: [...down, 3.024] },
     ]);
-    expect(tile0(true)[0].state.strokeStyle).toBe(cssAt(k, 0.285));
+    const glow = (solved: boolean) =>
+      record(painterOf({ level, solved }))
+        .filter(inCell(0, 0))
+        .find((c) => c.name === 'stroke' && Math.abs(c.state.lineWidth - 16.92) < 1e-9)?.state.strokeStyle;
+    expect(glow(false)).toBe(cssAt(k, 0.165));
+    expect(glow(true)).toBe(cssAt(k, 0.285));
   });
 
-  it('draws a harmonized tile in its own colour: body 0.96, hub 0.62, core and glow at full share', () => {
+  it('draws a harmonized tile in its own colour with a bright core: glow at full share, hub 0.62', () => {
     const level = levelOf({ 0: 2, 1: 8 }, { colors: { 0: 4 } });
     const t = mood.deepTileColors[4];
     const calls = record(painterOf({ level })).filter(inCell(0, 0));
     expectOrderedSubset(calls, [
       { name: 'stroke', state: { lineWidth: 16.92, strokeStyle: cssAt(t, 0.23) } },
-      { name: 'stroke', state: { lineWidth: 7.2, strokeStyle: cssAt(t, 0.96) } },
-      { name: 'stroke', state: { lineWidth: 2.52, strokeStyle: 'rgba(255,255,255,0.5)' } },
+      { name: 'stroke', state: { lineWidth: 7.2, strokeStyle: cssAt(t, 1) } },
+      { name: 'stroke', state: { lineWidth: 3.024, strokeStyle: 'rgba(255,255,255,0.9)' } },
       {
         name: 'fill',
         state: { fillStyle: cssAt(t, 0.62) },
@@ -303,11 +320,16 @@ describe('connectors', () => {
     ]);
   });
 
-  it('draws an unmatched tile in grey with a 0.36 hub, and nothing at all for an empty tile, solved or not', () => {
+  it('draws an unmatched tile darkest with a 0.36 hub, and nothing at all for an empty tile, solved or not', () => {
     const level = levelOf({ 12: 1 });
     const calls = record(painterOf({ level }));
+    const body = calls.find((c) => c.name === 'stroke' && Math.abs(c.state.lineWidth - 7.2) < 1e-9);
+    expect(relativeLuminance(rgbaToArgb(String(body?.state.strokeStyle)))).toBeCloseTo(
+      lightBoardTone.unmatchedLuminance,
+      2,
+    );
     expectOrderedSubset(calls, [
-      { name: 'stroke', state: { lineWidth: 7.2, strokeStyle: cssAt(connectorGrey, 0.62) } },
+      { name: 'stroke', state: { lineWidth: 7.2 } },
       { name: 'fill', state: { fillStyle: cssAt(mood.deepTileColors[0], 0.36) } },
     ]);
     for (const solved of [false, true]) {
@@ -316,6 +338,20 @@ describe('connectors', () => {
       );
       expect(onEmpty).toEqual([]);
     }
+  });
+
+  it('at night draws an unmatched tile hollow: a light outline around the plate colour', () => {
+    const level = levelOf({ 12: 5 });
+    const calls = record(painterOf({ level, mood: moodInTone(mood, 'dark') })).filter(
+      (c) => c.name === 'stroke' && c.state.lineJoin === 'round',
+    );
+    const widths = calls.map((c) => Math.round(c.state.lineWidth * 1000) / 1000);
+    expect(widths).toEqual([16.92, 7.2, 3.6]);
+    expect(relativeLuminance(rgbaToArgb(String(calls[1].state.strokeStyle)))).toBeCloseTo(
+      darkBoardTone.unmatchedLuminance,
+      2,
+    );
+    expect(calls[2].state.strokeStyle).toBe(cssAt(darkBoardTone.plate, 1));
   });
 
   it('beats the hubs of a solved board between 0.55 and 0.95 over the lap', () => {

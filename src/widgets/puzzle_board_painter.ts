@@ -2,6 +2,8 @@
 import type { Painter } from '../gfx/canvas';
 import { drawBlurred } from '../gfx/blur';
 import { cssAt as cssAtUncached, lerpArgb, withOpacity, type Argb } from '../gfx/color';
+import { withLuminance } from '../gfx/contrast';
+import { boardToneOf, type BoardTone } from './mood_tone';
 import { easeOutCubic } from '../gfx/easing';
 import { radialGradient } from '../gfx/gradients';
 import { roundRectPath } from '../gfx/shapes';
@@ -321,7 +323,8 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
       const c = on(pass, 'plate', ctx);
       c.beginPath();
       roundRect(c, board, radius);
-      c.fillStyle = cssAt(white, 0.3);
+      const tone = boardToneOf(this.mood);
+      c.fillStyle = cssAt(tone.boardPlate, tone.boardPlateOpacity);
       c.fill();
     }
     if (wants(pass, 'aura')) this._drawBoardAura(pass, on(pass, 'aura', ctx), board, radius);
@@ -334,7 +337,7 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
       c.beginPath();
       roundRect(c, inset(board, 0.8), radius);
       c.lineWidth = 1.2;
-      c.strokeStyle = cssAt(boardInk, 0.16);
+      c.strokeStyle = cssAt(boardToneOf(this.mood).ink, 0.16);
       c.stroke();
       // Plates sit a little inside their cells, so the board reads as separate tiles.
       const d = 0.055 * Math.min(cw, ch);
@@ -388,7 +391,12 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
     const r = Math.min(8, 0.16 * m);
     ctx.beginPath();
     roundRect(ctx, plate, r);
-    ctx.fillStyle = cssAt(white, empty ? 0.1 : harmonized ? 0.48 : 0.34);
+    const tone = boardToneOf(this.mood);
+    ctx.fillStyle = empty
+      ? cssAt(tone.plate, tone.plateEmptyOpacity)
+      : harmonized
+        ? cssAt(tone.plateHarmonized, tone.plateHarmonizedOpacity)
+        : cssAt(tone.plate, tone.plateOpacity);
     ctx.fill();
     const color = this._tileColor(i);
     if (i === this.hintIndex) {
@@ -406,7 +414,7 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
       ctx.lineTo(plate.left + plate.width - 0.35 * m, cy);
       ctx.lineWidth = 1;
       ctx.lineCap = 'round';
-      ctx.strokeStyle = cssAt(boardInk, 0.06);
+      ctx.strokeStyle = cssAt(tone.ink, 0.06);
       ctx.stroke();
       ctx.lineCap = 'butt';
     }
@@ -429,8 +437,8 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
     const q = matched / directions.length;
     const harmonized = pass.facts.harmonized[i];
     const tileColor = this._tileColor(i);
-    // Grey until connectors find partners, at most 70 % of the way to the tile's colour before it is harmonized.
-    const k = lerpArgb(connectorGrey, tileColor, harmonized ? 1 : 0.7 * q);
+    const tone = boardToneOf(this.mood);
+    const k = connectorColor(tone, tileColor, harmonized, q);
     const u = 0.12 * Math.min(cell.width, cell.height);
     const path = wants(pass, 'glow') || wants(pass, 'bodies') ? this._connectorPath(cell, directions) : [];
 
@@ -459,13 +467,21 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
       tracePath(c, path);
       c.lineCap = 'round';
       c.lineJoin = 'round';
+      // Opaque bodies: their lightness is what tells the states apart when colour cannot.
       c.lineWidth = u;
-      c.strokeStyle = cssAt(k, harmonized ? 0.96 : 0.62);
+      c.strokeStyle = cssAt(k, 1);
       c.stroke();
-      c.lineWidth = 0.35 * u;
-      c.strokeStyle = cssAt(white, 0.32 + 0.18 * q);
-      c.stroke();
+      if (tone.hollowUnmatched && matched === 0) {
+        c.lineWidth = 0.5 * u;
+        c.strokeStyle = cssAt(tone.plate, 1);
+        c.stroke();
+      } else if (harmonized) {
+        c.lineWidth = 0.42 * u;
+        c.strokeStyle = cssAt(white, 0.9);
+        c.stroke();
+      }
       c.restore();
+      this._drawConnectorEnds(c, pass.facts, cell, directions, i, k, u, tone);
     }
     if (wants(pass, 'animated')) this._drawFlow(pass, on(pass, 'animated', ctx), cell, directions, i, k, u);
     if (wants(pass, 'animated') || wants(pass, 'sparkle'))
@@ -478,6 +494,37 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
         harmonized,
         u,
       );
+    }
+  }
+
+  /**
+   * The shape cue at each connector's end: a bead with a bright centre where it meets its partner, an open
+   * ring where it points at nothing.
+   */
+  private _drawConnectorEnds(
+    ctx: CanvasRenderingContext2D,
+    facts: TileFacts,
+    cell: Rect,
+    directions: readonly GridDirection[],
+    i: number,
+    k: Argb,
+    u: number,
+    tone: BoardTone,
+  ): void {
+    for (const d of directions) {
+      const e = this._endpointFor(cell, d);
+      if (isMatchedIn(facts, i, d)) {
+        fillCircle(ctx, e.x, e.y, 0.56 * u, cssAt(k, 1));
+        fillCircle(ctx, e.x, e.y, 0.26 * u, cssAt(white, 0.92));
+      } else {
+        ctx.beginPath();
+        ctx.arc(e.x, e.y, 0.42 * u, 0, Math.PI * 2);
+        ctx.fillStyle = cssAt(tone.ringFill, 1);
+        ctx.fill();
+        ctx.lineWidth = 0.2 * u;
+        ctx.strokeStyle = cssAt(k, 1);
+        ctx.stroke();
+      }
     }
   }
 
@@ -654,6 +701,26 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
 }
 
 /** Puts a connector shape on the context's current path (a fresh one). */
+const luminanceCache = new Map<string, Argb>();
+
+/**
+ * The connector colour of a tile: the tile's own colour once harmonized; otherwise the tone's grey warmed
+ * towards it (at most 70 % of the way) as connectors find partners, held at the tone's lightness for its
+ * state so the three states differ in lightness as well as hue.
+ */
+export function connectorColor(tone: BoardTone, tileColor: Argb, harmonized: boolean, q: number): Argb {
+  if (harmonized) return tileColor;
+  const warmed = lerpArgb(tone.grey, tileColor, 0.7 * q);
+  const target = q > 0 ? tone.partialLuminance : tone.unmatchedLuminance;
+  const key = `${warmed}:${target}`;
+  let c = luminanceCache.get(key);
+  if (c === undefined) {
+    c = withLuminance(warmed, target);
+    luminanceCache.set(key, c);
+  }
+  return c;
+}
+
 export function tracePath(ctx: CanvasRenderingContext2D, path: ConnectorPath): void {
   ctx.beginPath();
   for (const stroke of path) {

@@ -32,6 +32,8 @@ export interface BoardCursorControls {
   onKeyDown(e: ReactKeyboardEvent<HTMLElement>): void;
   /** Hides the cursor where it is (a pointer took over, or the board lost focus). */
   hide(): void;
+  /** Shows the cursor where it is: keyboard focus has just reached the board. */
+  show(): void;
   /** Puts the cursor on a tile without showing it (a cell that assistive technology activated). */
   placeAt(index: number): void;
 }
@@ -72,6 +74,7 @@ export function useBoardCursor(
       setCursor({ index: cursor.visible ? next : cursorIndex, visible: true });
     },
     hide: () => setCursor((c) => (c.visible ? { ...c, visible: false } : c)),
+    show: () => setCursor((c) => (c.visible ? c : { ...c, visible: true })),
     placeAt: (index) => setCursor((c) => ({ ...c, index })),
   };
 }
