@@ -16,6 +16,8 @@ interface StartRecord {
   downs: { t: number; onBoard: boolean }[];
   /** The first change of the board's revision after a tap on it, i.e. a tile turned. */
   turned: number;
+  /** The main thread's tasks over 50 ms: start and length. */
+  longTasks: { t: number; ms: number }[];
 }
 
 declare global {
@@ -26,8 +28,11 @@ declare global {
 
 /** Notes, on the page's own clock (from navigation), when the splash ends, every press, and the first turn. */
 function recordStart(): void {
-  const record: StartRecord = { splashEnd: -1, downs: [], turned: -1 };
+  const record: StartRecord = { splashEnd: -1, downs: [], turned: -1, longTasks: [] };
   window.__start = record;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) record.longTasks.push({ t: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   let revision: string | null = null;
   window.addEventListener(
     'pointerdown',
@@ -41,8 +46,11 @@ function recordStart(): void {
     const now = performance.now();
     const splash = document.querySelector('[data-key="kestrune-splash"]');
     const switched = !splash || splash.getAttribute('aria-hidden') === 'true';
-    if (record.splashEnd < 0 && switched && document.querySelector('[data-key="sivra-game"]'))
+    if (record.splashEnd < 0 && switched && document.querySelector('[data-key="sivra-game"]')) {
       record.splashEnd = now;
+      // Tells the driver at once, so that its first tap follows the end as closely as its round trip allows.
+      (window as unknown as { __sivraSplashEnded?: () => void }).__sivraSplashEnded?.();
+    }
     const grid = document.querySelector('[role="grid"]');
     const r = grid?.getAttribute('data-revision') ?? null;
     if (
@@ -86,6 +94,12 @@ interface Sample {
   floor: number;
   /** First accepted tap from navigation, with the splash skipped by the first tap. */
   skipped: number;
+  /** When that run's first press (on the splash) came, and when the splash then ended, from navigation. */
+  skipPress: number;
+  skipEnd: number;
+  /** The longest task before the first accepted tap after the splash, and their count. */
+  longestTask: number;
+  longTasks: number;
 }
 
 function acceptedPress(record: StartRecord): number {
@@ -105,23 +119,32 @@ async function once(browser: Browser, build: ServedBuild): Promise<Sample> {
     });
     await context.addInitScript(recordStart);
     const page = await context.newPage();
+    let splashEnded: () => void = () => undefined;
+    await page.exposeFunction('__sivraSplashEnded', () => splashEnded());
     const at = await warmUp(page, build.url);
 
     // The splash runs its time; taps start as soon as the driver learns that it has ended.
+    const end = new Promise<void>((resolve) => (splashEnded = resolve));
     await page.goto(build.url);
-    await page.waitForFunction(() => (window.__start?.splashEnd ?? -1) >= 0, null, {
-      polling: 'raf',
-      timeout: 15_000,
-    });
+    await end;
     const ended = await tapUntilTurned(page, at);
     const firstAfter = ended.downs.find((d) => d.t >= ended.splashEnd);
     const afterEnd = acceptedPress(ended) - ended.splashEnd;
+    const early = ended.longTasks.filter((l) => l.t < ended.turned);
     const floor = (firstAfter?.t ?? Number.NaN) - ended.splashEnd;
 
     // Skipped: taps from the moment the page exists; the first lands on the splash and skips it.
     await page.goto(build.url, { waitUntil: 'commit' });
     const skippedRecord = await tapUntilTurned(page, at);
-    return { afterEnd, floor, skipped: acceptedPress(skippedRecord) };
+    return {
+      afterEnd,
+      floor,
+      skipped: acceptedPress(skippedRecord),
+      skipPress: skippedRecord.downs[0]?.t ?? Number.NaN,
+      skipEnd: skippedRecord.splashEnd,
+      longestTask: Math.max(0, ...early.map((l) => l.ms)),
+      longTasks: early.length,
+    };
   } finally {
     await context.close();
   }
@@ -131,10 +154,15 @@ function line(name: string, samples: Sample[]): string {
   const a = summarize(samples.map((s) => s.afterEnd));
   const f = summarize(samples.map((s) => s.floor));
   const k = summarize(samples.map((s) => s.skipped));
+  const p = summarize(samples.map((s) => s.skipPress));
+  const e = summarize(samples.map((s) => s.skipEnd));
   return (
     `${name}: after the splash median ${fmt(a.median, 0)} ms (max ${fmt(a.max, 0)}; first press sent ` +
     `${fmt(f.median, 0)} ms after the end); splash skipped, from navigation median ${fmt(k.median, 0)} ms ` +
-    `(max ${fmt(k.max, 0)})`
+    `(max ${fmt(k.max, 0)}; first press on the splash at ${fmt(p.median, 0)} ms, splash ended at ` +
+    `${fmt(e.median, 0)} ms); tasks over 50 ms until the first turn after the splash: median ` +
+    `${fmt(summarize(samples.map((s) => s.longTasks)).median, 0)}, the longest median ` +
+    `${fmt(summarize(samples.map((s) => s.longestTask)).median, 0)} ms`
   );
 }
 
