@@ -130,14 +130,16 @@ describe('behind the splash', () => {
     expect(chip('Moves')).toBe('1');
   });
 
-  it('registers the offline worker only once it is shown', async () => {
+  it('registers the offline worker a moment after it is shown, never behind the splash', async () => {
     const update = new FakeUpdate();
     const { clock, show } = setup({}, { appUpdate: update }, { shown: false });
-    await settle(clock);
+    await settle(clock, 5000);
     expect(update.started).toBe(0);
     show();
-    await settle(clock);
-    expect(update.started).toBeGreaterThan(0);
+    await settle(clock, 1000);
+    expect(update.started).toBe(0);
+    await settle(clock, 1000);
+    expect(update.started).toBe(1);
   });
 
   it('keeps the welcome card and the link it was opened from until it is shown', async () => {

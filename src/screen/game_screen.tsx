@@ -40,7 +40,7 @@ import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
 import { RetryingImport } from '../widgets/retrying_import';
 import { Notice } from './notice';
-import { useProgress } from './use_progress';
+import { prefetchProgressParts, useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
 import { useObservedSize } from '../widgets/use_observed_size';
 
@@ -296,17 +296,17 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   // finds the picker ready.
   const ready = c._ready;
   const resting = useInputRest(services.clock);
-  useEffect(() => {
-    if (!ready || !shown) return;
-    const timer = services.clock.setTimeout(() => void levelPickerModule.load().catch(() => undefined), 1500);
-    return () => timer.cancel();
-  }, [ready, shown, services.clock]);
-
-  // The offline copy and the version watch begin once the game is up, off the start-up path.
+  // The offline copy and the version watch begin then too: the worker's files never compete with the game's.
   const { appUpdate } = services;
   useEffect(() => {
-    if (ready && shown) appUpdate?.start?.();
-  }, [ready, shown, appUpdate]);
+    if (!ready || !shown) return;
+    const timer = services.clock.setTimeout(() => {
+      void levelPickerModule.load().catch(() => undefined);
+      prefetchProgressParts();
+      appUpdate?.start?.();
+    }, 1500);
+    return () => timer.cancel();
+  }, [ready, shown, services.clock, appUpdate]);
 
   // Playable once the saved state is in and the board has been given its size.
   const [boardArea, setBoardArea] = useState<HTMLElement | null>(null);
