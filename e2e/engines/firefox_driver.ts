@@ -10,6 +10,7 @@ export function firefoxInstalled(): boolean {
 }
 
 const commandMs = 30_000;
+const launchMs = 90_000;
 
 export async function launchFirefox(env: NodeJS.ProcessEnv): Promise<EngineDriver> {
   const browser: Browser = await withTimeout(
@@ -18,6 +19,8 @@ export async function launchFirefox(env: NodeJS.ProcessEnv): Promise<EngineDrive
       executablePath: firefoxBinary,
       headless: true,
       env,
+      // A loaded machine can take longer than puppeteer's 30 s to start Firefox.
+      timeout: launchMs,
       // Audio may start without a gesture, as in the Chromium suite; nothing may reach the network.
       extraPrefsFirefox: {
         'media.autoplay.default': 0,
@@ -28,7 +31,7 @@ export async function launchFirefox(env: NodeJS.ProcessEnv): Promise<EngineDrive
         'datareporting.policy.dataSubmissionEnabled': false,
       },
     }),
-    60_000,
+    launchMs + 10_000,
     'firefox: launch',
   );
   const [first] = await withTimeout(browser.pages(), commandMs, 'firefox: pages');

@@ -108,7 +108,24 @@ export class EngineFlow {
   async pressButton(name: string): Promise<void> {
     const spot = await this._driver.evaluate<{ x: number; y: number } | null>(buttonSpot(name));
     if (!spot) throw new FlowFailure(`no button "${name}" on screen`);
-    await this._driver.click(spot.x, spot.y);
+    try {
+      await this._driver.click(spot.x, spot.y);
+    } catch (error) {
+      // On a loaded machine WebKit's driver now and then answers an action list with "unknown error". Whether the
+      // press reached the page is not known: it is sent again only while the button is still there and on top,
+      // so a press that closed its card or opened a sheet over it is never repeated; a second hint is one the
+      // flow's waits allow.
+      if (!String(error).includes('unknown error')) throw error;
+      const again = await this._driver.evaluate<{ x: number; y: number } | null>(`(() => {
+        const spot = ${buttonSpot(name)};
+        const hit = spot && document.elementFromPoint(spot.x, spot.y);
+        const b = hit && hit.closest('button');
+        const label = b && (b.getAttribute('aria-label') || b.textContent.trim());
+        return label === ${JSON.stringify(name)} ? spot : null;
+      })()`);
+      if (!again) return;
+      await this._driver.click(again.x, again.y);
+    }
   }
 
   /**
@@ -242,7 +259,8 @@ export class EngineFlow {
   async boardPicture(): Promise<string> {
     let picture = '';
     await this._step('board picture', async () => {
-      await this._driver.goto(`${this._server.url}?board=1&frames=manual&size=320`);
+      // The board page of the harness paints level 1 as generated, whatever the game's storage holds.
+      await this._driver.goto(`${this._server.url}harness/board.html?board=1&frames=manual&size=320`);
       await this.waitFor('the board page', (s) => s.board !== null && s.board.width > 0);
       // Fonts and the first paint settle within a frame or two once the board is sized.
       picture = await this._driver.evaluate<string>(`(async () => {

@@ -51,9 +51,19 @@ export interface ProbeServer {
   close(): Promise<void>;
 }
 
-/** Serves `root` on `port` (0: any free port). */
-export async function startProbeServer(root: string, port: number): Promise<ProbeServer> {
-  const base = resolve(root);
+/**
+ * Serves `root` on `port` (0: any free port), and each folder of `mounts` under its path prefix (for example the
+ * harness pages under "/harness/", which the game's build does not hold).
+ */
+export async function startProbeServer(
+  root: string,
+  port: number,
+  mounts: Readonly<Record<string, string>> = {},
+): Promise<ProbeServer> {
+  const roots = [
+    ...Object.entries(mounts).map(([prefix, folder]) => ({ prefix, base: resolve(folder) })),
+    { prefix: '/', base: resolve(root) },
+  ];
   const errors: string[] = [];
   const state = { offline: false };
 
@@ -78,7 +88,8 @@ export async function startProbeServer(root: string, port: number): Promise<Prob
       request.socket.destroy();
       return;
     }
-    let file = join(base, path);
+    const { prefix, base } = roots.find((r) => path.startsWith(r.prefix)) ?? roots[roots.length - 1];
+    let file = join(base, path.slice(prefix.length - 1));
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!file.startsWith(base) || !existsSync(file)) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

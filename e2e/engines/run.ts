@@ -1,18 +1,21 @@
 // Runs the whole play-through in Firefox and in WebKit against the production build; part of `npm test`.
 import { mkdtempSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChildProcess } from 'node:child_process';
 import type { EngineDriver } from './engine_driver';
 import { withTimeout } from './engine_driver';
 import { EngineFlow } from './flow';
 import { firefoxBinary, firefoxInstalled, launchFirefox } from './firefox_driver';
+import { buildHarness } from '../../harness/build_harness';
 import { startProbeServer } from './probe_server';
 import { endGroup, spawnGroup, webkitMissing, launchWebKit } from './webkit_driver';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = process.env.E2E_DIST ?? 'dist';
+// The harness pages sit beside the build, as `npm run build:harness` writes them.
+const harnessDist = `${dist}-harness`;
 const basePort = Number(process.env.E2E_PORT ?? 4174);
 const updateReferences = process.env.UPDATE_ENGINE_REFERENCES === '1';
 const wanted = (process.env.ENGINES ?? 'firefox,webkit').split(',').map((e) => e.trim());
@@ -73,7 +76,7 @@ async function waitForSocket(path: string, ms: number): Promise<void> {
 async function runEngine(engine: Engine, index: number): Promise<{ ok: boolean; lines: string[] }> {
   const lines: string[] = [];
   const started = Date.now();
-  const server = await startProbeServer(dist, basePort + 1 + index);
+  const server = await startProbeServer(dist, basePort + 1 + index, { '/harness/': harnessDist });
   const sink = engine.name === 'firefox' ? startNullSink() : { env: {}, stop: () => undefined };
   if (sink.env.PULSE_SERVER) await waitForSocket(sink.env.PULSE_SERVER.slice('unix:'.length), 5_000);
   let driver: EngineDriver | null = null;
@@ -125,6 +128,7 @@ async function runEngine(engine: Engine, index: number): Promise<{ ok: boolean; 
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}: run \`vite build\` first`);
+  if (!existsSync(join(harnessDist, 'board.html'))) await buildHarness(resolve(harnessDist));
   let passed = 0;
   let failed = 0;
   let skipped = 0;

@@ -27,6 +27,7 @@ export function webkitMissing(): string | null {
 }
 
 const commandMs = 30_000;
+const sessionMs = 120_000;
 
 /** Starts a program in a process group of its own, so that it and all it started end together. */
 export function spawnGroup(command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
@@ -86,7 +87,9 @@ export async function launchWebKit(
         port: driverPort,
         path: '/',
         logLevel: 'error',
-        connectionRetryTimeout: commandMs,
+        // Starting MiniBrowser under Xvfb on a loaded machine has taken over 30 s; each later command keeps its
+        // own limit through withTimeout.
+        connectionRetryTimeout: sessionMs,
         connectionRetryCount: 0,
         capabilities: {
           browserName: 'MiniBrowser',
@@ -94,7 +97,7 @@ export async function launchWebKit(
           'webkitgtk:browserOptions': { binary, args: ['--automation'] },
         } as WebdriverIO.Capabilities,
       }),
-      60_000,
+      sessionMs + 10_000,
       'webkit: new session',
     );
     await withTimeout(
@@ -111,8 +114,22 @@ export async function launchWebKit(
       reload: async () => {
         await withTimeout(browser.refresh(), commandMs, 'webkit: reload');
       },
-      evaluate: <T>(expression: string) =>
-        withTimeout(browser.execute(`return (${expression});`) as Promise<T>, commandMs, 'webkit: evaluate'),
+      evaluate: async <T>(expression: string) => {
+        const run = () =>
+          withTimeout(
+            browser.execute(`return (${expression});`) as Promise<T>,
+            commandMs,
+            'webkit: evaluate',
+          );
+        try {
+          return await run();
+        } catch (error) {
+          // Under load WebKit's driver now and then loses a script's answer ("Could not parse script result",
+          // "unknown error"); every expression the flow evaluates only reads the page, so it is asked once more.
+          if (!/Could not parse script result|unknown error/.test(String(error))) throw error;
+          return run();
+        }
+      },
       click: (x, y) =>
         withTimeout(
           browser.performActions([
