@@ -106,8 +106,8 @@ describe('behind the splash', () => {
       .find((text) => /^L\d+$/.test(text ?? ''));
   const announced = () => screen.getByTestId('announcer').textContent?.replace(/\u2060/g, '');
 
-  it('shows the saved level, but takes no keys, says nothing and plays nothing until it is shown', async () => {
-    const { clock, services, show } = setup(
+  it('shows the saved level, but takes no keys, says nothing, plays nothing and runs no ambient loop until shown', async () => {
+    const { clock, frames, services, show } = setup(
       { 'sivra.current_level': 9, 'sivra.best_unlocked': 9 },
       {},
       { shown: false },
@@ -120,10 +120,13 @@ describe('behind the splash', () => {
     expect(chip('Moves')).toBe('0');
     expect(announced()).toBe('');
     expect(played(services.audio)).toEqual([]);
+    // No ambient frame is asked for behind the splash.
+    expect(frames.pendingCount).toBe(0);
 
     show();
     await settle(clock);
     expect(screen.getByTestId('game-screen').dataset.ready).toBe('true');
+    expect(frames.pendingCount).toBeGreaterThan(0);
     expect(announced()).toMatch(/^Level 9\./);
     expect(played(services.audio)).not.toEqual([]);
     fireEvent.keyDown(window, { key: 'h' });

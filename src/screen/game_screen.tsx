@@ -296,6 +296,9 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   // finds the picker ready.
   const ready = c._ready;
   const resting = useInputRest(services.clock);
+  // Behind the splash the ambient loops do not start at all, so nobody pays for frames that nobody sees; they
+  // start from their beginning when the screen is shown.
+  const ambientStill = resting || !shown;
   // The offline copy and the version watch begin then too: the worker's files never compete with the game's.
   const { appUpdate } = services;
   useEffect(() => {
@@ -366,7 +369,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
         <AuroraBackground
           mood={mood}
           effectsEnabled={c._effectsEnabled}
-          resting={resting}
+          resting={ambientStill}
           restEaseMs={restEaseMs}
         >
           <div
@@ -464,7 +467,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                     harmony={harmony}
                     solved={c._solved}
                     effectsEnabled={c._effectsEnabled}
-                    resting={resting}
+                    resting={ambientStill}
                     restEaseMs={restEaseMs}
                     mood={mood}
                     hintIndex={c._hintIndex}
