@@ -100,6 +100,8 @@ interface Sample {
   /** The longest task before the first accepted tap after the splash, and their count. */
   longestTask: number;
   longTasks: number;
+  /** Main-thread milliseconds per second while the splash runs (from the page's load to its end). */
+  splashBusy: number;
 }
 
 function acceptedPress(record: StartRecord): number {
@@ -125,8 +127,17 @@ async function once(browser: Browser, build: ServedBuild): Promise<Sample> {
 
     // The splash runs its time; taps start as soon as the driver learns that it has ended.
     const end = new Promise<void>((resolve) => (splashEnded = resolve));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
     await page.goto(build.url);
+    // Main-thread time from the page's load to the splash's end, per second of that span.
+    const [busy0, wall0] = [await busy(), performance.now()];
     await end;
+    const splashBusy = ((await busy()) - busy0) / ((performance.now() - wall0) / 1000);
     const ended = await tapUntilTurned(page, at);
     const firstAfter = ended.downs.find((d) => d.t >= ended.splashEnd);
     const afterEnd = acceptedPress(ended) - ended.splashEnd;
@@ -143,6 +154,7 @@ async function once(browser: Browser, build: ServedBuild): Promise<Sample> {
       skipPress: skippedRecord.downs[0]?.t ?? Number.NaN,
       skipEnd: skippedRecord.splashEnd,
       longestTask: Math.max(0, ...early.map((l) => l.ms)),
+      splashBusy,
       longTasks: early.length,
     };
   } finally {
@@ -162,7 +174,8 @@ function line(name: string, samples: Sample[]): string {
     `(max ${fmt(k.max, 0)}; first press on the splash at ${fmt(p.median, 0)} ms, splash ended at ` +
     `${fmt(e.median, 0)} ms); tasks over 50 ms until the first turn after the splash: median ` +
     `${fmt(summarize(samples.map((s) => s.longTasks)).median, 0)}, the longest median ` +
-    `${fmt(summarize(samples.map((s) => s.longestTask)).median, 0)} ms`
+    `${fmt(summarize(samples.map((s) => s.longestTask)).median, 0)} ms; main thread during the splash median ` +
+    `${fmt(summarize(samples.map((s) => s.splashBusy)).median, 0)} ms/s`
   );
 }
 
