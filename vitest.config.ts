@@ -2,13 +2,28 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { preactAliases } from './tools/view_library.ts';
 
 export default defineConfig({
   plugins: [react()],
   resolve: {
-    alias: {
-      'virtual:pwa-register': fileURLToPath(new URL('./src/test/pwa_register_stub.ts', import.meta.url)),
-    },
+    alias: [
+      {
+        find: 'virtual:pwa-register',
+        replacement: fileURLToPath(new URL('./src/test/pwa_register_stub.ts', import.meta.url)),
+      },
+      // Its CommonJS entry requires react-dom past the aliases; the ES module one imports it through them.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: fileURLToPath(
+          new URL(
+            './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
+            import.meta.url,
+          ),
+        ),
+      },
+      ...preactAliases,
+    ],
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
@@ -18,6 +33,11 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     // Its ES modules import siblings without file extensions, which only a bundler resolves.
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // The packages that import React are inlined too, so that the view library's aliases reach their imports.
+    server: {
+      deps: {
+        inline: ['@material/material-color-utilities', '@testing-library/react', '@tanstack/react-virtual'],
+      },
+    },
   },
 });

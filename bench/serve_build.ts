@@ -1,10 +1,11 @@
 // Builds the app (or the harness pages) into a temporary folder and serves it on a free local port, for benchmarks
 // and tools that load the game in a browser.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { buildHarness } from '../harness/build_harness';
 
 export const repoRoot = join(import.meta.dirname, '..');
@@ -23,6 +24,8 @@ const contentTypes: Record<string, string> = {
   '.m4a': 'audio/mp4',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+const compressedTypes = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 
 export interface ServedBuild {
   url: string;
@@ -54,6 +57,34 @@ export async function serveBuild(): Promise<ServedBuild> {
   return serveBuiltFolder(outDir);
 }
 
+/**
+ * The build of another commit, for a benchmark that measures before and after in the same run: the git ref named
+ * by `BENCH_BASELINE` (say `main`), built from a clean copy of its files with this checkout's installed packages.
+ * Null when no baseline was asked for.
+ */
+export async function serveBaseline(): Promise<(ServedBuild & { ref: string }) | null> {
+  const ref = process.env.BENCH_BASELINE;
+  if (!ref) return null;
+  const source = mkdtempSync(join(tmpdir(), 'sivra-baseline-src-'));
+  const outDir = mkdtempSync(join(tmpdir(), 'sivra-baseline-'));
+  try {
+    const archive = execFileSync('git', ['archive', '--format=tar', ref], {
+      cwd: repoRoot,
+      maxBuffer: 1 << 30,
+    });
+    execFileSync('tar', ['-x', '-C', source], { input: archive });
+    symlinkSync(join(repoRoot, 'node_modules'), join(source, 'node_modules'));
+    execFileSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: source, stdio: 'inherit' },
+    );
+  } finally {
+    rmSync(source, { recursive: true, force: true });
+  }
+  return { ...(await serveBuiltFolder(outDir)), ref };
+}
+
 /** Builds the harness pages (board.html, atmosphere.html) and serves them like `serveBuild`. */
 export async function serveHarness(): Promise<ServedBuild> {
   return serveBuiltFolder(await buildHarness());
@@ -81,7 +112,15 @@ export async function serveFolder(dir: string): Promise<{ url: string; stop(): P
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+    // Text goes out compressed, as any real host sends it, so that what a browser or an audit measures is
+    // what a player would download.
+    if (compressedTypes.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      response.end(gzipSync(readFileSync(file), { level: 9 }));
+      return;
+    }
+    response.writeHead(200, { 'content-type': type });
     response.end(readFileSync(file));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -82,6 +82,38 @@ test.describe('the level picker whose code cannot be fetched', () => {
   }
 });
 
+test.describe('the stats and backup code that cannot be fetched', () => {
+  // A first visit: no service worker has installed a copy yet.
+  test.use({ serviceWorkers: 'block' });
+
+  test('Stats & backup says so and the game stays; with the network back it opens', async ({ page }) => {
+    const errors = new ErrorLog(page, {
+      expected: [/progress_parts|Failed to load|dynamically imported module/i],
+    });
+    let refused = 0;
+    await page.route(/progress_parts-[\w-]+\.js$/, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    const game = new GamePage(page, false);
+    await game.open({ storage: { [keys.currentLevel]: '3', [keys.bestUnlocked]: '3' } });
+    await game.openPicker();
+    await page.getByTestId('open-progress').click();
+    await expect(page.getByTestId('notice')).toContainText('could not be loaded', { timeout: 10_000 });
+    await expect(page.getByTestId('progress-sheet')).toHaveCount(0);
+    expect(refused).toBeGreaterThan(0);
+    await expect(game.levelChip).toHaveText('L3');
+    await game.turnSomeTile();
+
+    await page.unroute(/progress_parts-[\w-]+\.js$/);
+    await game.openPicker();
+    await page.getByTestId('open-progress').click();
+    await expect(page.getByTestId('progress-sheet')).toBeVisible({ timeout: 10_000 });
+    errors.note(await game.view());
+    expect(errors.seen).toEqual([]);
+  });
+});
+
 test('a canvas that throws while the game renders shows "Something went wrong", and Reload brings the game back', async ({
   page,
 }) => {

@@ -13,15 +13,23 @@ test('the splash shows first, then the game screen alone after about 2.4 s', asy
   // loaded machine lags the page by however long its round trips take.
   await page.addInitScript(
     ([splashSelector, gameSelector]) => {
-      const times: { splash?: number; game?: number; splashGone?: number } = {};
+      const times: { splash?: number; game?: number; fading?: number; splashGone?: number } = {};
       (window as unknown as { __shellTimes: typeof times }).__shellTimes = times;
       new MutationObserver(() => {
         const now = performance.now();
         const hasSplash = document.querySelector(splashSelector) !== null;
         if (times.splash === undefined && hasSplash) times.splash = now;
         if (times.game === undefined && document.querySelector(gameSelector) !== null) times.game = now;
-        if (times.game !== undefined && times.splashGone === undefined && !hasSplash) times.splashGone = now;
-      }).observe(document, { childList: true, subtree: true });
+        const phase = document.querySelector('.sivra-shell')?.getAttribute('data-splash');
+        if (times.fading === undefined && phase === 'fading') times.fading = now;
+        if (times.fading !== undefined && times.splashGone === undefined && !hasSplash)
+          times.splashGone = now;
+      }).observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-splash'],
+      });
     },
     [splash, game] as const,
   );
@@ -31,21 +39,55 @@ test('the splash shows first, then the game screen alone after about 2.4 s', asy
   await expect(page.getByRole('img', { name: 'Kestrune' })).toBeVisible();
   await expect(page.getByText('PRESENTS', { exact: true })).toBeVisible();
 
-  // The switch at 1900 ms, the fade over 520 ms.
+  // The game is built behind the splash: there, but out of reach, silent and not in the accessibility tree.
   await expect(page.locator(game)).toHaveCount(1, { timeout: 10_000 });
+  // Its board has its size before the splash has gone.
+  await page.waitForFunction(() => (document.querySelector('[role="grid"]')?.clientWidth ?? 0) > 0, null, {
+    timeout: 10_000,
+  });
+  const behind = await page.evaluate(
+    ([gameSelector]) => {
+      const box = document.querySelector(gameSelector) as HTMLElement;
+      return {
+        phase: document.querySelector('.sivra-shell')?.getAttribute('data-splash'),
+        inert: box.inert,
+        hidden: box.getAttribute('aria-hidden'),
+        opacity: getComputedStyle(box).opacity,
+        focusInside: box.contains(document.activeElement),
+        ready: document.querySelector('[data-testid="game-screen"]')?.getAttribute('data-ready'),
+        announced: document.querySelector('[data-testid="announcer"]')?.textContent?.replace(/\u2060/g, ''),
+      };
+    },
+    [game] as const,
+  );
+  expect(behind).toEqual({
+    phase: 'shown',
+    inert: true,
+    hidden: 'true',
+    opacity: '0',
+    focusInside: false,
+    ready: 'false',
+    announced: '',
+  });
+  await expect(page.getByRole('grid', { name: /^Puzzle board/ })).toHaveCount(0);
+
+  // The switch at 1900 ms, the fade over 520 ms.
   await expect(page.locator(splash)).toHaveCount(0, { timeout: 10_000 });
   const times = await page.evaluate(
     () =>
-      (window as unknown as { __shellTimes: { splash: number; game: number; splashGone: number } })
+      (window as unknown as { __shellTimes: { splash: number; fading: number; splashGone: number } })
         .__shellTimes,
   );
   // Timers never fire early, so these hold on any machine; how late they may fire is a matter for benchmarks, and
   // the upper limit only catches a switch that hangs.
-  expect(times.game - times.splash).toBeGreaterThan(1890);
-  expect(times.splashGone - times.game).toBeGreaterThan(510);
+  expect(times.fading - times.splash).toBeGreaterThan(1890);
+  expect(times.splashGone - times.fading).toBeGreaterThan(510);
   expect(times.splashGone - times.splash).toBeLessThan(10_000);
   await expect(page.locator(game)).toHaveCSS('opacity', '1');
   await expect(page.locator(game)).toBeVisible();
+  await expect(page.getByRole('grid', { name: /^Puzzle board/ })).toBeVisible();
+  await expect(page.getByTestId('game-screen')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('announcer')).toContainText(/Level \d+/);
 
   // The page itself never scrolls and the app fills the viewport.
   const layout = await page.evaluate(() => {

@@ -1,9 +1,7 @@
 // A page that shows the atmosphere pieces alone, at chosen moments, for screenshots, pixel comparisons and benchmarks.
-import '@fontsource/bungee/400.css';
-import '@fontsource/oxanium/400.css';
-import '@fontsource/oxanium/700.css';
-import '@fontsource/oxanium/800.css';
-import { flushSync } from 'react-dom';
+import '../src/app/fonts.css';
+// Renders and runs the effects at once, so that the tickers below move views whose listeners are already attached.
+import { act } from 'react-dom/test-utils';
 import { createRoot } from 'react-dom/client';
 import { sivraMoods } from '../src/game/sivra_theme';
 import { browserFrameClock, FakeFrameClock, type FrameClock } from '../src/platform/ticker';
@@ -88,7 +86,7 @@ window.__atmo = {
   async show(scene) {
     const clock: FrameClock = scene.live ? browserFrameClock : new FakeFrameClock();
     const render = (trigger: number) =>
-      flushSync(() =>
+      act(() =>
         root.render(
           <FrameClockContext.Provider value={clock}>
             <Scene key={JSON.stringify(scene)} scene={scene} trigger={trigger} />

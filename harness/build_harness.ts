@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { preactAliases } from '../tools/view_library.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -18,7 +19,8 @@ export async function buildHarness(outDir = mkdtempSync(join(tmpdir(), 'sivra-ha
     root: here,
     base: './',
     logLevel: 'error',
-    plugins: [react()],
+    resolve: { alias: preactAliases },
+    plugins: [react({ refreshExclude: /./ })],
     worker: { format: 'es' },
     publicDir: resolve(here, '../public'),
     build: {

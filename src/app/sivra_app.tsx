@@ -1,10 +1,5 @@
 // The application root: theme, fonts and page behaviour around the game's only screen, SivraShell.
-import '@fontsource/oxanium/latin-400.css';
-import '@fontsource/oxanium/latin-500.css';
-import '@fontsource/oxanium/latin-600.css';
-import '@fontsource/oxanium/latin-700.css';
-import '@fontsource/oxanium/latin-800.css';
-import '@fontsource/bungee/latin-400.css';
+import './fonts.css';
 import './global.css';
 import { useEffect, useLayoutEffect, useMemo, type CSSProperties } from 'react';
 import { browserClock, type Clock } from '../platform/clock';

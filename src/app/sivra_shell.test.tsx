@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// The shell's timeline: splash for 1900 ms, a 520 ms cross-fade on the frame clock, then the game screen alone.
+// The shell's timeline: the game built behind the splash, the splash for 1900 ms, a 520 ms cross-fade, the game alone.
 import { StrictMode, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,19 +7,32 @@ import { easeInCubic, easeOutCubic } from '../gfx/easing';
 import { FakeClock } from '../platform/clock';
 import { FakeFrameClock } from '../platform/ticker';
 import { FrameClockContext } from '../widgets/use_ticker';
-import { SivraShell } from './sivra_shell';
+import { playableWaitMs, SivraShell } from './sivra_shell';
 
-const gameScreenMounts = vi.hoisted(() => ({ count: 0 }));
+const fakeScreen = vi.hoisted(() => ({
+  mounts: 0,
+  shown: [] as boolean[],
+  playable: null as (() => void) | null,
+}));
 
-// The real game screen brings a controller, storage and audio; the shell only needs to know when it is created.
+// The real game screen brings a controller, storage and audio; the shell only needs to know when it is created,
+// what it is told, and to say when it is playable.
 vi.mock('../screen/game_screen', async () => {
   const { useEffect } = await import('react');
   return {
-    SivraGameScreen: function FakeGameScreen() {
+    SivraGameScreen: function FakeGameScreen({
+      shown,
+      onPlayable,
+    }: {
+      shown: boolean;
+      onPlayable: () => void;
+    }) {
       useEffect(() => {
-        gameScreenMounts.count++;
+        fakeScreen.mounts++;
       }, []);
-      return <main aria-label="Sivra game" />;
+      fakeScreen.shown.push(shown);
+      fakeScreen.playable = onPlayable;
+      return <main aria-label="Sivra game" data-shown={String(shown)} />;
     },
   };
 });
@@ -30,7 +43,9 @@ let frames: FakeFrameClock;
 beforeEach(() => {
   clock = new FakeClock();
   frames = new FakeFrameClock();
-  gameScreenMounts.count = 0;
+  fakeScreen.mounts = 0;
+  fakeScreen.shown = [];
+  fakeScreen.playable = null;
   // jsdom has no 2D canvas; the splash's painting is tested on its own.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
@@ -39,7 +54,7 @@ afterEach(cleanup);
 
 const plain = ({ children }: { children: ReactNode }) => <>{children}</>;
 
-// Development builds mount every effect twice under StrictMode; the timeline must not care.
+// Development builds may mount every effect twice under StrictMode; the timeline must not care.
 function mountShell(Wrapper: (props: { children: ReactNode }) => ReactNode = plain) {
   return render(
     <Wrapper>
@@ -52,35 +67,45 @@ function mountShell(Wrapper: (props: { children: ReactNode }) => ReactNode = pla
 
 const box = (container: HTMLElement, key: string) =>
   container.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const phase = (container: HTMLElement) =>
+  container.querySelector('.sivra-shell')?.getAttribute('data-splash');
 
 const advance = (ms: number) => act(() => clock.advance(ms));
 const tick = (ms: number) => act(() => frames.tick(ms));
+const becomePlayable = () => act(() => fakeScreen.playable?.());
 
 describe('SivraShell', () => {
   it.each([
-    // StrictMode runs the game screen's mount effect twice, once for the simulated remount.
-    ['', plain, 1],
-    [' (StrictMode)', StrictMode, 2],
+    ['', plain],
+    [' (StrictMode)', StrictMode],
   ])(
-    'shows the splash for 1900 ms, cross-fades for 520 ms and then shows the game screen alone%s',
-    (_mode, wrapper, mountEffects) => {
+    'builds the game behind the splash, shows the splash for 1900 ms, then cross-fades for 520 ms%s',
+    (_mode, wrapper) => {
       const { container } = mountShell(wrapper);
-      expect(box(container, 'kestrune-splash')).not.toBeNull();
-      expect(box(container, 'sivra-game')).toBeNull();
+      const splash = box(container, 'kestrune-splash');
+      const game = box(container, 'sivra-game');
+      expect(splash).not.toBeNull();
+      // Built at once, behind the splash: invisible, out of reach, told it is not shown.
+      expect(game).not.toBeNull();
+      expect(game?.hasAttribute('inert')).toBe(true);
+      expect(game?.getAttribute('aria-hidden')).toBe('true');
+      expect(Number(game?.style.opacity)).toBe(0);
+      expect(fakeScreen.shown.at(-1)).toBe(false);
+      expect(splash?.compareDocumentPosition(game as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+      becomePlayable();
 
       advance(1899);
-      expect(box(container, 'sivra-game')).toBeNull();
-      expect(gameScreenMounts.count).toBe(0);
+      expect(phase(container)).toBe('shown');
+      expect(fakeScreen.shown.at(-1)).toBe(false);
 
       advance(1);
-      // The switch: the game screen is created now, invisible, stacked above the splash.
-      const game = box(container, 'sivra-game');
-      const splash = box(container, 'kestrune-splash');
-      expect(game).not.toBeNull();
-      expect(gameScreenMounts.count).toBe(mountEffects);
-      expect(Number(game?.style.opacity)).toBe(0);
-      expect(Number(splash?.style.opacity)).toBe(1);
-      expect(splash?.compareDocumentPosition(game as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+      // The switch: the game takes input from now on, while it fades in.
+      expect(phase(container)).toBe('fading');
+      expect(fakeScreen.shown.at(-1)).toBe(true);
+      expect(box(container, 'sivra-game')?.hasAttribute('inert')).toBe(false);
+      expect(box(container, 'sivra-game')?.hasAttribute('aria-hidden')).toBe(false);
+      expect(Number(box(container, 'sivra-game')?.style.opacity)).toBe(0);
+      expect(Number(box(container, 'kestrune-splash')?.style.opacity)).toBe(1);
 
       tick(16); // the fade's first frame is its start
       tick(260);
@@ -91,6 +116,7 @@ describe('SivraShell', () => {
       expect(box(container, 'kestrune-splash')).not.toBeNull();
       tick(1);
       expect(box(container, 'kestrune-splash')).toBeNull();
+      expect(phase(container)).toBe('gone');
       expect(Number(box(container, 'sivra-game')?.style.opacity)).toBe(1);
       expect(frames.pendingCount).toBe(0);
     },
@@ -98,6 +124,7 @@ describe('SivraShell', () => {
 
   it('never goes back to the splash and creates the game screen once', () => {
     const { container } = mountShell();
+    becomePlayable();
     advance(1900);
     tick(16);
     tick(520);
@@ -105,7 +132,7 @@ describe('SivraShell', () => {
     for (let i = 0; i < 5; i++) tick(1000);
     expect(box(container, 'kestrune-splash')).toBeNull();
     expect(container.querySelectorAll('[data-key]')).toHaveLength(1);
-    expect(gameScreenMounts.count).toBe(1);
+    expect(fakeScreen.mounts).toBe(1);
     expect(clock.pendingCount).toBe(0);
   });
 
@@ -114,19 +141,41 @@ describe('SivraShell', () => {
     ['a key', () => fireEvent.keyDown(window, { key: ' ' })],
   ])('%s goes straight to the cross-fade; the timer later changes nothing', (_name, skip) => {
     const { container } = mountShell();
+    becomePlayable();
     advance(300);
     const splash = box(container, 'kestrune-splash');
     if (!splash) throw new Error('no splash');
     act(() => skip(splash));
-    expect(box(container, 'sivra-game')).not.toBeNull();
-    expect(gameScreenMounts.count).toBe(1);
+    expect(phase(container)).toBe('fading');
+    expect(fakeScreen.shown.at(-1)).toBe(true);
     tick(16);
     tick(520);
     expect(box(container, 'kestrune-splash')).toBeNull();
     advance(1600);
     fireEvent.keyDown(window, { key: 'n' });
     expect(container.querySelectorAll('[data-key]')).toHaveLength(1);
-    expect(gameScreenMounts.count).toBe(1);
+    expect(fakeScreen.mounts).toBe(1);
+  });
+
+  it('holds a skip until the game is playable, so the first tap on the board is never lost', () => {
+    const { container } = mountShell();
+    act(() => fireEvent.keyDown(window, { key: ' ' }));
+    advance(1900);
+    expect(phase(container)).toBe('shown');
+    expect(box(container, 'sivra-game')?.hasAttribute('inert')).toBe(true);
+    becomePlayable();
+    expect(phase(container)).toBe('fading');
+    expect(box(container, 'sivra-game')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('ends the splash anyway when the game never becomes playable', () => {
+    const { container } = mountShell();
+    advance(1900);
+    advance(playableWaitMs - 1);
+    expect(phase(container)).toBe('shown');
+    advance(1);
+    expect(phase(container)).toBe('fading');
+    expect(fakeScreen.shown.at(-1)).toBe(true);
   });
 
   it('lets the timer fire without effect when the shell is removed before 1900 ms', () => {
@@ -137,7 +186,6 @@ describe('SivraShell', () => {
     expect(clock.pendingCount).toBe(1);
     advance(900);
     expect(clock.pendingCount).toBe(0);
-    expect(gameScreenMounts.count).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-// The game's only screen: the brand splash for 1900 ms (or until a tap or key), then a 520 ms cross-fade to the game.
+// The game's only screen: the brand splash for 1900 ms (or until a tap or key), then a 520 ms cross-fade to the game,
+// which has been built behind it meanwhile.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { easeInCubic, easeOutCubic } from '../gfx/easing';
 import { browserClock, type Clock } from '../platform/clock';
@@ -14,9 +15,15 @@ export const crossFadeMs = 520;
 export const splashKey = 'kestrune-splash';
 export const gameKey = 'sivra-game';
 
-// Constant children: the shell never rebuilds them, and the game screen exists only once it is shown.
+/**
+ * How long the end of the splash may wait for the game to become playable. The game is normally playable long
+ * before the splash's time is up; this only keeps a game that can never be sized (no room at all) from hiding
+ * behind the splash for good.
+ */
+export const playableWaitMs = 4000;
+
+// A constant child: the shell never rebuilds it.
 const splash = <KestruneSplash />;
-const game = <SivraGameScreen />;
 
 export interface SivraShellProps {
   /** Source of the one-shot switch timer; tests pass a fake. */
@@ -37,7 +44,14 @@ export function outgoingOpacity(t: number): number {
 }
 
 export function SivraShell({ clock = browserClock }: SivraShellProps) {
-  const [_showSplash, setShowSplash] = useState(true);
+  // The game screen is built behind the splash, once the splash's first frame is up, so that its board is sized
+  // and its saved state shown by the time the splash ends; until then it takes no input and makes no sound.
+  const [gameMounted, setGameMounted] = useState(false);
+  const [playable, setPlayable] = useState(false);
+  // The splash's time is up, or a tap or a key asked to skip it; it goes once the game is playable.
+  const [endAsked, setEndAsked] = useState(false);
+  const [waitedEnough, setWaitedEnough] = useState(false);
+  const _showSplash = !(endAsked && (playable || waitedEnough));
   const [fadeDone, setFadeDone] = useState(false);
   const mounted = useRef(false);
   const timerStarted = useRef(false);
@@ -47,15 +61,17 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
 
   useEffect(() => {
     mounted.current = true;
+    startTransition(() => setGameMounted(true));
     return () => {
       mounted.current = false;
     };
   }, []);
 
   const endSplash = useCallback(() => {
-    // A transition: React builds the game screen in slices between frames instead of in one long task.
-    if (mounted.current) startTransition(() => setShowSplash(false));
+    if (!mounted.current) return;
+    setEndAsked(true);
   }, []);
+  const onPlayable = useCallback(() => setPlayable(true), []);
 
   useEffect(() => {
     // One timer for the life of the shell, never cancelled: a late firing after removal finds it unmounted, and
@@ -64,6 +80,12 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
     timerStarted.current = true;
     clock.setTimeout(endSplash, splashHoldMs);
   }, [clock, endSplash]);
+
+  useEffect(() => {
+    if (!endAsked || playable) return;
+    const wait = clock.setTimeout(() => setWaitedEnough(true), playableWaitMs);
+    return () => wait.cancel();
+  }, [clock, endAsked, playable]);
 
   // A returning player need not wait: any key skips the splash (a tap on it does too, below).
   useEffect(() => {
@@ -91,7 +113,7 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
 
   const t = fade.value;
   return (
-    <div className="sivra-shell">
+    <div className="sivra-shell" data-splash={_showSplash ? 'shown' : fadeDone ? 'gone' : 'fading'}>
       {fadeDone ? null : (
         <div
           key={splashKey}
@@ -109,19 +131,25 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
           {splash}
         </div>
       )}
-      {_showSplash ? null : (
+      {gameMounted ? (
         <div
           key={gameKey}
           data-key={gameKey}
           ref={gameBox}
           className="sivra-shell-child"
+          // Out of reach behind the splash: no focus, no taps, nothing for a screen reader.
+          inert={_showSplash}
+          aria-hidden={_showSplash ? true : undefined}
           // A layer of its own while fading: each frame then changes one number for the compositor instead of
           // repainting the whole screen under a new opacity.
-          style={{ opacity: fadeDone ? 1 : incomingOpacity(t), willChange: fadeDone ? undefined : 'opacity' }}
+          style={{
+            opacity: _showSplash ? 0 : fadeDone ? 1 : incomingOpacity(t),
+            willChange: fadeDone ? undefined : 'opacity',
+          }}
         >
-          {game}
+          <SivraGameScreen shown={!_showSplash} onPlayable={onPlayable} />
         </div>
-      )}
+      ) : null}
     </div>
   );
 }

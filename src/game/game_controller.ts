@@ -190,6 +190,9 @@ export class _SivraGameScreenState {
   private _saveTimer: TimerHandle | null = null;
   private _askedToPersist = false;
   private readonly _stayAwake: StayAwake | null;
+  // Settles once the screen is in view; the sound waits for it, so nothing is heard behind the splash.
+  private _inView: Promise<void> = Promise.resolve();
+  private _comeIntoView: (() => void) | null = null;
 
   constructor(services: GameControllerServices) {
     this._services = services;
@@ -251,6 +254,21 @@ export class _SivraGameScreenState {
     void this._bootstrap();
   }
 
+  /**
+   * The screen is being built out of sight (behind the splash): the saved state loads and shows as usual, the
+   * sound waits for `shown`. Call it before `created`.
+   */
+  hidden(): void {
+    if (this._comeIntoView) return;
+    this._inView = new Promise<void>((resolve) => (this._comeIntoView = resolve));
+  }
+
+  /** The screen came into view: the sound start-up held back by `hidden` goes on. */
+  shown(): void {
+    this._comeIntoView?.();
+    this._comeIntoView = null;
+  }
+
   /** The screen went away: stop listening and release the sound. Every later action does nothing. */
   dispose(): void {
     if (this._disposed) return;
@@ -297,6 +315,7 @@ export class _SivraGameScreenState {
   private async _runBootstrap(): Promise<void> {
     this._savedStateLoaded = this._loadSavedState();
     await this._savedStateLoaded;
+    await this._inView;
     if (this._disposed || !this._ready) return;
     // Reduced motion turns the animations off, not the sounds: effect sounds play until the player chooses.
     const store = this._preferences;

@@ -75,4 +75,15 @@ describe('ServiceWorkerUpdate', () => {
     expect(skipWaiting).not.toHaveBeenCalled();
     expect(reload).toHaveBeenCalledTimes(1);
   });
+
+  it('registers the worker once, however often it is started', () => {
+    const update = new ServiceWorkerUpdate({
+      container: new FakeContainer() as unknown as ServiceWorkerContainer,
+      reload: vi.fn(),
+    });
+    const register = vi.fn(() => () => Promise.resolve());
+    update.start(register);
+    update.start(register);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
 });

@@ -7,6 +7,11 @@ export interface AppUpdate {
   subscribe(listener: () => void): () => void;
   /** Switches to the waiting version (the page reloads). */
   apply(): Promise<void>;
+  /**
+   * Registers the worker and starts watching for versions; later calls do nothing. The game calls it once it is
+   * playable, so that the worker's files never compete with the ones the game needs to start.
+   */
+  start?(): void;
 }
 
 /** The parts of the browser the update watcher uses; tests pass fakes. */
@@ -21,13 +26,15 @@ export class ServiceWorkerUpdate implements AppUpdate {
   private _ready = false;
   private _listeners = new Set<() => void>();
   private _update: ((reloadPage?: boolean) => Promise<void>) | null = null;
+  private _started = false;
 
   constructor(private readonly _env: UpdateEnvironment) {}
 
   /** Registers the worker through the plugin's `registerSW` (injected so tests can stand in for it). */
   start(register: typeof registerSW = registerSW): void {
     const container = this._env.container;
-    if (!container) return;
+    if (!container || this._started) return;
+    this._started = true;
     try {
       this._update = register({
         immediate: true,
@@ -121,15 +128,12 @@ export class ServiceWorkerUpdate implements AppUpdate {
 
 let shared: ServiceWorkerUpdate | null = null;
 
-/** The one update watcher of the page, started on first use. */
+/** The one update watcher of the page; it registers the worker when started. */
 export function appUpdate(): AppUpdate {
-  if (!shared) {
-    shared = new ServiceWorkerUpdate({
-      container:
-        typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null,
-      reload: () => window.location.reload(),
-    });
-    shared.start();
-  }
+  shared ??= new ServiceWorkerUpdate({
+    container:
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null,
+    reload: () => window.location.reload(),
+  });
   return shared;
 }

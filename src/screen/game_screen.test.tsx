@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The game screen over fake services: start-up dimming, what the bars show, and the level picker sheet.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioService } from '../platform/audio_service';
 import { FakeClock } from '../platform/clock';
 import { RecordingHaptics } from '../platform/haptics';
@@ -9,8 +9,9 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences } from '../platform/preferences';
 import { FakeFrameClock } from '../platform/ticker';
 import { FrameClockContext } from '../widgets/use_ticker';
-import { SivraGameScreen } from './game_screen';
+import { SivraGameScreen, type SivraGameScreenProps } from './game_screen';
 import { GameServicesContext, type GameScreenServices } from './game_services';
+import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { quietCanvas } from '../test/test_dom';
 import { paletteVariables } from './screen_palette';
 import type { AppUpdate } from '../platform/app_update';
@@ -18,7 +19,11 @@ import type { AppUpdate } from '../platform/app_update';
 afterEach(cleanup);
 beforeEach(quietCanvas);
 
-function setup(entries: Record<string, number | boolean> = {}, extra: Partial<GameScreenServices> = {}) {
+function setup(
+  entries: Record<string, number | boolean> = {},
+  extra: Partial<GameScreenServices> = {},
+  screenProps: SivraGameScreenProps = {},
+) {
   const store = new MemoryPreferences({ 'sivra.first_launch_complete': true, ...entries });
   const clock = new FakeClock();
   const frames = new FakeFrameClock();
@@ -30,14 +35,15 @@ function setup(entries: Record<string, number | boolean> = {}, extra: Partial<Ga
     clock,
     ...extra,
   };
-  render(
+  const view = (props: SivraGameScreenProps) => (
     <FrameClockContext.Provider value={frames}>
       <GameServicesContext.Provider value={services}>
-        <SivraGameScreen />
+        <SivraGameScreen {...props} />
       </GameServicesContext.Provider>
-    </FrameClockContext.Provider>,
+    </FrameClockContext.Provider>
   );
-  return { store, clock, frames };
+  const { rerender } = render(view(screenProps));
+  return { store, clock, frames, services, show: () => rerender(view({ ...screenProps, shown: true })) };
 }
 
 /** Lets promises resolve and timers (music cross-fades, the sheet's exit) run. */
@@ -90,6 +96,88 @@ describe('SivraGameScreen', () => {
   });
 });
 
+describe('behind the splash', () => {
+  const played = (audio: GameScreenServices['audio']) =>
+    (audio as FakeAudioService).calls.filter((call) => /\.play\(/.test(call));
+  const levelShown = () =>
+    screen
+      .getAllByRole('group')
+      .map((g) => g.textContent)
+      .find((text) => /^L\d+$/.test(text ?? ''));
+  const announced = () => screen.getByTestId('announcer').textContent?.replace(/\u2060/g, '');
+
+  it('shows the saved level, but takes no keys, says nothing, plays nothing and runs no ambient loop until shown', async () => {
+    const { clock, frames, services, show } = setup(
+      { 'sivra.current_level': 9, 'sivra.best_unlocked': 9 },
+      {},
+      { shown: false },
+    );
+    await settle(clock);
+    // The saved level is there, but the screen is not ready for the player until it is shown.
+    expect(levelShown()).toBe('L9');
+    expect(screen.getByTestId('game-screen').dataset.ready).toBe('false');
+    fireEvent.keyDown(window, { key: 'h' });
+    expect(chip('Moves')).toBe('0');
+    expect(announced()).toBe('');
+    expect(played(services.audio)).toEqual([]);
+    // No ambient frame is asked for behind the splash.
+    expect(frames.pendingCount).toBe(0);
+
+    show();
+    await settle(clock);
+    expect(screen.getByTestId('game-screen').dataset.ready).toBe('true');
+    expect(frames.pendingCount).toBeGreaterThan(0);
+    expect(announced()).toMatch(/^Level 9\./);
+    expect(played(services.audio)).not.toEqual([]);
+    fireEvent.keyDown(window, { key: 'h' });
+    expect(chip('Moves')).toBe('1');
+  });
+
+  it('registers the offline worker a moment after it is shown, never behind the splash', async () => {
+    const update = new FakeUpdate();
+    const { clock, show } = setup({}, { appUpdate: update }, { shown: false });
+    await settle(clock, 5000);
+    expect(update.started).toBe(0);
+    show();
+    await settle(clock, 1000);
+    expect(update.started).toBe(0);
+    await settle(clock, 1000);
+    expect(update.started).toBe(1);
+  });
+
+  it('keeps the welcome card and the link it was opened from until it is shown', async () => {
+    const { clock, show } = setup(
+      { 'sivra.first_launch_complete': false, 'sivra.current_level': 4, 'sivra.best_unlocked': 9 },
+      { linkRequest: { kind: 'level', levelNumber: 7 } },
+      { shown: false },
+    );
+    await settle(clock);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(levelShown()).toBe('L4');
+    show();
+    await settle(clock);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(levelShown()).toBe('L7');
+  });
+
+  it('says once that it is playable: when the saved state is in and the board has a size', async () => {
+    FakeResizeObserver.instances = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const onPlayable = vi.fn();
+    const { clock } = setup({}, {}, { shown: false, onPlayable });
+    act(() => FakeResizeObserver.reportAll(0, 0));
+    await settle(clock, 300);
+    expect(onPlayable).not.toHaveBeenCalled();
+    act(() => FakeResizeObserver.reportAll(390, 390));
+    await settle(clock, 300);
+    expect(onPlayable).toHaveBeenCalledTimes(1);
+    act(() => FakeResizeObserver.reportAll(300, 300));
+    await settle(clock, 300);
+    expect(onPlayable).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('the level picker sheet', () => {
   // The screen loads the picker's code on demand. Loaded here first, the import the screen makes settles from the
   // module cache instead of racing a transform of the module on a busy machine.
@@ -98,8 +186,8 @@ describe('the level picker sheet', () => {
   });
 
   async function openPicker(entries: Record<string, number | boolean> = {}) {
-    // A sheet closed by the previous test gives its history entry back with a pop that arrives as a task.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A sheet closed by the previous test gives its history entry back with a pop that arrives a few tasks later.
+    await waitFor(() => expect(window.history.state?.sivraSheet).toBeUndefined());
     const env = setup(entries);
     await settle(env.clock);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
@@ -122,11 +210,23 @@ describe('the level picker sheet', () => {
   it.each([
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
     ['a scrim tap', () => fireEvent.click(screen.getByTestId('sheet-scrim'))],
-    ['the back gesture', () => window.dispatchEvent(new PopStateEvent('popstate'))],
-  ])('%s closes it and leaves the game as it was', async (_name, dismiss) => {
+    [
+      'the back gesture',
+      // The browser's pop arrives a few tasks after the gesture.
+      () =>
+        new Promise<void>((popped) => {
+          window.addEventListener('popstate', () => popped(), { once: true });
+          window.history.back();
+        }),
+    ],
+  ])('%s closes it and leaves the game as it was', async (_name, dismiss: () => unknown) => {
     const { clock } = await openPicker({ 'sivra.current_level': 3, 'sivra.best_unlocked': 3 });
     const before = screen.getByTestId('top-bar').textContent;
-    act(dismiss);
+    await act(async () => {
+      await dismiss();
+    });
+    // Every way out leaves the history as it was before the sheet opened.
+    await waitFor(() => expect(window.history.state?.sivraSheet).toBeUndefined());
     await settle(clock, 400);
     expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
     expect(screen.getByTestId('top-bar').textContent).toBe(before);
@@ -247,6 +347,10 @@ class FakeUpdate implements AppUpdate {
   apply(): Promise<void> {
     this.applied++;
     return Promise.resolve();
+  }
+  started = 0;
+  start(): void {
+    this.started++;
   }
 }
 

@@ -40,8 +40,9 @@ import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
 import { RetryingImport } from '../widgets/retrying_import';
 import { Notice } from './notice';
-import { useProgress } from './use_progress';
+import { prefetchProgressParts, useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
+import { useObservedSize } from '../widgets/use_observed_size';
 
 // The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
 // in the background once the game is up (and come from the offline cache when installed). A failed load (network
@@ -92,12 +93,24 @@ interface OpenPicker {
 
 let pickerSerial = 0;
 
-export function SivraGameScreen() {
+export interface SivraGameScreenProps {
+  /**
+   * False while the screen is built behind the splash: it shows its saved state and sizes its board, but takes no
+   * keys, opens no link, speaks no announcement and starts no sound until it is shown. True by default.
+   */
+  shown?: boolean;
+  /** Called once, when the saved state is in and the board has its size: a tap now lands on a tile. */
+  onPlayable?: () => void;
+}
+
+export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenProps = {}) {
   const injected = useContext(GameServicesContext);
   const services = injected ?? getBrowserServices();
   const [host] = useState(() => new ControllerHost(() => createGameController(services)));
   useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   const c = host.controller;
+  // Read once, when the controller starts: a screen built behind the splash holds its sound back.
+  const [startedHidden] = useState(!shown);
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
@@ -152,9 +165,13 @@ export function SivraGameScreen() {
     () =>
       host.mount((controller) => {
         controller.levelPickerPresenter = present;
+        if (startedHidden) controller.hidden();
       }),
-    [host, present],
+    [host, present, startedHidden],
   );
+  useEffect(() => {
+    if (shown) c.shown();
+  }, [shown, c]);
 
   const chosenLevel = useRef(false);
   const finishPicker = useCallback((choice: LevelPickerChoice) => {
@@ -186,7 +203,7 @@ export function SivraGameScreen() {
   const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const [safeRef, safe] = useElementSize<HTMLDivElement>(windowSize);
 
-  const progress = useProgress(c, services);
+  const progress = useProgress(c, services, shown);
   const onPickDaily = useCallback(() => finishPicker('daily'), [finishPicker]);
   // The stats sheet opens once the picker has gone, so that the two sheets' history entries never cross.
   const progressAfterPicker = useRef(false);
@@ -279,11 +296,39 @@ export function SivraGameScreen() {
   // finds the picker ready.
   const ready = c._ready;
   const resting = useInputRest(services.clock);
+  // Behind the splash the ambient loops do not start at all, so nobody pays for frames that nobody sees; they
+  // start from their beginning when the screen is shown.
+  const ambientStill = resting || !shown;
+  // The offline copy and the version watch begin then too: the worker's files never compete with the game's.
+  const { appUpdate } = services;
   useEffect(() => {
-    if (!ready) return;
-    const timer = services.clock.setTimeout(() => void levelPickerModule.load().catch(() => undefined), 1500);
+    if (!ready || !shown) return;
+    const timer = services.clock.setTimeout(() => {
+      void levelPickerModule.load().catch(() => undefined);
+      prefetchProgressParts();
+      appUpdate?.start?.();
+    }, 1500);
     return () => timer.cancel();
-  }, [ready, services.clock]);
+  }, [ready, shown, services.clock, appUpdate]);
+
+  // Playable once the saved state is in and the board has been given its size.
+  const [boardArea, setBoardArea] = useState<HTMLElement | null>(null);
+  const findBoard = useCallback(
+    (el: HTMLElement | null) => setBoardArea(el?.querySelector<HTMLElement>('[role="grid"]') ?? null),
+    [],
+  );
+  const [boardSized, setBoardSized] = useState(false);
+  useObservedSize(boardArea, {
+    onSize: (size) => {
+      if (size.width > 0 && size.height > 0) setBoardSized(true);
+    },
+  });
+  const playableTold = useRef(false);
+  useEffect(() => {
+    if (!ready || !boardSized || playableTold.current) return;
+    playableTold.current = true;
+    onPlayable?.();
+  }, [ready, boardSized, onPlayable]);
 
   useKeyboardShortcuts(
     {
@@ -295,7 +340,7 @@ export function SivraGameScreen() {
       music: () => void c._toggleMusic(),
       glow: () => void c._toggleEffects(),
     },
-    { introShown: c._showIntro, pickerOpen: sheetPresent },
+    { introShown: c._showIntro, pickerOpen: sheetPresent, hidden: !shown },
   );
 
   // The address names what is played, so a reload or a copied address comes back to it.
@@ -317,13 +362,14 @@ export function SivraGameScreen() {
         }}
         className="sv-screen"
         data-testid="game-screen"
-        data-ready={c._ready ? 'true' : 'false'}
+        // Ready for the player: the saved state is in and the screen is no longer behind the splash.
+        data-ready={c._ready && shown ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
         <AuroraBackground
           mood={mood}
           effectsEnabled={c._effectsEnabled}
-          resting={resting}
+          resting={ambientStill}
           restEaseMs={restEaseMs}
         >
           <div
@@ -413,7 +459,7 @@ export function SivraGameScreen() {
                       }
                 }
               >
-                <div style={{ position: 'absolute', inset: 0 }}>
+                <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
                   <PuzzleBoard
                     level={level}
                     onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
@@ -421,7 +467,7 @@ export function SivraGameScreen() {
                     harmony={harmony}
                     solved={c._solved}
                     effectsEnabled={c._effectsEnabled}
-                    resting={resting}
+                    resting={ambientStill}
                     restEaseMs={restEaseMs}
                     mood={mood}
                     hintIndex={c._hintIndex}
@@ -498,7 +544,7 @@ export function SivraGameScreen() {
         </AuroraBackground>
         {/* Outside the part that turns inert under the picker and the welcome card, so it is always heard. */}
         <Announcer
-          ready={c._ready}
+          ready={c._ready && shown}
           levelNumber={n}
           harmony={harmony}
           moves={c._moves}
@@ -508,7 +554,7 @@ export function SivraGameScreen() {
           hintsUsed={c._hintsUsed}
           coachTip={coachStep !== null ? coachTips[coachStep].text : null}
         />
-        {c._showIntro ? (
+        {c._showIntro && shown ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
         ) : null}
         {settings ? (
@@ -554,7 +600,7 @@ export function SivraGameScreen() {
           </ErrorBoundary>
         ) : null}
         {progress.sheet}
-        <Notice message={progress.notice} onDismiss={progress.dismissNotice} />
+        <Notice message={shown ? progress.notice : null} onDismiss={progress.dismissNotice} />
       </div>
     </ScreenClockContext.Provider>
   );

@@ -39,6 +39,8 @@ export interface ShortcutGate {
   readonly introShown: boolean;
   /** The level picker is open: only its Escape counts, and the sheet handles that itself. */
   readonly pickerOpen: boolean;
+  /** The screen is still behind the splash: a key there skips the splash and means nothing to the game. */
+  readonly hidden?: boolean;
 }
 
 /** True for a place where typed letters are text, not commands. */
@@ -59,7 +61,7 @@ export function isTextEntry(target: EventTarget | null): boolean {
  * system's own shortcuts keep their meaning. A held key does not repeat an action.
  */
 export function shortcutFor(event: ShortcutKeyEvent, gate: ShortcutGate): ShortcutAction | null {
-  if (gate.introShown || gate.pickerOpen) return null;
+  if (gate.introShown || gate.pickerOpen || gate.hidden) return null;
   if (event.defaultPrevented || event.repeat || event.isComposing) return null;
   if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return null;
   if (isTextEntry(event.target)) return null;

@@ -51,7 +51,7 @@ describe('Tooltip', () => {
     const outer = vi.fn();
     document.addEventListener('keydown', outer);
     try {
-      button.focus();
+      act(() => button.focus());
       hover(button.parentElement as HTMLElement);
       expect(tip()).not.toBeNull();
       fireEvent.keyDown(button, { key: 'Escape' });

@@ -13,6 +13,8 @@ import { shortcutKeys } from './keyboard_shortcuts';
 import { Tooltip } from './tooltip';
 
 export const gameIconPath = 'assets/icon/sivra-icon.png';
+/** The same picture at 128 px: enough for the small icon up to a pixel ratio of 3, at a third of the bytes. */
+export const smallGameIconPath = 'assets/icon/sivra-icon-128.png';
 
 export interface TopBarProps {
   levelNumber: number;
@@ -194,6 +196,9 @@ export function GameIcon({ size }: { size: number }) {
   return (
     <img
       src={gameIconPath}
+      // The browser takes the smallest file that fills the icon at the screen's pixel ratio.
+      srcSet={`${smallGameIconPath} 128w, ${gameIconPath} 256w`}
+      sizes={`${size}px`}
       alt=""
       width={size}
       height={size}

@@ -1,5 +1,5 @@
 // The back gesture closes an open sheet: an open sheet owns one history entry.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 // Closing a sheet another way takes its entry back off, and the pop this causes must not close the next sheet.
 let ignoredPops = 0;
@@ -18,7 +18,9 @@ function onPopState(): void {
 
 /** While `active`, the browser's back gesture calls `onBack` instead of leaving the page. */
 export function useBackToDismiss(active: boolean, onBack: () => void): void {
-  useEffect(() => {
+  // In the commit that opens or closes the sheet, not after its paint: a back gesture that comes at once must find
+  // the entry, and a sheet closed just before another opens must have given its entry back already.
+  useLayoutEffect(() => {
     if (!active || typeof window === 'undefined') return;
     if (!listening) {
       window.addEventListener('popstate', onPopState);

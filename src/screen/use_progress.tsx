@@ -1,14 +1,23 @@
 // The game screen's links, shared results, stats and backup: everything that brings a player back or moves them.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { exportBackup, importBackup, maxBackupLength } from '../game/backup';
 import { dateText, dayKeyOf } from '../game/daily';
 import type { GameController } from '../game/game_controller';
-import { progressStats } from '../game/progress_stats';
-import { shareText } from '../game/share_text';
 import { dailyQuery, levelQuery } from '../game/start_link';
+import { RetryingImport } from '../widgets/retrying_import';
 import type { GameScreenServices } from './game_services';
-import { importSummaryText } from './import_summary';
-import { ProgressSheet } from './progress_sheet';
+
+// The stats, the backup file and the share text are not needed to start playing: they load once the game is up
+// (or when first asked for), and a failed load is tried again when asked again.
+const progressParts = new RetryingImport(() => import('./progress_parts'));
+type ProgressParts = NonNullable<typeof progressParts.module>;
+
+/** Fetches the stats, backup and share code ahead of need; a failure waits for the next request. */
+export function prefetchProgressParts(): void {
+  void progressParts.load().catch(() => undefined);
+}
+
+/** What the player is told when the code for the stats or a share could not be fetched. */
+export const partsUnavailableNotice = 'That could not be loaded. Check the connection and try again.';
 
 /** What a link that names no level says; the link's own text is never shown. */
 export const badLinkNotice = 'That link does not name a Sivra level, so your game opened where you left it.';
@@ -28,12 +37,13 @@ export interface Progress {
   readonly sheet: ReactNode;
 }
 
-export function useProgress(c: GameController, services: GameScreenServices): Progress {
+/** `shown` false holds the link and the notice back while the screen is behind the splash. */
+export function useProgress(c: GameController, services: GameScreenServices, shown = true): Progress {
   const link = services.linkRequest ?? null;
   const [notice, setNotice] = useState<string | null>(link?.kind === 'badLevel' ? badLinkNotice : null);
   const [linkOpened, setLinkOpened] = useState(false);
   const [sheet, setSheet] = useState<{ closing: boolean } | null>(null);
-  const ready = c._ready;
+  const ready = c._ready && shown;
 
   // Once the saved game is on screen, the link's level (or daily, or the picker) takes its place.
   const linkHandled = useRef(false);
@@ -50,77 +60,107 @@ export function useProgress(c: GameController, services: GameScreenServices): Pr
 
   const { clock } = services;
   useEffect(() => {
-    if (notice === null) return;
+    if (notice === null || !shown) return;
     const timer = clock.setTimeout(() => setNotice(null), noticeMs);
     return () => timer.cancel();
-  }, [notice, clock]);
+  }, [notice, clock, shown]);
 
   const dismissNotice = useCallback(() => setNotice(null), []);
 
   const today = useCallback(() => c._today(), [c]);
-  const stats = useCallback(() => {
-    const store = c._preferences;
-    return progressStats(store ?? { keys: () => [], getInt: () => null, getBool: () => null }, today());
-  }, [c, today]);
+  const [parts, setParts] = useState<ProgressParts | null>(() => progressParts.module);
+  const statsWith = useCallback(
+    (m: ProgressParts) => {
+      const store = c._preferences;
+      return m.progressStats(store ?? { keys: () => [], getInt: () => null, getBool: () => null }, today());
+    },
+    [c, today],
+  );
 
   const { share, linkBase } = services;
   const shareResult = useCallback(() => {
     if (!share) return;
-    const daily = c._daily;
-    const text = shareText({
-      daily,
-      levelNumber: c._level.levelNumber,
-      moves: c._moves,
-      par: c._par,
-      hintsUsed: c._hintsUsed,
-      streak: daily ? stats().currentDailyStreak : 0,
-    });
-    const url = `${linkBase ?? ''}${daily ? dailyQuery : levelQuery(c._level.levelNumber)}`;
-    void share({ text, url }).then((outcome) => {
-      if (outcome === 'copied') setNotice('Copied your result and its link.');
-      else if (outcome === 'failed') setNotice('This browser could neither share nor copy the result.');
-    });
-  }, [share, linkBase, c, stats]);
+    progressParts.load().then(
+      (m) => {
+        const daily = c._daily;
+        const text = m.shareText({
+          daily,
+          levelNumber: c._level.levelNumber,
+          moves: c._moves,
+          par: c._par,
+          hintsUsed: c._hintsUsed,
+          streak: daily ? statsWith(m).currentDailyStreak : 0,
+        });
+        const url = `${linkBase ?? ''}${daily ? dailyQuery : levelQuery(c._level.levelNumber)}`;
+        void share({ text, url }).then((outcome) => {
+          if (outcome === 'copied') setNotice('Copied your result and its link.');
+          else if (outcome === 'failed') setNotice('This browser could neither share nor copy the result.');
+        });
+      },
+      () => setNotice(partsUnavailableNotice),
+    );
+  }, [share, linkBase, c, statsWith]);
 
   const { saveFile } = services;
   const onExport = useCallback(() => {
     const store = c._preferences;
-    if (!store || !saveFile) return 'Your progress cannot be read in this browser just now.';
+    if (!store || !saveFile || !parts) return 'Your progress cannot be read in this browser just now.';
     const date = today();
     try {
       saveFile(
         `sivra-backup-${dayKeyOf(date)}.json`,
-        exportBackup(store, dateText(date)),
+        parts.exportBackup(store, dateText(date)),
         'application/json',
       );
     } catch {
       return 'This browser would not save the file.';
     }
     return 'Backup saved to your downloads.';
-  }, [c, saveFile, today]);
+  }, [c, saveFile, today, parts]);
 
   const onImport = useCallback(
     async (file: File) => {
       const store = c._preferences;
-      if (!store) return 'Your progress cannot be written in this browser just now.';
+      if (!store || !parts) return 'Your progress cannot be written in this browser just now.';
       // A file far too large is refused before it is read into memory.
-      if (file.size > maxBackupLength * 4) return importSummaryText({ ok: false, refusal: 'tooLarge' });
+      if (file.size > parts.maxBackupLength * 4)
+        return parts.importSummaryText({ ok: false, refusal: 'tooLarge' });
       let text: string;
       try {
         text = await file.text();
       } catch {
         return 'That file could not be read.';
       }
-      const result = await importBackup(store, text);
+      const result = await parts.importBackup(store, text);
       if (result.ok) await c._adoptImportedProgress({ boardImported: result.summary.boardImported });
-      return importSummaryText(result);
+      return parts.importSummaryText(result);
     },
-    [c],
+    [c, parts],
   );
 
   const open = useCallback(() => setSheet({ closing: false }), []);
   const dismiss = useCallback(() => setSheet((s) => (s ? { closing: true } : s)), []);
   const closed = useCallback(() => setSheet(null), []);
+
+  // The sheet shows once its code is in; one that could not be fetched closes again with a word why.
+  const wanted = sheet !== null && parts === null;
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    progressParts.load().then(
+      (m) => {
+        if (live) setParts(m);
+      },
+      () => {
+        if (!live) return;
+        setSheet(null);
+        setNotice(partsUnavailableNotice);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
 
   return {
     linkOpened,
@@ -130,15 +170,16 @@ export function useProgress(c: GameController, services: GameScreenServices): Pr
     open,
     isOpen: sheet !== null && !sheet.closing,
     isShown: sheet !== null,
-    sheet: sheet ? (
-      <ProgressSheet
-        stats={stats()}
-        onExport={onExport}
-        onImport={onImport}
-        closing={sheet.closing}
-        onDismiss={dismiss}
-        onClosed={closed}
-      />
-    ) : null,
+    sheet:
+      sheet && parts ? (
+        <parts.ProgressSheet
+          stats={statsWith(parts)}
+          onExport={onExport}
+          onImport={onImport}
+          closing={sheet.closing}
+          onDismiss={dismiss}
+          onClosed={closed}
+        />
+      ) : null,
   };
 }

@@ -145,7 +145,7 @@ describe('KestruneSplash', () => {
       logoWidth: logo.style.width,
       presentsAlpha: alphaOf(screen.getByText('PRESENTS').style.color),
       barFill: screen.getByTestId('splash-bar-fill').style.width,
-      lastCurveAlpha: alphaOf(recording.callsNamed('stroke').at(-1)?.state.strokeStyle),
+      introOpacity: Number(document.querySelector('canvas')?.parentElement?.style.opacity),
     };
   }
 
@@ -157,7 +157,7 @@ describe('KestruneSplash', () => {
       logoWidth: '330px',
       presentsAlpha: 0,
       barFill: '0px',
-      lastCurveAlpha: 0,
+      introOpacity: 0,
     });
   });
 
@@ -169,7 +169,7 @@ describe('KestruneSplash', () => {
     expect(half.logoOpacity).toBeCloseTo(0.875, 3);
     expect(half.presentsAlpha).toBeCloseTo(0.36, 6);
     expect(half.barFill).toBe('96px');
-    expect(half.lastCurveAlpha).toBeCloseTo(0.08, 6);
+    expect(half.introOpacity).toBeCloseTo(0.5, 6);
   });
 
   it('rests at its final look after 1750 ms and asks for no more frames', () => {
@@ -182,9 +182,23 @@ describe('KestruneSplash', () => {
       logoWidth: '330px',
       presentsAlpha: 0.72,
       barFill: '192px',
-      lastCurveAlpha: 0.16,
+      introOpacity: 1,
     });
     expect(frames.pendingCount).toBe(0);
+  });
+
+  it('paints its curves and glow once, at full strength, and moves the same elements in place', () => {
+    const paint = vi.spyOn(BrandIntroPainter.prototype, 'paint');
+    mountSplash(390);
+    const bar = screen.getByRole('progressbar');
+    for (let t = 0; t < 1800; t += 16) tick(16);
+    expect(paint).toHaveBeenCalledTimes(1);
+    expect(recording.callsNamed('stroke').map((c) => alphaOf(c.state.strokeStyle))).toEqual([
+      0.16, 0.16, 0.16, 0.16, 0.16,
+    ]);
+    // The same elements all along, updated in place.
+    expect(screen.getByRole('progressbar')).toBe(bar);
+    expect(bar.getAttribute('aria-valuenow')).toBe('100');
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // The maker's animated title card shown at start: logo and "PRESENTS" fade in, a bar fills, golden curves and a glow rise.
-import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Painter } from '../gfx/canvas';
 import { clamp01, cssAt, cssColor, type Argb } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
+import type { Ticker } from '../platform/ticker';
 import { kestruneLogoAspect, kestruneLogoAsset } from './brand_assets';
 import type { Tone } from './mood_tone';
 import { PaintedCanvas } from './painted_canvas';
@@ -49,12 +50,15 @@ export interface KestruneLogoProps {
   width: number;
   /** Clamped to [0, 1]. */
   opacity: number;
+  /** The image element, for a caller that animates its opacity itself. */
+  ref?: Ref<HTMLImageElement>;
 }
 
 /** The maker's logo, scaled to fit `width` with its proportions kept. */
-export function KestruneLogo({ width, opacity }: KestruneLogoProps) {
+export function KestruneLogo({ width, opacity, ref }: KestruneLogoProps) {
   return (
     <img
+      ref={ref}
       src={kestruneLogoAsset}
       alt="Kestrune"
       draggable={false}
@@ -122,26 +126,76 @@ function useWidth(): [number, (el: HTMLDivElement | null) => void] {
   return [width, setElement];
 }
 
+// The curves and the glow are painted once, at their full strength, and fade in as one layer: every frame of the
+// run then changes a few numbers for the compositor instead of repainting a screen-sized canvas.
+const fullIntro: Readonly<Record<Tone, BrandIntroPainter>> = {
+  light: new BrandIntroPainter(1, 'light'),
+  dark: new BrandIntroPainter(1, 'dark'),
+};
+const noTickers: readonly Ticker[] = [];
+
+/** The card's elements that each frame of the run changes. */
+interface SplashParts {
+  readonly intro: HTMLDivElement | null;
+  readonly plaque: HTMLDivElement | null;
+  readonly logo: HTMLImageElement | null;
+  readonly presents: HTMLDivElement | null;
+  readonly bar: HTMLDivElement | null;
+  readonly fill: HTMLDivElement | null;
+}
+
+/** Writes what the card shows at run fraction `value` straight to its elements. */
+function showRun(parts: SplashParts, look: SplashLook, value: number): void {
+  const v = clamp01(value);
+  const e = clamp01(easeOutCubic(v));
+  if (parts.intro) parts.intro.style.opacity = String(v);
+  if (parts.plaque) {
+    parts.plaque.style.background = cssAt(0xfffffbf0, e);
+    parts.plaque.style.boxShadow = `0 10px 36px ${cssAt(look.gold, 0.28 * e)}`;
+  }
+  if (parts.logo) parts.logo.style.opacity = String(e);
+  if (parts.presents) parts.presents.style.color = cssAt(look.ink, 0.72 * v);
+  if (parts.fill) parts.fill.style.width = `${barWidth * v}px`;
+  const now = String(Math.round(v * 100));
+  if (parts.bar && parts.bar.getAttribute('aria-valuenow') !== now)
+    parts.bar.setAttribute('aria-valuenow', now);
+}
+
 export function KestruneSplash() {
   const _controller = useTicker(splashRunMs);
   useEffect(() => {
     // Runs once; after a development remount it goes on from where it was.
     _controller.forward();
   }, [_controller]);
-  const subscribe = useCallback((onChange: () => void) => _controller.addListener(onChange), [_controller]);
-  const value = useSyncExternalStore(
-    subscribe,
-    () => _controller.value,
-    () => _controller.value,
-  );
-  const tickers = useMemo(() => [_controller], [_controller]);
   const tone = useContext(ToneContext);
   const look = splashLooks[tone];
   const { ink, gold, background } = look;
-  const makePainter = useCallback(() => new BrandIntroPainter(_controller.value, tone), [_controller, tone]);
+  const makePainter = useCallback(() => fullIntro[tone], [tone]);
   const [screenWidth, measureRef] = useWidth();
+  const intro = useRef<HTMLDivElement>(null);
+  const plaque = useRef<HTMLDivElement>(null);
+  const logo = useRef<HTMLImageElement>(null);
+  const presents = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
 
-  const v = clamp01(value);
+  // Each frame of the run goes to the elements themselves: React renders the card once, not once a frame.
+  useLayoutEffect(() => {
+    const parts = {
+      intro: intro.current,
+      plaque: plaque.current,
+      logo: logo.current,
+      presents: presents.current,
+      bar: bar.current,
+      fill: fill.current,
+    };
+    const apply = () => showRun(parts, look, _controller.value);
+    apply();
+    return _controller.addListener(apply);
+  }, [_controller, look]);
+
+  // A render (a new width, a new tone) starts from where the run is, so nothing flickers back to its start.
+  const v = clamp01(_controller.value);
   const e = easeOutCubic(v);
   return (
     <div
@@ -149,7 +203,9 @@ export function KestruneSplash() {
       data-testid="kestrune-splash"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}
     >
-      <PaintedCanvas makePainter={makePainter} tickers={tickers} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={intro} style={{ position: 'absolute', inset: 0, opacity: v, willChange: 'opacity' }}>
+        <PaintedCanvas makePainter={makePainter} tickers={noTickers} />
+      </div>
       <div
         style={{
           position: 'absolute',
@@ -162,6 +218,7 @@ export function KestruneSplash() {
       >
         {look.logoPlaque ? (
           <div
+            ref={plaque}
             style={{
               padding: '10px 14px',
               borderRadius: 8,
@@ -169,12 +226,13 @@ export function KestruneSplash() {
               boxShadow: `0 10px 36px ${cssAt(gold, 0.28 * e)}`,
             }}
           >
-            <KestruneLogo width={kestruneLogoWidth(screenWidth) - 28} opacity={e} />
+            <KestruneLogo ref={logo} width={kestruneLogoWidth(screenWidth) - 28} opacity={e} />
           </div>
         ) : (
-          <KestruneLogo width={kestruneLogoWidth(screenWidth)} opacity={e} />
+          <KestruneLogo ref={logo} width={kestruneLogoWidth(screenWidth)} opacity={e} />
         )}
         <div
+          ref={presents}
           data-testid="splash-presents"
           style={{
             fontFamily: "'Oxanium', system-ui, sans-serif",
@@ -191,6 +249,7 @@ export function KestruneSplash() {
           PRESENTS
         </div>
         <div
+          ref={bar}
           role="progressbar"
           aria-label="Loading"
           aria-valuemin={0}
@@ -205,6 +264,7 @@ export function KestruneSplash() {
           }}
         >
           <div
+            ref={fill}
             data-testid="splash-bar-fill"
             style={{ width: barWidth * v, height: '100%', borderRadius: 999, background: cssColor(gold) }}
           />

@@ -26,6 +26,9 @@ const rounded: IconOptions = { fullBleed: false, motifScale: 1 };
 
 export const outputs: readonly Output[] = [
   { path: 'public/assets/icon/sivra-icon.png', svg: sivraIconSvg(rounded), width: 256 },
+  // For the 40 px icon of the top bar and the picker, sharp up to a pixel ratio of 3 at less than half the bytes,
+  // and the tab's icon (the same file, so a first visit fetches it once).
+  { path: 'public/assets/icon/sivra-icon-128.png', svg: sivraIconSvg(rounded), width: 128 },
   { path: 'public/assets/icon/icon-192.png', svg: sivraIconSvg(rounded), width: 192 },
   { path: 'public/assets/icon/icon-512.png', svg: sivraIconSvg(rounded), width: 512 },
   {

@@ -122,6 +122,7 @@ describe('the committed images', () => {
 
   it.each([
     ['public/assets/icon/sivra-icon.png', 256, 256, 'rounded'],
+    ['public/assets/icon/sivra-icon-128.png', 128, 128, 'rounded'],
     ['public/assets/icon/icon-192.png', 192, 192, 'rounded'],
     ['public/assets/icon/icon-512.png', 512, 512, 'rounded'],
     ['public/assets/icon/icon-maskable-512.png', 512, 512, 'full-bleed'],
