@@ -1,7 +1,7 @@
 // Builds the app (or the harness pages) into a temporary folder and serves it on a free local port, for benchmarks
 // and tools that load the game in a browser.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -55,34 +55,6 @@ export async function serveBuild(): Promise<ServedBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'sivra-bench-'));
   buildGame(outDir);
   return serveBuiltFolder(outDir);
-}
-
-/**
- * The build of another commit, for a benchmark that measures before and after in the same run: the git ref named
- * by `BENCH_BASELINE` (say `main`), built from a clean copy of its files with this checkout's installed packages.
- * Null when no baseline was asked for.
- */
-export async function serveBaseline(): Promise<(ServedBuild & { ref: string }) | null> {
-  const ref = process.env.BENCH_BASELINE;
-  if (!ref) return null;
-  const source = mkdtempSync(join(tmpdir(), 'sivra-baseline-src-'));
-  const outDir = mkdtempSync(join(tmpdir(), 'sivra-baseline-'));
-  try {
-    const archive = execFileSync('git', ['archive', '--format=tar', ref], {
-      cwd: repoRoot,
-      maxBuffer: 1 << 30,
-    });
-    execFileSync('tar', ['-x', '-C', source], { input: archive });
-    symlinkSync(join(repoRoot, 'node_modules'), join(source, 'node_modules'));
-    execFileSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      { cwd: source, stdio: 'inherit' },
-    );
-  } finally {
-    rmSync(source, { recursive: true, force: true });
-  }
-  return { ...(await serveBuiltFolder(outDir)), ref };
 }
 
 /** Builds the harness pages (board.html, atmosphere.html) and serves them like `serveBuild`. */

@@ -7,7 +7,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { performanceFigures, runLighthouse } from './lighthouse';
-import { serveBaseline, serveBuild, type ServedBuild } from './serve_build';
+import { serveBaseline } from './baseline_build';
+import { serveBuild, type ServedBuild } from './serve_build';
 import { fmt, summarize } from './stats';
 
 const budgetTotalKb = 140;

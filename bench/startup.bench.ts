@@ -4,7 +4,8 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { newPhoneContext } from './phone_page';
-import { serveBaseline, serveBuild, type ServedBuild } from './serve_build';
+import { serveBaseline } from './baseline_build';
+import { serveBuild, type ServedBuild } from './serve_build';
 import { fmt, summarize } from './stats';
 
 const runs = 7;
