@@ -12,9 +12,11 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { blurMethod } from '../gfx/blur';
 import type { SivraMood } from '../game/sivra_theme';
 import type { FrameClock } from '../platform/ticker';
 import {
+  canPaintFromWorker,
   createBrowserCanvasWorkerHost,
   type CanvasWorkerHost,
   type CanvasWorkerLink,
@@ -35,9 +37,14 @@ import { ambientFrameClock, backgroundCadence, FrameClockContext } from './use_t
 export const CanvasWorkerHostContext = createContext<CanvasWorkerHost | null>(null);
 
 let browserHost: CanvasWorkerHost | null = null;
-/** Made on first use: its feature test makes a canvas. */
+/**
+ * Made on first use: its feature test makes a canvas. The worker path also asks for canvas filters that blur: in
+ * WebKitGTK, which has none, the page's web process crashed in three runs of four with the background painting from
+ * a worker, and in none with it on the main thread; the engines with filters are the ones the worker path was
+ * proven on.
+ */
 function browserCanvasWorkerHost(): CanvasWorkerHost {
-  browserHost ??= createBrowserCanvasWorkerHost();
+  browserHost ??= createBrowserCanvasWorkerHost(canPaintFromWorker() && blurMethod() === 'filter');
   return browserHost;
 }
 
