@@ -35,9 +35,15 @@ async function canvasMemory(
     let onScreen = 0;
     let count = 0;
     const sizes: { bytes: number; name: string }[] = [];
+    // The view library may make elements through a reference to createElement taken before the hook: the canvases
+    // in the document are counted too, each once.
+    const all = new Set<HTMLCanvasElement>(document.querySelectorAll('canvas'));
     for (const ref of w.__canvases) {
       const c = ref.deref();
-      if (!c || c.width * c.height === 0) continue;
+      if (c) all.add(c);
+    }
+    for (const c of all) {
+      if (c.width * c.height === 0) continue;
       const bytes = c.width * c.height * 4;
       total += bytes;
       count++;
