@@ -1,14 +1,9 @@
 // The game's icons: rounded Material Symbols kept in ./icons (copied there by tools/icons/extract.ts), drawn as inline SVG.
 import type { CSSProperties } from 'react';
 import appsSvg from './icons/apps.svg?raw';
-import barChartSvg from './icons/bar_chart.svg?raw';
-import calendarTodaySvg from './icons/calendar_today.svg?raw';
-import downloadSvg from './icons/download.svg?raw';
 import shareSvg from './icons/share.svg?raw';
-import uploadFileSvg from './icons/upload_file.svg?raw';
 import blurOffSvg from './icons/blur_off.svg?raw';
 import awardStarSvg from './icons/award_star-fill.svg?raw';
-import checkSvg from './icons/check.svg?raw';
 import flagSvg from './icons/flag-fill.svg?raw';
 import flagCheckSvg from './icons/flag_check-fill.svg?raw';
 import flareSvg from './icons/flare.svg?raw';
@@ -19,18 +14,14 @@ import lockOpenSvg from './icons/lock_open.svg?raw';
 import militaryTechSvg from './icons/military_tech-fill.svg?raw';
 import musicNoteSvg from './icons/music_note.svg?raw';
 import musicOffSvg from './icons/music_off.svg?raw';
-import playArrowSvg from './icons/play_arrow-fill.svg?raw';
 import radarSvg from './icons/radar.svg?raw';
-import radioUncheckedSvg from './icons/radio_button_unchecked.svg?raw';
 import replaySvg from './icons/replay.svg?raw';
 import rotateLeftSvg from './icons/rotate_left.svg?raw';
 import shuffleSvg from './icons/shuffle.svg?raw';
 import skipNextSvg from './icons/skip_next-fill.svg?raw';
-import spaSvg from './icons/spa-fill.svg?raw';
 import starsSvg from './icons/stars_2-fill.svg?raw';
 import touchAppSvg from './icons/touch_app-fill.svg?raw';
 import undoSvg from './icons/undo.svg?raw';
-import visibilitySvg from './icons/visibility.svg?raw';
 import settingsSvg from './icons/settings.svg?raw';
 import brightnessAutoSvg from './icons/brightness_auto.svg?raw';
 import lightModeSvg from './icons/light_mode.svg?raw';
@@ -43,13 +34,13 @@ export interface Glyph {
   readonly paths: readonly string[];
 }
 
-function glyphFrom(name: string, svg: string): Glyph {
+export function glyphFrom(name: string, svg: string): Glyph {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
   const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]);
   return Object.freeze({ name, viewBox, paths: Object.freeze(paths) });
 }
 
-/** Every icon the game shows, named by what it depicts. */
+/** The icons of the screens the game starts with, named by what they depict (the sheets' own: `sheet_icons.ts`). */
 export const Glyphs = Object.freeze({
   radar: glyphFrom('radar', radarSvg),
   tappingFinger: glyphFrom('touch_app', touchAppSvg),
@@ -63,11 +54,6 @@ export const Glyphs = Object.freeze({
   shuffle: glyphFrom('shuffle', shuffleSvg),
   skipNext: glyphFrom('skip_next', skipNextSvg),
   replay: glyphFrom('replay', replaySvg),
-  check: glyphFrom('check', checkSvg),
-  emptyRing: glyphFrom('radio_button_unchecked', radioUncheckedSvg),
-  playTriangle: glyphFrom('play_arrow', playArrowSvg),
-  outlinedEye: glyphFrom('visibility', visibilitySvg),
-  lotus: glyphFrom('spa', spaSvg),
   gear: glyphFrom('settings', settingsSvg),
   autoBrightness: glyphFrom('brightness_auto', brightnessAutoSvg),
   sun: glyphFrom('light_mode', lightModeSvg),
@@ -81,11 +67,7 @@ export const Glyphs = Object.freeze({
   chainLink: glyphFrom('link', linkSvg),
   flag: glyphFrom('flag', flagSvg),
   flagWithCheck: glyphFrom('flag_check', flagCheckSvg),
-  calendar: glyphFrom('calendar_today', calendarTodaySvg),
-  barChart: glyphFrom('bar_chart', barChartSvg),
   share: glyphFrom('share', shareSvg),
-  download: glyphFrom('download', downloadSvg),
-  uploadFile: glyphFrom('upload_file', uploadFileSvg),
 });
 
 export interface IconProps {

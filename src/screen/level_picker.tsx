@@ -24,6 +24,7 @@ import { moodForLevel, type SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
 import { ModalSheet, type SheetList } from './bottom_sheet';
 import { Glyphs, Icon, type Glyph } from './icons';
+import { SheetGlyphs } from './sheet_icons';
 import { useRipple } from './ripple';
 import { moodInTone, type Tone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
@@ -515,7 +516,7 @@ function PickerExtras({ onDaily, onProgress }: { onDaily?: () => void; onProgres
     <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
       {onDaily ? (
         <button type="button" className="sv-btn" style={style} onClick={onDaily} data-testid="open-daily">
-          <Icon glyph={Glyphs.calendar} size={20} />
+          <Icon glyph={SheetGlyphs.calendar} size={20} />
           <span>Today&apos;s daily</span>
         </button>
       ) : null}
@@ -527,7 +528,7 @@ function PickerExtras({ onDaily, onProgress }: { onDaily?: () => void; onProgres
           onClick={onProgress}
           data-testid="open-progress"
         >
-          <Icon glyph={Glyphs.barChart} size={20} />
+          <Icon glyph={SheetGlyphs.barChart} size={20} />
           <span>Stats &amp; backup</span>
         </button>
       ) : null}
@@ -633,10 +634,10 @@ export function levelCellLook(
 }
 
 const statusGlyphs: Readonly<Record<LevelStatus, Glyph>> = {
-  completed: Glyphs.check,
-  unlocked: Glyphs.emptyRing,
-  frontier: Glyphs.playTriangle,
-  preview: Glyphs.outlinedEye,
+  completed: SheetGlyphs.check,
+  unlocked: SheetGlyphs.emptyRing,
+  frontier: SheetGlyphs.playTriangle,
+  preview: SheetGlyphs.outlinedEye,
 };
 
 export interface LevelButtonProps {

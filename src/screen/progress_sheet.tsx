@@ -3,7 +3,8 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ProgressStats } from '../game/progress_stats';
 import { cssAt, cssColor } from '../gfx/color';
 import { ModalSheet } from './bottom_sheet';
-import { Glyphs, Icon, type Glyph } from './icons';
+import { Icon, type Glyph } from './icons';
+import { SheetGlyphs } from './sheet_icons';
 import { displayFont, onSurface, panelLine, textFont, white } from './screen_palette';
 
 /** A sheet of one short section: it opens at a little over half the height. */
@@ -80,12 +81,12 @@ export function ProgressSheet({
           </p>
           <div style={{ display: 'flex', gap: 8 }}>
             <SheetButton
-              glyph={Glyphs.download}
+              glyph={SheetGlyphs.download}
               label="Save a backup"
               onPress={() => setMessage(onExport())}
             />
             <SheetButton
-              glyph={Glyphs.uploadFile}
+              glyph={SheetGlyphs.uploadFile}
               label="Restore from a file"
               disabled={busy}
               onPress={() => input.current?.click()}
