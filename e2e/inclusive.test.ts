@@ -60,7 +60,9 @@ for (const tone of ['light', 'dark'] as const) {
       expect(await axeViolations(page)).toEqual([]);
     });
 
-    test('the game, the open picker and the settings sheet have no axe violations', async ({ page }) => {
+    test('the game, the open picker, the stats sheet and the settings sheet have no axe violations', async ({
+      page,
+    }) => {
       const game = new GamePage(page, false);
       await game.open({
         storage: { [keys.currentLevel]: '12', [keys.bestUnlocked]: '12', [keys.bestMoves(3)]: '9' },
@@ -70,6 +72,10 @@ for (const tone of ['light', 'dark'] as const) {
       expect(meta).toBe(tone === 'dark' ? '#0C181B' : '#FDFCF8');
       expect(await axeViolations(page)).toEqual([]);
       await game.openPicker();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Stats & backup' }).click();
+      await expect(page.getByTestId('progress-sheet')).toBeVisible();
+      await expect(page.getByTestId('sheet')).toHaveCount(1);
       expect(await axeViolations(page)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('sheet')).toHaveCount(0);

@@ -1,11 +1,10 @@
 // The stats and the backup, in a sheet: what the player has done, and a file to keep it or move it with.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ProgressStats } from '../game/progress_stats';
-import { cssAt, cssColor } from '../gfx/color';
 import { ModalSheet } from './bottom_sheet';
 import { Icon, type Glyph } from './icons';
 import { SheetGlyphs } from './sheet_icons';
-import { displayFont, onSurface, panelLine, textFont, white } from './screen_palette';
+import { displayFont, textFont, ui } from './screen_palette';
 
 /** A sheet of one short section: it opens at a little over half the height. */
 const progressSheetFractions = { initial: 0.7, min: 0.5, max: 0.94 } as const;
@@ -53,7 +52,7 @@ export function ProgressSheet({
       {() => (
         <div
           data-testid="progress-sheet"
-          style={{ padding: '0 18px 24px', fontFamily: textFont, color: cssColor(onSurface) }}
+          style={{ padding: '0 18px 24px', fontFamily: textFont, color: ui('text') }}
         >
           <Heading>Stats</Heading>
           <dl
@@ -124,7 +123,7 @@ export function ProgressSheet({
 const cellStyle: CSSProperties = {
   padding: '8px 10px',
   borderRadius: 8,
-  background: cssColor(0xffeaf5f2),
+  background: ui('stat'),
   display: 'flex',
   flexDirection: 'column',
   gap: 2,
@@ -164,9 +163,9 @@ function SheetButton({
         justifyContent: 'center',
         gap: 8,
         borderRadius: 8,
-        border: `1px solid ${cssAt(panelLine, 0.16)}`,
-        background: cssAt(white, 0.8),
-        color: cssColor(onSurface),
+        border: `1px solid ${ui('line', 0.16)}`,
+        background: ui('panel', 0.8),
+        color: ui('text'),
         fontFamily: textFont,
         fontSize: 13,
         fontWeight: 800,
