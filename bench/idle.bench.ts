@@ -1,11 +1,11 @@
 // Idle cost of an open game in headless Chromium at 390 x 844, pixel ratio 3: CPU per second of the page's main thread
 // and of the whole browser (all its processes, split by kind), effects on and off, at the display's rate and with the
-// rate uncapped (a faster display than any phone's), against the unchanged build (`IDLE_BASELINE`, default main) in
+// rate uncapped (a faster display than any phone's), against the unchanged build (`BENCH_BASELINE`, default main) in
 // the same run; and the same for the background alone and the board alone, to split the cost.
 import { chromium, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { serveBuildOfRevision } from './baseline_build';
+import { baselineRef, serveBuildOfRevision } from './baseline_build';
 import { phoneContextOptions } from './phone_page';
 import { serveBuild, serveHarness } from './serve_build';
 import { fmt } from './stats';
@@ -146,7 +146,8 @@ function line(label: string, r: Figures, verdict = ''): string {
 }
 
 export async function run(): Promise<void> {
-  const baselineRevision = process.env.IDLE_BASELINE ?? 'main';
+  // Idle has no target of its own but a share of the unchanged build's figure, so it always measures one.
+  const baselineRevision = baselineRef() ?? 'main';
   const app = await serveBuild();
   const baseline = await serveBuildOfRevision(baselineRevision);
   const harness = await serveHarness();
