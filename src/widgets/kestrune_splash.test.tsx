@@ -2,9 +2,8 @@
 // The brand splash: its painter's curves and glow, the logo's size and clamping, and the card at points of its run.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordedGradient, RecordingContext, expectOrderedSubset } from '../gfx/recording_context';
 import { FakeFrameClock } from '../platform/ticker';
-import { KestruneSplash, BrandIntroPainter, KestruneLogo, kestruneLogoWidth } from './kestrune_splash';
+import { KestruneSplash, KestruneLogo, brandIntroArt, kestruneLogoWidth } from './kestrune_splash';
 import { FrameClockContext } from './use_ticker';
 
 /** The alpha of an `rgba(...)` string. */
@@ -14,74 +13,35 @@ function alphaOf(css: unknown): number {
   return Number(m[1]);
 }
 
-function paint(progress: number, w = 400, h = 800): RecordingContext {
-  const rec = new RecordingContext(w, h);
-  new BrandIntroPainter(progress).paint(rec.ctx, w, h);
-  return rec;
-}
-
 afterEach(cleanup);
 
-describe('BrandIntroPainter', () => {
-  it('strokes five curves reaching past both edges and fills the glow circle', () => {
+describe('brandIntroArt', () => {
+  it('lays five curves across the card, reaching past both edges, and the glow over them', () => {
     const w = 400;
     const h = 800;
-    const rec = paint(1, w, h);
-    const curve = (i: number) => {
-      const y = h * (0.18 + 0.16 * i);
-      return [
-        { name: 'moveTo', args: [-0.08 * w, y] },
-        { name: 'bezierCurveTo', args: [0.26 * w, y - 38, 0.64 * w, y + 40, 1.08 * w, y - 14] },
-        {
-          name: 'stroke',
-          path: ['moveTo', 'bezierCurveTo'],
-          state: { lineWidth: 2, lineCap: 'round', strokeStyle: (s: unknown) => alphaOf(s) === 0.16 },
-        },
-      ];
-    };
-    expectOrderedSubset(rec.calls, [
-      ...[0, 1, 2, 3, 4].flatMap(curve),
-      { name: 'createRadialGradient', args: [200, 360, 0, 200, 360, 280] },
-      { name: 'arc', args: [200, 360, 400, 0, Math.PI * 2] },
-      { name: 'fill', path: ['arc'] },
-    ]);
-    expect(rec.callsNamed('stroke')).toHaveLength(5);
-    const glow = rec.callsNamed('fill')[0].state.fillStyle as RecordedGradient;
-    expect(glow.stops.map(([offset, color]) => [offset, alphaOf(color)])).toEqual([
-      [0, 0.22],
-      [1, 0],
-    ]);
-    expect(glow.stops[0][1]).toMatch(/^rgba\(255,216,77,/);
-    expect(rec.callsNamed('stroke')[0].state.strokeStyle).toMatch(/^rgba\(184,132,33,/);
+    const art = brandIntroArt(w, h);
+    expect(art.curves).toEqual(
+      [0, 1, 2, 3, 4].map((i) => {
+        const y = h * (0.18 + 0.16 * i);
+        return `M${-0.08 * w} ${y}C${0.26 * w} ${y - 38} ${0.64 * w} ${y + 40} ${1.08 * w} ${y - 14}`;
+      }),
+    );
+    expect(art.curveColor).toMatch(/^rgba\(184,132,33,/);
+    expect(alphaOf(art.curveColor)).toBe(0.16);
+    // A circle 0.7 of the width across, a little above the middle, fading to the same gold at no opacity.
+    expect(art.glow).toMatch(
+      /^radial-gradient\(circle 280px at 200px 360px, rgba\(255,216,77,[\d.]+\), rgba\(255,216,77,0\)\)$/,
+    );
+    expect(alphaOf(/, (rgba\([^)]*\)),/.exec(art.glow)?.[1])).toBe(0.22);
   });
 
   it.each([
-    [0, 0, 0],
-    [-1, 0, 0],
-    [0.5, 0.08, 0.11],
-    [1, 0.16, 0.22],
-    [3, 0.16, 0.22],
-  ])('at progress %s draws curves at alpha %s and the glow at %s', (progress, curveAlpha, glowAlpha) => {
-    const rec = paint(progress);
-    for (const stroke of rec.callsNamed('stroke'))
-      expect(alphaOf(stroke.state.strokeStyle)).toBeCloseTo(curveAlpha, 6);
-    const glow = rec.callsNamed('fill')[0].state.fillStyle as RecordedGradient;
-    expect(alphaOf(glow.stops[0][1])).toBeCloseTo(glowAlpha, 6);
-    expect(alphaOf(glow.stops[1][1])).toBe(0);
-  });
-
-  it('leaves the context as it found it', () => {
-    const rec = paint(0.7);
-    expect(rec.state.strokeStyle).toBe('#000000');
-    expect(rec.state.lineWidth).toBe(1);
-  });
-
-  it.each([
-    [0.5, 0.5, false],
-    [0.5, 0.5001, true],
-    [0, 1, true],
-  ])('repaints from %s to %s: %s', (before, after, expected) => {
-    expect(new BrandIntroPainter(after).shouldRepaint(new BrandIntroPainter(before))).toBe(expected);
+    ['light', /^rgba\(184,132,33,/, /rgba\(255,216,77,/],
+    ['dark', /^rgba\(217,164,58,/, /rgba\(255,201,77,/],
+  ] as const)("takes the %s tone's golds", (tone, curve, glow) => {
+    const art = brandIntroArt(390, 844, tone);
+    expect(art.curveColor).toMatch(curve);
+    expect(art.glow).toMatch(glow);
   });
 });
 
@@ -114,17 +74,9 @@ describe('KestruneLogo', () => {
 
 describe('KestruneSplash', () => {
   let frames: FakeFrameClock;
-  let recording: RecordingContext;
 
   beforeEach(() => {
     frames = new FakeFrameClock();
-    recording = new RecordingContext(390, 844);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => recording.ctx as unknown as ReturnType<HTMLCanvasElement['getContext']>,
-    );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(
-      new DOMRect(0, 0, 390, 844),
-    );
   });
 
   function mountSplash(screenWidth: number) {
@@ -145,7 +97,7 @@ describe('KestruneSplash', () => {
       logoWidth: logo.style.width,
       presentsAlpha: alphaOf(screen.getByText('PRESENTS').style.color),
       barFill: screen.getByTestId('splash-bar-fill').style.width,
-      introOpacity: Number(document.querySelector('canvas')?.parentElement?.style.opacity),
+      introOpacity: Number(screen.getByTestId('splash-intro').style.opacity),
     };
   }
 
@@ -187,17 +139,18 @@ describe('KestruneSplash', () => {
     expect(frames.pendingCount).toBe(0);
   });
 
-  it('paints its curves and glow once, at full strength, and moves the same elements in place', () => {
-    const paint = vi.spyOn(BrandIntroPainter.prototype, 'paint');
+  it('draws its curves and glow at full strength and fades them in as one layer, in place', () => {
     mountSplash(390);
     const bar = screen.getByRole('progressbar');
+    const intro = screen.getByTestId('splash-intro');
+    const curves = [...intro.querySelectorAll('path')];
+    expect(curves).toHaveLength(5);
     for (let t = 0; t < 1800; t += 16) tick(16);
-    expect(paint).toHaveBeenCalledTimes(1);
-    expect(recording.callsNamed('stroke').map((c) => alphaOf(c.state.strokeStyle))).toEqual([
-      0.16, 0.16, 0.16, 0.16, 0.16,
-    ]);
-    // The same elements all along, updated in place.
+    // The same elements all along, updated in place; the curves never change, the layer's opacity does.
     expect(screen.getByRole('progressbar')).toBe(bar);
+    expect([...screen.getByTestId('splash-intro').querySelectorAll('path')]).toEqual(curves);
+    expect(curves.map((c) => alphaOf(c.getAttribute('stroke')))).toEqual([0.16, 0.16, 0.16, 0.16, 0.16]);
+    expect(Number(intro.style.opacity)).toBe(1);
     expect(bar.getAttribute('aria-valuenow')).toBe('100');
   });
 

@@ -1,12 +1,9 @@
 // The maker's animated title card shown at start: logo and "PRESENTS" fade in, a bar fills, golden curves and a glow rise.
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import type { Painter } from '../gfx/canvas';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { clamp01, cssAt, cssColor, type Argb } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
-import type { Ticker } from '../platform/ticker';
 import { kestruneLogoAspect, kestruneLogoAsset } from './brand_assets';
 import type { Tone } from './mood_tone';
-import { PaintedCanvas } from './painted_canvas';
 import { ToneContext } from './tone_context';
 import { useObservedSize } from './use_observed_size';
 import { useTicker } from './use_ticker';
@@ -75,64 +72,53 @@ export function KestruneLogo({ width, opacity, ref }: KestruneLogoProps) {
   );
 }
 
-/** Five faint golden curves across the card and a warm glow, all fading in with `progress`. */
-export class BrandIntroPainter implements Painter {
-  constructor(
-    readonly progress: number,
-    readonly tone: Tone = 'light',
-  ) {}
-
-  paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-    const p = clamp01(this.progress);
-    const { gold, glowGold } = splashLooks[this.tone];
-    ctx.save();
-    ctx.lineWidth = 2;
-    ctx.lineCap = 'round';
-    ctx.strokeStyle = cssAt(gold, 0.16 * p);
-    for (let i = 0; i < 5; i++) {
-      const y = h * (0.18 + 0.16 * i);
-      // Each curve starts and ends beyond the edges, so no end is ever seen.
-      ctx.beginPath();
-      ctx.moveTo(-0.08 * w, y);
-      ctx.bezierCurveTo(0.26 * w, y - 38, 0.64 * w, y + 40, 1.08 * w, y - 14);
-      ctx.stroke();
-    }
-    const cx = 0.5 * w;
-    const cy = 0.45 * h;
-    const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.7 * w);
-    glow.addColorStop(0, cssAt(glowGold, 0.22 * p));
-    // Fades to the same gold at no opacity, not to transparent black, so the rim never greys.
-    glow.addColorStop(1, cssAt(glowGold, 0));
-    ctx.fillStyle = glow;
-    ctx.beginPath();
-    ctx.arc(cx, cy, w, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.restore();
-  }
-
-  shouldRepaint(previous: BrandIntroPainter): boolean {
-    return previous.progress !== this.progress || previous.tone !== this.tone;
-  }
+/** The card's golden curves and glow on a card `w` by `h`, at full strength. */
+export interface BrandIntroArt {
+  /** Five faint curves across the card, as SVG path data, stroked 2 wide with round ends. */
+  readonly curves: readonly string[];
+  readonly curveColor: string;
+  /** The warm glow as a CSS background, laid over the curves. */
+  readonly glow: string;
 }
 
-/** The width of the element, measured before paint and on resize; the window's width where layout is not known. */
-function useWidth(): [number, (el: HTMLDivElement | null) => void] {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+/**
+ * The splash's curves and glow, drawn by the browser as vector art in a layer of their own: the layer is
+ * rasterised once, off the main thread, and its fade changes one number for the compositor. (A screen-sized
+ * canvas had its whole backing store copied on every frame of the fade.)
+ */
+export function brandIntroArt(w: number, h: number, tone: Tone = 'light'): BrandIntroArt {
+  const { gold, glowGold } = splashLooks[tone];
+  const curves: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    const y = h * (0.18 + 0.16 * i);
+    // Each curve starts and ends beyond the edges, so no end is ever seen.
+    curves.push(`M${-0.08 * w} ${y}C${0.26 * w} ${y - 38} ${0.64 * w} ${y + 40} ${1.08 * w} ${y - 14}`);
+  }
+  // Fades to the same gold at no opacity, not to transparent black, so the rim never greys.
+  const glow =
+    `radial-gradient(circle ${0.7 * w}px at ${0.5 * w}px ${0.45 * h}px, ` +
+    `${cssAt(glowGold, 0.22)}, ${cssAt(glowGold, 0)})`;
+  return { curves, curveColor: cssAt(gold, 0.16), glow };
+}
+
+/** The size of the element, measured before paint and on resize; the window's where layout is not known. */
+function useSize(): [{ width: number; height: number }, (el: HTMLDivElement | null) => void] {
+  const [size, setSize] = useState(() =>
+    typeof window === 'undefined'
+      ? { width: 0, height: 0 }
+      : { width: window.innerWidth, height: window.innerHeight },
+  );
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useObservedSize(element, {
     measureWithoutObserver: true,
-    onSize: (rect) => setWidth(rect.width || window.innerWidth),
+    onSize: (rect) => {
+      const width = rect.width || window.innerWidth;
+      const height = rect.height || window.innerHeight;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    },
   });
-  return [width, setElement];
+  return [size, setElement];
 }
-
-// The curves and the glow are painted once, at their full strength, and fade in as one layer: every frame of the
-// run then changes a few numbers for the compositor instead of repainting a screen-sized canvas.
-const fullIntro: Readonly<Record<Tone, BrandIntroPainter>> = {
-  light: new BrandIntroPainter(1, 'light'),
-  dark: new BrandIntroPainter(1, 'dark'),
-};
-const noTickers: readonly Ticker[] = [];
 
 /** The card's elements that each frame of the run changes. */
 interface SplashParts {
@@ -170,8 +156,8 @@ export function KestruneSplash() {
   const tone = useContext(ToneContext);
   const look = splashLooks[tone];
   const { ink, gold, background } = look;
-  const makePainter = useCallback(() => fullIntro[tone], [tone]);
-  const [screenWidth, measureRef] = useWidth();
+  const [{ width: screenWidth, height: screenHeight }, measureRef] = useSize();
+  const art = brandIntroArt(screenWidth, screenHeight, tone);
   const intro = useRef<HTMLDivElement>(null);
   const plaque = useRef<HTMLDivElement>(null);
   const logo = useRef<HTMLImageElement>(null);
@@ -203,8 +189,22 @@ export function KestruneSplash() {
       data-testid="kestrune-splash"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background }}
     >
-      <div ref={intro} style={{ position: 'absolute', inset: 0, opacity: v, willChange: 'opacity' }}>
-        <PaintedCanvas makePainter={makePainter} tickers={noTickers} />
+      <div
+        ref={intro}
+        data-testid="splash-intro"
+        style={{ position: 'absolute', inset: 0, opacity: v, willChange: 'opacity' }}
+      >
+        <svg
+          width={screenWidth}
+          height={screenHeight}
+          aria-hidden="true"
+          style={{ position: 'absolute', inset: 0, display: 'block' }}
+        >
+          {art.curves.map((d) => (
+            <path key={d} d={d} fill="none" stroke={art.curveColor} strokeWidth={2} strokeLinecap="round" />
+          ))}
+        </svg>
+        <div style={{ position: 'absolute', inset: 0, background: art.glow }} />
       </div>
       <div
         style={{
