@@ -1,5 +1,6 @@
-// Faults injected one at a time: the picker's code unreachable, a throwing canvas, a full quota, foreign pages on the
-// origin, an update applied in another tab, cleared caches and the last level. The game never goes blank nor loses a record.
+// Faults injected one at a time: the code of the picker, the settings or the complete card unreachable, a throwing
+// canvas, a full quota, foreign pages on the origin, an update applied in another tab, cleared caches and the last
+// level. The game never goes blank nor loses a record.
 import { cpSync, mkdirSync, mkdtempSync, appendFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,6 +110,75 @@ test.describe('the stats and backup code that cannot be fetched', () => {
     await game.openPicker();
     await page.getByTestId('open-progress').click();
     await expect(page.getByTestId('progress-sheet')).toBeVisible({ timeout: 10_000 });
+    errors.note(await game.view());
+    expect(errors.seen).toEqual([]);
+  });
+});
+
+test.describe('the settings and the level complete card whose code cannot be fetched', () => {
+  // A first visit: no service worker has installed a copy yet.
+  test.use({ serviceWorkers: 'block' });
+
+  test('Settings shows a card with Try again, the game stays, and a retry opens the sheet', async ({
+    page,
+  }) => {
+    const errors = new ErrorLog(page, {
+      expected: [/settings_sheet|Failed to load|dynamically imported module/i],
+    });
+    let refused = 0;
+    await page.route(/settings_sheet-[\w-]+\.js$/, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    const game = new GamePage(page, false);
+    await game.open({ storage: { [keys.currentLevel]: '3', [keys.bestUnlocked]: '3' } });
+    await game.press('Settings');
+    const card = page.getByTestId('settings-unavailable');
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await expect(card).toContainText('The settings could not be loaded');
+    expect(refused).toBeGreaterThan(0);
+    await card.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('settings-unavailable')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(card).toHaveCount(0);
+    await expect(game.levelChip).toHaveText('L3');
+    await game.turnSomeTile();
+
+    await page.unroute(/settings_sheet-[\w-]+\.js$/);
+    await game.press('Settings');
+    await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible({ timeout: 10_000 });
+    errors.note(await game.view());
+    expect(errors.seen).toEqual([]);
+  });
+
+  test('a solve says so on a card with Try again and Next level; with the network back the complete card shows', async ({
+    page,
+  }) => {
+    const errors = new ErrorLog(page, {
+      expected: [/complete_parts|Failed to load|dynamically imported module/i],
+    });
+    let refused = 0;
+    await page.route(/complete_parts-[\w-]+\.js$/, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    const game = new GamePage(page, false);
+    await game.open({ storage: { [keys.currentLevel]: '2', [keys.bestUnlocked]: '2' } });
+    const card = page.getByTestId('complete-unavailable');
+    await game.solve({ shows: card });
+    await expect(card).toContainText('its card could not be loaded');
+    await expect(card.getByRole('button', { name: 'Next level' })).toBeVisible();
+    expect(refused).toBeGreaterThan(0);
+    // Still refused: trying again shows the card again.
+    await card.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('complete-unavailable')).toBeVisible();
+
+    await page.unroute(/complete_parts-[\w-]+\.js$/);
+    await page.getByTestId('complete-unavailable').getByRole('button', { name: 'Try again' }).click();
+    await expect(game.completePanel).toBeVisible({ timeout: 10_000 });
+    await expect(card).toHaveCount(0);
+    await game.press('Next');
+    await expect(game.levelChip).toHaveText('L3');
     errors.note(await game.view());
     expect(errors.seen).toEqual([]);
   });

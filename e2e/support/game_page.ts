@@ -435,9 +435,10 @@ export class GamePage {
 
   /**
    * Solves the level on screen by tapping each tile round to its solution, as a player who knows it
-   * would (no hints, so the solve counts as a record); returns the moves it took.
+   * would (no hints, so the solve counts as a record); returns the moves it took. `shows` is what the solve
+   * brings up: the level complete panel, unless a test has kept its code from loading.
    */
-  async solve(): Promise<number> {
+  async solve({ shows = this.completePanel }: { shows?: Locator } = {}): Promise<number> {
     const view = await this.view();
     if (view.level === null) throw new Error('no level chip');
     const solution = PuzzleLevel.generate(view.level).tiles.map((t) => t.solutionMask);
@@ -454,13 +455,13 @@ export class GamePage {
         await expect
           .poll(async () => {
             const now = await this.view();
-            solved = now.solved;
+            solved = now.solved || (await shows.count()) > 0;
             return solved || now.moves === moves;
           })
           .toBe(true);
       }
     }
-    await expect(this.completePanel).toBeVisible();
+    await expect(shows).toBeVisible();
     const done = await this.view();
     if (done.moves === null) throw new Error('no moves chip');
     return done.moves;

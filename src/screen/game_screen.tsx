@@ -1,14 +1,6 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LevelPickerChoice, LevelPickerRequest } from '../game/game_controller';
 import { dateText } from '../game/daily';
 import { dailyQuery, levelQuery } from '../game/start_link';
@@ -23,22 +15,23 @@ import { CompletionBurst, HarmonyPulse } from './celebrations';
 import { CoachMark, coachTips } from './coach_mark';
 import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
+import type { AppUpdate } from '../platform/app_update';
+import type { Argb } from '../gfx/color';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
-import { LevelCompletePanel } from './level_complete_panel';
-import type { LevelPickerContent, LevelPickerModalProps } from './level_picker';
+import type { LevelCompletePanelProps } from './level_complete_panel';
+import type { LevelPickerContent } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
 import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
 import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
-import { SettingsSheet } from './settings_sheet';
 import { moodInTone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
 import { TopBar } from './top_bar';
 import { SaveNotice, useUnsavedProgress } from './save_notice';
 import { restEaseMs, useInputRest } from './use_input_rest';
-import { UpdateOffer } from './update_offer';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
 import { RetryingImport } from '../widgets/retrying_import';
+import { LoadedView, OnDemandSheet } from './on_demand_view';
 import { Notice } from './notice';
 import { prefetchProgressParts, useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
@@ -49,33 +42,45 @@ import { useObservedSize } from '../widgets/use_observed_size';
 // lost before the offline cache was filled, a new version deployed meanwhile) is tried again when asked again.
 const levelPickerModule = new RetryingImport(() => import('./level_picker'));
 
-interface LevelPickerLoaderProps extends LevelPickerModalProps {
-  /** Shown while the picker's code is still on its way. */
-  loading: ReactNode;
+// The settings sheet and the level complete card are not shown before the first tap either: they load with the
+// picker, a moment after the game is up, and on demand if asked for before that.
+const settingsModule = new RetryingImport(() => import('./settings_sheet'));
+const completeModule = new RetryingImport(() => import('./complete_parts'));
+
+/** Fetches the code of the views shown only later, ahead of need; a failure waits until one is asked for. */
+function prefetchLaterViews(): void {
+  for (const source of [levelPickerModule, settingsModule, completeModule])
+    void source.load().catch(() => undefined);
 }
 
-/** The picker once its code is there; a failed load is thrown to the boundary around it, which offers a retry. */
-function LevelPickerLoader({ loading, ...props }: LevelPickerLoaderProps) {
-  const [module, setModule] = useState(() => levelPickerModule.module);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    if (module) return;
-    let live = true;
-    levelPickerModule.load().then(
-      (loaded) => {
-        if (live) setModule(loaded);
-      },
-      (error: unknown) => {
-        if (live) setFailure({ error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [module]);
-  if (failure) throw failure.error;
-  if (!module) return loading;
-  return <module.LevelPickerModal {...props} />;
+interface CompleteCardProps extends Omit<LevelCompletePanelProps, 'footer'> {
+  unsavedProgress: boolean;
+  appUpdate: AppUpdate | undefined;
+  updateAccent: Argb;
+}
+
+/**
+ * The level complete card, with the unsaved-progress line and the update offer below it. Its code is normally
+ * there long before a solve; until it is, nothing shows over the solved board.
+ */
+function CompleteCard({ unsavedProgress, appUpdate, updateAccent, ...props }: CompleteCardProps) {
+  return (
+    <LoadedView
+      source={completeModule}
+      loading={null}
+      render={(module) => (
+        <module.LevelCompletePanel
+          {...props}
+          footer={
+            <>
+              {unsavedProgress ? <SaveNotice /> : null}
+              {appUpdate ? <module.UpdateOffer update={appUpdate} accent={updateAccent} /> : null}
+            </>
+          }
+        />
+      )}
+    />
+  );
 }
 
 /** The content's opacity before the saved state has loaded. */
@@ -304,7 +309,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   useEffect(() => {
     if (!ready || !shown) return;
     const timer = services.clock.setTimeout(() => {
-      void levelPickerModule.load().catch(() => undefined);
+      prefetchLaterViews();
       prefetchProgressParts();
       appUpdate?.start?.();
     }, 1500);
@@ -491,34 +496,39 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                   mood={mood}
                 />
                 {c._solved ? (
-                  <LevelCompletePanel
-                    levelNumber={n}
-                    moves={c._moves}
-                    bestMoves={c._bestMoves}
-                    newBest={c._newBest}
-                    previewCompleted={c._previewCompleted}
-                    status={status}
-                    mood={mood}
-                    hintsUsed={c._hintsUsed}
-                    par={c._par}
-                    recordAtPar={c._recordAtPar}
-                    onReplay={() => leaveCard(() => void c._replayLevel())}
-                    onNext={() => leaveCard(() => void c._nextLevel())}
-                    placeText={daily ? `Daily ${dateText(daily)}` : undefined}
-                    onShare={services.share ? progress.shareResult : undefined}
-                    screenWidth={side ? sideBox.boardSide + 40 : screen.width}
-                    footer={
-                      <>
-                        {unsavedProgress ? <SaveNotice /> : null}
-                        {services.appUpdate ? (
-                          <UpdateOffer
-                            update={services.appUpdate}
-                            accent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
-                          />
-                        ) : null}
-                      </>
-                    }
-                  />
+                  <ErrorBoundary
+                    key={`complete-${c._completionSerial}`}
+                    fallback={(retry) => (
+                      <NoticeCard
+                        testId="complete-unavailable"
+                        title="Level complete"
+                        message="The level is solved, but its card could not be loaded. Check the connection and try again."
+                        primary={{ label: 'Try again', onPress: retry }}
+                        secondary={{ label: 'Next level', onPress: () => void c._nextLevel() }}
+                      />
+                    )}
+                  >
+                    <CompleteCard
+                      levelNumber={n}
+                      moves={c._moves}
+                      bestMoves={c._bestMoves}
+                      newBest={c._newBest}
+                      previewCompleted={c._previewCompleted}
+                      status={status}
+                      mood={mood}
+                      hintsUsed={c._hintsUsed}
+                      par={c._par}
+                      recordAtPar={c._recordAtPar}
+                      onReplay={() => leaveCard(() => void c._replayLevel())}
+                      onNext={() => leaveCard(() => void c._nextLevel())}
+                      placeText={daily ? `Daily ${dateText(daily)}` : undefined}
+                      onShare={services.share ? progress.shareResult : undefined}
+                      screenWidth={side ? sideBox.boardSide + 40 : screen.width}
+                      unsavedProgress={unsavedProgress}
+                      appUpdate={services.appUpdate}
+                      updateAccent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
+                    />
+                  </ErrorBoundary>
                 ) : null}
               </div>
               {coachStep !== null && !side ? (
@@ -558,46 +568,43 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
         ) : null}
         {settings ? (
-          <SettingsSheet
-            closing={settings.closing}
-            onDismiss={onSettingsDismissed}
-            onClosed={onSettingsClosed}
+          <OnDemandSheet
+            id="settings"
+            title="Settings"
+            loadingMessage="Loading the settings…"
+            failedMessage="The settings could not be loaded. Check the connection and try again."
+            onClose={onSettingsClosed}
+            source={settingsModule}
+            render={(module) => (
+              <module.SettingsSheet
+                closing={settings.closing}
+                onDismiss={onSettingsDismissed}
+                onClosed={onSettingsClosed}
+              />
+            )}
           />
         ) : null}
         {picker ? (
-          <ErrorBoundary
+          <OnDemandSheet
             key={picker.id}
-            fallback={(retry) => (
-              <NoticeCard
-                testId="picker-unavailable"
-                title="Levels"
-                message="The level list could not be loaded. Check the connection and try again."
-                primary={{ label: 'Try again', onPress: retry }}
-                secondary={{ label: 'Close', onPress: onUnavailablePickerClosed }}
-                onDismiss={onUnavailablePickerClosed}
+            id="picker"
+            title="Levels"
+            loadingMessage="Loading the level list…"
+            failedMessage="The level list could not be loaded. Check the connection and try again."
+            onClose={onUnavailablePickerClosed}
+            source={levelPickerModule}
+            render={(module) => (
+              <module.LevelPickerModal
+                content={picker.content}
+                closing={picker.closing}
+                onLevelChosen={onLevelChosen}
+                onDaily={onPickDaily}
+                onProgress={onPickProgress}
+                onDismiss={onPickerDismissed}
+                onClosed={onPickerGone}
               />
             )}
-          >
-            <LevelPickerLoader
-              // Normally loaded long before; on a slow network the player sees why nothing opened yet.
-              loading={
-                <NoticeCard
-                  testId="picker-loading"
-                  title="Levels"
-                  message="Loading the level list…"
-                  primary={{ label: 'Close', onPress: onUnavailablePickerClosed }}
-                  onDismiss={onUnavailablePickerClosed}
-                />
-              }
-              content={picker.content}
-              closing={picker.closing}
-              onLevelChosen={onLevelChosen}
-              onDaily={onPickDaily}
-              onProgress={onPickProgress}
-              onDismiss={onPickerDismissed}
-              onClosed={onPickerGone}
-            />
-          </ErrorBoundary>
+          />
         ) : null}
         {progress.sheet}
         <Notice message={shown ? progress.notice : null} onDismiss={progress.dismissNotice} />

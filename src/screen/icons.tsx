@@ -1,11 +1,8 @@
 // The game's icons: rounded Material Symbols kept in ./icons (copied there by tools/icons/extract.ts), drawn as inline SVG.
 import type { CSSProperties } from 'react';
 import appsSvg from './icons/apps.svg?raw';
-import shareSvg from './icons/share.svg?raw';
 import blurOffSvg from './icons/blur_off.svg?raw';
-import awardStarSvg from './icons/award_star-fill.svg?raw';
 import flagSvg from './icons/flag-fill.svg?raw';
-import flagCheckSvg from './icons/flag_check-fill.svg?raw';
 import flareSvg from './icons/flare.svg?raw';
 import lightbulbSvg from './icons/lightbulb-fill.svg?raw';
 import linkSvg from './icons/link.svg?raw';
@@ -15,17 +12,12 @@ import militaryTechSvg from './icons/military_tech-fill.svg?raw';
 import musicNoteSvg from './icons/music_note.svg?raw';
 import musicOffSvg from './icons/music_off.svg?raw';
 import radarSvg from './icons/radar.svg?raw';
-import replaySvg from './icons/replay.svg?raw';
 import rotateLeftSvg from './icons/rotate_left.svg?raw';
 import shuffleSvg from './icons/shuffle.svg?raw';
 import skipNextSvg from './icons/skip_next-fill.svg?raw';
-import starsSvg from './icons/stars_2-fill.svg?raw';
 import touchAppSvg from './icons/touch_app-fill.svg?raw';
 import undoSvg from './icons/undo.svg?raw';
 import settingsSvg from './icons/settings.svg?raw';
-import brightnessAutoSvg from './icons/brightness_auto.svg?raw';
-import lightModeSvg from './icons/light_mode.svg?raw';
-import darkModeSvg from './icons/dark_mode.svg?raw';
 
 /** One icon: its name (for tests and debugging), the SVG view box and the path data. */
 export interface Glyph {
@@ -40,7 +32,7 @@ export function glyphFrom(name: string, svg: string): Glyph {
   return Object.freeze({ name, viewBox, paths: Object.freeze(paths) });
 }
 
-/** The icons of the screens the game starts with, named by what they depict (the sheets' own: `sheet_icons.ts`). */
+/** The icons of the screens the game starts with, named by what they depict (those of the views loaded on demand: `sheet_icons.ts`). */
 export const Glyphs = Object.freeze({
   radar: glyphFrom('radar', radarSvg),
   tappingFinger: glyphFrom('touch_app', touchAppSvg),
@@ -48,26 +40,18 @@ export const Glyphs = Object.freeze({
   gridOfSquares: glyphFrom('apps', appsSvg),
   musicNote: glyphFrom('music_note', musicNoteSvg),
   musicOff: glyphFrom('music_off', musicOffSvg),
-  sparkles: glyphFrom('stars_2', starsSvg),
   blurredDot: glyphFrom('blur_off', blurOffSvg),
   undoArrow: glyphFrom('undo', undoSvg),
   shuffle: glyphFrom('shuffle', shuffleSvg),
   skipNext: glyphFrom('skip_next', skipNextSvg),
-  replay: glyphFrom('replay', replaySvg),
   gear: glyphFrom('settings', settingsSvg),
-  autoBrightness: glyphFrom('brightness_auto', brightnessAutoSvg),
-  sun: glyphFrom('light_mode', lightModeSvg),
-  moon: glyphFrom('dark_mode', darkModeSvg),
   lightbulb: glyphFrom('lightbulb', lightbulbSvg),
   flare: glyphFrom('flare', flareSvg),
-  rosetteStar: glyphFrom('award_star', awardStarSvg),
   padlock: glyphFrom('lock', lockSvg),
   openPadlock: glyphFrom('lock_open', lockOpenSvg),
   turnBackArrow: glyphFrom('rotate_left', rotateLeftSvg),
   chainLink: glyphFrom('link', linkSvg),
   flag: glyphFrom('flag', flagSvg),
-  flagWithCheck: glyphFrom('flag_check', flagCheckSvg),
-  share: glyphFrom('share', shareSvg),
 });
 
 export interface IconProps {

@@ -5,6 +5,7 @@ import type { SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
 import { usePressStartedHere } from './press_guard';
 import { Glyphs, Icon, type Glyph } from './icons';
+import { SheetGlyphs } from './sheet_icons';
 import { useRipple } from './ripple';
 import { ToneContext } from '../widgets/tone_context';
 import { displayFont, moodFillFor, moodGraphicOn, paletteFor, textFont, ui } from './screen_palette';
@@ -97,7 +98,7 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 'none', padding: 8, borderRadius: 8, background: cssAt(mood.highlight, 0.18) }}>
-            <Icon glyph={Glyphs.rosetteStar} size={24} color={cssColor(accentGraphic)} />
+            <Icon glyph={SheetGlyphs.rosetteStar} size={24} color={cssColor(accentGraphic)} />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <h2
@@ -145,7 +146,7 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
         <div style={{ display: 'flex', gap: 8 }}>
           <PanelButton
             label="Again"
-            glyph={Glyphs.replay}
+            glyph={SheetGlyphs.replay}
             iconSize={20}
             onPress={props.onReplay}
             color={ui('ink')}
@@ -166,7 +167,7 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
           <div style={{ display: 'flex' }}>
             <PanelButton
               label="Share"
-              glyph={Glyphs.share}
+              glyph={SheetGlyphs.share}
               iconSize={20}
               onPress={props.onShare}
               color={ui('ink')}
@@ -225,7 +226,7 @@ export function ResultStat({ glyph, caption, valueText, tint, mark, compact = fa
       <span style={{ fontSize: 15, fontWeight: 900 }}>{valueText}</span>
       {mark ? (
         <span title={mark} data-testid="par-mark" style={{ marginLeft: 4 }}>
-          <Icon glyph={Glyphs.flagWithCheck} size={15} color={cssColor(tint)} />
+          <Icon glyph={SheetGlyphs.flagWithCheck} size={15} color={cssColor(tint)} />
         </span>
       ) : null}
     </div>

@@ -23,7 +23,7 @@ import {
 import { moodForLevel, type SivraMood } from '../game/sivra_theme';
 import { cssAt, cssColor } from '../gfx/color';
 import { ModalSheet, type SheetList } from './bottom_sheet';
-import { Glyphs, Icon, type Glyph } from './icons';
+import { Icon, type Glyph } from './icons';
 import { SheetGlyphs } from './sheet_icons';
 import { useRipple } from './ripple';
 import { moodInTone, type Tone } from '../widgets/mood_tone';
@@ -738,7 +738,7 @@ export const LevelButton = function LevelButton({
             data-testid="cell-par-mark"
             style={{ position: 'absolute', top: 4, right: 4 }}
           >
-            <Icon glyph={Glyphs.flagWithCheck} size={11} color={cssAt(look.ink, 0.92)} />
+            <Icon glyph={SheetGlyphs.flagWithCheck} size={11} color={cssAt(look.ink, 0.92)} />
           </span>
         ) : null}
         {ripple.waves}

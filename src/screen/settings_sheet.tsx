@@ -2,7 +2,8 @@
 import { useContext, type ReactNode } from 'react';
 import { ThemeSettingsContext, themeChoices, type ThemeChoice } from '../widgets/tone_context';
 import { ModalSheet, type SheetFractions } from './bottom_sheet';
-import { Glyphs, Icon, type Glyph } from './icons';
+import { Icon, type Glyph } from './icons';
+import { SheetGlyphs } from './sheet_icons';
 import { displayFont, textFont, ui } from './screen_palette';
 
 /** Shorter than the picker: a few sections, scrolling on a phone held sideways. */
@@ -81,9 +82,9 @@ const choiceLabels: Readonly<Record<ThemeChoice, string>> = {
   dark: 'Dark',
 };
 const choiceGlyphs: Readonly<Record<ThemeChoice, Glyph>> = {
-  system: Glyphs.autoBrightness,
-  light: Glyphs.sun,
-  dark: Glyphs.moon,
+  system: SheetGlyphs.autoBrightness,
+  light: SheetGlyphs.sun,
+  dark: SheetGlyphs.moon,
 };
 
 /** Three radio buttons drawn as one segmented control; arrow keys move between them as in any radio group. */

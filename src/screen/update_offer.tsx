@@ -2,7 +2,8 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { AppUpdate } from '../platform/app_update';
 import { cssAt, cssColor } from '../gfx/color';
-import { Glyphs, Icon } from './icons';
+import { Icon } from './icons';
+import { SheetGlyphs } from './sheet_icons';
 import { ui } from './screen_palette';
 
 export interface UpdateOfferProps {
@@ -33,7 +34,7 @@ export function UpdateOffer({ update, accent }: UpdateOfferProps) {
         color: ui('ink'),
       }}
     >
-      <Icon glyph={Glyphs.sparkles} size={16} color={cssColor(accent)} />
+      <Icon glyph={SheetGlyphs.sparkles} size={16} color={cssColor(accent)} />
       <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 12, fontWeight: 800 }}>New version ready</span>
       <button
         type="button"
