@@ -4,7 +4,7 @@ import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
 import { sivraMoods } from '../game/sivra_theme';
 import { overrideBlurMethod } from '../gfx/blur';
 import { RecordingContext, type RecordedCall } from '../gfx/recording_context';
-import { AmbientLayer, type SpriteSurface } from './board_ambient';
+import { AmbientLayer, AmbientSprites, type DotSprite, type SpriteSurface } from './board_ambient';
 import { PuzzleBoardPainter } from './puzzle_board_painter';
 
 // A 5 × 5 board of 300 × 300 at pixel ratio 2: tiles 0 and 1 face each other, as do 12 and 13.
@@ -47,11 +47,11 @@ function frame(layer: AmbientLayer, canvas: RecordingContext, painter: PuzzleBoa
   return canvas.calls;
 }
 
-/** The device pixels each sprite copy of a frame covered, as [x, y, w, h]. */
+/** The device pixels each sprite copy of a frame covered, as [x, y, w, h] (the last four arguments of a copy). */
 function spriteBoxes(calls: readonly RecordedCall[]): number[][] {
   return calls
     .filter((c) => c.name === 'drawImage')
-    .map((c) => (c.args.slice(1, 5) as number[]).map((v) => Math.round(v * 2)));
+    .map((c) => (c.args.slice(-4) as number[]).map((v) => Math.round(v * 2)));
 }
 
 const clears = (calls: readonly RecordedCall[]) =>
@@ -130,5 +130,62 @@ describe('AmbientLayer', () => {
         ),
       ).toBe(true);
     }
+  });
+});
+
+describe('AmbientSprites flow dots', () => {
+  /** A sprite factory that keeps every surface it made, with its recording. */
+  function madeSurfaces() {
+    const made: { surface: SpriteSurface; rec: RecordingContext }[] = [];
+    const factory = (width: number, height: number): SpriteSurface => {
+      const rec = new RecordingContext(width, height);
+      const surface = { width, height, getContext: () => rec.ctx } as unknown as SpriteSurface;
+      made.push({ surface, rec });
+      return surface;
+    };
+    return { made, factory };
+  }
+  const overlaps = (a: DotSprite, b: DotSprite) =>
+    a.x < b.x + b.side && b.x < a.x + a.side && a.y < b.y + b.side && b.y < a.y + a.side;
+
+  it('draws the dots of many colours side by side on one sheet, each once', () => {
+    const { made, factory } = madeSurfaces();
+    const sprites = new AmbientSprites(factory);
+    const dots = Array.from({ length: 20 }, (_, i) => sprites.flowDot(6, 2, 0xff336699, 0xff000000 + i));
+    expect(made).toHaveLength(1);
+    const sheet = made[0].surface;
+    for (const [i, dot] of dots.entries()) {
+      if (!dot) throw new Error('no dot');
+      expect(dot.sheet).toBe(sheet);
+      expect(dot.x + dot.side).toBeLessThanOrEqual(sheet.width);
+      expect(dot.y + dot.side).toBeLessThanOrEqual(sheet.height);
+      for (const other of dots.slice(i + 1)) if (other) expect(overlaps(dot, other)).toBe(false);
+    }
+    const fills = made[0].rec.calls.filter((c) => c.name === 'fill').length;
+    expect(sprites.flowDot(6, 2, 0xff336699, 0xff000005)).toEqual(dots[5]);
+    expect(made[0].rec.calls.filter((c) => c.name === 'fill')).toHaveLength(fills);
+  });
+
+  it('clears a full sheet and starts again at its corner; larger dots get a larger sheet', () => {
+    const { made, factory } = madeSurfaces();
+    const sprites = new AmbientSprites(factory);
+    const first = sprites.flowDot(6, 2, 0xff336699, 0xff000000);
+    if (!first) throw new Error('no dot');
+    const perRow = Math.floor(first.sheet.width / (first.side + 1));
+    let last: DotSprite | null = first;
+    for (let i = 1; i <= perRow * perRow; i++) last = sprites.flowDot(6, 2, 0xff336699, 0xff000000 + i);
+    expect(made).toHaveLength(1);
+    expect(last).toMatchObject({ x: 0, y: 0 });
+    expect(made[0].rec.calls.filter((c) => c.name === 'clearRect').map((c) => c.args)).toEqual([
+      [0, 0, first.sheet.width, first.sheet.height],
+    ]);
+    const big = sprites.flowDot(20, 2, 0xff336699, 0xff000000);
+    expect(made).toHaveLength(2);
+    expect(big?.sheet).toBe(made[1].surface);
+    expect(made[1].surface.width).toBeGreaterThanOrEqual(4 * ((big?.side ?? 0) + 1));
+  });
+
+  it('gives no dot when no sheet can be made', () => {
+    expect(new AmbientSprites(() => null).flowDot(6, 2, 0xff336699, 0xff000000)).toBeNull();
   });
 });

@@ -44,10 +44,25 @@ function discHalf(radiusPx: number, sigmaPx: number): number {
   return Math.ceil(radiusPx + 2 * sigmaPx) + 2;
 }
 
+/** A flow dot's square on the dot sheet, its centre on a pixel corner. */
+export interface DotSprite {
+  readonly sheet: SpriteSurface;
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  readonly half: number;
+}
+
+// Flow dots share one sheet, in rows of squares: a level needs some twenty of them (a colour per tile colour and
+// state), and a canvas of its own for each cost more to make than its two circles, most of a new board's first
+// ambient frame. Seven to a row keeps the sheet of a phone's 8 x 8 board at 112 pixels square.
+const dotsPerRow = 7;
+
 /** The sprites of the ambient frames; all of them may be thrown away and rebuilt at any moment. */
 export class AmbientSprites {
   private _discs = new Map<string, SpriteSurface>();
-  private _dots = new Map<string, { sprite: SpriteSurface; half: number }>();
+  private _dots = new Map<string, DotSprite>();
+  private _sheet: { surface: SpriteSurface; ctx: AmbientContext; side: number; cell: number } | null = null;
 
   constructor(private readonly _surface: SurfaceFactory = defaultSurface) {}
 
@@ -74,27 +89,64 @@ export class AmbientSprites {
     return sprite;
   }
 
-  /** A flow dot drawn at device resolution, its centre on a pixel corner of the sprite. */
-  flowDot(u: number, ratio: number, glow: Argb, k: Argb): { sprite: SpriteSurface; half: number } | null {
+  /** A flow dot drawn at device resolution on the dot sheet, its centre on a pixel corner of its square. */
+  flowDot(u: number, ratio: number, glow: Argb, k: Argb): DotSprite | null {
     const key = `${u}|${ratio}|${glow}|${k}`;
     let entry = this._dots.get(key);
     if (!entry) {
       const half = Math.ceil(0.42 * u * ratio) + 2;
-      const sprite = this._surface(2 * half, 2 * half);
-      const ctx = sprite?.getContext('2d') as AmbientContext | null | undefined;
-      if (!sprite || !ctx) return null;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      const spot = this._placeDot(2 * half);
+      if (!spot) return null;
+      const { ctx } = spot;
+      ctx.setTransform(ratio, 0, 0, ratio, spot.x, spot.y);
       drawFlowDot(asPainterContext(ctx), half / ratio, half / ratio, u, glow, k);
-      if (this._dots.size > 64) this._dots.clear();
-      entry = { sprite, half };
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      entry = { sheet: spot.surface, x: spot.x, y: spot.y, side: 2 * half, half };
       this._dots.set(key, entry);
     }
     return entry;
   }
 
+  /**
+   * A free square of the dot sheet for a dot `side` pixels wide. The sheet is made for the size of the dots (one
+   * board's dots are all one size) and made again for larger ones; once full it is cleared, and every dot on it
+   * forgotten, to be drawn again as it is next asked for.
+   */
+  private _placeDot(
+    side: number,
+  ): { surface: SpriteSurface; ctx: AmbientContext; x: number; y: number } | null {
+    // A pixel of space between squares, so no copy can take in its neighbour's edge.
+    const cell = side + 1;
+    let sheet = this._sheet;
+    if (!sheet || cell > sheet.cell) {
+      const sheetSide = Math.ceil((cell * dotsPerRow) / 8) * 8;
+      const surface = this._surface(sheetSide, sheetSide);
+      const ctx = surface?.getContext('2d') as AmbientContext | null | undefined;
+      this._dots.clear();
+      this._sheet = null;
+      if (!surface || !ctx) return null;
+      sheet = { surface, ctx, side: sheetSide, cell };
+      this._sheet = sheet;
+    }
+    const perRow = Math.floor(sheet.side / sheet.cell);
+    if (this._dots.size >= perRow * perRow) {
+      this._dots.clear();
+      sheet.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      sheet.ctx.clearRect(0, 0, sheet.side, sheet.side);
+    }
+    const n = this._dots.size;
+    return {
+      surface: sheet.surface,
+      ctx: sheet.ctx,
+      x: (n % perRow) * sheet.cell,
+      y: Math.floor(n / perRow) * sheet.cell,
+    };
+  }
+
   clear(): void {
     this._discs.clear();
     this._dots.clear();
+    this._sheet = null;
   }
 }
 
@@ -194,11 +246,11 @@ export class AmbientLayer {
       flowDot: (target, x, y, u, glow, k) => {
         const dot = sprites.flowDot(u, sx, glow, k);
         if (!dot) return;
-        const side = dot.sprite.width;
+        const side = dot.side;
         const x0 = Math.round(x * sx) - dot.half;
         const y0 = Math.round(y * sy) - dot.half;
         boxes.push({ x0, y0, x1: x0 + side, y1: y0 + side });
-        target.drawImage(dot.sprite, x0 / sx, y0 / sy, side / sx, side / sy);
+        target.drawImage(dot.sheet, dot.x, dot.y, side, side, x0 / sx, y0 / sy, side / sx, side / sy);
       },
     });
     // A solved board's rays and beating hubs reach everywhere: its next frame clears the canvas whole.

@@ -211,9 +211,13 @@ function sameSize(a: BoardFrameSize, b: BoardFrameSize): boolean {
   return a.width === b.width && a.height === b.height && a.ratio === b.ratio;
 }
 
-/** Whether a blurred layer drawn small is first smoothed up to half the resolution (see `upscale`). */
-function halfResolution(ratio: number): boolean {
-  return ratio / 2 > softScale;
+/**
+ * How many device pixels wide each pixel of the glow's smoothed step is: the glow, blurred small, is smoothed up to
+ * about one pixel per logical pixel and then copied up by this whole factor (see `upscale`); 1 when it is smoothed
+ * straight onto the picture.
+ */
+function upscaleStep(ratio: number): number {
+  return ratio >= 2 ? Math.floor(ratio) : 1;
 }
 
 // The aura, blurred small at full opacity straight onto its own canvas; the browser smooths it up as it composes the
@@ -234,17 +238,17 @@ interface PixelRect {
 }
 
 /**
- * The device pixels of `canvas` that cover `region` (logical pixels, the whole board when null), with even edges so
- * that the half-resolution step maps two pixels to one.
+ * The device pixels of `canvas` that cover `region` (logical pixels, the whole board when null), with edges on
+ * multiples of `step`, so that the glow's smoothed step maps `step` pixels to one.
  */
-function pixelsOf(canvas: HTMLCanvasElement, scale: number, region: Rect | null): PixelRect {
-  const even = (v: number, up: boolean) => 2 * (up ? Math.ceil(v / 2) : Math.floor(v / 2));
-  if (!region) return { x0: 0, y0: 0, x1: even(canvas.width, true), y1: even(canvas.height, true) };
+function pixelsOf(canvas: HTMLCanvasElement, scale: number, region: Rect | null, step: number): PixelRect {
+  const snap = (v: number, up: boolean) => step * (up ? Math.ceil(v / step) : Math.floor(v / step));
+  if (!region) return { x0: 0, y0: 0, x1: snap(canvas.width, true), y1: snap(canvas.height, true) };
   return {
-    x0: Math.max(0, even(region.left * scale, false)),
-    y0: Math.max(0, even(region.top * scale, false)),
-    x1: Math.min(even(canvas.width, true), even((region.left + region.width) * scale, true)),
-    y1: Math.min(even(canvas.height, true), even((region.top + region.height) * scale, true)),
+    x0: Math.max(0, snap(region.left * scale, false)),
+    y0: Math.max(0, snap(region.top * scale, false)),
+    x1: Math.min(snap(canvas.width, true), snap((region.left + region.width) * scale, true)),
+    y1: Math.min(snap(canvas.height, true), snap((region.top + region.height) * scale, true)),
   };
 }
 
@@ -264,9 +268,10 @@ function clipTo(ctx: CanvasRenderingContext2D, px: PixelRect): void {
 
 /**
  * Draws the soft glow scaled up onto the still picture. Smoothing up to the full resolution costs several
- * milliseconds in software, so it is smoothed up to half of it and then doubled pixel for pixel: blocks of 2 × 2
- * device pixels cannot be seen in a blur many pixels wide, and it costs half as much. The half-resolution step
- * covers only the pixels being painted and is given back at once.
+ * milliseconds in software, so it is smoothed up to about one pixel per logical pixel and then copied up pixel for
+ * pixel: blocks of 2 × 2 or 3 × 3 device pixels cannot be seen in a blur 16 logical pixels wide, and smoothing a
+ * ninth of the pixels (at a ratio of 3) costs a fraction as much. The smoothed step covers only the pixels being
+ * painted and is given back at once.
  */
 function upscale(
   still: CanvasRenderingContext2D,
@@ -276,17 +281,18 @@ function upscale(
   px: PixelRect,
 ): void {
   const { width, height, ratio } = size;
-  if (!halfResolution(ratio)) {
+  const step = upscaleStep(ratio);
+  if (step === 1) {
     still.drawImage(source, 0, 0, width, height);
     return;
   }
   const scale = still.getTransform().a;
   const mid = caches.offscreen('glow-mid');
-  mid.width = (px.x1 - px.x0) / 2;
-  mid.height = (px.y1 - px.y0) / 2;
+  mid.width = (px.x1 - px.x0) / step;
+  mid.height = (px.y1 - px.y0) / step;
   const mctx = mid.getContext('2d');
   if (mctx) {
-    mctx.setTransform(scale / 2, 0, 0, scale / 2, -px.x0 / 2, -px.y0 / 2);
+    mctx.setTransform(scale / step, 0, 0, scale / step, -px.x0 / step, -px.y0 / step);
     mctx.drawImage(source, 0, 0, width, height);
     const m = still.getTransform();
     still.save();
@@ -329,7 +335,7 @@ function composeStill(
     glow.restore();
   }
   const within = region ?? undefined;
-  const px = pixelsOf(canvas, still.getTransform().a, region);
+  const px = pixelsOf(canvas, still.getTransform().a, region, upscaleStep(size.ratio));
   still.save();
   if (region) clipTo(still, px);
   // Plates under the glow, the bodies over all: one pass per step keeps that order.
