@@ -39,6 +39,11 @@ function asPainterContext(ctx: AmbientContext): CanvasRenderingContext2D {
 // Shadows blur only a shape's own bounds, so they are the cheap way for the small blurs of every frame.
 const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow', ctx, sigma, color, draw);
 
+/** Half the side of a flow dot's square in device pixels: its outer circle and two pixels. */
+function flowDotHalf(u: number, ratio: number): number {
+  return Math.ceil(0.42 * u * ratio) + 2;
+}
+
 /** Half the side of a glint disc's sprite: cut two sigmas past the edge (see `AmbientSprites.disc`). */
 function discHalf(radiusPx: number, sigmaPx: number): number {
   return Math.ceil(radiusPx + 2 * sigmaPx) + 2;
@@ -62,6 +67,7 @@ const dotsPerRow = 7;
 export class AmbientSprites {
   private _discs = new Map<string, SpriteSurface>();
   private _dots = new Map<string, DotSprite>();
+  private _wanted = new Map<string, { u: number; ratio: number; glow: Argb; k: Argb }>();
   private _sheet: { surface: SpriteSurface; ctx: AmbientContext; side: number; cell: number } | null = null;
 
   constructor(private readonly _surface: SurfaceFactory = defaultSurface) {}
@@ -89,22 +95,32 @@ export class AmbientSprites {
     return sprite;
   }
 
-  /** A flow dot drawn at device resolution on the dot sheet, its centre on a pixel corner of its square. */
+  /**
+   * The flow dot of these inputs on the dot sheet, or null when it is not there yet: it is then put there by the
+   * next `placeWanted`, and the caller draws it in place this once. Drawing onto the sheet in the middle of a frame
+   * would make every copy from it wait for the sheet's pixels, one dot at a time.
+   */
   flowDot(u: number, ratio: number, glow: Argb, k: Argb): DotSprite | null {
     const key = `${u}|${ratio}|${glow}|${k}`;
-    let entry = this._dots.get(key);
-    if (!entry) {
-      const half = Math.ceil(0.42 * u * ratio) + 2;
+    const entry = this._dots.get(key);
+    if (entry) return entry;
+    if (!this._wanted.has(key)) this._wanted.set(key, { u, ratio, glow, k });
+    return null;
+  }
+
+  /** Draws the flow dots asked for since the last call onto the sheet, each with its centre on a pixel corner. */
+  placeWanted(): void {
+    for (const [key, { u, ratio, glow, k }] of this._wanted) {
+      const half = flowDotHalf(u, ratio);
       const spot = this._placeDot(2 * half);
-      if (!spot) return null;
+      if (!spot) break;
       const { ctx } = spot;
       ctx.setTransform(ratio, 0, 0, ratio, spot.x, spot.y);
       drawFlowDot(asPainterContext(ctx), half / ratio, half / ratio, u, glow, k);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      entry = { sheet: spot.surface, x: spot.x, y: spot.y, side: 2 * half, half };
-      this._dots.set(key, entry);
+      this._dots.set(key, { sheet: spot.surface, x: spot.x, y: spot.y, side: 2 * half, half });
     }
-    return entry;
+    this._wanted.clear();
   }
 
   /**
@@ -146,6 +162,7 @@ export class AmbientSprites {
   clear(): void {
     this._discs.clear();
     this._dots.clear();
+    this._wanted.clear();
     this._sheet = null;
   }
 }
@@ -243,16 +260,32 @@ export class AmbientLayer {
       targets: solvedBloom ? { animated: c, bloom: asPainterContext(bloom) } : { animated: c },
       // Flow dots as copies that map pixel to pixel onto whole device pixels: a third of a logical pixel of rounding
       // is invisible, and one copy costs a fraction of two filled circles.
+      // A dot not on the sheet yet is drawn in place, at the same pixel corner, and goes onto the sheet after the frame.
       flowDot: (target, x, y, u, glow, k) => {
+        const cx = Math.round(x * sx);
+        const cy = Math.round(y * sy);
+        const half = flowDotHalf(u, sx);
+        boxes.push({ x0: cx - half, y0: cy - half, x1: cx + half, y1: cy + half });
         const dot = sprites.flowDot(u, sx, glow, k);
-        if (!dot) return;
+        if (!dot) {
+          drawFlowDot(target, cx / sx, cy / sy, u, glow, k);
+          return;
+        }
         const side = dot.side;
-        const x0 = Math.round(x * sx) - dot.half;
-        const y0 = Math.round(y * sy) - dot.half;
-        boxes.push({ x0, y0, x1: x0 + side, y1: y0 + side });
-        target.drawImage(dot.sheet, dot.x, dot.y, side, side, x0 / sx, y0 / sy, side / sx, side / sy);
+        target.drawImage(
+          dot.sheet,
+          dot.x,
+          dot.y,
+          side,
+          side,
+          (cx - half) / sx,
+          (cy - half) / sy,
+          side / sx,
+          side / sy,
+        );
       },
     });
+    sprites.placeWanted();
     // A solved board's rays and beating hubs reach everywhere: its next frame clears the canvas whole.
     this._drawn = painter.solved ? null : boxes;
   }
