@@ -20,6 +20,16 @@ export interface BoardFrameSize {
   readonly ratio: number;
 }
 
+/**
+ * The side of each of the board's canvases, in logical pixels: square, as long as the board's longer side, so
+ * that boards of other shapes (the first levels go from 5 × 5 to 6 × 5 to 6 × 6) keep the same backing stores. A
+ * canvas of a new size needs new buffers to hand to the compositor, and making them costs the browser more than
+ * painting the board does. The board is painted at the canvas's top left corner.
+ */
+export function surfaceSide(size: { readonly width: number; readonly height: number }): number {
+  return Math.max(size.width, size.height);
+}
+
 /** A canvas in the document where there is one, else an OffscreenCanvas (a worker). */
 export const defaultSurface: SurfaceFactory = (width, height) => {
   if (typeof document !== 'undefined') {
@@ -191,7 +201,8 @@ export class AmbientLayer {
   }
 
   /**
-   * Paints one frame of `painter` on `ctx`, whose canvas is `size` (its backing store already sized); the bloom of
+   * Paints one frame of `painter` on `ctx`, whose canvas is `surfaceSide(size)` square (its backing store already
+   * sized); the bloom of
    * a solved board goes onto `bloom` when given.
    */
   paint(
@@ -208,8 +219,9 @@ export class AmbientLayer {
     const drawn = this._drawn;
     if (drawn === null) ctx.clearRect(0, 0, w, h);
     else for (const b of drawn) ctx.clearRect(b.x0, b.y0, b.x1 - b.x0, b.y1 - b.y0);
-    const sx = w / width;
-    const sy = h / height;
+    const side = surfaceSide(size);
+    const sx = w / side;
+    const sy = h / side;
     ctx.setTransform(sx, 0, 0, sy, 0, 0);
     const boxes: PixelBox[] = [];
     const pulse = painter.pulseBounds(width, height);

@@ -1,7 +1,7 @@
 // The board's compositor: paints a painter's layers onto the board's canvases, the still picture only when it changes.
 import { blurMethod } from '../gfx/blur';
 import { prepareCanvas } from '../gfx/canvas';
-import { AmbientLayer, type BoardFrameSize } from './board_ambient';
+import { AmbientLayer, surfaceSide, type BoardFrameSize } from './board_ambient';
 import { changedTiles, damagedRect, type StillTiles } from './board_damage';
 import type { PuzzleBoardPainter, Rect } from './puzzle_board_painter';
 
@@ -153,8 +153,9 @@ export class BoardCompositor {
     const was = this._still;
     this._still = { painter, tiles, size, canvas };
     const { width, height, ratio } = size;
-    const w = Math.round(width * ratio);
-    const h = Math.round(height * ratio);
+    const side = surfaceSide(size);
+    const w = Math.round(side * ratio);
+    const h = w;
     const whole =
       force ||
       !was ||
@@ -170,9 +171,7 @@ export class BoardCompositor {
     const region = whole ? null : damagedRect(changedTiles(was.tiles, tiles), columns, rows, width, height);
     if (!whole && !region) return;
     // The backing store keeps its size, so a new board on a board of the same size allocates nothing.
-    const ctx = whole
-      ? prepareCanvas(canvas, width, height, ratio)
-      : sizedContext(canvas, w, h, width, height);
+    const ctx = whole ? prepareCanvas(canvas, side, side, ratio) : sizedContext(canvas, w, h, side, side);
     if (ctx) composeStill(ctx, canvas, painter, size, this._caches, region);
   }
 
@@ -182,13 +181,14 @@ export class BoardCompositor {
     size: BoardFrameSize,
     bloom: boolean,
   ): void {
-    const { width, height, ratio } = size;
+    const { ratio } = size;
+    const side = surfaceSide(size);
     const bloomCanvas = canvases.get('bloom');
     const solvedBloom = bloom && painter.solved;
     // An unsolved board's bloom canvas holds no pixels, so the compositor has nothing to draw for it.
     const bloomCtx = bloomCanvas
       ? solvedBloom
-        ? prepareCanvas(bloomCanvas, width, height, softScale)
+        ? prepareCanvas(bloomCanvas, side, side, softScale)
         : bloom
           ? (prepareCanvas(bloomCanvas, 0, 0, 1), null)
           : null
@@ -197,12 +197,12 @@ export class BoardCompositor {
     if (!canvas) return;
     // A solved board's rays are fine lines across it: they keep the full resolution while it lasts.
     const scale = painter.solved ? ratio : Math.min(ratio, ambientMaxRatio);
-    const w = Math.round(width * scale);
-    const h = Math.round(height * scale);
+    const w = Math.round(side * scale);
+    const h = w;
     // A new canvas, or a new size (which clears it), holds nothing the layer drew.
     if (canvas !== this._ambientCanvas || canvas.width !== w || canvas.height !== h) this._ambient.forget();
     this._ambientCanvas = canvas;
-    const ctx = sizedContext(canvas, w, h, width, height);
+    const ctx = sizedContext(canvas, w, h, side, side);
     if (ctx) this._ambient.paint(ctx, painter, size, bloomCtx);
   }
 }
@@ -225,7 +225,8 @@ function upscaleStep(ratio: number): number {
 // sixteenth of the pixels of the board's at a pixel ratio of 2.
 function paintAura(canvas: HTMLCanvasElement, painter: PuzzleBoardPainter, size: BoardFrameSize): void {
   const { width, height } = size;
-  const ctx = prepareCanvas(canvas, width, height, softScale);
+  const side = surfaceSide(size);
+  const ctx = prepareCanvas(canvas, side, side, softScale);
   if (ctx) painter.paintLayers(ctx, width, height, { layers: ['aura'], auraAtFullOpacity: true });
 }
 
@@ -238,12 +239,25 @@ interface PixelRect {
 }
 
 /**
- * The device pixels of `canvas` that cover `region` (logical pixels, the whole board when null), with edges on
+ * The device pixels of `canvas` that cover `region` (logical pixels, the whole `board` when null), with edges on
  * multiples of `step`, so that the glow's smoothed step maps `step` pixels to one.
  */
-function pixelsOf(canvas: HTMLCanvasElement, scale: number, region: Rect | null, step: number): PixelRect {
+function pixelsOf(
+  canvas: HTMLCanvasElement,
+  scale: number,
+  region: Rect | null,
+  step: number,
+  board: { width: number; height: number },
+): PixelRect {
   const snap = (v: number, up: boolean) => step * (up ? Math.ceil(v / step) : Math.floor(v / step));
-  if (!region) return { x0: 0, y0: 0, x1: snap(canvas.width, true), y1: snap(canvas.height, true) };
+  if (!region) {
+    return {
+      x0: 0,
+      y0: 0,
+      x1: Math.min(snap(canvas.width, true), snap(board.width * scale, true)),
+      y1: Math.min(snap(canvas.height, true), snap(board.height * scale, true)),
+    };
+  }
   return {
     x0: Math.max(0, snap(region.left * scale, false)),
     y0: Math.max(0, snap(region.top * scale, false)),
@@ -335,7 +349,7 @@ function composeStill(
     glow.restore();
   }
   const within = region ?? undefined;
-  const px = pixelsOf(canvas, still.getTransform().a, region, upscaleStep(size.ratio));
+  const px = pixelsOf(canvas, still.getTransform().a, region, upscaleStep(size.ratio), size);
   still.save();
   if (region) clipTo(still, px);
   // Plates under the glow, the bodies over all: one pass per step keeps that order.
