@@ -4,7 +4,7 @@ import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
 import { sivraMoods } from '../game/sivra_theme';
 import { overrideBlurMethod } from '../gfx/blur';
 import { RecordingContext, type RecordedCall } from '../gfx/recording_context';
-import { AmbientLayer, type SpriteSurface } from './board_ambient';
+import { AmbientLayer, AmbientSprites, type DotSprite, type SpriteSurface } from './board_ambient';
 import { PuzzleBoardPainter } from './puzzle_board_painter';
 
 // A 5 × 5 board of 300 × 300 at pixel ratio 2: tiles 0 and 1 face each other, as do 12 and 13.
@@ -47,11 +47,11 @@ function frame(layer: AmbientLayer, canvas: RecordingContext, painter: PuzzleBoa
   return canvas.calls;
 }
 
-/** The device pixels each sprite copy of a frame covered, as [x, y, w, h]. */
+/** The device pixels each sprite copy of a frame covered, as [x, y, w, h] (the last four arguments of a copy). */
 function spriteBoxes(calls: readonly RecordedCall[]): number[][] {
   return calls
     .filter((c) => c.name === 'drawImage')
-    .map((c) => (c.args.slice(1, 5) as number[]).map((v) => Math.round(v * 2)));
+    .map((c) => (c.args.slice(-4) as number[]).map((v) => Math.round(v * 2)));
 }
 
 const clears = (calls: readonly RecordedCall[]) =>
@@ -67,9 +67,12 @@ describe('AmbientLayer', () => {
     const layer = new AmbientLayer(recordingSurface);
     const canvas = new RecordingContext(600, 600);
     const first = frame(layer, canvas, painterAt(lv, 0));
-    // Nothing is known of a new canvas: the first frame clears it whole, then draws discs and flow dots.
+    // Nothing is known of a new canvas: the first frame clears it whole, then draws discs and flow dots (these in
+    // place, as their sprites are not made yet).
     expect(clears(first)).toEqual([[0, 0, 600, 600]]);
-    const drawn = spriteBoxes(first);
+    const second = frame(layer, canvas, painterAt(lv, 0.1));
+    expect(clears(second)).toHaveLength(8);
+    const drawn = spriteBoxes(second);
     // Four matched ends, each with a glint disc and a flow dot.
     expect(drawn).toHaveLength(8);
     for (const phase of [0.25, 0.5]) {
@@ -113,22 +116,94 @@ describe('AmbientLayer', () => {
     expect(clears(frame(layer, canvas, painterAt(lv, 0.5)))).toEqual([[0, 0, 600, 600]]);
   });
 
-  it('keeps the box of a glint whose sprite could not be made: its core is drawn there all the same', () => {
+  it('keeps the boxes of glints and dots whose sprites could not be made: they are drawn there all the same', () => {
     const lv = level();
     const layer = new AmbientLayer(() => null);
     const canvas = new RecordingContext(600, 600);
-    const first = frame(layer, canvas, painterAt(lv, 0));
-    const cores = first.filter((c) => c.name === 'fill');
-    expect(cores).toHaveLength(4);
-    const boxes = clears(frame(layer, canvas, painterAt(lv, 0.5)));
-    for (const core of cores) {
-      const [x, y, r] = core.path?.find((p) => p.name === 'arc')?.args as number[];
-      expect(
-        boxes.some(
-          ([bx, by, w, h]) =>
-            bx <= 2 * (x - r) && by <= 2 * (y - r) && bx + w >= 2 * (x + r) && by + h >= 2 * (y + r),
-        ),
-      ).toBe(true);
+    let drawn = frame(layer, canvas, painterAt(lv, 0)).filter((c) => c.name === 'fill');
+    for (const phase of [0.5, 0.75]) {
+      // Four matched ends, each with a flow dot of two circles and a glint core; no sprite is copied.
+      expect(drawn).toHaveLength(12);
+      const next = frame(layer, canvas, painterAt(lv, phase));
+      expect(next.some((c) => c.name === 'drawImage')).toBe(false);
+      const boxes = clears(next);
+      for (const shape of drawn) {
+        const [x, y, r] = shape.path?.find((p) => p.name === 'arc')?.args as number[];
+        expect(
+          boxes.some(
+            ([bx, by, w, h]) =>
+              bx <= 2 * (x - r) && by <= 2 * (y - r) && bx + w >= 2 * (x + r) && by + h >= 2 * (y + r),
+          ),
+        ).toBe(true);
+      }
+      drawn = next.filter((c) => c.name === 'fill');
     }
+  });
+});
+
+describe('AmbientSprites flow dots', () => {
+  /** A sprite factory that keeps every surface it made, with its recording. */
+  function madeSurfaces() {
+    const made: { surface: SpriteSurface; rec: RecordingContext }[] = [];
+    const factory = (width: number, height: number): SpriteSurface => {
+      const rec = new RecordingContext(width, height);
+      const surface = { width, height, getContext: () => rec.ctx } as unknown as SpriteSurface;
+      made.push({ surface, rec });
+      return surface;
+    };
+    return { made, factory };
+  }
+  const overlaps = (a: DotSprite, b: DotSprite) =>
+    a.x < b.x + b.side && b.x < a.x + a.side && a.y < b.y + b.side && b.y < a.y + a.side;
+  /** The dots of these colours, asked for, put on the sheet, then asked for again. */
+  function dotsOf(sprites: AmbientSprites, u: number, colors: readonly number[]): DotSprite[] {
+    for (const k of colors) expect(sprites.flowDot(u, 2, 0xff336699, k)).toBeNull();
+    sprites.placeWanted();
+    return colors.map((k) => {
+      const dot = sprites.flowDot(u, 2, 0xff336699, k);
+      if (!dot) throw new Error('no dot on the sheet');
+      return dot;
+    });
+  }
+  const colors = (n: number, from = 0) => Array.from({ length: n }, (_, i) => 0xff000000 + from + i);
+
+  it('puts the dots asked for during a frame side by side on one sheet after it, each drawn once', () => {
+    const { made, factory } = madeSurfaces();
+    const sprites = new AmbientSprites(factory);
+    const dots = dotsOf(sprites, 6, colors(20));
+    expect(made).toHaveLength(1);
+    const sheet = made[0].surface;
+    for (const [i, dot] of dots.entries()) {
+      expect(dot.sheet).toBe(sheet);
+      expect(dot.x + dot.side).toBeLessThanOrEqual(sheet.width);
+      expect(dot.y + dot.side).toBeLessThanOrEqual(sheet.height);
+      for (const other of dots.slice(i + 1)) expect(overlaps(dot, other)).toBe(false);
+    }
+    // Two circles per dot, and none again for a dot already there.
+    expect(made[0].rec.calls.filter((c) => c.name === 'fill')).toHaveLength(40);
+    sprites.placeWanted();
+    expect(sprites.flowDot(6, 2, 0xff336699, 0xff000005)).toEqual(dots[5]);
+    expect(made[0].rec.calls.filter((c) => c.name === 'fill')).toHaveLength(40);
+  });
+
+  it('clears a full sheet and starts again at its corner; larger dots get a larger sheet', () => {
+    const { made, factory } = madeSurfaces();
+    const sprites = new AmbientSprites(factory);
+    const [first] = dotsOf(sprites, 6, colors(1));
+    const perRow = Math.floor(first.sheet.width / (first.side + 1));
+    dotsOf(sprites, 6, colors(perRow * perRow - 1, 1));
+    expect(made[0].rec.calls.some((c) => c.name === 'clearRect')).toBe(false);
+    const [overflow] = dotsOf(sprites, 6, colors(1, perRow * perRow));
+    expect(made).toHaveLength(1);
+    expect(overflow).toMatchObject({ x: 0, y: 0 });
+    expect(made[0].rec.calls.filter((c) => c.name === 'clearRect').map((c) => c.args)).toEqual([
+      [0, 0, first.sheet.width, first.sheet.height],
+    ]);
+    // The dots cleared off the sheet are asked for again, not copied from pixels that are gone.
+    expect(sprites.flowDot(6, 2, 0xff336699, 0xff000000)).toBeNull();
+    const [big] = dotsOf(sprites, 20, colors(1));
+    expect(made).toHaveLength(2);
+    expect(big.sheet).toBe(made[1].surface);
+    expect(made[1].surface.width).toBeGreaterThanOrEqual(4 * (big.side + 1));
   });
 });

@@ -20,6 +20,16 @@ export interface BoardFrameSize {
   readonly ratio: number;
 }
 
+/**
+ * The side of each of the board's canvases, in logical pixels: square, as long as the board's longer side, so
+ * that boards of other shapes (the first levels go from 5 × 5 to 6 × 5 to 6 × 6) keep the same backing stores. A
+ * canvas of a new size needs new buffers to hand to the compositor, and making them costs the browser more than
+ * painting the board does. The board is painted at the canvas's top left corner.
+ */
+export function surfaceSide(size: { readonly width: number; readonly height: number }): number {
+  return Math.max(size.width, size.height);
+}
+
 /** A canvas in the document where there is one, else an OffscreenCanvas (a worker). */
 export const defaultSurface: SurfaceFactory = (width, height) => {
   if (typeof document !== 'undefined') {
@@ -39,15 +49,36 @@ function asPainterContext(ctx: AmbientContext): CanvasRenderingContext2D {
 // Shadows blur only a shape's own bounds, so they are the cheap way for the small blurs of every frame.
 const shadowBlur: BlurFn = (ctx, sigma, color, draw) => drawBlurredWith('shadow', ctx, sigma, color, draw);
 
+/** Half the side of a flow dot's square in device pixels: its outer circle and two pixels. */
+function flowDotHalf(u: number, ratio: number): number {
+  return Math.ceil(0.42 * u * ratio) + 2;
+}
+
 /** Half the side of a glint disc's sprite: cut two sigmas past the edge (see `AmbientSprites.disc`). */
 function discHalf(radiusPx: number, sigmaPx: number): number {
   return Math.ceil(radiusPx + 2 * sigmaPx) + 2;
 }
 
+/** A flow dot's square on the dot sheet, its centre on a pixel corner. */
+export interface DotSprite {
+  readonly sheet: SpriteSurface;
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  readonly half: number;
+}
+
+// Flow dots share one sheet, in rows of squares: a level needs some twenty of them (a colour per tile colour and
+// state), and a canvas of its own for each cost more to make than its two circles, most of a new board's first
+// ambient frame. Seven to a row keeps the sheet of a phone's 8 x 8 board at 112 pixels square.
+const dotsPerRow = 7;
+
 /** The sprites of the ambient frames; all of them may be thrown away and rebuilt at any moment. */
 export class AmbientSprites {
   private _discs = new Map<string, SpriteSurface>();
-  private _dots = new Map<string, { sprite: SpriteSurface; half: number }>();
+  private _dots = new Map<string, DotSprite>();
+  private _wanted = new Map<string, { u: number; ratio: number; glow: Argb; k: Argb }>();
+  private _sheet: { surface: SpriteSurface; ctx: AmbientContext; side: number; cell: number } | null = null;
 
   constructor(private readonly _surface: SurfaceFactory = defaultSurface) {}
 
@@ -74,27 +105,75 @@ export class AmbientSprites {
     return sprite;
   }
 
-  /** A flow dot drawn at device resolution, its centre on a pixel corner of the sprite. */
-  flowDot(u: number, ratio: number, glow: Argb, k: Argb): { sprite: SpriteSurface; half: number } | null {
+  /**
+   * The flow dot of these inputs on the dot sheet, or null when it is not there yet: it is then put there by the
+   * next `placeWanted`, and the caller draws it in place this once. Drawing onto the sheet in the middle of a frame
+   * would make every copy from it wait for the sheet's pixels, one dot at a time.
+   */
+  flowDot(u: number, ratio: number, glow: Argb, k: Argb): DotSprite | null {
     const key = `${u}|${ratio}|${glow}|${k}`;
-    let entry = this._dots.get(key);
-    if (!entry) {
-      const half = Math.ceil(0.42 * u * ratio) + 2;
-      const sprite = this._surface(2 * half, 2 * half);
-      const ctx = sprite?.getContext('2d') as AmbientContext | null | undefined;
-      if (!sprite || !ctx) return null;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const entry = this._dots.get(key);
+    if (entry) return entry;
+    if (!this._wanted.has(key)) this._wanted.set(key, { u, ratio, glow, k });
+    return null;
+  }
+
+  /** Draws the flow dots asked for since the last call onto the sheet, each with its centre on a pixel corner. */
+  placeWanted(): void {
+    for (const [key, { u, ratio, glow, k }] of this._wanted) {
+      const half = flowDotHalf(u, ratio);
+      const spot = this._placeDot(2 * half);
+      if (!spot) break;
+      const { ctx } = spot;
+      ctx.setTransform(ratio, 0, 0, ratio, spot.x, spot.y);
       drawFlowDot(asPainterContext(ctx), half / ratio, half / ratio, u, glow, k);
-      if (this._dots.size > 64) this._dots.clear();
-      entry = { sprite, half };
-      this._dots.set(key, entry);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this._dots.set(key, { sheet: spot.surface, x: spot.x, y: spot.y, side: 2 * half, half });
     }
-    return entry;
+    this._wanted.clear();
+  }
+
+  /**
+   * A free square of the dot sheet for a dot `side` pixels wide. The sheet is made for the size of the dots (one
+   * board's dots are all one size) and made again for larger ones; once full it is cleared, and every dot on it
+   * forgotten, to be drawn again as it is next asked for.
+   */
+  private _placeDot(
+    side: number,
+  ): { surface: SpriteSurface; ctx: AmbientContext; x: number; y: number } | null {
+    // A pixel of space between squares, so no copy can take in its neighbour's edge.
+    const cell = side + 1;
+    let sheet = this._sheet;
+    if (!sheet || cell > sheet.cell) {
+      const sheetSide = Math.ceil((cell * dotsPerRow) / 8) * 8;
+      const surface = this._surface(sheetSide, sheetSide);
+      const ctx = surface?.getContext('2d') as AmbientContext | null | undefined;
+      this._dots.clear();
+      this._sheet = null;
+      if (!surface || !ctx) return null;
+      sheet = { surface, ctx, side: sheetSide, cell };
+      this._sheet = sheet;
+    }
+    const perRow = Math.floor(sheet.side / sheet.cell);
+    if (this._dots.size >= perRow * perRow) {
+      this._dots.clear();
+      sheet.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      sheet.ctx.clearRect(0, 0, sheet.side, sheet.side);
+    }
+    const n = this._dots.size;
+    return {
+      surface: sheet.surface,
+      ctx: sheet.ctx,
+      x: (n % perRow) * sheet.cell,
+      y: Math.floor(n / perRow) * sheet.cell,
+    };
   }
 
   clear(): void {
     this._discs.clear();
     this._dots.clear();
+    this._wanted.clear();
+    this._sheet = null;
   }
 }
 
@@ -122,7 +201,8 @@ export class AmbientLayer {
   }
 
   /**
-   * Paints one frame of `painter` on `ctx`, whose canvas is `size` (its backing store already sized); the bloom of
+   * Paints one frame of `painter` on `ctx`, whose canvas is `surfaceSide(size)` square (its backing store already
+   * sized); the bloom of
    * a solved board goes onto `bloom` when given.
    */
   paint(
@@ -139,8 +219,9 @@ export class AmbientLayer {
     const drawn = this._drawn;
     if (drawn === null) ctx.clearRect(0, 0, w, h);
     else for (const b of drawn) ctx.clearRect(b.x0, b.y0, b.x1 - b.x0, b.y1 - b.y0);
-    const sx = w / width;
-    const sy = h / height;
+    const side = surfaceSide(size);
+    const sx = w / side;
+    const sy = h / side;
     ctx.setTransform(sx, 0, 0, sy, 0, 0);
     const boxes: PixelBox[] = [];
     const pulse = painter.pulseBounds(width, height);
@@ -191,16 +272,32 @@ export class AmbientLayer {
       targets: solvedBloom ? { animated: c, bloom: asPainterContext(bloom) } : { animated: c },
       // Flow dots as copies that map pixel to pixel onto whole device pixels: a third of a logical pixel of rounding
       // is invisible, and one copy costs a fraction of two filled circles.
+      // A dot not on the sheet yet is drawn in place, at the same pixel corner, and goes onto the sheet after the frame.
       flowDot: (target, x, y, u, glow, k) => {
+        const cx = Math.round(x * sx);
+        const cy = Math.round(y * sy);
+        const half = flowDotHalf(u, sx);
+        boxes.push({ x0: cx - half, y0: cy - half, x1: cx + half, y1: cy + half });
         const dot = sprites.flowDot(u, sx, glow, k);
-        if (!dot) return;
-        const side = dot.sprite.width;
-        const x0 = Math.round(x * sx) - dot.half;
-        const y0 = Math.round(y * sy) - dot.half;
-        boxes.push({ x0, y0, x1: x0 + side, y1: y0 + side });
-        target.drawImage(dot.sprite, x0 / sx, y0 / sy, side / sx, side / sy);
+        if (!dot) {
+          drawFlowDot(target, cx / sx, cy / sy, u, glow, k);
+          return;
+        }
+        const side = dot.side;
+        target.drawImage(
+          dot.sheet,
+          dot.x,
+          dot.y,
+          side,
+          side,
+          (cx - half) / sx,
+          (cy - half) / sy,
+          side / sx,
+          side / sy,
+        );
       },
     });
+    sprites.placeWanted();
     // A solved board's rays and beating hubs reach everywhere: its next frame clears the canvas whole.
     this._drawn = painter.solved ? null : boxes;
   }

@@ -1,7 +1,7 @@
 // The board's compositor: paints a painter's layers onto the board's canvases, the still picture only when it changes.
 import { blurMethod } from '../gfx/blur';
 import { prepareCanvas } from '../gfx/canvas';
-import { AmbientLayer, type BoardFrameSize } from './board_ambient';
+import { AmbientLayer, surfaceSide, type BoardFrameSize } from './board_ambient';
 import { changedTiles, damagedRect, type StillTiles } from './board_damage';
 import type { PuzzleBoardPainter, Rect } from './puzzle_board_painter';
 
@@ -153,8 +153,9 @@ export class BoardCompositor {
     const was = this._still;
     this._still = { painter, tiles, size, canvas };
     const { width, height, ratio } = size;
-    const w = Math.round(width * ratio);
-    const h = Math.round(height * ratio);
+    const side = surfaceSide(size);
+    const w = Math.round(side * ratio);
+    const h = w;
     const whole =
       force ||
       !was ||
@@ -170,9 +171,7 @@ export class BoardCompositor {
     const region = whole ? null : damagedRect(changedTiles(was.tiles, tiles), columns, rows, width, height);
     if (!whole && !region) return;
     // The backing store keeps its size, so a new board on a board of the same size allocates nothing.
-    const ctx = whole
-      ? prepareCanvas(canvas, width, height, ratio)
-      : sizedContext(canvas, w, h, width, height);
+    const ctx = whole ? prepareCanvas(canvas, side, side, ratio) : sizedContext(canvas, w, h, side, side);
     if (ctx) composeStill(ctx, canvas, painter, size, this._caches, region);
   }
 
@@ -182,13 +181,14 @@ export class BoardCompositor {
     size: BoardFrameSize,
     bloom: boolean,
   ): void {
-    const { width, height, ratio } = size;
+    const { ratio } = size;
+    const side = surfaceSide(size);
     const bloomCanvas = canvases.get('bloom');
     const solvedBloom = bloom && painter.solved;
     // An unsolved board's bloom canvas holds no pixels, so the compositor has nothing to draw for it.
     const bloomCtx = bloomCanvas
       ? solvedBloom
-        ? prepareCanvas(bloomCanvas, width, height, softScale)
+        ? prepareCanvas(bloomCanvas, side, side, softScale)
         : bloom
           ? (prepareCanvas(bloomCanvas, 0, 0, 1), null)
           : null
@@ -197,12 +197,12 @@ export class BoardCompositor {
     if (!canvas) return;
     // A solved board's rays are fine lines across it: they keep the full resolution while it lasts.
     const scale = painter.solved ? ratio : Math.min(ratio, ambientMaxRatio);
-    const w = Math.round(width * scale);
-    const h = Math.round(height * scale);
+    const w = Math.round(side * scale);
+    const h = w;
     // A new canvas, or a new size (which clears it), holds nothing the layer drew.
     if (canvas !== this._ambientCanvas || canvas.width !== w || canvas.height !== h) this._ambient.forget();
     this._ambientCanvas = canvas;
-    const ctx = sizedContext(canvas, w, h, width, height);
+    const ctx = sizedContext(canvas, w, h, side, side);
     if (ctx) this._ambient.paint(ctx, painter, size, bloomCtx);
   }
 }
@@ -211,9 +211,13 @@ function sameSize(a: BoardFrameSize, b: BoardFrameSize): boolean {
   return a.width === b.width && a.height === b.height && a.ratio === b.ratio;
 }
 
-/** Whether a blurred layer drawn small is first smoothed up to half the resolution (see `upscale`). */
-function halfResolution(ratio: number): boolean {
-  return ratio / 2 > softScale;
+/**
+ * How many device pixels wide each pixel of the glow's smoothed step is: the glow, blurred small, is smoothed up to
+ * about one pixel per logical pixel and then copied up by this whole factor (see `upscale`); 1 when it is smoothed
+ * straight onto the picture.
+ */
+function upscaleStep(ratio: number): number {
+  return ratio >= 2 ? Math.floor(ratio) : 1;
 }
 
 // The aura, blurred small at full opacity straight onto its own canvas; the browser smooths it up as it composes the
@@ -221,7 +225,8 @@ function halfResolution(ratio: number): boolean {
 // sixteenth of the pixels of the board's at a pixel ratio of 2.
 function paintAura(canvas: HTMLCanvasElement, painter: PuzzleBoardPainter, size: BoardFrameSize): void {
   const { width, height } = size;
-  const ctx = prepareCanvas(canvas, width, height, softScale);
+  const side = surfaceSide(size);
+  const ctx = prepareCanvas(canvas, side, side, softScale);
   if (ctx) painter.paintLayers(ctx, width, height, { layers: ['aura'], auraAtFullOpacity: true });
 }
 
@@ -234,17 +239,30 @@ interface PixelRect {
 }
 
 /**
- * The device pixels of `canvas` that cover `region` (logical pixels, the whole board when null), with even edges so
- * that the half-resolution step maps two pixels to one.
+ * The device pixels of `canvas` that cover `region` (logical pixels, the whole `board` when null), with edges on
+ * multiples of `step`, so that the glow's smoothed step maps `step` pixels to one.
  */
-function pixelsOf(canvas: HTMLCanvasElement, scale: number, region: Rect | null): PixelRect {
-  const even = (v: number, up: boolean) => 2 * (up ? Math.ceil(v / 2) : Math.floor(v / 2));
-  if (!region) return { x0: 0, y0: 0, x1: even(canvas.width, true), y1: even(canvas.height, true) };
+function pixelsOf(
+  canvas: HTMLCanvasElement,
+  scale: number,
+  region: Rect | null,
+  step: number,
+  board: { width: number; height: number },
+): PixelRect {
+  const snap = (v: number, up: boolean) => step * (up ? Math.ceil(v / step) : Math.floor(v / step));
+  if (!region) {
+    return {
+      x0: 0,
+      y0: 0,
+      x1: Math.min(snap(canvas.width, true), snap(board.width * scale, true)),
+      y1: Math.min(snap(canvas.height, true), snap(board.height * scale, true)),
+    };
+  }
   return {
-    x0: Math.max(0, even(region.left * scale, false)),
-    y0: Math.max(0, even(region.top * scale, false)),
-    x1: Math.min(even(canvas.width, true), even((region.left + region.width) * scale, true)),
-    y1: Math.min(even(canvas.height, true), even((region.top + region.height) * scale, true)),
+    x0: Math.max(0, snap(region.left * scale, false)),
+    y0: Math.max(0, snap(region.top * scale, false)),
+    x1: Math.min(snap(canvas.width, true), snap((region.left + region.width) * scale, true)),
+    y1: Math.min(snap(canvas.height, true), snap((region.top + region.height) * scale, true)),
   };
 }
 
@@ -264,9 +282,10 @@ function clipTo(ctx: CanvasRenderingContext2D, px: PixelRect): void {
 
 /**
  * Draws the soft glow scaled up onto the still picture. Smoothing up to the full resolution costs several
- * milliseconds in software, so it is smoothed up to half of it and then doubled pixel for pixel: blocks of 2 × 2
- * device pixels cannot be seen in a blur many pixels wide, and it costs half as much. The half-resolution step
- * covers only the pixels being painted and is given back at once.
+ * milliseconds in software, so it is smoothed up to about one pixel per logical pixel and then copied up pixel for
+ * pixel: blocks of 2 × 2 or 3 × 3 device pixels cannot be seen in a blur 16 logical pixels wide, and smoothing a
+ * ninth of the pixels (at a ratio of 3) costs a fraction as much. The smoothed step covers only the pixels being
+ * painted and is given back at once.
  */
 function upscale(
   still: CanvasRenderingContext2D,
@@ -276,17 +295,18 @@ function upscale(
   px: PixelRect,
 ): void {
   const { width, height, ratio } = size;
-  if (!halfResolution(ratio)) {
+  const step = upscaleStep(ratio);
+  if (step === 1) {
     still.drawImage(source, 0, 0, width, height);
     return;
   }
   const scale = still.getTransform().a;
   const mid = caches.offscreen('glow-mid');
-  mid.width = (px.x1 - px.x0) / 2;
-  mid.height = (px.y1 - px.y0) / 2;
+  mid.width = (px.x1 - px.x0) / step;
+  mid.height = (px.y1 - px.y0) / step;
   const mctx = mid.getContext('2d');
   if (mctx) {
-    mctx.setTransform(scale / 2, 0, 0, scale / 2, -px.x0 / 2, -px.y0 / 2);
+    mctx.setTransform(scale / step, 0, 0, scale / step, -px.x0 / step, -px.y0 / step);
     mctx.drawImage(source, 0, 0, width, height);
     const m = still.getTransform();
     still.save();
@@ -329,7 +349,7 @@ function composeStill(
     glow.restore();
   }
   const within = region ?? undefined;
-  const px = pixelsOf(canvas, still.getTransform().a, region);
+  const px = pixelsOf(canvas, still.getTransform().a, region, upscaleStep(size.ratio), size);
   still.save();
   if (region) clipTo(still, px);
   // Plates under the glow, the bodies over all: one pass per step keeps that order.

@@ -519,6 +519,30 @@ describe('layers', () => {
     expect(Number(aura.style.opacity)).toBeCloseTo(0.08, 4);
   });
 
+  it('keeps the backing stores of its canvases for a board of another shape, and shows them only on the board', () => {
+    const b = mount();
+    const { board, ambient } = layers(b);
+    const aura = b.box.querySelector('canvas[data-layer="aura"]') as HTMLCanvasElement;
+    // 6 × 5 in the same 300 × 300 space: a board of 300 × 250 on the same square canvases.
+    const tiles = Array.from({ length: 30 }, (_, i) => new PuzzleTile(i < 2 ? 2 : 0, i < 2 ? 2 : 0, i % 3));
+    b.rerender({ level: new PuzzleLevel(4, 5, 6, 78, tiles), revision: 1 });
+    expect(b.box.style.height).toBe('250px');
+    expect(layers(b).board).toBe(board);
+    expect([board.width, board.height, ambient.width, ambient.height]).toEqual([600, 600, 600, 600]);
+    expect([aura.width, aura.height]).toEqual([150, 150]);
+    expect(board.style.height).toBe('300px');
+    const shown = board.parentElement as HTMLElement;
+    expect([shown.style.width, shown.style.height, shown.style.overflow]).toEqual([
+      '300px',
+      '250px',
+      'hidden',
+    ]);
+    // The new board is painted whole, at the canvas's scale.
+    const clear = layers(b).still.callsNamed('clearRect').at(-1);
+    expect(clear?.args).toEqual([0, 0, 600, 600]);
+    expect(clear?.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
   it('paints the whole still picture on a board canvas new to the document at its next frame', () => {
     const b = mount({ renderMode: 'reference' });
     expect(b.box.querySelector('canvas[data-layer="board"]')).toBeNull();

@@ -10,6 +10,7 @@ import {
   type BoardCanvasKey,
   type BoardRenderMode,
 } from './board_compositor';
+import { surfaceSide } from './board_ambient';
 import { BoardCells, useCellIds } from './board_cells';
 import { boardHitTest, boardSize } from './board_geometry';
 import { boardCornerRadius, PuzzleBoardPainter } from './puzzle_board_painter';
@@ -148,6 +149,8 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
     display: 'block',
     pointerEvents: 'none',
   };
+  const side = surfaceSide(size);
+  const surfaceStyle: CSSProperties = { ...layerStyle, width: side, height: side };
   const { cursorIndex } = cursor;
   const cw = size.width / level.columns;
   const ch = size.height / level.rows;
@@ -210,9 +213,12 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
               }}
               aria-hidden="true"
             />
-            {boardCanvasLayers.map((layer) => (
-              <canvas key={layer} data-layer={layer} style={layerStyle} aria-hidden="true" />
-            ))}
+            {/* The canvases are square (see `surfaceSide`); the board's own box shows what lies on the board. */}
+            <div style={{ ...layerStyle, overflow: 'hidden' }} aria-hidden="true">
+              {boardCanvasLayers.map((layer) => (
+                <canvas key={layer} data-layer={layer} style={surfaceStyle} aria-hidden="true" />
+              ))}
+            </div>
           </>
         )}
         <BoardCells
