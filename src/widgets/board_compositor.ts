@@ -333,13 +333,16 @@ function composeStill(
   if (!glow) return;
   // With filters, all glow strokes go sharp into one scratch layer that is then blurred once: a filter pass per
   // stroke would cover the whole canvas every time. Shadows blur each stroke's own bounds and need no scratch.
-  // The soft layer is small enough to be painted whole; only the full-resolution steps keep to the region.
+  // Only the glows that reach into the region are drawn: the region already spans the blur's reach, and nothing
+  // of the soft layer outside it is copied.
+  const within = region ?? undefined;
   const blurOnce = blurMethod() === 'filter';
   const scratch = blurOnce ? caches.offscreen('glow-sharp') : null;
   const sctx = scratch ? prepareCanvas(scratch, width, height, softScale) : null;
   painter.paintLayers(sctx ?? glow, width, height, {
     layers: ['glow'],
     glow: sctx ? 'sharp' : 'blurred',
+    region: within,
   });
   if (scratch && sctx) {
     glow.save();
@@ -348,7 +351,6 @@ function composeStill(
     glow.drawImage(scratch, 0, 0);
     glow.restore();
   }
-  const within = region ?? undefined;
   const px = pixelsOf(canvas, still.getTransform().a, region, upscaleStep(size.ratio), size);
   still.save();
   if (region) clipTo(still, px);
