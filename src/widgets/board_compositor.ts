@@ -345,9 +345,21 @@ function composeStill(
     region: within,
   });
   if (scratch && sctx) {
+    const k = glowCanvas.width / width;
     glow.save();
     glow.setTransform(1, 0, 0, 1, 0, 0);
-    glow.filter = `blur(${8 * (glowCanvas.width / width)}px)`;
+    // After a turn only the region's soft pixels are copied up, so only they are blurred.
+    if (region) {
+      glow.beginPath();
+      glow.rect(
+        Math.floor(region.left * k) - 1,
+        Math.floor(region.top * k) - 1,
+        Math.ceil(region.width * k) + 2,
+        Math.ceil(region.height * k) + 2,
+      );
+      glow.clip();
+    }
+    glow.filter = `blur(${8 * k}px)`;
     glow.drawImage(scratch, 0, 0);
     glow.restore();
   }
