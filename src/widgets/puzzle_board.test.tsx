@@ -297,6 +297,11 @@ describe('screen-reader cells', () => {
       [1, false],
       [1, false],
     ]);
+    // A cell left as it was by a new render still reaches the handler of that render.
+    const later: number[] = [];
+    b.rerender({ onRotateTile: (i) => later.push(i) });
+    fireEvent.click(cells(b)[3]);
+    expect(later).toEqual([3]);
   });
 });
 
