@@ -19,6 +19,14 @@ const trivialPage = `<!doctype html><meta name="viewport" content="width=device-
 <button style="font-size:24px;padding:24px" aria-label="Next">Next</button><div data-revision="0">0</div>
 <script>document.querySelector('button').addEventListener('click',()=>{const d=document.querySelector('[data-revision]');const n=Number(d.dataset.revision)+1;d.dataset.revision=String(n);d.textContent=String(n);});</script>`;
 
+/**
+ * The same page with a small canvas animated at 30 frames a second, as the game's board and background are: the
+ * floor for a page that animates. A tap injected by the test driver waits for the page's next frame before it is
+ * dispatched, so any animated page pays that wait on top of the static page's figure.
+ */
+const animatedTrivialPage = `${trivialPage}<canvas width="120" height="120" style="width:40px;height:40px"></canvas>
+<script>const g=document.querySelector('canvas').getContext('2d');let f=0;const step=()=>{f++;if(f%2===0){g.clearRect(0,0,120,120);g.fillRect(f%100,10,20,20);}requestAnimationFrame(step);};requestAnimationFrame(step);</script>`;
+
 /** Presses the button named Next with a finger, as a player on a phone does. */
 async function pressNext(page: Page): Promise<void> {
   const spot = await page.evaluate(() => {
@@ -104,6 +112,7 @@ async function openGame(context: BrowserContext, url: string): Promise<Page> {
 export async function run(): Promise<void> {
   const { builds, stop } = await serveBuilds('game');
   const trivial = await serveHtml(trivialPage);
+  const animatedTrivial = await serveHtml(animatedTrivialPage);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await newPhoneContext(browser);
@@ -112,6 +121,10 @@ export async function run(): Promise<void> {
     await floorPage.goto(trivial.url);
     const floor = summarize(await timeOpenings(floorPage, openings));
     await floorPage.close();
+    const animatedPage = await context.newPage();
+    await animatedPage.goto(animatedTrivial.url);
+    const animatedFloor = summarize(await timeOpenings(animatedPage, openings));
+    await animatedPage.close();
 
     // With a baseline, the builds take turns in rounds, one page at a time, so that both meet the same load; each
     // build's progress carries over from round to round, so both open the same levels.
@@ -142,6 +155,9 @@ export async function run(): Promise<void> {
       );
     }
     console.log(`trivial page: median ${fmt(floor.median)} ms, p95 ${fmt(floor.p95)} ms`);
+    console.log(
+      `trivial page with a small canvas animated at 30 Hz (the floor for an animated page): median ${fmt(animatedFloor.median)} ms, p95 ${fmt(animatedFloor.p95)} ms`,
+    );
     if (builds.length > 1) {
       console.log(
         `this build / ${builds[1].label}: median ${fmt(game[0].median / game[1].median)}, p95 ${fmt(game[0].p95 / game[1].p95)}`,
@@ -152,6 +168,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await stop();
     await trivial.stop();
+    await animatedTrivial.stop();
   }
   const save = await saveCost();
   console.log(

@@ -1,5 +1,5 @@
 // The board's accessible grid: one named cell per tile, laid over the tile so touch exploration finds it where it is drawn.
-import { useId } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import type { PuzzleLevel } from '../game/puzzle_engine';
 import { cssAt } from '../gfx/color';
 import { tileName } from './tile_names';
@@ -21,10 +21,22 @@ export interface BoardCellsProps {
   onActivate: (index: number) => void;
 }
 
-/** Rows of cells; the names are worked out afresh on every build, so they follow every turn. */
+/**
+ * Rows of cells; the names are worked out afresh on every build, so they follow every turn. Each cell is built
+ * again only when what it shows changed: a turn renames one or two of them, and the rest are left alone.
+ */
 export function BoardCells({ level, width, height, cellId, locked, onActivate }: BoardCellsProps) {
   const cw = width / level.columns;
   const ch = height / level.rows;
+  const activate = useRef(onActivate);
+  useLayoutEffect(() => {
+    activate.current = onActivate;
+  });
+  // One handler for every cell, so that a cell's props change only with what it shows.
+  const onCellClick = useCallback((e: MouseEvent<HTMLDivElement>) => {
+    e.stopPropagation();
+    activate.current(Number(e.currentTarget.dataset.index));
+  }, []);
   const names = level.tiles.map((_, i) => tileName(level, i, locked?.has(i) === true));
   return Array.from({ length: level.rows }, (_, row) => (
     <div
@@ -37,25 +49,61 @@ export function BoardCells({ level, width, height, cellId, locked, onActivate }:
       {Array.from({ length: level.columns }, (_, column) => {
         const index = row * level.columns + column;
         return (
-          <div
+          <BoardCell
             key={column}
             id={cellId(index)}
-            role="gridcell"
-            aria-colindex={column + 1}
-            aria-label={names[index]}
-            onClick={(e) => {
-              e.stopPropagation();
-              onActivate(index);
-            }}
-            style={{ position: 'absolute', left: column * cw, top: 0, width: cw, height: ch }}
-          >
-            {locked?.has(index) === true ? <LockMark size={Math.min(cw, ch)} /> : null}
-          </div>
+            index={index}
+            column={column}
+            name={names[index]}
+            left={column * cw}
+            width={cw}
+            height={ch}
+            locked={locked?.has(index) === true}
+            onClick={onCellClick}
+          />
         );
       })}
     </div>
   ));
 }
+
+interface BoardCellProps {
+  id: string;
+  index: number;
+  column: number;
+  name: string;
+  left: number;
+  width: number;
+  height: number;
+  locked: boolean;
+  onClick: (e: MouseEvent<HTMLDivElement>) => void;
+}
+
+const BoardCell = memo(function BoardCell({
+  id,
+  index,
+  column,
+  name,
+  left,
+  width,
+  height,
+  locked,
+  onClick,
+}: BoardCellProps) {
+  return (
+    <div
+      id={id}
+      role="gridcell"
+      aria-colindex={column + 1}
+      aria-label={name}
+      data-index={index}
+      onClick={onClick}
+      style={{ position: 'absolute', left, top: 0, width, height }}
+    >
+      {locked ? <LockMark size={Math.min(width, height)} /> : null}
+    </div>
+  );
+});
 
 /** The lock mark's ink: the deep teal of the game's text. */
 const lockInk = 0xff214b52;

@@ -333,22 +333,36 @@ function composeStill(
   if (!glow) return;
   // With filters, all glow strokes go sharp into one scratch layer that is then blurred once: a filter pass per
   // stroke would cover the whole canvas every time. Shadows blur each stroke's own bounds and need no scratch.
-  // The soft layer is small enough to be painted whole; only the full-resolution steps keep to the region.
+  // Only the glows that reach into the region are drawn: the region already spans the blur's reach, and nothing
+  // of the soft layer outside it is copied.
+  const within = region ?? undefined;
   const blurOnce = blurMethod() === 'filter';
   const scratch = blurOnce ? caches.offscreen('glow-sharp') : null;
   const sctx = scratch ? prepareCanvas(scratch, width, height, softScale) : null;
   painter.paintLayers(sctx ?? glow, width, height, {
     layers: ['glow'],
     glow: sctx ? 'sharp' : 'blurred',
+    region: within,
   });
   if (scratch && sctx) {
+    const k = glowCanvas.width / width;
     glow.save();
     glow.setTransform(1, 0, 0, 1, 0, 0);
-    glow.filter = `blur(${8 * (glowCanvas.width / width)}px)`;
+    // After a turn only the region's soft pixels are copied up, so only they are blurred.
+    if (region) {
+      glow.beginPath();
+      glow.rect(
+        Math.floor(region.left * k) - 1,
+        Math.floor(region.top * k) - 1,
+        Math.ceil(region.width * k) + 2,
+        Math.ceil(region.height * k) + 2,
+      );
+      glow.clip();
+    }
+    glow.filter = `blur(${8 * k}px)`;
     glow.drawImage(scratch, 0, 0);
     glow.restore();
   }
-  const within = region ?? undefined;
   const px = pixelsOf(canvas, still.getTransform().a, region, upscaleStep(size.ratio), size);
   still.save();
   if (region) clipTo(still, px);

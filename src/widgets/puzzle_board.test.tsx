@@ -297,6 +297,11 @@ describe('screen-reader cells', () => {
       [1, false],
       [1, false],
     ]);
+    // A cell left as it was by a new render still reaches the handler of that render.
+    const later: number[] = [];
+    b.rerender({ onRotateTile: (i) => later.push(i) });
+    fireEvent.click(cells(b)[3]);
+    expect(later).toEqual([3]);
   });
 });
 
@@ -517,6 +522,31 @@ describe('layers', () => {
     // The aura is not blurred again; only its opacity follows the harmony.
     expect(auraDraws()).toBe(before.aura);
     expect(Number(aura.style.opacity)).toBeCloseTo(0.08, 4);
+  });
+
+  it('strokes again only the glows that reach the part a turn changed', () => {
+    overrideBlurMethod('filter');
+    try {
+      // Tiles 0 and 1 face each other in the top left corner, 23 and 24 in the bottom right one.
+      const masks: Record<number, number> = { 0: 2, 1: 8, 23: 2, 24: 8 };
+      const tiles = Array.from({ length: 25 }, (_, i) => new PuzzleTile(masks[i] ?? 0, masks[i] ?? 0, i % 3));
+      const level = new PuzzleLevel(3, 5, 5, 77, tiles);
+      const b = mount({ level });
+      const { still } = layers(b);
+      const mid = still.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
+      const glow = recordings.get(mid)?.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement;
+      const sharp = recordings.get(
+        recordings.get(glow)?.callsNamed('drawImage')[0].args[0] as HTMLCanvasElement,
+      );
+      const strokes = () => sharp?.callsNamed('stroke').length ?? 0;
+      // The whole board: one glow stroke per tile with connectors.
+      expect(strokes()).toBe(4);
+      level.rotateTile(1);
+      b.rerender({ revision: 1, harmony: 0.5 });
+      expect(strokes()).toBe(6);
+    } finally {
+      overrideBlurMethod(null);
+    }
   });
 
   it('keeps the backing stores of its canvases for a board of another shape, and shows them only on the board', () => {
