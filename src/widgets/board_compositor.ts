@@ -289,15 +289,15 @@ function clipTo(ctx: CanvasRenderingContext2D, px: PixelRect): void {
  */
 function upscale(
   still: CanvasRenderingContext2D,
-  source: HTMLCanvasElement,
+  source: SoftLayer,
   caches: StillCaches,
   size: BoardFrameSize,
   px: PixelRect,
 ): void {
-  const { width, height, ratio } = size;
-  const step = upscaleStep(ratio);
+  const { canvas, left, top, width, height } = source;
+  const step = upscaleStep(size.ratio);
   if (step === 1) {
-    still.drawImage(source, 0, 0, width, height);
+    still.drawImage(canvas, left, top, width, height);
     return;
   }
   const scale = still.getTransform().a;
@@ -307,7 +307,7 @@ function upscale(
   const mctx = mid.getContext('2d');
   if (mctx) {
     mctx.setTransform(scale / step, 0, 0, scale / step, -px.x0 / step, -px.y0 / step);
-    mctx.drawImage(source, 0, 0, width, height);
+    mctx.drawImage(canvas, left, top, width, height);
     const m = still.getTransform();
     still.save();
     still.setTransform(1, 0, 0, 1, 0, 0);
@@ -319,6 +319,47 @@ function upscale(
   caches.release('glow-mid');
 }
 
+/** A canvas of the glow blurred small and the logical rectangle of the board it covers. */
+interface SoftLayer {
+  readonly canvas: HTMLCanvasElement;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Three sigmas of the glow's blur and a pixel or two of antialiasing, in logical pixels. */
+const glowReach = 3 * 8 + 2;
+
+/**
+ * Prepares a canvas of the soft layer's pixels (half a pixel per logical pixel, on the grid of a layer of the whole
+ * board, so the pixels are the same either way): all of the board, or `region` and the blur's reach around it.
+ */
+function softCanvas(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  region: Rect | null,
+): { ctx: CanvasRenderingContext2D; layer: SoftLayer } | null {
+  const gw = Math.max(0, Math.round(width * softScale));
+  const gh = Math.max(0, Math.round(height * softScale));
+  const kx = width > 0 ? gw / width : softScale;
+  const ky = height > 0 ? gh / height : softScale;
+  const x0 = region ? Math.max(0, Math.floor((region.left - glowReach) * kx)) : 0;
+  const y0 = region ? Math.max(0, Math.floor((region.top - glowReach) * ky)) : 0;
+  const x1 = region ? Math.min(gw, Math.ceil((region.left + region.width + glowReach) * kx)) : gw;
+  const y1 = region ? Math.min(gh, Math.ceil((region.top + region.height + glowReach) * ky)) : gh;
+  canvas.width = Math.max(0, x1 - x0);
+  canvas.height = Math.max(0, y1 - y0);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.setTransform(kx, 0, 0, ky, -x0, -y0);
+  const layer = { canvas, left: x0 / kx, top: y0 / ky, width: (x1 - x0) / kx, height: (y1 - y0) / ky };
+  return { ctx, layer };
+}
+
 function composeStill(
   still: CanvasRenderingContext2D,
   canvas: HTMLCanvasElement,
@@ -328,39 +369,27 @@ function composeStill(
   region: Rect | null,
 ): void {
   const { width, height } = size;
-  const glowCanvas = caches.offscreen('glow');
-  const glow = prepareCanvas(glowCanvas, width, height, softScale);
-  if (!glow) return;
+  // After a turn the soft layer covers only the region and the blur's reach around it: only the glows that reach
+  // into the region are drawn, and nothing of the layer outside it is copied.
+  const soft = softCanvas(caches.offscreen('glow'), width, height, region);
+  if (!soft) return;
+  const glow = soft.ctx;
+  const within = region ?? undefined;
   // With filters, all glow strokes go sharp into one scratch layer that is then blurred once: a filter pass per
   // stroke would cover the whole canvas every time. Shadows blur each stroke's own bounds and need no scratch.
-  // Only the glows that reach into the region are drawn: the region already spans the blur's reach, and nothing
-  // of the soft layer outside it is copied.
-  const within = region ?? undefined;
   const blurOnce = blurMethod() === 'filter';
-  const scratch = blurOnce ? caches.offscreen('glow-sharp') : null;
-  const sctx = scratch ? prepareCanvas(scratch, width, height, softScale) : null;
-  painter.paintLayers(sctx ?? glow, width, height, {
+  const sharp = blurOnce ? softCanvas(caches.offscreen('glow-sharp'), width, height, region) : null;
+  painter.paintLayers(sharp?.ctx ?? glow, width, height, {
     layers: ['glow'],
-    glow: sctx ? 'sharp' : 'blurred',
+    glow: sharp ? 'sharp' : 'blurred',
     region: within,
   });
-  if (scratch && sctx) {
-    const k = glowCanvas.width / width;
+  if (sharp) {
     glow.save();
     glow.setTransform(1, 0, 0, 1, 0, 0);
-    // After a turn only the region's soft pixels are copied up, so only they are blurred.
-    if (region) {
-      glow.beginPath();
-      glow.rect(
-        Math.floor(region.left * k) - 1,
-        Math.floor(region.top * k) - 1,
-        Math.ceil(region.width * k) + 2,
-        Math.ceil(region.height * k) + 2,
-      );
-      glow.clip();
-    }
+    const k = soft.layer.width > 0 ? soft.layer.canvas.width / soft.layer.width : softScale;
     glow.filter = `blur(${8 * k}px)`;
-    glow.drawImage(scratch, 0, 0);
+    glow.drawImage(sharp.layer.canvas, 0, 0);
     glow.restore();
   }
   const px = pixelsOf(canvas, still.getTransform().a, region, upscaleStep(size.ratio), size);
@@ -368,7 +397,7 @@ function composeStill(
   if (region) clipTo(still, px);
   // Plates under the glow, the bodies over all: one pass per step keeps that order.
   painter.paintLayers(still, width, height, { layers: ['tiles'], region: within });
-  upscale(still, glowCanvas, caches, size, px);
+  upscale(still, soft.layer, caches, size, px);
   painter.paintLayers(still, width, height, { layers: ['bodies'], stillHubs: true, region: within });
   still.restore();
   // Drawn into the still picture, the glow's pixels are not needed until the next change of the board.

@@ -544,6 +544,11 @@ describe('layers', () => {
       level.rotateTile(1);
       b.rerender({ revision: 1, harmony: 0.5 });
       expect(strokes()).toBe(6);
+      // The soft layer of the turn covers the two tiles and the blur's reach, from the board's corner.
+      const [, left, top, w, h] = recordings.get(mid)?.callsNamed('drawImage').at(-1)?.args as number[];
+      expect([left, top]).toEqual([0, 0]);
+      expect(w).toBeGreaterThanOrEqual(120);
+      expect(w * h).toBeLessThan((300 * 300) / 2);
     } finally {
       overrideBlurMethod(null);
     }
