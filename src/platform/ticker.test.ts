@@ -248,3 +248,21 @@ describe('Ticker.coastToRest', () => {
     expect(inner.pendingCount).toBe(0);
   });
 });
+
+describe('FakeFrameClock timers', () => {
+  it('go off in order as a tick passes them, before that tick frame, and not once cancelled', () => {
+    const clock = new FakeFrameClock();
+    const seen: string[] = [];
+    clock.timers.setTimeout(() => seen.push(`late ${clock.timers.now()}`), 20);
+    clock.timers.setTimeout(() => {
+      seen.push(`early ${clock.timers.now()}`);
+      // A frame asked for by a timer is the frame of the same tick.
+      clock.requestFrame((t) => seen.push(`frame ${t}`));
+    }, 10);
+    clock.timers.setTimeout(() => seen.push('cancelled'), 5).cancel();
+    clock.tick(16);
+    expect(seen).toEqual(['early 16', 'frame 16']);
+    clock.tick(16);
+    expect(seen).toEqual(['early 16', 'frame 16', 'late 32']);
+  });
+});

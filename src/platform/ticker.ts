@@ -4,11 +4,27 @@ export interface FrameClock {
   /** Calls `callback` before the next frame with the frame time in milliseconds. */
   requestFrame(callback: (timeMs: number) => void): number;
   cancelFrame(id: number): void;
+  /** Timers in the frame times' own base, for a clock over this one that sleeps between its frames. */
+  readonly timers?: FrameTimers;
+}
+
+/** A timer whose `now` is in the same time base as a frame clock's frame times. */
+export interface FrameTimers {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): { cancel(): void };
 }
 
 export const browserFrameClock: FrameClock = {
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (id) => cancelAnimationFrame(id),
+  // Frame times are on the document's clock, as `performance.now()` is.
+  timers: {
+    now: () => performance.now(),
+    setTimeout(callback, ms) {
+      const id = globalThis.setTimeout(callback, ms);
+      return { cancel: () => globalThis.clearTimeout(id) };
+    },
+  },
 };
 
 /** One display frame's worth of waiting callbacks of the throttled clocks over one inner clock. */
@@ -262,11 +278,21 @@ function clamp01(v: number): number {
   return v > 1 ? 1 : v;
 }
 
-/** A frame clock for tests: frames happen only when `tick` is called. */
+/** A frame clock for tests: frames happen only when `tick` is called; its timers go off as `tick` passes them. */
 export class FakeFrameClock implements FrameClock {
   private _time = 0;
   private _nextId = 1;
   private _callbacks = new Map<number, (timeMs: number) => void>();
+  private _timers: { due: number; callback: () => void; cancelled: boolean }[] = [];
+
+  readonly timers: FrameTimers = {
+    now: () => this._time,
+    setTimeout: (callback, ms) => {
+      const timer = { due: this._time + Math.max(0, ms), callback, cancelled: false };
+      this._timers.push(timer);
+      return { cancel: () => void (timer.cancelled = true) };
+    },
+  };
 
   get now(): number {
     return this._time;
@@ -287,9 +313,18 @@ export class FakeFrameClock implements FrameClock {
     this._callbacks.delete(id);
   }
 
-  /** Advances time by `ms` and runs one frame. */
+  /** Advances time by `ms`, runs the timers it passed (in order), then one frame. */
   tick(ms = 16): void {
     this._time += ms;
+    for (;;) {
+      const next = this._timers
+        .filter((t) => !t.cancelled && t.due <= this._time)
+        .sort((a, b) => a.due - b.due)[0];
+      if (!next) break;
+      next.cancelled = true;
+      next.callback();
+    }
+    this._timers = this._timers.filter((t) => !t.cancelled);
     const due = [...this._callbacks.values()];
     this._callbacks.clear();
     for (const callback of due) callback(this._time);

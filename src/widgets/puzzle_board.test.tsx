@@ -322,11 +322,35 @@ describe('tickers', () => {
       act(() => b.frames.tick(16));
       perFrame.push(b.painters.length - n);
     }
-    // Painted in the frame the loop moved in, not one later: the frames between belong to the background.
+    // Painted in the frame the loop moved in, not one later, one frame in two.
     expect(perFrame).toEqual([0, 1, 0, 1, 0, 1]);
     act(() => b.frames.run(3600, 16));
     expect(lastPhase(b)).toBeLessThan(0.05);
   });
+
+  // On a 120 Hz display the frame after the wake-up may come a little early; the loop then waits for one more.
+  it.each([
+    ['60 Hz', 16, 0],
+    ['120 Hz', 8, 1],
+  ])(
+    'sleeps between its frames on a %s display: 30 paints a second, hardly any frame asked for between',
+    (_, step, extraPerPaint) => {
+      const b = mount();
+      act(() => b.frames.run(500, step));
+      let asked = 0;
+      const before = b.painters.length;
+      for (let t = 0; t < 1000; t += step) {
+        const n = b.painters.length;
+        act(() => b.frames.tick(step));
+        if (b.painters.length === n && b.frames.pendingCount > 0) asked++;
+      }
+      const painted = b.painters.length - before;
+      expect(painted).toBeGreaterThanOrEqual(29);
+      expect(painted).toBeLessThanOrEqual(31);
+      // A timer wakes the loop just before its frame is due; the frames between pass with nothing waiting on them.
+      expect(asked).toBeLessThanOrEqual(extraPerPaint * painted);
+    },
+  );
 
   it('slows the loop to rest when the screen rests, asks for no frames then, and runs on from there after', () => {
     const b = mount({ restEaseMs: 2000 });
