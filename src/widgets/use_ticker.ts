@@ -17,8 +17,8 @@ export interface AmbientCadence {
 }
 
 /**
- * The screen's slow ambient loops move a few pixels a second, so 30 frames a second show them as smoothly as 60; the
- * background and the board take turns, so no display frame repaints both.
+ * The screen's slow ambient loops move a few pixels a second, so 30 frames a second show them as smoothly as 60. The
+ * background painting on the main thread takes every other display frame.
  */
 export const backgroundCadence: AmbientCadence = { every: 2, phase: 0 };
 /**
