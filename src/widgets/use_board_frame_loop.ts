@@ -25,7 +25,7 @@ export function useBoardTickers(
   resting = false,
   restEaseMs = 0,
 ): BoardTickers {
-  // The slow loop samples every other frame, taking turns with the background's.
+  // The slow loop paints 30 times a second by time, asking for no frames between its own.
   const _controller = useTicker(ambientLoopMs, boardAmbientCadence);
   const _pulseController = useTicker(pulseMs);
 
@@ -63,7 +63,7 @@ export function useBoardFrameLoop(tickers: BoardTickers, draw: (force: boolean) 
         draw(false);
       });
     };
-    // The ambient loop alone paints in its own frame, which is not the background's; with a pulse running, the two
+    // The ambient loop alone paints in its own frame, at once; with a pulse running, the two
     // share one paint on the next frame.
     const onAmbient = () => {
       if (pulse.isRunning) request();
