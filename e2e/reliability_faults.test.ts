@@ -8,6 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startProbeServer, type ProbeServer } from './engines/probe_server';
 import { GamePage, installProbes, keys, seedStorage } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
+import { framesRendered } from './support/waits';
 
 // None of these depends on the screen's size or on touch: the desktop project runs them.
 test.skip(({ isMobile }) => isMobile, 'the faults are the same on every screen');
@@ -274,6 +275,11 @@ test.describe('a storage quota filled by another key', () => {
         'Progress cannot be saved in this browser right now',
       );
       expect((await game.storedEntries())[keys.bestMoves(1)]).toBeUndefined();
+      // The solved board is saved at the next frame; let that write be refused too, so the retry below is the
+      // first write after space is freed. Otherwise it lands the record first and the card, losing its notice,
+      // moves its buttons under the press.
+      await framesRendered(page, 2);
+      expect(await game.storedEntries()).not.toHaveProperty(keys.bestMoves(1));
 
       await freeQuota(page);
       await retry(game);
