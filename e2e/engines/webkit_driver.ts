@@ -94,7 +94,15 @@ export async function launchWebKit(
         capabilities: {
           browserName: 'MiniBrowser',
           'wdio:enforceWebDriverClassic': true,
-          'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+          // Canvases are drawn on the CPU. With no GPU, WebKit's GL canvas goes through Mesa's software
+          // rasteriser, and on a loaded machine that web process crashes now and then in WebKit's own code (an
+          // assertion in its Skia resource cache, a fault in Mesa on its compositor thread), at builds of this
+          // game from before and after its latest canvas work alike; with the CPU canvas, runs under the same load
+          // have not.
+          'webkitgtk:browserOptions': {
+            binary,
+            args: ['--automation', '--enable-2d-canvas-acceleration=false'],
+          },
         } as WebdriverIO.Capabilities,
       }),
       sessionMs + 10_000,
