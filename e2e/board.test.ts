@@ -210,3 +210,35 @@ test('the shadow blur of browsers without canvas filters gives the same picture'
   expect(over).toBeLessThan(0.01);
   expect(errors).toEqual([]);
 });
+
+for (const solved of [false, true]) {
+  const state = solved ? 'solved' : 'unsolved';
+  test(`level 15, ${state}: the moving layers painted by their worker match those painted on the page`, async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const errors = collectErrors(page);
+    const name = `${testInfo.project.name}-level15-${state}-worker`;
+    // With effects off the loop stands at its start, so both paths show the same moment of it.
+    const query = `board=15&frames=manual&effects=0${solved ? '&solved=1' : ''}`;
+    await openBoard(page, `${query}&moving=worker`);
+    const layers = page.getByTestId('board-layers');
+    await expect(layers).toHaveAttribute('data-moving', 'worker');
+    await expect(layers).toHaveAttribute('data-painted', 'true');
+    await framesRendered(page, 2);
+    const fromWorker = await page
+      .getByRole('grid')
+      .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+    await openBoard(page, query);
+    await expect(layers).toHaveAttribute('data-moving', 'main');
+    const onPage = await page.getByRole('grid').screenshot({ path: testInfo.outputPath(`${name}-page.png`) });
+    const { mean, over } = await compare(page, fromWorker, onPage);
+    console.log(
+      `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
+    );
+    // The same painter on the same kind of canvas: the pictures may differ only in rounding.
+    expect(mean).toBeLessThan(0.05);
+    expect(over).toBeLessThan(0.0005);
+    expect(errors).toEqual([]);
+  });
+}

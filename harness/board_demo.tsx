@@ -6,6 +6,7 @@ import { moodForLevel } from '../src/game/sivra_theme';
 import { overrideBlurMethod } from '../src/gfx/blur';
 import { cssAt } from '../src/gfx/color';
 import { FakeFrameClock, type FrameClock } from '../src/platform/ticker';
+import { browserCanvasWorkerHost, CanvasWorkerHostContext } from '../src/widgets/canvas_worker_host';
 import { PuzzleBoard } from '../src/widgets/puzzle_board';
 import { FrameClockContext } from '../src/widgets/use_ticker';
 import type { BoardDemoHook } from './page_hooks';
@@ -32,6 +33,8 @@ export interface BoardDemoOptions {
   size: number | null;
   /** `blur=shadow`: blur with shadows, as in browsers whose canvas has no working filter. */
   shadowBlur: boolean;
+  /** `moving=worker`: the moving layers paint from the browser's worker even with manual frames. */
+  movingInWorker: boolean;
   /** `masks=2,8,…`: start from these masks (the picture after some turns, painted from scratch). */
   masks: number[] | null;
 }
@@ -47,6 +50,7 @@ export function boardDemoOptions(search: string): BoardDemoOptions {
     size: Number.isFinite(size) && size > 0 ? size : null,
     shadowBlur: q.get('blur') === 'shadow',
     masks: q.get('masks')?.split(',').map(Number) ?? null,
+    movingInWorker: q.get('moving') === 'worker',
   };
 }
 
@@ -143,11 +147,13 @@ export function BoardDemo({ level: levelNumber }: { level: number }) {
             : { width: '100%', flex: '1 1 0', minHeight: 0 }
         }
       >
-        {frameClock ? (
-          <FrameClockContext.Provider value={frameClock}>{board}</FrameClockContext.Provider>
-        ) : (
-          board
-        )}
+        <CanvasWorkerHostContext.Provider value={options.movingInWorker ? browserCanvasWorkerHost() : null}>
+          {frameClock ? (
+            <FrameClockContext.Provider value={frameClock}>{board}</FrameClockContext.Provider>
+          ) : (
+            board
+          )}
+        </CanvasWorkerHostContext.Provider>
       </div>
     </main>
   );

@@ -1,7 +1,6 @@
 // The animated mood background of the game screen: a 24-second loop behind the screen's content, painted in a worker
 // of its own where the browser can, else on the main thread.
 import {
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -12,15 +11,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { blurMethod } from '../gfx/blur';
 import type { SivraMood } from '../game/sivra_theme';
 import type { FrameClock } from '../platform/ticker';
-import {
-  canPaintFromWorker,
-  createBrowserCanvasWorkerHost,
-  type CanvasWorkerHost,
-  type CanvasWorkerLink,
-} from '../platform/worker_canvas';
+import type { CanvasWorkerHost, CanvasWorkerLink } from '../platform/worker_canvas';
+import { browserCanvasWorkerHost, CanvasWorkerHostContext } from './canvas_worker_host';
 import { AuroraDetailLayerPainter, AuroraSoftScreenPainter } from './aurora_background_painter';
 import {
   AuroraBackgroundState,
@@ -33,20 +27,7 @@ import { PaintedCanvas } from './painted_canvas';
 import { screenPixelRatio, useObservedSize } from './use_observed_size';
 import { ambientFrameClock, backgroundCadence, FrameClockContext } from './use_ticker';
 
-/** Where a worker may paint the background; tests give a fake, null means the browser's own. */
-export const CanvasWorkerHostContext = createContext<CanvasWorkerHost | null>(null);
-
-let browserHost: CanvasWorkerHost | null = null;
-/**
- * Made on first use: its feature test makes a canvas. The worker path also asks for canvas filters that blur: in
- * WebKitGTK, which has none, the page's web process crashed in three runs of four with the background painting from
- * a worker, and in none with it on the main thread; the engines with filters are the ones the worker path was
- * proven on.
- */
-function browserCanvasWorkerHost(): CanvasWorkerHost {
-  browserHost ??= createBrowserCanvasWorkerHost(canPaintFromWorker() && blurMethod() === 'filter');
-  return browserHost;
-}
+export { CanvasWorkerHostContext } from './canvas_worker_host';
 
 // Written out here so that the bundler finds the worker and builds it as a module of its own.
 const createAuroraWorker = () =>

@@ -4,6 +4,11 @@ import { blurMethod, drawBlurredWith } from '../gfx/blur';
 import { cssAt, type Argb } from '../gfx/color';
 import { drawFlowDot, type BlurFn, type PuzzleBoardPainter } from './puzzle_board_painter';
 
+/** The board's ambient loop: flow, glints, the solved beat and the bloom rays. */
+export const ambientLoopMs = 7000;
+/** The ring that grows out of the last turned tile. */
+export const pulseMs = 760;
+
 /** A 2D context of a canvas in the document or of an OffscreenCanvas. */
 export type AmbientContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

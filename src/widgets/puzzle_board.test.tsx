@@ -8,6 +8,9 @@ import { overrideBlurMethod } from '../gfx/blur';
 import { RecordingContext } from '../gfx/recording_context';
 import { FakeClock } from '../platform/clock';
 import { FakeFrameClock } from '../platform/ticker';
+import { FakeCanvasWorkerHost } from '../platform/worker_canvas';
+import type { BoardAmbientInputs } from './board_ambient_scene';
+import { CanvasWorkerHostContext } from './canvas_worker_host';
 import { boardHitTest, boardSize } from './board_geometry';
 import { PuzzleBoard, type PuzzleBoardProps } from './puzzle_board';
 import type { PuzzleBoardPainter } from './puzzle_board_painter';
@@ -68,7 +71,7 @@ interface Harness {
   frames: FakeFrameClock;
 }
 
-function mount(change: Partial<PuzzleBoardProps> = {}): Harness {
+function mount(change: Partial<PuzzleBoardProps> = {}, host: FakeCanvasWorkerHost | null = null): Harness {
   const clock = new FakeClock();
   const frames = new FakeFrameClock();
   const rotations: [number, boolean][] = [];
@@ -90,9 +93,11 @@ function mount(change: Partial<PuzzleBoardProps> = {}): Harness {
     ...change,
   };
   const view = (p: PuzzleBoardProps) => (
-    <FrameClockContext.Provider value={frames}>
-      <PuzzleBoard {...p} />
-    </FrameClockContext.Provider>
+    <CanvasWorkerHostContext.Provider value={host}>
+      <FrameClockContext.Provider value={frames}>
+        <PuzzleBoard {...p} />
+      </FrameClockContext.Provider>
+    </CanvasWorkerHostContext.Provider>
   );
   const result = render(view(props));
   return {
@@ -664,6 +669,92 @@ describe('layers', () => {
     expect(pixels()).toEqual([150, 150]);
     b.rerender({ solved: false });
     expect(pixels()).toEqual([0, 0]);
+  });
+});
+
+describe('the moving layers in a worker', () => {
+  beforeEach(() => overrideBlurMethod('shadow'));
+  afterEach(() => overrideBlurMethod(null));
+
+  const layers = (box: HTMLElement) => box.querySelector<HTMLElement>('[data-testid="board-layers"]');
+  const canvas = (box: HTMLElement, layer: string): HTMLCanvasElement => {
+    const found = box.querySelector<HTMLCanvasElement>(`canvas[data-layer="${layer}"]`);
+    if (!found) throw new Error(`no ${layer} canvas`);
+    return found;
+  };
+  const latest = (host: FakeCanvasWorkerHost) => {
+    const worker = host.latest;
+    if (!worker) throw new Error('no worker started');
+    return worker;
+  };
+  const calls = (c: HTMLCanvasElement) => recordings.get(c)?.calls.length ?? 0;
+
+  it('hands the moving and bloom canvases to one worker and tells it of a turn; the page runs no frames for them', () => {
+    const host = new FakeCanvasWorkerHost();
+    const h = mount({}, host);
+    expect(layers(h.box)?.dataset.moving).toBe('worker');
+    expect(host.workers).toHaveLength(1);
+    const worker = latest(host);
+    expect(worker.canvases).toEqual([canvas(h.box, 'ambient'), canvas(h.box, 'bloom')]);
+    const first = worker.inputs[0] as BoardAmbientInputs;
+    expect(first).toMatchObject({
+      levelNumber: 3,
+      seed: 77,
+      width: 300,
+      height: 300,
+      ratio: 2,
+      pulseSerial: 0,
+    });
+    expect(first.masks.slice(0, 3)).toEqual([2, 8, 0]);
+
+    // The still picture is painted here; the canvases handed over are never drawn on again.
+    expect(calls(canvas(h.box, 'board'))).toBeGreaterThan(0);
+    const ambientCalls = calls(canvas(h.box, 'ambient'));
+    h.frames.tick(16);
+    h.frames.tick(16);
+    expect(h.frames.pendingCount).toBe(0);
+
+    h.rerender({ revision: 1, pulseSerial: 1, lastRotatedIndex: 0, harmony: 0.5 });
+    h.rerender({ revision: 1, pulseSerial: 1, lastRotatedIndex: 0, harmony: 0.5 });
+    expect(worker.inputs).toHaveLength(2);
+    expect(worker.inputs[1]).toMatchObject({
+      revision: 1,
+      pulseSerial: 1,
+      lastRotatedIndex: 0,
+      harmony: 0.5,
+    });
+    expect(h.frames.pendingCount).toBe(0);
+    expect(calls(canvas(h.box, 'ambient'))).toBe(ambientCalls);
+  });
+
+  it.each([
+    ['cannot start', (host: FakeCanvasWorkerHost) => (host.failStartWith = 'no worker here')],
+    ['fails later', () => undefined],
+  ])('paints them on the page, on new canvases, when the worker %s', async (_label, arrange) => {
+    const host = new FakeCanvasWorkerHost();
+    arrange(host);
+    const h = mount({}, host);
+    const handed = canvas(h.box, 'ambient');
+    await act(async () => {
+      latest(host).fail();
+      await Promise.resolve();
+    });
+    expect(layers(h.box)?.dataset.moving).toBe('main');
+    const own = canvas(h.box, 'ambient');
+    expect(own).not.toBe(handed);
+    expect(latest(host).closed).toBe(true);
+    // The page's own loop now moves them: an ambient frame paints the new canvas.
+    act(() => {
+      for (let i = 0; i < 4; i++) h.frames.tick(16);
+    });
+    expect(calls(own)).toBeGreaterThan(0);
+  });
+
+  it('keeps them on the page where no worker can paint a canvas', () => {
+    const host = new FakeCanvasWorkerHost(false);
+    const h = mount({}, host);
+    expect(layers(h.box)?.dataset.moving).toBe('main');
+    expect(host.workers).toHaveLength(0);
   });
 });
 

@@ -1,9 +1,20 @@
 // The interactive puzzle board: fits the level into its box, runs the board's tickers, paints and turns touches into rotations.
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import type { PuzzleLevel } from '../game/puzzle_engine';
 import type { SivraMood } from '../game/sivra_theme';
 import { cssAt } from '../gfx/color';
 import { browserClock, type Clock } from '../platform/clock';
+import { browserFrameClock } from '../platform/ticker';
+import type { CanvasWorkerHost, CanvasWorkerLink } from '../platform/worker_canvas';
 import {
   boardCanvasLayers,
   BoardCompositor,
@@ -11,7 +22,9 @@ import {
   type BoardRenderMode,
 } from './board_compositor';
 import { surfaceSide } from './board_ambient';
+import { boardAmbientInputs, type BoardAmbientInputs } from './board_ambient_scene';
 import { BoardCells, useCellIds } from './board_cells';
+import { browserCanvasWorkerHost, CanvasWorkerHostContext } from './canvas_worker_host';
 import { boardHitTest, boardSize } from './board_geometry';
 import { boardCornerRadius, PuzzleBoardPainter } from './puzzle_board_painter';
 import { boardToneOf } from './mood_tone';
@@ -19,6 +32,14 @@ import { useBoardCursor } from './use_board_cursor';
 import { useBoardFrameLoop, useBoardTickers } from './use_board_frame_loop';
 import { useBoardGestures } from './use_board_gestures';
 import { useBoardSpace } from './use_board_space';
+import { FrameClockContext } from './use_ticker';
+
+// Written out here so that the bundler finds the worker and builds it as a module of its own.
+const createBoardAmbientWorker = () =>
+  new Worker(new URL('./board_ambient_worker.ts', import.meta.url), { type: 'module' });
+
+/** The layers a worker paints when it has them: the moving parts and a solved board's bloom. */
+const workerLayers: ReadonlySet<BoardCanvasKey> = new Set(['ambient', 'bloom']);
 
 export interface PuzzleBoardProps {
   level: PuzzleLevel;
@@ -58,8 +79,19 @@ export interface PuzzleBoardProps {
 export function PuzzleBoard(props: PuzzleBoardProps) {
   const { level, renderMode = 'layered' } = props;
   const clock = props.clock ?? browserClock;
+  // The moving layers paint from a worker where the browser can: then the main thread has no frames to make while
+  // the player thinks, and a tap is handled at once instead of at the next frame. A frame clock of the tree's own
+  // (pictures of one moment) keeps them here, where that clock drives them, unless a host of workers is given too;
+  // a worker that fails hands them back.
+  const givenHost = useContext(CanvasWorkerHostContext);
+  const host = givenHost ?? browserCanvasWorkerHost();
+  const ownFrames = useContext(FrameClockContext) !== browserFrameClock;
+  const [moving, setMoving] = useState<'worker' | 'main'>(() =>
+    host.supported && renderMode === 'layered' && (givenHost !== null || !ownFrames) ? 'worker' : 'main',
+  );
+  const inWorker = moving === 'worker';
   const tickers = useBoardTickers(
-    props.effectsEnabled,
+    props.effectsEnabled && !inWorker,
     props.pulseSerial,
     props.resting ?? false,
     props.restEaseMs ?? 0,
@@ -86,8 +118,32 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
     const canvases = canvasRefs.current;
     canvases.clear();
     boxRef.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]').forEach((el) => {
-      canvases.set(el.dataset.layer as BoardCanvasKey, el);
+      const layer = el.dataset.layer as BoardCanvasKey;
+      // A canvas handed to the worker can no longer be drawn on here.
+      if (!(inWorker && workerLayers.has(layer))) canvases.set(layer, el);
     });
+  });
+
+  // The layers say when the worker's first frame is up, as the background's do.
+  const markPainted = useCallback(() => {
+    const layers = boxRef.current?.querySelector<HTMLElement>('[data-testid="board-layers"]');
+    if (layers) layers.dataset.painted = 'true';
+  }, []);
+  useAmbientWorker(inWorker, host, boxRef, () => setMoving('main'), markPainted, {
+    level,
+    revision: props.revision,
+    harmony: props.harmony,
+    solved: props.solved,
+    mood: props.mood,
+    hintIndex: props.hintIndex,
+    lastRotatedIndex: props.lastRotatedIndex,
+    pulseSerial: props.pulseSerial,
+    effectsEnabled: props.effectsEnabled,
+    resting: props.resting ?? false,
+    restEaseMs: props.restEaseMs ?? 0,
+    width: size.width,
+    height: size.height,
+    ratio,
   });
 
   const { ambient, pulse } = tickers;
@@ -214,9 +270,20 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
               aria-hidden="true"
             />
             {/* The canvases are square (see `surfaceSide`); the board's own box shows what lies on the board. */}
-            <div style={{ ...layerStyle, overflow: 'hidden' }} aria-hidden="true">
+            <div
+              style={{ ...layerStyle, overflow: 'hidden' }}
+              aria-hidden="true"
+              data-testid="board-layers"
+              data-moving={moving}
+            >
               {boardCanvasLayers.map((layer) => (
-                <canvas key={layer} data-layer={layer} style={surfaceStyle} aria-hidden="true" />
+                // After a failed worker, the moving layers come back on new canvases the page can draw on.
+                <canvas
+                  key={workerLayers.has(layer) ? `${layer}-${moving}` : layer}
+                  data-layer={layer}
+                  style={surfaceStyle}
+                  aria-hidden="true"
+                />
               ))}
             </div>
           </>
@@ -260,4 +327,73 @@ function isFocusVisible(el: HTMLElement): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Hands the board's moving layers to a worker once the board has a size, then tells it of every change that moves or
+ * repaints them. A worker that cannot start or fails calls `onFailure`; the board then paints them itself.
+ */
+function useAmbientWorker(
+  active: boolean,
+  host: CanvasWorkerHost,
+  box: RefObject<HTMLDivElement | null>,
+  onFailure: () => void,
+  onPainted: () => void,
+  state: Parameters<typeof boardAmbientInputs>[0],
+): void {
+  const link = useRef<CanvasWorkerLink<BoardAmbientInputs> | null>(null);
+  const failed = useRef(onFailure);
+  const painted = useRef(onPainted);
+  const sent = useRef<BoardAmbientInputs | null>(null);
+  useLayoutEffect(() => {
+    failed.current = onFailure;
+    painted.current = onPainted;
+    if (!active || state.width <= 0 || state.height <= 0) return;
+    const inputs = boardAmbientInputs(state);
+    if (sent.current && sameInputs(sent.current, inputs)) return;
+    sent.current = inputs;
+    if (link.current) {
+      link.current.send(inputs);
+      return;
+    }
+    const layers = box.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]') ?? [];
+    const canvases = ['ambient', 'bloom'].map((name) => [...layers].find((c) => c.dataset.layer === name));
+    if (canvases.some((c) => !c)) return;
+    link.current = host.start(canvases as HTMLCanvasElement[], createBoardAmbientWorker, inputs, {
+      onFailure: () => failed.current(),
+      onPainted: () => painted.current(),
+    });
+  });
+
+  // Development mounts every effect twice: the worker is ended only when the board is really gone, since its
+  // canvases cannot be handed over again.
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current++;
+    const live = link;
+    const counted = mounts;
+    return () => {
+      counted.current--;
+      void Promise.resolve().then(() => {
+        if (counted.current > 0) return;
+        live.current?.close();
+        live.current = null;
+      });
+    };
+  }, []);
+  // A worker given up for the main thread is ended at once.
+  useEffect(() => {
+    if (active || !link.current) return;
+    link.current.close();
+    link.current = null;
+  }, [active]);
+}
+
+function sameInputs(a: BoardAmbientInputs, b: BoardAmbientInputs): boolean {
+  for (const key of Object.keys(a) as (keyof BoardAmbientInputs)[]) {
+    if (key === 'masks' || key === 'mood') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  if (JSON.stringify(a.mood) !== JSON.stringify(b.mood)) return false;
+  return a.masks.length === b.masks.length && a.masks.every((m, i) => m === b.masks[i]);
 }

@@ -1,12 +1,10 @@
 // The board's tickers and its frame loop: one paint per display frame, however many tickers moved in it.
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Ticker } from '../platform/ticker';
+import { ambientLoopMs, pulseMs } from './board_ambient';
 import { boardAmbientCadence, FrameClockContext, useTicker } from './use_ticker';
 
-/** The board's ambient loop: flow, glints, the solved beat and the bloom rays. */
-export const ambientLoopMs = 7000;
-/** The ring that grows out of the last turned tile. */
-export const pulseMs = 760;
+export { ambientLoopMs, pulseMs } from './board_ambient';
 
 export interface BoardTickers {
   /** The ambient loop (the board's `_controller`). */

@@ -1,0 +1,222 @@
+// The board's moving layers (flow dots, glints, the pulse ring, a solved board's beat and bloom) and their two loops,
+// apart from React and the document: the scene a worker runs over the two canvases the board hands it.
+import { prepareCanvas } from '../gfx/canvas';
+import { PuzzleLevel } from '../game/puzzle_engine';
+import type { SivraMood } from '../game/sivra_theme';
+import type { TimerHandle } from '../platform/clock';
+import { PacedFrameClock } from '../platform/paced_frame_clock';
+import { Ticker, type FrameClock } from '../platform/ticker';
+import { auroraMoodOf, auroraMoodRef, type AuroraMoodRef } from './aurora_scene';
+import { ambientLoopMs, AmbientLayer, pulseMs, surfaceSide, type BoardFrameSize } from './board_ambient';
+import { PuzzleBoardPainter } from './puzzle_board_painter';
+
+/** The board's ambient loop paints 30 times a second by time, as it does on the main thread. */
+export const boardAmbientIntervalMs = 1000 / 30;
+/** The bloom of a solved board is soft: half a device pixel per logical pixel is plenty (as on the main thread). */
+const bloomScale = 0.5;
+/** The moving parts are a few pixels wide: two device pixels per logical pixel draw them finely enough. */
+const ambientMaxRatio = 2;
+
+/** Everything the moving layers depend on; small enough to send on every change of the board. */
+export interface BoardAmbientInputs {
+  /** The level as the worker builds it again: its number and seed, then the tiles' masks as they are now. */
+  readonly levelNumber: number;
+  readonly seed: number;
+  readonly masks: readonly number[];
+  readonly revision: number;
+  readonly harmony: number;
+  readonly solved: boolean;
+  readonly mood: AuroraMoodRef;
+  readonly hintIndex: number | null;
+  readonly lastRotatedIndex: number | null;
+  /** A new serial starts the pulse ring over the last turned tile (with effects on). */
+  readonly pulseSerial: number;
+  readonly effectsEnabled: boolean;
+  readonly resting: boolean;
+  readonly restEaseMs: number;
+  /** The board's size in logical pixels and the screen's pixel ratio. */
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}
+
+export interface BoardAmbientState {
+  level: PuzzleLevel;
+  revision: number;
+  harmony: number;
+  solved: boolean;
+  mood: SivraMood;
+  hintIndex: number | null;
+  lastRotatedIndex: number | null;
+  pulseSerial: number;
+  effectsEnabled: boolean;
+  resting: boolean;
+  restEaseMs: number;
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/** The inputs of a board as it is shown. */
+export function boardAmbientInputs(state: BoardAmbientState): BoardAmbientInputs {
+  const { level } = state;
+  return {
+    levelNumber: level.levelNumber,
+    seed: level.seed,
+    masks: level.snapshotMasks(),
+    revision: state.revision,
+    harmony: state.harmony,
+    solved: state.solved,
+    mood: auroraMoodRef(state.mood),
+    hintIndex: state.hintIndex,
+    lastRotatedIndex: state.lastRotatedIndex,
+    pulseSerial: state.pulseSerial,
+    effectsEnabled: state.effectsEnabled,
+    resting: state.resting,
+    restEaseMs: state.restEaseMs,
+    width: state.width,
+    height: state.height,
+    ratio: state.ratio,
+  };
+}
+
+/** A 2D canvas the scene paints: one handed over by the page, or one of the page itself in tests. */
+export type AmbientSurface = HTMLCanvasElement | OffscreenCanvas;
+
+/**
+ * Runs the board's ambient loop and pulse and paints their frames on `ambient` (and a solved board's bloom on
+ * `bloom`). A frame in which only the loop moved paints at once; with a pulse running both share one paint on the
+ * next display frame, as the board does on the main thread.
+ */
+export class BoardAmbientScene {
+  private readonly _ambient: Ticker;
+  private readonly _pulse: Ticker;
+  private readonly _layer: AmbientLayer;
+  private _inputs: BoardAmbientInputs;
+  private _level: PuzzleLevel;
+  private _mood: SivraMood;
+  private _last: PuzzleBoardPainter | null = null;
+  private _bloomShown = false;
+  private _pending: number | null = null;
+  private readonly _unsubscribe: (() => void)[];
+
+  constructor(
+    private readonly _canvas: AmbientSurface,
+    private readonly _bloom: AmbientSurface | null,
+    inputs: BoardAmbientInputs,
+    private readonly _frames: FrameClock,
+    timers: { now(): number; setTimeout(callback: () => void, ms: number): TimerHandle },
+    private readonly _onPaint: () => void = () => undefined,
+    layer: AmbientLayer = new AmbientLayer(),
+  ) {
+    this._layer = layer;
+    this._ambient = new Ticker(ambientLoopMs, new PacedFrameClock(_frames, boardAmbientIntervalMs, timers));
+    this._pulse = new Ticker(pulseMs, _frames);
+    this._inputs = inputs;
+    this._level = levelOf(inputs, null);
+    this._mood = auroraMoodOf(inputs.mood);
+    this._unsubscribe = [
+      this._ambient.addListener(() => {
+        if (this._pulse.isRunning) this._request();
+        else if (this._pending === null) this._paint(false);
+      }),
+      this._pulse.addListener(() => this._request()),
+    ];
+    this._paint(true);
+    this._setMotion(inputs);
+  }
+
+  /** The loop's value, 0 to 1. */
+  get phase(): number {
+    return this._ambient.value;
+  }
+
+  update(inputs: BoardAmbientInputs): void {
+    const last = this._inputs;
+    this._inputs = inputs;
+    this._level = levelOf(inputs, this._level);
+    this._mood = auroraMoodOf(inputs.mood);
+    const resized =
+      last.width !== inputs.width || last.height !== inputs.height || last.ratio !== inputs.ratio;
+    if (inputs.pulseSerial !== last.pulseSerial && inputs.effectsEnabled) this._pulse.forward(0);
+    if (
+      last.effectsEnabled !== inputs.effectsEnabled ||
+      last.resting !== inputs.resting ||
+      last.restEaseMs !== inputs.restEaseMs
+    )
+      this._setMotion(inputs);
+    this._paint(resized);
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this._unsubscribe) unsubscribe();
+    this._ambient.stop();
+    this._pulse.stop();
+    if (this._pending !== null) this._frames.cancelFrame(this._pending);
+    this._pending = null;
+  }
+
+  private _setMotion({ effectsEnabled, resting, restEaseMs }: BoardAmbientInputs): void {
+    if (!effectsEnabled) this._ambient.stop();
+    else if (resting) this._ambient.coastToRest(restEaseMs);
+    else if (!this._ambient.isRunning) this._ambient.repeat();
+  }
+
+  private _request(): void {
+    if (this._pending !== null) return;
+    this._pending = this._frames.requestFrame(() => {
+      this._pending = null;
+      this._paint(false);
+    });
+  }
+
+  private _paint(force: boolean): void {
+    const inputs = this._inputs;
+    const painter = new PuzzleBoardPainter({
+      level: this._level,
+      phase: this._ambient.value,
+      pulse: this._pulse.value,
+      revision: inputs.revision,
+      harmony: inputs.harmony,
+      solved: inputs.solved,
+      mood: this._mood,
+      hintIndex: inputs.hintIndex,
+      lastRotatedIndex: inputs.lastRotatedIndex,
+    });
+    const last = this._last;
+    if (!force && last && last.level === painter.level && !painter.shouldRepaint(last)) return;
+    this._last = painter;
+    const size: BoardFrameSize = { width: inputs.width, height: inputs.height, ratio: inputs.ratio };
+    if (size.width <= 0 || size.height <= 0) return;
+    const side = surfaceSide(size);
+    // A solved board's bloom fills its own canvas while it lasts; an unsolved board's holds no pixels.
+    let bloomCtx = null;
+    if (this._bloom && (painter.solved || this._bloomShown)) {
+      bloomCtx = painter.solved ? prepareCanvas(this._bloom, side, side, bloomScale) : null;
+      if (!painter.solved) prepareCanvas(this._bloom, 0, 0, 1);
+      this._bloomShown = painter.solved;
+    }
+    // A solved board's rays are fine lines across it: they keep the full resolution while it lasts.
+    const scale = painter.solved ? size.ratio : Math.min(size.ratio, ambientMaxRatio);
+    const w = Math.round(side * scale);
+    const canvas = this._canvas;
+    if (force || canvas.width !== w || canvas.height !== w) this._layer.forget();
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== w) canvas.height = w;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (!ctx) return;
+    ctx.setTransform(w / side, 0, 0, w / side, 0, 0);
+    this._layer.paint(ctx, painter, size, bloomCtx);
+    this._onPaint();
+  }
+}
+
+/** The level of `inputs`: the one already built when it is the same level, with the masks it has now. */
+function levelOf(inputs: BoardAmbientInputs, known: PuzzleLevel | null): PuzzleLevel {
+  const level =
+    known && known.levelNumber === inputs.levelNumber && known.seed === inputs.seed
+      ? known
+      : PuzzleLevel.generateFromSeed(inputs.levelNumber, inputs.seed);
+  level.restoreMasks(inputs.masks);
+  return level;
+}
