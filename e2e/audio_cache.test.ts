@@ -32,9 +32,16 @@ test('a start-up drops cached copies of an older revision and keeps the current 
         return url.pathname.slice(1) + url.search;
       }),
     );
-  await expect.poll(cached, { timeout: 15_000 }).not.toEqual(expect.arrayContaining([stale[0]]));
-  const after = await cached();
-  expect(after).toContain(current);
-  expect(after).not.toContain(stale[1]);
+  // The stale copies go one by one: wait until neither is left, not just the first.
+  await expect
+    .poll(
+      async () => {
+        const now = await cached();
+        return stale.filter((url) => now.includes(url));
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual([]);
+  expect(await cached()).toContain(current);
   expect(errors).toEqual([]);
 });

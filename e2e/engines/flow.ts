@@ -78,6 +78,8 @@ export class EngineFlow {
   readonly steps: { step: string; ms: number }[] = [];
   /** Which path painted the background: `worker` or `main`. */
   backgroundPainter: string | null = null;
+  /** Who paints the board's moving layers: `worker`, or `main` where the page does. */
+  boardMoving: string | null = null;
   private readonly _pageErrors = new Set<string>();
 
   constructor(
@@ -201,6 +203,24 @@ export class EngineFlow {
     }
   }
 
+  /** Which path paints the board's moving layers, once they are up (a worker says so when its first frame is). */
+  async boardMovingPainted(ms = 20_000): Promise<string> {
+    const end = Date.now() + ms;
+    for (;;) {
+      const seen = await this._driver.evaluate<{ moving: string | null; painted: boolean }>(`(() => {
+        const layers = document.querySelector('[data-testid="board-layers"]');
+        const moving = layers ? layers.dataset.moving || null : null;
+        return { moving, painted: moving === 'main' || (!!layers && layers.dataset.painted === 'true') };
+      })()`);
+      if (seen.painted && seen.moving) return seen.moving;
+      if (Date.now() > end)
+        throw new FlowFailure(
+          `the board's moving layers not painted within ${ms} ms: ${JSON.stringify(seen)}`,
+        );
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+
   async tapCountsAMove(): Promise<void> {
     const before = await this.read();
     const moves = before.moves ?? 0;
@@ -225,6 +245,9 @@ export class EngineFlow {
     });
     await this._step('background painted', async () => {
       this.backgroundPainter = await this.backgroundPainted();
+    });
+    await this._step('board painted', async () => {
+      this.boardMoving = await this.boardMovingPainted();
     });
     await this._step('tap', () => this.tapCountsAMove());
     await this._step('hints to a solve', async () => {

@@ -90,6 +90,10 @@ async function runEngine(engine: Engine, index: number): Promise<{ ok: boolean; 
         lines.push(
           `  background painted by: ${flow.backgroundPainter === 'worker' ? 'its worker' : 'the main thread'}`,
         );
+      if (flow.boardMoving)
+        lines.push(
+          `  board's moving layers painted by: ${flow.boardMoving === 'worker' ? 'their worker' : 'the main thread'}`,
+        );
     }
     if (engine.name === 'firefox' && sink.env.PULSE_SERVER) {
       const state = await driver.evaluate<string>(
