@@ -306,12 +306,15 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   const ambientStill = resting || !shown;
   // The offline copy and the version watch begin then too: the worker's files never compete with the game's.
   const { appUpdate } = services;
+  // The board's moving layers go to their worker then as well, so its code is not on the start-up path.
+  const [laterDue, setLaterDue] = useState(false);
   useEffect(() => {
     if (!ready || !shown) return;
     const timer = services.clock.setTimeout(() => {
       prefetchLaterViews();
       prefetchProgressParts();
       appUpdate?.start?.();
+      setLaterDue(true);
     }, 1500);
     return () => timer.cancel();
   }, [ready, shown, services.clock, appUpdate]);
@@ -483,6 +486,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                     lockMode={lockMode && !c._solved}
                     clock={services.clock}
                     bounded
+                    movingToWorker={laterDue}
                   />
                 </div>
                 <HarmonyPulse

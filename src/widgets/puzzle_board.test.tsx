@@ -750,6 +750,25 @@ describe('the moving layers in a worker', () => {
     expect(calls(own)).toBeGreaterThan(0);
   });
 
+  it('paints them on the page until they may go, then hands the worker new canvases, never drawn on here', () => {
+    const host = new FakeCanvasWorkerHost();
+    const h = mount({ movingToWorker: false }, host);
+    expect(layers(h.box)?.dataset.moving).toBe('main');
+    const own = canvas(h.box, 'ambient');
+    expect(calls(own)).toBeGreaterThan(0);
+    expect(host.workers).toHaveLength(0);
+    h.rerender({ movingToWorker: true });
+    expect(layers(h.box)?.dataset.moving).toBe('worker');
+    const handed = latest(host).canvases;
+    expect(handed).toEqual([canvas(h.box, 'ambient'), canvas(h.box, 'bloom')]);
+    expect(handed[0]).not.toBe(own);
+    expect(handed.map((c) => calls(c))).toEqual([0, 0]);
+    act(() => {
+      for (let i = 0; i < 4; i++) h.frames.tick(16);
+    });
+    expect(h.frames.pendingCount).toBe(0);
+  });
+
   it('keeps them on the page where no worker can paint a canvas', () => {
     const host = new FakeCanvasWorkerHost(false);
     const h = mount({}, host);

@@ -74,6 +74,11 @@ export interface PuzzleBoardProps {
    * board draws nothing, instead of counting as unbounded.
    */
   bounded?: boolean;
+  /**
+   * Whether the moving layers may go to their worker now (by default at once); until then, and wherever no worker
+   * can paint them, the board paints them itself.
+   */
+  movingToWorker?: boolean;
 }
 
 export function PuzzleBoard(props: PuzzleBoardProps) {
@@ -86,9 +91,15 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   const givenHost = useContext(CanvasWorkerHostContext);
   const host = givenHost ?? browserCanvasWorkerHost();
   const ownFrames = useContext(FrameClockContext) !== browserFrameClock;
-  const [moving, setMoving] = useState<'worker' | 'main'>(() =>
-    host.supported && renderMode === 'layered' && (givenHost !== null || !ownFrames) ? 'worker' : 'main',
-  );
+  const workerCan = host.supported && renderMode === 'layered' && (givenHost !== null || !ownFrames);
+  const workerWanted = workerCan && (props.movingToWorker ?? true);
+  const [moving, setMoving] = useState<'worker' | 'main'>(() => (workerWanted ? 'worker' : 'main'));
+  // Handed over later (the screen waits until the game is up, so that the worker's code is not on the start-up
+  // path), the layers move to new canvases; after a failure they stay here.
+  const workerFailed = useRef(false);
+  useEffect(() => {
+    if (workerWanted && !workerFailed.current) setMoving('worker');
+  }, [workerWanted]);
   const inWorker = moving === 'worker';
   const tickers = useBoardTickers(
     props.effectsEnabled && !inWorker,
@@ -129,7 +140,11 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
     const layers = boxRef.current?.querySelector<HTMLElement>('[data-testid="board-layers"]');
     if (layers) layers.dataset.painted = 'true';
   }, []);
-  useAmbientWorker(inWorker, host, boxRef, () => setMoving('main'), markPainted, {
+  const onWorkerFailure = useCallback(() => {
+    workerFailed.current = true;
+    setMoving('main');
+  }, []);
+  useAmbientWorker(inWorker, host, boxRef, onWorkerFailure, markPainted, {
     level,
     revision: props.revision,
     harmony: props.harmony,
