@@ -10,9 +10,9 @@ import { FakeFrameClock } from '../platform/ticker';
 import { boardAmbientInputs, BoardAmbientScene, type BoardAmbientInputs } from './board_ambient_scene';
 
 /** A worker's canvas that records what is drawn on it. */
-function surface() {
+function surface(width = 0, height = 0) {
   const rec = new RecordingContext();
-  const canvas = { width: 0, height: 0, getContext: () => rec.ctx };
+  const canvas = { width, height, getContext: () => rec.ctx };
   return { rec, canvas: canvas as unknown as OffscreenCanvas };
 }
 
@@ -43,7 +43,8 @@ function inputs(change: Partial<BoardAmbientInputs> = {}): BoardAmbientInputs {
 /** The scene over a display of `hz`, its timers and frames on one time line. */
 function scene(first: Partial<BoardAmbientInputs> = {}, hz = 60) {
   const ambient = surface();
-  const bloom = surface();
+  // A canvas handed over by the page comes at the page's default size.
+  const bloom = surface(300, 150);
   const timers = new FakeClock(0);
   const frames = new FakeFrameClock();
   let paints = 0;

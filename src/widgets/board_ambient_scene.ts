@@ -96,7 +96,8 @@ export class BoardAmbientScene {
   private _level: PuzzleLevel;
   private _mood: SivraMood;
   private _last: PuzzleBoardPainter | null = null;
-  private _bloomShown = false;
+  /** Whether the bloom canvas may hold pixels: at the start it holds the page's default 300 × 150. */
+  private _bloomShown = true;
   private _pending: number | null = null;
   private readonly _unsubscribe: (() => void)[];
 
