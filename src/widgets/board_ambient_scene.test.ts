@@ -131,14 +131,16 @@ describe('BoardAmbientScene', () => {
 
   it('gives the bloom canvas pixels only while the board is solved, at the full ratio for the moving parts then', () => {
     const { s, ambient, bloom } = scene({ effectsEnabled: false });
-    expect([bloom.canvas.width, bloom.canvas.height]).toEqual([0, 0]);
+    // One clear pixel, not none: a canvas of no pixels would send the page no frame to show.
+    expect([bloom.canvas.width, bloom.canvas.height]).toEqual([1, 1]);
     const solved = level.tiles.map((t) => t.solutionMask);
     s.update(inputs({ effectsEnabled: false, solved: true, masks: solved, harmony: 1, revision: 1 }));
     // Half a device pixel per logical pixel of the 300-pixel side; the rays at a ratio of 3.
     expect([bloom.canvas.width, bloom.canvas.height]).toEqual([150, 150]);
     expect(ambient.canvas.width).toBe(900);
     s.update(inputs({ effectsEnabled: false, revision: 2 }));
-    expect([bloom.canvas.width, bloom.canvas.height]).toEqual([0, 0]);
+    expect([bloom.canvas.width, bloom.canvas.height]).toEqual([1, 1]);
+    expect(bloom.rec.callsNamed('clearRect').length).toBeGreaterThan(0);
     expect(ambient.canvas.width).toBe(600);
   });
 

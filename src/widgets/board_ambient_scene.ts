@@ -96,7 +96,7 @@ export class BoardAmbientScene {
   private _level: PuzzleLevel;
   private _mood: SivraMood;
   private _last: PuzzleBoardPainter | null = null;
-  /** Whether the bloom canvas may hold pixels: at the start it holds the page's default 300 × 150. */
+  /** Whether the bloom canvas may hold more than its one clear pixel: at the start it has the page's 300 × 150. */
   private _bloomShown = true;
   private _pending: number | null = null;
   private readonly _unsubscribe: (() => void)[];
@@ -190,11 +190,12 @@ export class BoardAmbientScene {
     const size: BoardFrameSize = { width: inputs.width, height: inputs.height, ratio: inputs.ratio };
     if (size.width <= 0 || size.height <= 0) return;
     const side = surfaceSide(size);
-    // A solved board's bloom fills its own canvas while it lasts; an unsolved board's holds no pixels.
+    // A solved board's bloom fills its own canvas while it lasts; an unsolved board's holds one clear pixel. Not
+    // none: a canvas of no pixels sends the page no frame, so the page's canvas would go on showing the last bloom.
     let bloomCtx = null;
     if (this._bloom && (painter.solved || this._bloomShown)) {
       bloomCtx = painter.solved ? prepareCanvas(this._bloom, side, side, bloomScale) : null;
-      if (!painter.solved) prepareCanvas(this._bloom, 0, 0, 1);
+      if (!painter.solved) prepareCanvas(this._bloom, 1, 1, 1);
       this._bloomShown = painter.solved;
     }
     // A solved board's rays are fine lines across it: they keep the full resolution while it lasts.
