@@ -14,7 +14,11 @@ import {
 import type { SivraMood } from '../game/sivra_theme';
 import type { FrameClock } from '../platform/ticker';
 import type { CanvasWorkerHost, CanvasWorkerLink } from '../platform/worker_canvas';
-import { browserCanvasWorkerHost, CanvasWorkerHostContext } from './canvas_worker_host';
+import {
+  browserCanvasWorkerHost,
+  CanvasWorkerHostContext,
+  useWorkerClosedOnLeave,
+} from './canvas_worker_host';
 import { AuroraDetailLayerPainter, AuroraSoftScreenPainter } from './aurora_background_painter';
 import {
   AuroraBackgroundState,
@@ -154,22 +158,7 @@ function WorkerLayers({
     if (link.current) sendOrStart();
   }, [sendOrStart, mood, effectsEnabled, resting, restEaseMs]);
 
-  // Development mounts every effect twice: the worker is ended only when the layers are really gone, since its
-  // canvases cannot be handed over again.
-  const mounts = useRef(0);
-  useEffect(() => {
-    mounts.current++;
-    const live = link;
-    const counted = mounts;
-    return () => {
-      counted.current--;
-      void Promise.resolve().then(() => {
-        if (counted.current > 0) return;
-        live.current?.close();
-        live.current = null;
-      });
-    };
-  }, []);
+  useWorkerClosedOnLeave(link);
 
   return (
     <div ref={setBox} style={layerStyle}>

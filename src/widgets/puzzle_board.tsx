@@ -24,7 +24,11 @@ import {
 import { surfaceSide } from './board_ambient';
 import { boardAmbientInputs, type BoardAmbientInputs } from './board_ambient_scene';
 import { BoardCells, useCellIds } from './board_cells';
-import { browserCanvasWorkerHost, CanvasWorkerHostContext } from './canvas_worker_host';
+import {
+  browserCanvasWorkerHost,
+  CanvasWorkerHostContext,
+  useWorkerClosedOnLeave,
+} from './canvas_worker_host';
 import { boardHitTest, boardSize } from './board_geometry';
 import { boardCornerRadius, PuzzleBoardPainter } from './puzzle_board_painter';
 import { boardToneOf } from './mood_tone';
@@ -380,22 +384,7 @@ function useAmbientWorker(
     });
   });
 
-  // Development mounts every effect twice: the worker is ended only when the board is really gone, since its
-  // canvases cannot be handed over again.
-  const mounts = useRef(0);
-  useEffect(() => {
-    mounts.current++;
-    const live = link;
-    const counted = mounts;
-    return () => {
-      counted.current--;
-      void Promise.resolve().then(() => {
-        if (counted.current > 0) return;
-        live.current?.close();
-        live.current = null;
-      });
-    };
-  }, []);
+  useWorkerClosedOnLeave(link);
   // A worker given up for the main thread is ended at once.
   useEffect(() => {
     if (active || !link.current) return;
