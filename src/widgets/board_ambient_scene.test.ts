@@ -118,6 +118,21 @@ describe('BoardAmbientScene', () => {
     expect([frames.pendingCount, timers.pendingCount]).toEqual([0, 0]);
   });
 
+  it('slows to rest when the screen rests, asks for no frames there, and runs on from where it rested', () => {
+    const { s, run, frames, timers } = scene();
+    run(1000);
+    const before = s.phase;
+    s.update(inputs({ resting: true }));
+    run(5000);
+    const rested = s.phase;
+    // 2.5 s slowing evenly from a lap in 7 s: 1.25 s worth of the loop.
+    expect(rested - before).toBeCloseTo(1250 / 7000, 2);
+    expect([frames.pendingCount, timers.pendingCount]).toEqual([0, 0]);
+    s.update(inputs({ resting: false }));
+    run(1000);
+    expect(s.phase - rested).toBeCloseTo(1000 / 7000, 2);
+  });
+
   it('builds a new level from its number and seed, and paints it at once', () => {
     const { s, ambient, paints } = scene({ effectsEnabled: false });
     const next = PuzzleLevel.generate(20);
