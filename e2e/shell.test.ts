@@ -15,6 +15,14 @@ test('the splash shows first, then the game screen alone after about 2.4 s', asy
     ([splashSelector, gameSelector]) => {
       const times: { splash?: number; game?: number; fading?: number; splashGone?: number } = {};
       (window as unknown as { __shellTimes: typeof times }).__shellTimes = times;
+      // The fade's start is taken as the attribute is set: an observer hears of it only after the rest of that
+      // task, and the fade's own timer starts right after the change, so a late note would shorten the fade.
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+        if (name === 'data-splash' && value === 'fading' && times.fading === undefined)
+          times.fading = performance.now();
+        setAttribute.call(this, name, value);
+      };
       new MutationObserver(() => {
         const now = performance.now();
         const hasSplash = document.querySelector(splashSelector) !== null;
