@@ -186,37 +186,19 @@ export class EngineFlow {
   }
 
   /**
-   * Waits for the background's first picture and says which path painted it: its worker, or the main thread where
-   * the engine cannot paint a canvas from a worker.
+   * Waits for the first picture of a box of layers (`data-testid`) and says which path painted it (its attribute
+   * `attribute`): a worker, or the main thread where the engine cannot paint a canvas from a worker.
    */
-  async backgroundPainted(ms = 20_000): Promise<string> {
+  async layersPainted(testId: string, attribute: string, what: string, ms = 20_000): Promise<string> {
     const end = Date.now() + ms;
     for (;;) {
-      const seen = await this._driver.evaluate<{ painter: string | null; painted: boolean }>(`(() => {
-        const layers = document.querySelector('[data-testid="aurora-layers"]');
-        return { painter: layers ? layers.dataset.painter || null : null, painted: !!layers && layers.dataset.painted === 'true' };
+      const seen = await this._driver.evaluate<{ path: string | null; painted: boolean }>(`(() => {
+        const layers = document.querySelector('[data-testid="${testId}"]');
+        return { path: layers ? layers.getAttribute('${attribute}') : null, painted: !!layers && layers.dataset.painted === 'true' };
       })()`);
-      if (seen.painted && seen.painter) return seen.painter;
+      if (seen.painted && seen.path) return seen.path;
       if (Date.now() > end)
-        throw new FlowFailure(`the background not painted within ${ms} ms: ${JSON.stringify(seen)}`);
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-
-  /** Which path paints the board's moving layers, once they are up (a worker says so when its first frame is). */
-  async boardMovingPainted(ms = 20_000): Promise<string> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const seen = await this._driver.evaluate<{ moving: string | null; painted: boolean }>(`(() => {
-        const layers = document.querySelector('[data-testid="board-layers"]');
-        const moving = layers ? layers.dataset.moving || null : null;
-        return { moving, painted: moving === 'main' || (!!layers && layers.dataset.painted === 'true') };
-      })()`);
-      if (seen.painted && seen.moving) return seen.moving;
-      if (Date.now() > end)
-        throw new FlowFailure(
-          `the board's moving layers not painted within ${ms} ms: ${JSON.stringify(seen)}`,
-        );
+        throw new FlowFailure(`${what} not painted within ${ms} ms: ${JSON.stringify(seen)}`);
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
   }
@@ -244,10 +226,10 @@ export class EngineFlow {
       await this.waitFor('the welcome card gone', (s) => !s.welcome);
     });
     await this._step('background painted', async () => {
-      this.backgroundPainter = await this.backgroundPainted();
+      this.backgroundPainter = await this.layersPainted('aurora-layers', 'data-painter', 'the background');
     });
     await this._step('board painted', async () => {
-      this.boardMoving = await this.boardMovingPainted();
+      this.boardMoving = await this.layersPainted('board-layers', 'data-moving', "the board's moving layers");
     });
     await this._step('tap', () => this.tapCountsAMove());
     await this._step('hints to a solve', async () => {

@@ -37,3 +37,18 @@ export function prepareCanvas(
   ctx.setTransform(cssWidth > 0 ? w / cssWidth : ratio, 0, 0, cssHeight > 0 ? h / cssHeight : ratio, 0, 0);
   return ctx;
 }
+
+/** The context of a canvas of w × h device pixels, its transform in logical pixels, its pixels left as they are. */
+export function sizedContext(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  w: number,
+  h: number,
+  width: number,
+  height: number,
+): CanvasRenderingContext2D | null {
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+  ctx?.setTransform(w / width, 0, 0, h / height, 0, 0);
+  return ctx;
+}

@@ -1,6 +1,7 @@
 // The board's moving parts (glints, flow dots, the pulse, a solved board's rays) on a canvas of their own over the
 // still picture; it needs no document, so the same code can paint an OffscreenCanvas in a worker.
 import { blurMethod, drawBlurredWith } from '../gfx/blur';
+import { prepareCanvas, sizedContext } from '../gfx/canvas';
 import { cssAt, type Argb } from '../gfx/color';
 import { drawFlowDot, type BlurFn, type PuzzleBoardPainter } from './puzzle_board_painter';
 
@@ -33,6 +34,41 @@ export interface BoardFrameSize {
  */
 export function surfaceSide(size: { readonly width: number; readonly height: number }): number {
   return Math.max(size.width, size.height);
+}
+
+/**
+ * Resolution of the moving canvases, in device pixels per logical pixel. The moving parts are soft glints and dots a
+ * few pixels wide: two device pixels per logical pixel draw them as finely as the eye can follow them move, and on a
+ * phone of pixel ratio 3 their canvas holds under half the pixels of the board's (2 MB instead of 4.6), which every
+ * frame hands to the compositor. A solved board's rays are fine lines across it: they keep the full ratio while it
+ * lasts. Its bloom is soft: half a pixel per logical pixel.
+ */
+const movingMaxRatio = 2;
+const bloomScale = 0.5;
+
+/**
+ * Paints one frame of the moving layers onto `canvas`, sized square for the board (see `surfaceSide`). With `bloom`
+ * given, also sizes the bloom canvas: the whole board for a solved one, which the frame then paints, else
+ * `emptyBloom` pixels square and clear (on the page none; a worker's canvas keeps one, since a canvas of no pixels
+ * sends the page no frame, and the page would go on showing the last bloom).
+ */
+export function paintMovingLayers(
+  layer: AmbientLayer,
+  canvas: SpriteSurface,
+  bloom: { readonly canvas: SpriteSurface; readonly emptyBloom: number } | null,
+  painter: PuzzleBoardPainter,
+  size: BoardFrameSize,
+): void {
+  const side = surfaceSide(size);
+  let bloomCtx: CanvasRenderingContext2D | null = null;
+  if (bloom) {
+    if (painter.solved) bloomCtx = prepareCanvas(bloom.canvas, side, side, bloomScale);
+    else prepareCanvas(bloom.canvas, bloom.emptyBloom, bloom.emptyBloom, 1);
+  }
+  const scale = painter.solved ? size.ratio : Math.min(size.ratio, movingMaxRatio);
+  const w = Math.round(side * scale);
+  const ctx = sizedContext(canvas, w, w, side, side);
+  if (ctx) layer.paint(ctx, painter, size, bloomCtx);
 }
 
 /** A canvas in the document where there is one, else an OffscreenCanvas (a worker). */
@@ -200,6 +236,8 @@ export class AmbientLayer {
   private readonly _sprites: AmbientSprites;
   /** What the last frame drew, or null when the canvas's pixels are not known (new, resized, solved). */
   private _drawn: PixelBox[] | null = null;
+  /** The canvas and backing size the last frame drew on: another canvas or size holds nothing it drew. */
+  private _target: { canvas: unknown; w: number; h: number } | null = null;
 
   constructor(surface: SurfaceFactory = defaultSurface) {
     this._sprites = new AmbientSprites(surface);
@@ -220,6 +258,9 @@ export class AmbientLayer {
     const w = ctx.canvas.width;
     const h = ctx.canvas.height;
     if (width <= 0 || height <= 0 || w <= 0 || h <= 0) return;
+    const target = this._target;
+    if (!target || target.canvas !== ctx.canvas || target.w !== w || target.h !== h) this._drawn = null;
+    this._target = { canvas: ctx.canvas, w, h };
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     const drawn = this._drawn;
     if (drawn === null) ctx.clearRect(0, 0, w, h);

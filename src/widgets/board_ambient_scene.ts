@@ -1,21 +1,23 @@
 // The board's moving layers (flow dots, glints, the pulse ring, a solved board's beat and bloom) and their two loops,
 // apart from React and the document: the scene a worker runs over the two canvases the board hands it.
-import { prepareCanvas } from '../gfx/canvas';
 import { PuzzleLevel } from '../game/puzzle_engine';
 import type { SivraMood } from '../game/sivra_theme';
 import type { TimerHandle } from '../platform/clock';
 import { PacedFrameClock } from '../platform/paced_frame_clock';
 import { Ticker, type FrameClock } from '../platform/ticker';
 import { auroraMoodOf, auroraMoodRef, type AuroraMoodRef } from './aurora_scene';
-import { ambientLoopMs, AmbientLayer, pulseMs, surfaceSide, type BoardFrameSize } from './board_ambient';
+import {
+  ambientLoopMs,
+  AmbientLayer,
+  paintMovingLayers,
+  pulseMs,
+  type BoardFrameSize,
+  type SpriteSurface,
+} from './board_ambient';
 import { PuzzleBoardPainter } from './puzzle_board_painter';
 
 /** The board's ambient loop paints 30 times a second by time, as it does on the main thread. */
 export const boardAmbientIntervalMs = 1000 / 30;
-/** The bloom of a solved board is soft: half a device pixel per logical pixel is plenty (as on the main thread). */
-const bloomScale = 0.5;
-/** The moving parts are a few pixels wide: two device pixels per logical pixel draw them finely enough. */
-const ambientMaxRatio = 2;
 
 /** Everything the moving layers depend on; small enough to send on every change of the board. */
 export interface BoardAmbientInputs {
@@ -40,22 +42,11 @@ export interface BoardAmbientInputs {
   readonly ratio: number;
 }
 
-export interface BoardAmbientState {
-  level: PuzzleLevel;
-  revision: number;
-  harmony: number;
-  solved: boolean;
-  mood: SivraMood;
-  hintIndex: number | null;
-  lastRotatedIndex: number | null;
-  pulseSerial: number;
-  effectsEnabled: boolean;
-  resting: boolean;
-  restEaseMs: number;
-  width: number;
-  height: number;
-  ratio: number;
-}
+/** A board as it is shown: the inputs with its level and mood themselves. */
+export type BoardAmbientState = Omit<BoardAmbientInputs, 'levelNumber' | 'seed' | 'masks' | 'mood'> & {
+  readonly level: PuzzleLevel;
+  readonly mood: SivraMood;
+};
 
 /** The inputs of a board as it is shown. */
 export function boardAmbientInputs(state: BoardAmbientState): BoardAmbientInputs {
@@ -80,9 +71,6 @@ export function boardAmbientInputs(state: BoardAmbientState): BoardAmbientInputs
   };
 }
 
-/** A 2D canvas the scene paints: one handed over by the page, or one of the page itself in tests. */
-export type AmbientSurface = HTMLCanvasElement | OffscreenCanvas;
-
 /**
  * Runs the board's ambient loop and pulse and paints their frames on `ambient` (and a solved board's bloom on
  * `bloom`). A frame in which only the loop moved paints at once; with a pulse running both share one paint on the
@@ -102,8 +90,8 @@ export class BoardAmbientScene {
   private readonly _unsubscribe: (() => void)[];
 
   constructor(
-    private readonly _canvas: AmbientSurface,
-    private readonly _bloom: AmbientSurface | null,
+    private readonly _canvas: SpriteSurface,
+    private readonly _bloom: SpriteSurface | null,
     inputs: BoardAmbientInputs,
     private readonly _frames: FrameClock,
     timers: { now(): number; setTimeout(callback: () => void, ms: number): TimerHandle },
@@ -189,26 +177,11 @@ export class BoardAmbientScene {
     this._last = painter;
     const size: BoardFrameSize = { width: inputs.width, height: inputs.height, ratio: inputs.ratio };
     if (size.width <= 0 || size.height <= 0) return;
-    const side = surfaceSide(size);
-    // A solved board's bloom fills its own canvas while it lasts; an unsolved board's holds one clear pixel. Not
-    // none: a canvas of no pixels sends the page no frame, so the page's canvas would go on showing the last bloom.
-    let bloomCtx = null;
-    if (this._bloom && (painter.solved || this._bloomShown)) {
-      bloomCtx = painter.solved ? prepareCanvas(this._bloom, side, side, bloomScale) : null;
-      if (!painter.solved) prepareCanvas(this._bloom, 1, 1, 1);
-      this._bloomShown = painter.solved;
-    }
-    // A solved board's rays are fine lines across it: they keep the full resolution while it lasts.
-    const scale = painter.solved ? size.ratio : Math.min(size.ratio, ambientMaxRatio);
-    const w = Math.round(side * scale);
-    const canvas = this._canvas;
-    if (force || canvas.width !== w || canvas.height !== w) this._layer.forget();
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== w) canvas.height = w;
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
-    if (!ctx) return;
-    ctx.setTransform(w / side, 0, 0, w / side, 0, 0);
-    this._layer.paint(ctx, painter, size, bloomCtx);
+    // The bloom canvas is set while a board is solved and once after.
+    const bloom =
+      this._bloom && (painter.solved || this._bloomShown) ? { canvas: this._bloom, emptyBloom: 1 } : null;
+    this._bloomShown = painter.solved;
+    paintMovingLayers(this._layer, this._canvas, bloom, painter, size);
     this._onPaint();
   }
 }

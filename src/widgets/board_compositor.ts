@@ -1,7 +1,7 @@
 // The board's compositor: paints a painter's layers onto the board's canvases, the still picture only when it changes.
 import { blurMethod } from '../gfx/blur';
-import { prepareCanvas } from '../gfx/canvas';
-import { AmbientLayer, surfaceSide, type BoardFrameSize } from './board_ambient';
+import { prepareCanvas, sizedContext } from '../gfx/canvas';
+import { AmbientLayer, paintMovingLayers, surfaceSide, type BoardFrameSize } from './board_ambient';
 import { changedTiles, damagedRect, type StillTiles } from './board_damage';
 import type { PuzzleBoardPainter, Rect } from './puzzle_board_painter';
 
@@ -18,10 +18,6 @@ const softScale = 0.5;
 // board size and mood at full opacity: its opacity follows the harmony as a style, so a turn never blurs it
 // again. The bloom canvas has no pixels unless the board is solved.
 export type BoardCanvasLayer = 'aura' | 'board' | 'ambient' | 'bloom';
-// The moving parts are soft glints and dots a few pixels wide: two device pixels per logical pixel draw them as
-// finely as the eye can follow them move, and on a phone of pixel ratio 3 their canvas holds under half the pixels
-// of the board's (2 MB instead of 4.6), which every frame hands to the compositor.
-const ambientMaxRatio = 2;
 /** The offscreen parts of the still picture: the glow's sharp strokes, the glow blurred small and on its way up. */
 type StillPart = 'glow-sharp' | 'glow' | 'glow-mid';
 export const boardCanvasLayers: readonly BoardCanvasLayer[] = ['aura', 'board', 'ambient', 'bloom'];
@@ -76,7 +72,6 @@ interface StillSource {
 export class BoardCompositor {
   private readonly _caches = new StillCaches();
   private readonly _ambient = new AmbientLayer();
-  private _ambientCanvas: HTMLCanvasElement | null = null;
   private _painted: { painter: PuzzleBoardPainter; size: BoardFrameSize } | null = null;
   private _still: StillSource | null = null;
   private _auraFor: { mood: PuzzleBoardPainter['mood']; size: BoardFrameSize } | null = null;
@@ -181,29 +176,17 @@ export class BoardCompositor {
     size: BoardFrameSize,
     bloom: boolean,
   ): void {
-    const { ratio } = size;
-    const side = surfaceSide(size);
-    const bloomCanvas = canvases.get('bloom');
-    const solvedBloom = bloom && painter.solved;
-    // An unsolved board's bloom canvas holds no pixels, so the compositor has nothing to draw for it.
-    const bloomCtx = bloomCanvas
-      ? solvedBloom
-        ? prepareCanvas(bloomCanvas, side, side, softScale)
-        : bloom
-          ? (prepareCanvas(bloomCanvas, 0, 0, 1), null)
-          : null
-      : null;
     const canvas = canvases.get('ambient');
     if (!canvas) return;
-    // A solved board's rays are fine lines across it: they keep the full resolution while it lasts.
-    const scale = painter.solved ? ratio : Math.min(ratio, ambientMaxRatio);
-    const w = Math.round(side * scale);
-    const h = w;
-    // A new canvas, or a new size (which clears it), holds nothing the layer drew.
-    if (canvas !== this._ambientCanvas || canvas.width !== w || canvas.height !== h) this._ambient.forget();
-    this._ambientCanvas = canvas;
-    const ctx = sizedContext(canvas, w, h, side, side);
-    if (ctx) this._ambient.paint(ctx, painter, size, bloomCtx);
+    // An unsolved board's bloom canvas holds no pixels, so the compositor has nothing to draw for it.
+    const bloomCanvas = bloom ? canvases.get('bloom') : undefined;
+    paintMovingLayers(
+      this._ambient,
+      canvas,
+      bloomCanvas ? { canvas: bloomCanvas, emptyBloom: 0 } : null,
+      painter,
+      size,
+    );
   }
 }
 
@@ -403,19 +386,4 @@ function composeStill(
   // Drawn into the still picture, the glow's pixels are not needed until the next change of the board.
   caches.release('glow-sharp');
   caches.release('glow');
-}
-
-/** The context of a canvas of w × h device pixels, its transform in logical pixels, its pixels left as they are. */
-function sizedContext(
-  canvas: HTMLCanvasElement,
-  w: number,
-  h: number,
-  width: number,
-  height: number,
-): CanvasRenderingContext2D | null {
-  if (canvas.width !== w) canvas.width = w;
-  if (canvas.height !== h) canvas.height = h;
-  const ctx = canvas.getContext('2d');
-  ctx?.setTransform(w / width, 0, 0, h / height, 0, 0);
-  return ctx;
 }

@@ -127,28 +127,33 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   const propsRef = useRef(props);
   const layoutRef = useRef({ width: 0, height: 0, ratio: 1 });
   const canvasRefs = useRef(new Map<BoardCanvasKey, HTMLCanvasElement>());
+  // The canvases of the moving layers while the worker has them: they can no longer be drawn on here.
+  const handedRefs = useRef<HTMLCanvasElement[]>([]);
   useLayoutEffect(() => {
     propsRef.current = props;
     layoutRef.current = { width: size.width, height: size.height, ratio };
     const canvases = canvasRefs.current;
     canvases.clear();
+    const handed: HTMLCanvasElement[] = [];
     boxRef.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]').forEach((el) => {
       const layer = el.dataset.layer as BoardCanvasKey;
-      // A canvas handed to the worker can no longer be drawn on here.
-      if (!(inWorker && workerLayers.has(layer))) canvases.set(layer, el);
+      if (inWorker && workerLayers.has(layer)) handed.push(el);
+      else canvases.set(layer, el);
     });
+    handedRefs.current = handed;
   });
 
-  // The layers say when the worker's first frame is up, as the background's do.
+  // The layers say when their first picture is up, from the worker or from here, as the background's do.
+  const layersRef = useRef<HTMLDivElement>(null);
   const markPainted = useCallback(() => {
-    const layers = boxRef.current?.querySelector<HTMLElement>('[data-testid="board-layers"]');
-    if (layers) layers.dataset.painted = 'true';
+    const layers = layersRef.current;
+    if (layers && layers.dataset.painted !== 'true') layers.dataset.painted = 'true';
   }, []);
   const onWorkerFailure = useCallback(() => {
     workerFailed.current = true;
     setMoving('main');
   }, []);
-  useAmbientWorker(inWorker, host, boxRef, onWorkerFailure, markPainted, {
+  useAmbientWorker(inWorker, host, handedRefs, onWorkerFailure, markPainted, {
     level,
     revision: props.revision,
     harmony: props.harmony,
@@ -182,9 +187,13 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
       });
       const mode = p.renderMode ?? 'layered';
       const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, mode, force);
-      if (painted) p.onPaint?.(painted);
+      if (painted) {
+        // Here the moving layers are painted with the rest; a worker says so itself.
+        if (handedRefs.current.length === 0) markPainted();
+        p.onPaint?.(painted);
+      }
     },
-    [ambient, pulse, compositor],
+    [ambient, pulse, compositor, markPainted],
   );
   useBoardFrameLoop(tickers, draw);
 
@@ -294,6 +303,7 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
               aria-hidden="true"
               data-testid="board-layers"
               data-moving={moving}
+              ref={layersRef}
             >
               {boardCanvasLayers.map((layer) => (
                 // After a failed worker, the moving layers come back on new canvases the page can draw on.
@@ -355,7 +365,7 @@ function isFocusVisible(el: HTMLElement): boolean {
 function useAmbientWorker(
   active: boolean,
   host: CanvasWorkerHost,
-  box: RefObject<HTMLDivElement | null>,
+  handed: RefObject<HTMLCanvasElement[]>,
   onFailure: () => void,
   onPainted: () => void,
   state: Parameters<typeof boardAmbientInputs>[0],
@@ -363,22 +373,24 @@ function useAmbientWorker(
   const link = useRef<CanvasWorkerLink<BoardAmbientInputs> | null>(null);
   const failed = useRef(onFailure);
   const painted = useRef(onPainted);
-  const sent = useRef<BoardAmbientInputs | null>(null);
+  // What was last sent, as text: a render that changes none of it sends nothing.
+  const sent = useRef('');
   useLayoutEffect(() => {
     failed.current = onFailure;
     painted.current = onPainted;
     if (!active || state.width <= 0 || state.height <= 0) return;
     const inputs = boardAmbientInputs(state);
-    if (sent.current && sameInputs(sent.current, inputs)) return;
-    sent.current = inputs;
+    const text = JSON.stringify(inputs);
+    if (text === sent.current) return;
     if (link.current) {
+      sent.current = text;
       link.current.send(inputs);
       return;
     }
-    const layers = box.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]') ?? [];
-    const canvases = ['ambient', 'bloom'].map((name) => [...layers].find((c) => c.dataset.layer === name));
-    if (canvases.some((c) => !c)) return;
-    link.current = host.start(canvases as HTMLCanvasElement[], createBoardAmbientWorker, inputs, {
+    const canvases = handed.current ?? [];
+    if (canvases.length < workerLayers.size) return;
+    sent.current = text;
+    link.current = host.start(canvases, createBoardAmbientWorker, inputs, {
       onFailure: () => failed.current(),
       onPainted: () => painted.current(),
     });
@@ -391,13 +403,4 @@ function useAmbientWorker(
     link.current.close();
     link.current = null;
   }, [active]);
-}
-
-function sameInputs(a: BoardAmbientInputs, b: BoardAmbientInputs): boolean {
-  for (const key of Object.keys(a) as (keyof BoardAmbientInputs)[]) {
-    if (key === 'masks' || key === 'mood') continue;
-    if (a[key] !== b[key]) return false;
-  }
-  if (JSON.stringify(a.mood) !== JSON.stringify(b.mood)) return false;
-  return a.masks.length === b.masks.length && a.masks.every((m, i) => m === b.masks[i]);
 }
