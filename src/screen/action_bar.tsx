@@ -170,7 +170,6 @@ export const RoundToolButton = function RoundToolButton({
             {label}
           </span>
         ) : null}
-        {ripple.waves}
       </button>
     </Tooltip>
   );

@@ -47,6 +47,9 @@ const levelPickerModule = new RetryingImport(() => import('./level_picker'));
 const settingsModule = new RetryingImport(() => import('./settings_sheet'));
 const completeModule = new RetryingImport(() => import('./complete_parts'));
 
+/** How long after the game shows the board's moving layers go to their worker. */
+const movingHandoverMs = 500;
+
 /** Fetches the code of the views shown only later, ahead of need; a failure waits until one is asked for. */
 function prefetchLaterViews(): void {
   for (const source of [levelPickerModule, settingsModule, completeModule])
@@ -306,18 +309,24 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   const ambientStill = resting || !shown;
   // The offline copy and the version watch begin then too: the worker's files never compete with the game's.
   const { appUpdate } = services;
-  // The board's moving layers go to their worker then as well, so its code is not on the start-up path.
-  const [laterDue, setLaterDue] = useState(false);
   useEffect(() => {
     if (!ready || !shown) return;
     const timer = services.clock.setTimeout(() => {
       prefetchLaterViews();
       prefetchProgressParts();
       appUpdate?.start?.();
-      setLaterDue(true);
     }, 1500);
     return () => timer.cancel();
   }, [ready, shown, services.clock, appUpdate]);
+  // The board's moving layers go to their worker sooner: until then every one of their frames is main-thread
+  // work that the first taps and openings wait behind. Half a second keeps the worker's code off the start-up
+  // path all the same.
+  const [movingDue, setMovingDue] = useState(false);
+  useEffect(() => {
+    if (!ready || !shown) return;
+    const timer = services.clock.setTimeout(() => setMovingDue(true), movingHandoverMs);
+    return () => timer.cancel();
+  }, [ready, shown, services.clock]);
 
   // Playable once the saved state is in and the board has been given its size.
   const [boardArea, setBoardArea] = useState<HTMLElement | null>(null);
@@ -486,7 +495,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                     lockMode={lockMode && !c._solved}
                     clock={services.clock}
                     bounded
-                    movingToWorker={laterDue}
+                    movingToWorker={movingDue}
                   />
                 </div>
                 <HarmonyPulse

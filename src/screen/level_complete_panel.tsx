@@ -283,7 +283,6 @@ function PanelButton({
     >
       <Icon glyph={glyph} size={iconSize} />
       <span>{label}</span>
-      {ripple.waves}
     </button>
   );
 }

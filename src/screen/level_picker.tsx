@@ -741,7 +741,6 @@ export const LevelButton = function LevelButton({
             <Icon glyph={SheetGlyphs.flagWithCheck} size={11} color={cssAt(look.ink, 0.92)} />
           </span>
         ) : null}
-        {ripple.waves}
       </button>
     </Tooltip>
   );

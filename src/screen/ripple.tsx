@@ -1,45 +1,55 @@
 // An ink ripple for pressable surfaces: a circle that grows from the touch point and fades.
-import { useCallback, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, type PointerEvent as ReactPointerEvent } from 'react';
 
-interface Wave {
-  id: number;
-  x: number;
-  y: number;
-  size: number;
+/** The most waves one surface keeps at once; quick presses beyond it drop the oldest. */
+const maxWaves = 4;
+
+/** How the ripple reaches the frame; the browser's own by default. */
+export interface RippleFrames {
+  requestAnimationFrame(callback: () => void): unknown;
 }
-
-let nextWaveId = 0;
 
 /**
  * Gives a pressable element its ripple: spread `onPointerDown` on it (with `position: relative` and
- * `overflow: hidden`) and render `waves` inside it.
+ * `overflow: hidden`).
+ *
+ * The wave is not state of the view: it is added to the element in the next frame and removed at the end of its
+ * animation, so a press re-renders nothing. Measuring the element in that frame, where the browser brings style
+ * and layout up to date anyway, keeps the press's own handler free of layout work, and so the click that follows
+ * it comes sooner.
  */
-export function useRipple(): {
+export function useRipple(frames: RippleFrames = globalThis): {
   onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
-  waves: ReactNode;
 } {
-  const [list, setList] = useState<Wave[]>([]);
-  const onPointerDown = useCallback((e: ReactPointerEvent<HTMLElement>) => {
-    if (e.button !== 0) return;
-    const host = e.currentTarget;
-    if (host instanceof HTMLButtonElement && host.disabled) return;
-    const rect = host.getBoundingClientRect();
-    const x = e.clientX - rect.left;
-    const y = e.clientY - rect.top;
-    // Large enough to cover the far corner from the touch point.
-    const size = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-    const id = nextWaveId++;
-    setList((l) => [...l.slice(-3), { id, x, y, size }]);
-  }, []);
-  const remove = useCallback((id: number) => setList((l) => l.filter((w) => w.id !== id)), []);
-  const waves = list.map((w) => (
-    <span
-      key={w.id}
-      className="sv-ripple"
-      aria-hidden="true"
-      style={{ left: w.x - w.size / 2, top: w.y - w.size / 2, width: w.size, height: w.size }}
-      onAnimationEnd={() => remove(w.id)}
-    />
-  ));
-  return { onPointerDown, waves };
+  const onPointerDown = useCallback(
+    (e: ReactPointerEvent<HTMLElement>) => {
+      if (e.button !== 0) return;
+      const host = e.currentTarget;
+      if (host instanceof HTMLButtonElement && host.disabled) return;
+      const { clientX, clientY } = e;
+      frames.requestAnimationFrame(() => addWave(host, clientX, clientY));
+    },
+    [frames],
+  );
+  return { onPointerDown };
+}
+
+function addWave(host: HTMLElement, clientX: number, clientY: number): void {
+  if (!host.isConnected) return;
+  const rect = host.getBoundingClientRect();
+  const x = clientX - rect.left;
+  const y = clientY - rect.top;
+  // Large enough to cover the far corner from the touch point.
+  const size = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+  const waves = host.querySelectorAll(':scope > .sv-ripple');
+  for (let i = 0; i <= waves.length - maxWaves; i++) waves[i].remove();
+  const wave = host.ownerDocument.createElement('span');
+  wave.className = 'sv-ripple';
+  wave.setAttribute('aria-hidden', 'true');
+  wave.style.left = `${x - size / 2}px`;
+  wave.style.top = `${y - size / 2}px`;
+  wave.style.width = `${size}px`;
+  wave.style.height = `${size}px`;
+  wave.addEventListener('animationend', () => wave.remove(), { once: true });
+  host.appendChild(wave);
 }

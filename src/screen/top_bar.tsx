@@ -384,7 +384,6 @@ function TopBarButton({ glyph, tipText, onPress, keyShortcuts }: TopBarButtonPro
         onClick={onPress}
       >
         <Icon glyph={glyph} size={24} />
-        {ripple.waves}
       </button>
     </Tooltip>
   );
