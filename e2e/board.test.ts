@@ -192,6 +192,35 @@ test('after turns, the picture repainted only where tiles changed matches one pa
   expect(errors).toEqual([]);
 });
 
+for (const solved of [false, true]) {
+  const state = solved ? 'solved' : 'unsolved';
+  test(`level 15, ${state}: a first picture painted in slices matches one painted at once`, async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const errors = collectErrors(page);
+    const name = `${testInfo.project.name}-level15-${state}-slices`;
+    const query = `board=15&frames=manual${solved ? '&solved=1' : ''}`;
+    // The page counts a paint only once the last slice is in.
+    await openBoard(page, `${query}&slices=1`);
+    const sliced = await page
+      .getByRole('grid')
+      .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+    await openBoard(page, query);
+    const atOnce = await page
+      .getByRole('grid')
+      .screenshot({ path: testInfo.outputPath(`${name}-at-once.png`) });
+    const { mean, over } = await compare(page, sliced, atOnce);
+    console.log(
+      `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
+    );
+    // The bands are painted as a turn's rectangle is: only rounding at their edges may differ.
+    expect(mean).toBeLessThan(0.05);
+    expect(over).toBeLessThan(0.0005);
+    expect(errors).toEqual([]);
+  });
+}
+
 test('the shadow blur of browsers without canvas filters gives the same picture', async ({
   page,
 }, testInfo) => {

@@ -37,6 +37,8 @@ export interface BoardDemoOptions {
   movingInWorker: boolean;
   /** `masks=2,8,…`: start from these masks (the picture after some turns, painted from scratch). */
   masks: number[] | null;
+  /** `slices=1`: the first picture is painted a slice per task, as behind the splash. */
+  slices: boolean;
 }
 
 export function boardDemoOptions(search: string): BoardDemoOptions {
@@ -51,6 +53,7 @@ export function boardDemoOptions(search: string): BoardDemoOptions {
     shadowBlur: q.get('blur') === 'shadow',
     masks: q.get('masks')?.split(',').map(Number) ?? null,
     movingInWorker: q.get('moving') === 'worker',
+    slices: q.get('slices') === '1',
   };
 }
 
@@ -116,6 +119,7 @@ export function BoardDemo({ level: levelNumber }: { level: number }) {
       pulseSerial={moves.pulseSerial}
       renderMode={options.reference ? 'reference' : 'layered'}
       onPaint={() => hook.countPaint()}
+      paintInSlices={options.slices}
     />
   );
 

@@ -60,6 +60,19 @@ export class FakeClock implements Clock {
     return this._timers.filter((t) => !t.cancelled).length;
   }
 
+  /** Fires the first timer already due, if any, as the browser runs one task; says whether one fired. */
+  runNextDue(): boolean {
+    const next = this._timers
+      .filter((t) => !t.cancelled && t.due <= this._now)
+      .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+    if (!next) return false;
+    if (next.period === null) next.cancelled = true;
+    else next.due += next.period;
+    next.callback();
+    this._timers = this._timers.filter((t) => !t.cancelled);
+    return true;
+  }
+
   /** Moves time forward, firing every timer that falls due on the way, in order. */
   advance(ms: number): void {
     const end = this._now + ms;

@@ -496,6 +496,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
                     clock={services.clock}
                     bounded
                     movingToWorker={movingDue}
+                    paintInSlices={!shown}
                   />
                 </div>
                 <HarmonyPulse

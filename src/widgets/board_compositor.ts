@@ -56,6 +56,18 @@ export type BoardCanvasKey = BoardCanvasLayer | 'reference';
 /** How the board is shown: `reference` paints everything on one canvas, each blur on its own (slow; for pictures). */
 export type BoardRenderMode = 'layered' | 'reference';
 
+/**
+ * The bands a whole new still picture is painted in when it is painted in slices, one band per call: each is about
+ * a third of the work, so a first picture painted behind the splash makes no long task.
+ */
+const stillBands = 3;
+
+/** One slice of a picture painted in slices: the aura, a band of the still picture, or the moving layers. */
+interface Slice {
+  readonly kind: 'aura' | 'band' | 'moving';
+  readonly paint: () => void;
+}
+
 /** What the still picture was last painted from, and on which canvas. */
 interface StillSource {
   readonly painter: PuzzleBoardPainter;
@@ -76,37 +88,81 @@ export class BoardCompositor {
   private _still: StillSource | null = null;
   private _auraFor: { mood: PuzzleBoardPainter['mood']; size: BoardFrameSize } | null = null;
   private _auraOpacity = '';
+  private _slices: Slice[] = [];
 
-  /** Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. */
+  /**
+   * Paints the picture of `painter`, unless it is the one already shown; returns the painter when it painted. With
+   * `slices`, a picture that needs a whole new still picture is painted one slice per call: the aura now, then each
+   * band of the still picture and the moving layers by `paintNextSlice`. A call without `slices` finishes a
+   * picture under way at once.
+   */
   draw(
     painter: PuzzleBoardPainter,
     canvases: BoardCanvases,
     size: BoardFrameSize,
     mode: BoardRenderMode,
     force: boolean,
+    slices = false,
   ): PuzzleBoardPainter | null {
     const { width, height, ratio } = size;
     if (width <= 0 || height <= 0) return null;
     const last = this._painted;
     const resized =
       !last || last.size.width !== width || last.size.height !== height || last.size.ratio !== ratio;
-    if (!force && !resized && last && !painter.shouldRepaint(last.painter)) return null;
+    if (!force && !resized && last && !painter.shouldRepaint(last.painter)) {
+      if (slices || this._slices.length === 0) return null;
+      this._finishSlices();
+      return painter;
+    }
     const still = force || resized || !last || painter.shouldRepaintStill(last.painter);
     this._painted = { painter, size };
     if (mode === 'reference') {
+      this._slices = [];
       const canvas = canvases.get('reference');
       const ctx = canvas ? prepareCanvas(canvas, width, height, ratio) : null;
       if (ctx) painter.paint(ctx, width, height);
+      return painter;
+    }
+    // A board canvas that is not the one painted last (a new one in the document) needs the whole picture.
+    const board = canvases.get('board');
+    const stillDue = board !== undefined && (still || this._still?.canvas !== board);
+    // The bloom layer is cleared once when a board stops being solved, then left alone.
+    const bloom = painter.solved || still || (last?.painter.solved ?? false);
+    // Slices under way are of an older picture where this one paints the same layers again; a still picture left
+    // half painted is painted whole.
+    const bandsLeft = this._slices.some((slice) => slice.kind === 'band');
+    this._slices = this._slices.filter(
+      (slice) =>
+        !(slice.kind === 'moving' || (stillDue && slice.kind === 'band') || (still && slice.kind === 'aura')),
+    );
+    if (!slices) this._finishSlices();
+    const next: Slice[] = [];
+    if (still)
+      next.push({ kind: 'aura', paint: () => this._paintAura(painter, canvases.get('aura'), size, force) });
+    if (board && stillDue) next.push(...this._stillSlices(painter, board, size, force || bandsLeft, slices));
+    next.push({ kind: 'moving', paint: () => this._paintAmbient(canvases, painter, size, bloom) });
+    if (slices && next.some((slice) => slice.kind === 'band')) {
+      next.shift()?.paint();
+      this._slices.push(...next);
     } else {
-      if (still) this._paintAura(painter, canvases.get('aura'), size, force);
-      // A board canvas that is not the one painted last (a new one in the document) needs the whole picture.
-      const board = canvases.get('board');
-      if (board && (still || this._still?.canvas !== board)) this._paintStill(painter, board, size, force);
-      // The bloom layer is cleared once when a board stops being solved, then left alone.
-      const bloom = painter.solved || still || (last?.painter.solved ?? false);
-      this._paintAmbient(canvases, painter, size, bloom);
+      for (const slice of next) slice.paint();
     }
     return painter;
+  }
+
+  /** Whether a picture begun in slices still has slices to paint. */
+  get paintingSlices(): boolean {
+    return this._slices.length > 0;
+  }
+
+  /** Paints the next slice of a picture begun in slices; returns whether slices remain after it. */
+  paintNextSlice(): boolean {
+    this._slices.shift()?.paint();
+    return this._slices.length > 0;
+  }
+
+  private _finishSlices(): void {
+    while (this.paintNextSlice());
   }
 
   /** Drops every cached sprite and offscreen canvas (a new pixel ratio needs new ones); the next paint rebuilds. */
@@ -114,6 +170,7 @@ export class BoardCompositor {
     this._caches.clear();
     this._ambient.clear();
     this._still = null;
+    this._slices = [];
     this._auraFor = null;
   }
 
@@ -137,13 +194,16 @@ export class BoardCompositor {
     }
   }
 
-  // A turn changes a tile and the joins of its neighbours: only the rectangle around them is painted again.
-  private _paintStill(
+  // A turn changes a tile and the joins of its neighbours: only the rectangle around them is painted again. A whole
+  // picture painted in slices comes in bands, each of which clears and paints its own rows, the glow reaching in
+  // from beyond, as a turn's rectangle does.
+  private _stillSlices(
     painter: PuzzleBoardPainter,
     canvas: HTMLCanvasElement,
     size: BoardFrameSize,
     force: boolean,
-  ): void {
+    slices: boolean,
+  ): Slice[] {
     const tiles: StillTiles = { facts: painter.tileFacts(), hintIndex: painter.hintIndex };
     const was = this._still;
     this._still = { painter, tiles, size, canvas };
@@ -164,10 +224,17 @@ export class BoardCompositor {
       was.painter.solved !== painter.solved;
     const { columns, rows } = painter.level;
     const region = whole ? null : damagedRect(changedTiles(was.tiles, tiles), columns, rows, width, height);
-    if (!whole && !region) return;
-    // The backing store keeps its size, so a new board on a board of the same size allocates nothing.
-    const ctx = whole ? prepareCanvas(canvas, side, side, ratio) : sizedContext(canvas, w, h, side, side);
-    if (ctx) composeStill(ctx, canvas, painter, size, this._caches, region);
+    if (!whole && !region) return [];
+    const compose = (band: Rect | null, prepare: boolean) => () => {
+      // The backing store keeps its size, so a new board on a board of the same size allocates nothing.
+      const ctx = prepare ? prepareCanvas(canvas, side, side, ratio) : sizedContext(canvas, w, h, side, side);
+      if (ctx) composeStill(ctx, canvas, painter, size, this._caches, band);
+    };
+    if (!whole || !slices) return [{ kind: 'band', paint: compose(region, whole) }];
+    return Array.from({ length: stillBands }, (_, k) => ({
+      kind: 'band' as const,
+      paint: compose(stillBand(k, side), k === 0),
+    }));
   }
 
   private _paintAmbient(
@@ -188,6 +255,12 @@ export class BoardCompositor {
       size,
     );
   }
+}
+
+/** Band `k` of a still picture painted in slices: rows of the square surface of side `side`. */
+function stillBand(k: number, side: number): Rect {
+  const top = (side * k) / stillBands;
+  return { left: 0, top, width: side, height: (side * (k + 1)) / stillBands - top };
 }
 
 function sameSize(a: BoardFrameSize, b: BoardFrameSize): boolean {

@@ -672,6 +672,86 @@ describe('layers', () => {
   });
 });
 
+describe('a first picture in slices', () => {
+  const canvasOf = (b: Harness, layer: string) =>
+    b.box.querySelector(`canvas[data-layer="${layer}"]`) as HTMLCanvasElement;
+  const recordingOf = (b: Harness, layer: string) => recordings.get(canvasOf(b, layer));
+  /** The rows of device pixels the still picture's paints cleared, each as [top, bottom]. */
+  const clearedRows = (b: Harness) =>
+    (recordingOf(b, 'board')?.callsNamed('clearRect') ?? []).map((c) => {
+      const [, y, , h] = c.args as number[];
+      return [y, y + h];
+    });
+
+  it('paints the aura first, then the still picture in three bands and then the moving layers, one per task', () => {
+    const b = mount({ paintInSlices: true });
+    expect(recordingOf(b, 'aura')?.calls.length).toBeGreaterThan(0);
+    expect(clearedRows(b)).toEqual([]);
+    expect(b.painters).toEqual([]);
+    // The whole canvas is cleared once, then each band clears its own rows: 300 logical pixels at a ratio of 2.
+    const rows: number[][][] = [];
+    for (let task = 0; task < 3; task++) {
+      act(() => void b.clock.runNextDue());
+      rows.push(clearedRows(b));
+    }
+    expect(rows[0]).toEqual([
+      [0, 600],
+      [0, 200],
+    ]);
+    expect(rows[2].slice(2)).toEqual([
+      [200, 400],
+      [400, 600],
+    ]);
+    expect(recordingOf(b, 'ambient')?.calls ?? []).toHaveLength(0);
+    expect(b.painters).toEqual([]);
+    act(() => void b.clock.runNextDue());
+    expect(recordingOf(b, 'ambient')?.callsNamed('drawImage').length).toBeGreaterThan(0);
+    expect(b.painters).toHaveLength(1);
+    expect(
+      b.box.closest('body')?.querySelector('[data-testid="board-layers"]')?.getAttribute('data-painted'),
+    ).toBe('true');
+    // Done: no more tasks paint anything.
+    const calls = recordingOf(b, 'board')?.calls.length;
+    act(() => b.clock.advance(100));
+    expect(recordingOf(b, 'board')?.calls.length).toBe(calls);
+  });
+
+  it('paints the rest at once when slices end half way, and nothing twice', () => {
+    const b = mount({ paintInSlices: true });
+    act(() => void b.clock.runNextDue());
+    b.rerender({ paintInSlices: false });
+    expect(clearedRows(b)).toEqual([
+      [0, 600],
+      [0, 200],
+      [200, 400],
+      [400, 600],
+    ]);
+    expect(recordingOf(b, 'ambient')?.callsNamed('drawImage').length).toBeGreaterThan(0);
+    expect(b.painters).toHaveLength(1);
+    act(() => b.clock.advance(100));
+    expect(clearedRows(b)).toHaveLength(4);
+    expect(b.painters).toHaveLength(1);
+  });
+
+  it('begins again, whole, for a new level that comes half way', () => {
+    const b = mount({ paintInSlices: true });
+    act(() => void b.clock.runNextDue());
+    act(() => void b.clock.runNextDue());
+    const tiles = Array.from({ length: 25 }, (_, i) => new PuzzleTile(i < 2 ? 2 : 0, i < 2 ? 2 : 0, i % 3));
+    const next = new PuzzleLevel(4, 5, 5, 78, tiles);
+    b.rerender({ level: next, revision: 1 });
+    for (let task = 0; task < 4; task++) act(() => void b.clock.runNextDue());
+    // Two bands of the first level, then the new level's picture from a cleared canvas, band by band.
+    expect(clearedRows(b).slice(3)).toEqual([
+      [0, 600],
+      [0, 200],
+      [200, 400],
+      [400, 600],
+    ]);
+    expect(b.painters.map((p) => p.level)).toEqual([next]);
+  });
+});
+
 describe('the moving layers in a worker', () => {
   beforeEach(() => overrideBlurMethod('shadow'));
   afterEach(() => overrideBlurMethod(null));

@@ -83,6 +83,11 @@ export interface PuzzleBoardProps {
    * can paint them, the board paints them itself.
    */
   movingToWorker?: boolean;
+  /**
+   * While nobody sees the board yet (behind the splash), a whole new picture is painted a band at a time, one band
+   * per task, so that no task is long; the rest of a picture under way is painted at once when this turns off.
+   */
+  paintInSlices?: boolean;
 }
 
 export function PuzzleBoard(props: PuzzleBoardProps) {
@@ -171,6 +176,9 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
   });
 
   const { ambient, pulse } = tickers;
+  const nextSlice = useRef<{ cancel(): void } | null>(null);
+  const slicedPainter = useRef<PuzzleBoardPainter | null>(null);
+  useEffect(() => () => nextSlice.current?.cancel(), []);
   const draw = useCallback(
     (force: boolean) => {
       const p = propsRef.current;
@@ -186,14 +194,31 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
         lastRotatedIndex: p.lastRotatedIndex,
       });
       const mode = p.renderMode ?? 'layered';
-      const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, mode, force);
-      if (painted) {
+      const slices = p.paintInSlices ?? false;
+      const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, mode, force, slices);
+      if (painted) slicedPainter.current = painted;
+      const told = () => {
+        const last = slicedPainter.current;
+        if (!last) return;
         // Here the moving layers are painted with the rest; a worker says so itself.
         if (handedRefs.current.length === 0) markPainted();
-        p.onPaint?.(painted);
+        propsRef.current.onPaint?.(last);
+      };
+      if (!compositor.paintingSlices) {
+        nextSlice.current?.cancel();
+        nextSlice.current = null;
+        if (painted) told();
+        return;
       }
+      // The picture's other bands follow in tasks of their own; the picture counts as painted after the last.
+      if (nextSlice.current) return;
+      const step = () => {
+        nextSlice.current = compositor.paintNextSlice() ? clock.setTimeout(step, 0) : null;
+        if (!nextSlice.current) told();
+      };
+      nextSlice.current = clock.setTimeout(step, 0);
     },
-    [ambient, pulse, compositor, markPainted],
+    [ambient, pulse, compositor, markPainted, clock],
   );
   useBoardFrameLoop(tickers, draw);
 
