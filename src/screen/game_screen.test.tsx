@@ -133,6 +133,34 @@ describe('behind the splash', () => {
     expect(chip('Moves')).toBe('1');
   });
 
+  it('builds its parts one task after another, the board last, and all of them at once when shown', async () => {
+    const parts = () =>
+      [
+        screen.queryByTestId('game-content') ? 'content' : null,
+        screen.queryByTestId('top-bar') ? 'top bar' : null,
+        screen.queryByTestId('action-bar') ? 'action bar' : null,
+        screen.queryByRole('grid') ? 'board' : null,
+      ].filter((p) => p !== null);
+    const { clock } = setup({}, {}, { shown: false });
+    const seen = [parts()];
+    for (let task = 0; task < 4; task++) {
+      act(() => void clock.runNextDue());
+      seen.push(parts());
+    }
+    expect(seen).toEqual([
+      [],
+      ['content'],
+      ['content', 'top bar'],
+      ['content', 'top bar', 'action bar'],
+      ['content', 'top bar', 'action bar', 'board'],
+    ]);
+    cleanup();
+    const second = setup({}, {}, { shown: false });
+    act(() => void second.clock.runNextDue());
+    second.show();
+    expect(parts()).toEqual(['content', 'top bar', 'action bar', 'board']);
+  });
+
   it('registers the offline worker a moment after it is shown, never behind the splash', async () => {
     const update = new FakeUpdate();
     const { clock, show } = setup({}, { appUpdate: update }, { shown: false });
@@ -165,6 +193,9 @@ describe('behind the splash', () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const onPlayable = vi.fn();
     const { clock } = setup({}, {}, { shown: false, onPlayable });
+    // Behind the splash the board is built a few tasks after the rest.
+    await settle(clock, 1000);
+    expect(screen.getByRole('grid')).toBeTruthy();
     act(() => FakeResizeObserver.reportAll(0, 0));
     await settle(clock, 300);
     expect(onPlayable).not.toHaveBeenCalled();

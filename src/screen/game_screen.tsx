@@ -16,6 +16,7 @@ import { CoachMark, coachTips } from './coach_mark';
 import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
 import type { AppUpdate } from '../platform/app_update';
+import type { Clock } from '../platform/clock';
 import type { Argb } from '../gfx/color';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import type { LevelCompletePanelProps } from './level_complete_panel';
@@ -111,6 +112,25 @@ export interface SivraGameScreenProps {
   onPlayable?: () => void;
 }
 
+/** The parts of the screen built behind the splash one task after another: its state, the bars, then the board. */
+const startupStages = 4;
+
+/**
+ * How many of the screen's parts are built: behind the splash they come one per task (the controller and its saved
+ * state with nothing to show, the background, the top bar, the action bar, then the board, once its space between
+ * the bars is final), so building the screen makes no long task; a screen shown from the start, or shown
+ * meanwhile, has them all at once.
+ */
+function useStartupStage(shown: boolean, clock: Clock): number {
+  const [stage, setStage] = useState(shown ? startupStages : 0);
+  useEffect(() => {
+    if (stage >= startupStages) return;
+    const timer = clock.setTimeout(() => setStage((s) => Math.min(startupStages, s + 1)), 0);
+    return () => timer.cancel();
+  }, [stage, clock]);
+  return shown ? startupStages : stage;
+}
+
 export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenProps = {}) {
   const injected = useContext(GameServicesContext);
   const services = injected ?? getBrowserServices();
@@ -119,6 +139,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   const c = host.controller;
   // Read once, when the controller starts: a screen built behind the splash holds its sound back.
   const [startedHidden] = useState(!shown);
+  const stage = useStartupStage(shown, services.clock);
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
@@ -383,189 +404,201 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
         data-ready={c._ready && shown ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
-        <AuroraBackground
-          mood={mood}
-          effectsEnabled={c._effectsEnabled}
-          resting={ambientStill}
-          restEaseMs={restEaseMs}
-        >
-          <div
-            ref={safeRef}
-            inert={blocked}
-            style={{
-              position: 'absolute',
-              top: 'env(safe-area-inset-top, 0px)',
-              right: 'env(safe-area-inset-right, 0px)',
-              bottom: 'env(safe-area-inset-bottom, 0px)',
-              left: 'env(safe-area-inset-left, 0px)',
-              overflow: 'hidden',
-            }}
+        {stage < 1 ? null : (
+          <AuroraBackground
+            mood={mood}
+            effectsEnabled={c._effectsEnabled}
+            resting={ambientStill}
+            restEaseMs={restEaseMs}
           >
-            <main
-              aria-label="Sivra"
-              data-testid="game-content"
-              data-compact={spacing.compact ? 'true' : 'false'}
-              data-layout={side ? 'side' : 'column'}
+            <div
+              ref={safeRef}
+              inert={blocked}
               style={{
-                boxSizing: 'border-box',
-                height: '100%',
-                display: 'flex',
-                flexDirection: side ? 'row' : 'column',
-                justifyContent: side ? 'center' : undefined,
-                alignItems: side ? 'stretch' : undefined,
-                gap: side ? sideBox.gap : undefined,
-                padding: `${spacing.insetTop}px ${spacing.insetRight}px ${spacing.insetBottom}px ${spacing.insetLeft}px`,
-                opacity: c._ready ? 1 : startupOpacity,
-                transition: `opacity ${fadeUpMs}ms linear`,
+                position: 'absolute',
+                top: 'env(safe-area-inset-top, 0px)',
+                right: 'env(safe-area-inset-right, 0px)',
+                bottom: 'env(safe-area-inset-bottom, 0px)',
+                left: 'env(safe-area-inset-left, 0px)',
+                overflow: 'hidden',
               }}
             >
-              <div
-                style={
-                  side
-                    ? {
-                        flex: 'none',
-                        width: sideBox.panelWidth,
-                        minHeight: 0,
-                        display: 'flex',
-                        flexDirection: 'column',
-                        gap: sideBox.gap,
-                      }
-                    : { flex: 'none' }
-                }
+              <main
+                aria-label="Sivra"
+                data-testid="game-content"
+                data-compact={spacing.compact ? 'true' : 'false'}
+                data-layout={side ? 'side' : 'column'}
+                style={{
+                  boxSizing: 'border-box',
+                  height: '100%',
+                  display: 'flex',
+                  flexDirection: side ? 'row' : 'column',
+                  justifyContent: side ? 'center' : undefined,
+                  alignItems: side ? 'stretch' : undefined,
+                  gap: side ? sideBox.gap : undefined,
+                  padding: `${spacing.insetTop}px ${spacing.insetRight}px ${spacing.insetBottom}px ${spacing.insetLeft}px`,
+                  opacity: c._ready ? 1 : startupOpacity,
+                  transition: `opacity ${fadeUpMs}ms linear`,
+                }}
               >
-                <TopBar
-                  levelNumber={n}
-                  levelText={daily ? 'Daily' : undefined}
-                  chapterTitle={
-                    daily ? `Daily ${dateText(daily)}` : LevelProgress.chapterName(chapterForLevel(n))
+                <div
+                  style={
+                    side
+                      ? {
+                          flex: 'none',
+                          width: sideBox.panelWidth,
+                          minHeight: 0,
+                          display: 'flex',
+                          flexDirection: 'column',
+                          gap: sideBox.gap,
+                        }
+                      : { flex: 'none' }
                   }
-                  moodName={mood.name}
-                  trackTitle={c._sound.currentTrack.title}
-                  status={status}
-                  moves={c._moves}
-                  par={c._par}
-                  bestMoves={c._bestMoves}
-                  harmony={harmony}
-                  musicEnabled={c._musicEnabled}
-                  effectsEnabled={c._effectsEnabled}
-                  onOpenLevels={() => void c._showLevelPicker()}
-                  onToggleMusic={() => void c._toggleMusic()}
-                  onToggleEffects={() => void c._toggleEffects()}
-                  onOpenSettings={openSettings}
-                  width={side ? sideBox.panelWidth : columnWidth}
-                  column={side}
-                />
-                {/* Beside the board there is no room under it: the tips sit under the top bar's column. */}
-                {coachStep !== null && side ? (
-                  <div style={{ flex: 'none' }}>
+                >
+                  {stage < 2 ? null : (
+                    <TopBar
+                      levelNumber={n}
+                      levelText={daily ? 'Daily' : undefined}
+                      chapterTitle={
+                        daily ? `Daily ${dateText(daily)}` : LevelProgress.chapterName(chapterForLevel(n))
+                      }
+                      moodName={mood.name}
+                      trackTitle={c._sound.currentTrack.title}
+                      status={status}
+                      moves={c._moves}
+                      par={c._par}
+                      bestMoves={c._bestMoves}
+                      harmony={harmony}
+                      musicEnabled={c._musicEnabled}
+                      effectsEnabled={c._effectsEnabled}
+                      onOpenLevels={() => void c._showLevelPicker()}
+                      onToggleMusic={() => void c._toggleMusic()}
+                      onToggleEffects={() => void c._toggleEffects()}
+                      onOpenSettings={openSettings}
+                      width={side ? sideBox.panelWidth : columnWidth}
+                      column={side}
+                    />
+                  )}
+                  {/* Beside the board there is no room under it: the tips sit under the top bar's column. */}
+                  {coachStep !== null && side ? (
+                    <div style={{ flex: 'none' }}>
+                      <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
+                    </div>
+                  ) : null}
+                </div>
+                <div
+                  data-testid="board-area"
+                  style={
+                    side
+                      ? { position: 'relative', flex: 'none', width: sideBox.boardSide, minHeight: 0 }
+                      : {
+                          position: 'relative',
+                          flex: '1 1 0',
+                          minHeight: 0,
+                          marginTop: spacing.gapAboveBoard,
+                          marginBottom: spacing.gapBelowBoard,
+                        }
+                  }
+                >
+                  {stage < 4 ? null : (
+                    <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
+                      <PuzzleBoard
+                        level={level}
+                        onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
+                        revision={c._revision}
+                        harmony={harmony}
+                        solved={c._solved}
+                        effectsEnabled={c._effectsEnabled}
+                        resting={ambientStill}
+                        restEaseMs={restEaseMs}
+                        mood={mood}
+                        hintIndex={c._hintIndex}
+                        lastRotatedIndex={c._lastRotatedIndex}
+                        pulseSerial={c._pulseSerial}
+                        locked={c._locked}
+                        onToggleLock={(i) => c._toggleLock(i)}
+                        lockMode={lockMode && !c._solved}
+                        clock={services.clock}
+                        bounded
+                        movingToWorker={movingDue}
+                        paintInSlices={!shown}
+                      />
+                    </div>
+                  )}
+                  {stage < 4 ? null : (
+                    <>
+                      <HarmonyPulse
+                        trigger={c._harmonyPulseSerial}
+                        effectsEnabled={c._effectsEnabled}
+                        mood={mood}
+                      />
+                      <CompletionBurst
+                        trigger={c._completionSerial}
+                        effectsEnabled={c._effectsEnabled}
+                        mood={mood}
+                      />
+                    </>
+                  )}
+                  {c._solved ? (
+                    <ErrorBoundary
+                      key={`complete-${c._completionSerial}`}
+                      fallback={(retry) => (
+                        <NoticeCard
+                          testId="complete-unavailable"
+                          title="Level complete"
+                          message="The level is solved, but its card could not be loaded. Check the connection and try again."
+                          primary={{ label: 'Try again', onPress: retry }}
+                          secondary={{ label: 'Next level', onPress: () => void c._nextLevel() }}
+                        />
+                      )}
+                    >
+                      <CompleteCard
+                        levelNumber={n}
+                        moves={c._moves}
+                        bestMoves={c._bestMoves}
+                        newBest={c._newBest}
+                        previewCompleted={c._previewCompleted}
+                        status={status}
+                        mood={mood}
+                        hintsUsed={c._hintsUsed}
+                        par={c._par}
+                        recordAtPar={c._recordAtPar}
+                        onReplay={() => leaveCard(() => void c._replayLevel())}
+                        onNext={() => leaveCard(() => void c._nextLevel())}
+                        placeText={daily ? `Daily ${dateText(daily)}` : undefined}
+                        onShare={services.share ? progress.shareResult : undefined}
+                        screenWidth={side ? sideBox.boardSide + 40 : screen.width}
+                        unsavedProgress={unsavedProgress}
+                        appUpdate={services.appUpdate}
+                        updateAccent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
+                      />
+                    </ErrorBoundary>
+                  ) : null}
+                </div>
+                {coachStep !== null && !side ? (
+                  <div style={{ flex: 'none', marginBottom: spacing.gapBelowBoard }}>
                     <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
                   </div>
                 ) : null}
-              </div>
-              <div
-                data-testid="board-area"
-                style={
-                  side
-                    ? { position: 'relative', flex: 'none', width: sideBox.boardSide, minHeight: 0 }
-                    : {
-                        position: 'relative',
-                        flex: '1 1 0',
-                        minHeight: 0,
-                        marginTop: spacing.gapAboveBoard,
-                        marginBottom: spacing.gapBelowBoard,
-                      }
-                }
-              >
-                <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
-                  <PuzzleBoard
-                    level={level}
-                    onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
-                    revision={c._revision}
-                    harmony={harmony}
-                    solved={c._solved}
-                    effectsEnabled={c._effectsEnabled}
-                    resting={ambientStill}
-                    restEaseMs={restEaseMs}
-                    mood={mood}
-                    hintIndex={c._hintIndex}
-                    lastRotatedIndex={c._lastRotatedIndex}
-                    pulseSerial={c._pulseSerial}
-                    locked={c._locked}
-                    onToggleLock={(i) => c._toggleLock(i)}
-                    lockMode={lockMode && !c._solved}
-                    clock={services.clock}
-                    bounded
-                    movingToWorker={movingDue}
-                    paintInSlices={!shown}
-                  />
-                </div>
-                <HarmonyPulse
-                  trigger={c._harmonyPulseSerial}
-                  effectsEnabled={c._effectsEnabled}
-                  mood={mood}
-                />
-                <CompletionBurst
-                  trigger={c._completionSerial}
-                  effectsEnabled={c._effectsEnabled}
-                  mood={mood}
-                />
-                {c._solved ? (
-                  <ErrorBoundary
-                    key={`complete-${c._completionSerial}`}
-                    fallback={(retry) => (
-                      <NoticeCard
-                        testId="complete-unavailable"
-                        title="Level complete"
-                        message="The level is solved, but its card could not be loaded. Check the connection and try again."
-                        primary={{ label: 'Try again', onPress: retry }}
-                        secondary={{ label: 'Next level', onPress: () => void c._nextLevel() }}
-                      />
-                    )}
-                  >
-                    <CompleteCard
-                      levelNumber={n}
-                      moves={c._moves}
-                      bestMoves={c._bestMoves}
-                      newBest={c._newBest}
-                      previewCompleted={c._previewCompleted}
-                      status={status}
-                      mood={mood}
-                      hintsUsed={c._hintsUsed}
-                      par={c._par}
-                      recordAtPar={c._recordAtPar}
-                      onReplay={() => leaveCard(() => void c._replayLevel())}
-                      onNext={() => leaveCard(() => void c._nextLevel())}
-                      placeText={daily ? `Daily ${dateText(daily)}` : undefined}
-                      onShare={services.share ? progress.shareResult : undefined}
-                      screenWidth={side ? sideBox.boardSide + 40 : screen.width}
-                      unsavedProgress={unsavedProgress}
-                      appUpdate={services.appUpdate}
-                      updateAccent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
+                <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
+                  {stage < 3 ? null : (
+                    <ActionBar
+                      solved={c._solved}
+                      canUndo={c._history.length > 0}
+                      onUndo={() => c._undoMove()}
+                      onHint={() => c._hint()}
+                      onShuffle={() => c._reshuffle()}
+                      onNext={() => void c._nextLevel()}
+                      vertical={side}
+                      lockMode={lockMode}
+                      onToggleLockMode={() => setLockMode((on) => !on)}
                     />
-                  </ErrorBoundary>
-                ) : null}
-              </div>
-              {coachStep !== null && !side ? (
-                <div style={{ flex: 'none', marginBottom: spacing.gapBelowBoard }}>
-                  <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
+                  )}
                 </div>
-              ) : null}
-              <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
-                <ActionBar
-                  solved={c._solved}
-                  canUndo={c._history.length > 0}
-                  onUndo={() => c._undoMove()}
-                  onHint={() => c._hint()}
-                  onShuffle={() => c._reshuffle()}
-                  onNext={() => void c._nextLevel()}
-                  vertical={side}
-                  lockMode={lockMode}
-                  onToggleLockMode={() => setLockMode((on) => !on)}
-                />
-              </div>
-            </main>
-          </div>
-        </AuroraBackground>
+              </main>
+            </div>
+          </AuroraBackground>
+        )}
         {/* Outside the part that turns inert under the picker and the welcome card, so it is always heard. */}
         <Announcer
           ready={c._ready && shown}
