@@ -10,7 +10,10 @@ import { gameFaces } from './font_warmup';
 import { sivraLightScheme } from './sivra_scheme';
 import { colorRoles, cssVariableOf } from './theme';
 
-vi.mock('../screen/game_screen', () => ({ SivraGameScreen: () => <main aria-label="Sivra game" /> }));
+vi.mock('../screen/game_screen', () => ({
+  prepareGameScreen: () => undefined,
+  SivraGameScreen: () => <main aria-label="Sivra game" />,
+}));
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);

@@ -10,6 +10,7 @@ import { FrameClockContext } from '../widgets/use_ticker';
 import { playableWaitMs, SivraShell } from './sivra_shell';
 
 const fakeScreen = vi.hoisted(() => ({
+  prepared: 0,
   mounts: 0,
   shown: [] as boolean[],
   playable: null as (() => void) | null,
@@ -20,6 +21,9 @@ const fakeScreen = vi.hoisted(() => ({
 vi.mock('../screen/game_screen', async () => {
   const { useEffect } = await import('react');
   return {
+    prepareGameScreen: () => {
+      fakeScreen.prepared++;
+    },
     SivraGameScreen: function FakeGameScreen({
       shown,
       onPlayable,
@@ -43,6 +47,7 @@ let frames: FakeFrameClock;
 beforeEach(() => {
   clock = new FakeClock();
   frames = new FakeFrameClock();
+  fakeScreen.prepared = 0;
   fakeScreen.mounts = 0;
   fakeScreen.shown = [];
   fakeScreen.playable = null;
@@ -55,14 +60,17 @@ afterEach(cleanup);
 const plain = ({ children }: { children: ReactNode }) => <>{children}</>;
 
 // Development builds may mount every effect twice under StrictMode; the timeline must not care.
-function mountShell(Wrapper: (props: { children: ReactNode }) => ReactNode = plain) {
-  return render(
+function mountShell(Wrapper: (props: { children: ReactNode }) => ReactNode = plain, built = true) {
+  const result = render(
     <Wrapper>
       <FrameClockContext.Provider value={frames}>
         <SivraShell clock={clock} />
       </FrameClockContext.Provider>
     </Wrapper>,
   );
+  // The game is built a task after the splash's first frame.
+  if (built) act(() => clock.advance(0));
+  return result;
 }
 
 const box = (container: HTMLElement, key: string) =>
@@ -81,11 +89,15 @@ describe('SivraShell', () => {
   ])(
     'builds the game behind the splash, shows the splash for 1900 ms, then cross-fades for 520 ms%s',
     (_mode, wrapper) => {
-      const { container } = mountShell(wrapper);
+      const { container } = mountShell(wrapper, false);
+      // Its services and saved preferences are read first, the screen is built in the next task.
+      expect(fakeScreen.prepared).toBeGreaterThan(0);
+      expect(box(container, 'sivra-game')).toBeNull();
+      advance(0);
       const splash = box(container, 'kestrune-splash');
       const game = box(container, 'sivra-game');
       expect(splash).not.toBeNull();
-      // Built at once, behind the splash: invisible, out of reach, told it is not shown.
+      // Built behind the splash: invisible, out of reach, told it is not shown.
       expect(game).not.toBeNull();
       expect(game?.hasAttribute('inert')).toBe(true);
       expect(game?.getAttribute('aria-hidden')).toBe('true');

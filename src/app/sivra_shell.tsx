@@ -3,7 +3,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { easeInCubic, easeOutCubic } from '../gfx/easing';
 import { browserClock, type Clock } from '../platform/clock';
-import { SivraGameScreen } from '../screen/game_screen';
+import { prepareGameScreen, SivraGameScreen } from '../screen/game_screen';
 import { KestruneSplash } from '../widgets/kestrune_splash';
 import { useTicker } from '../widgets/use_ticker';
 
@@ -61,11 +61,14 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
 
   useEffect(() => {
     mounted.current = true;
-    startTransition(() => setGameMounted(true));
+    // The game's services and saved preferences are read in this task, the screen built from them in the next.
+    prepareGameScreen();
+    const build = clock.setTimeout(() => startTransition(() => setGameMounted(true)), 0);
     return () => {
       mounted.current = false;
+      build.cancel();
     };
-  }, []);
+  }, [clock]);
 
   const endSplash = useCallback(() => {
     if (!mounted.current) return;

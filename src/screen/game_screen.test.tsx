@@ -133,7 +133,7 @@ describe('behind the splash', () => {
     expect(chip('Moves')).toBe('1');
   });
 
-  it('builds its parts one task after another, the board last, and all of them at once when shown', async () => {
+  it('builds its parts once its saved state is in, one task after another, the board last; shown, all at once', async () => {
     const parts = () =>
       [
         screen.queryByTestId('game-content') ? 'content' : null,
@@ -141,8 +141,13 @@ describe('behind the splash', () => {
         screen.queryByTestId('action-bar') ? 'action bar' : null,
         screen.queryByRole('grid') ? 'board' : null,
       ].filter((p) => p !== null);
-    const { clock } = setup({}, {}, { shown: false });
+    const { clock } = setup({ 'sivra.current_level': 9, 'sivra.best_unlocked': 9 }, {}, { shown: false });
+    // Nothing is built while the saved state is still on its way, so nothing is built twice.
+    act(() => void clock.runNextDue());
     const seen = [parts()];
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
     for (let task = 0; task < 4; task++) {
       act(() => void clock.runNextDue());
       seen.push(parts());
@@ -154,9 +159,9 @@ describe('behind the splash', () => {
       ['content', 'top bar', 'action bar'],
       ['content', 'top bar', 'action bar', 'board'],
     ]);
+    expect(levelShown()).toBe('L9');
     cleanup();
     const second = setup({}, {}, { shown: false });
-    act(() => void second.clock.runNextDue());
     second.show();
     expect(parts()).toEqual(['content', 'top bar', 'action bar', 'board']);
   });

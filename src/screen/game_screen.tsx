@@ -112,22 +112,32 @@ export interface SivraGameScreenProps {
   onPlayable?: () => void;
 }
 
-/** The parts of the screen built behind the splash one task after another: its state, the bars, then the board. */
+/**
+ * Readies what the screen starts from, the browser's services and the saved preferences, in a task of its own ahead
+ * of building it, so that the task that builds it does not carry them too.
+ */
+export function prepareGameScreen(): void {
+  getBrowserServices()
+    .preferences()
+    .catch(() => undefined);
+}
+
+/** The parts of the screen built behind the splash one task after another: the background, the bars, the board. */
 const startupStages = 4;
 
 /**
- * How many of the screen's parts are built: behind the splash they come one per task (the controller and its saved
- * state with nothing to show, the background, the top bar, the action bar, then the board, once its space between
- * the bars is final), so building the screen makes no long task; a screen shown from the start, or shown
- * meanwhile, has them all at once.
+ * How many of the screen's parts are built: behind the splash they come one per task once the saved state is in
+ * (the background, the top bar, the action bar, then the board, once its space between the bars is final), so
+ * building the screen makes no long task and each part is built once, in the saved level's look; a screen shown
+ * from the start, or shown meanwhile, has them all at once.
  */
-function useStartupStage(shown: boolean, clock: Clock): number {
+function useStartupStage(shown: boolean, ready: boolean, clock: Clock): number {
   const [stage, setStage] = useState(shown ? startupStages : 0);
   useEffect(() => {
-    if (stage >= startupStages) return;
+    if (stage >= startupStages || !ready) return;
     const timer = clock.setTimeout(() => setStage((s) => Math.min(startupStages, s + 1)), 0);
     return () => timer.cancel();
-  }, [stage, clock]);
+  }, [stage, ready, clock]);
   return shown ? startupStages : stage;
 }
 
@@ -139,7 +149,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   const c = host.controller;
   // Read once, when the controller starts: a screen built behind the splash holds its sound back.
   const [startedHidden] = useState(!shown);
-  const stage = useStartupStage(shown, services.clock);
+  const stage = useStartupStage(shown, c._ready, services.clock);
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
