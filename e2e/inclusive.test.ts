@@ -14,6 +14,15 @@ interface AxeViolation {
 
 /** Runs axe-core on the page for WCAG 2.2 A and AA, with the check that names contain the visible text. */
 async function axeViolations(page: Page, scope?: string): Promise<string[]> {
+  // Colours are judged as they settle: a button's colour sliding to its new state for 200 ms is no contrast fault.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async (scope) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
