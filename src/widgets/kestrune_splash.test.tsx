@@ -59,6 +59,11 @@ describe('KestruneLogo', () => {
     expect(Number(img.style.opacity)).toBe(shown);
     expect(img.style.width).toBe('300px');
     expect(img.getAttribute('src')).toBe('assets/brand/kestrune_logo.png');
+    // At most 330 px wide, a screen of ratio 3 or less takes the 990 px file.
+    expect(img.getAttribute('srcset')).toBe(
+      'assets/brand/kestrune_logo-990.png 990w, assets/brand/kestrune_logo.png 1320w',
+    );
+    expect(img.getAttribute('sizes')).toBe('300px');
   });
 
   it.each([

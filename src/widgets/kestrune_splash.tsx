@@ -2,7 +2,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { clamp01, cssAt, cssColor, type Argb } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
-import { kestruneLogoAspect, kestruneLogoAsset } from './brand_assets';
+import { kestruneLogoAspect, kestruneLogoAsset, kestruneLogoSmallAsset } from './brand_assets';
 import type { Tone } from './mood_tone';
 import { ToneContext } from './tone_context';
 import { useObservedSize } from './use_observed_size';
@@ -57,6 +57,9 @@ export function KestruneLogo({ width, opacity, ref }: KestruneLogoProps) {
     <img
       ref={ref}
       src={kestruneLogoAsset}
+      // The browser takes the smallest file that fills the logo at the screen's pixel ratio.
+      srcSet={`${kestruneLogoSmallAsset} 990w, ${kestruneLogoAsset} 1320w`}
+      sizes={`${width}px`}
       alt="Kestrune"
       draggable={false}
       decoding="async"

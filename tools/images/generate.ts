@@ -44,6 +44,8 @@ export const outputs: readonly Output[] = [
   // Kept inside the central safe circle, like the maskable icon.
   { path: 'public/assets/icon/icon-monochrome-512.png', svg: sivraMonochromeIconSvg(0.74), width: 512 },
   { path: 'public/assets/brand/kestrune_logo.png', svg: kestruneLogoSvg(), width: kestruneLogoSize.width },
+  // The splash's logo is at most 330 px wide: this one is sharp up to a pixel ratio of 3 at about half the bytes.
+  { path: 'public/assets/brand/kestrune_logo-990.png', svg: kestruneLogoSvg(), width: 990 },
 ];
 
 /** Unpacks the bundled Oxanium WOFF files into a temporary folder, since the renderer reads only TrueType. */

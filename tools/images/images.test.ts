@@ -137,17 +137,23 @@ describe('the committed images', () => {
     else expect(image.colorType).toBe(2);
   });
 
-  it('the logo is wide, on transparency, sharp enough for 330 px at 3x, in the proportions the splash expects', () => {
-    const image = decodePng(readFileSync(join(root, 'public/assets/brand/kestrune_logo.png')));
-    expect([image.width, image.height]).toEqual([kestruneLogoSize.width, kestruneLogoSize.height]);
-    expect(image.width).toBeGreaterThanOrEqual(990);
-    expect(image.width / image.height).toBeCloseTo(kestruneLogoAspect, 6);
-    expect(image.rgba[3]).toBe(0);
-    // Ink somewhere: the wordmark rendered with its font rather than nothing.
-    let inked = 0;
-    for (let i = 0; i < image.rgba.length; i += 4) {
-      if (image.rgba[i + 3] === 255 && image.rgba[i] < 40 && image.rgba[i + 2] < 50) inked++;
-    }
-    expect(inked).toBeGreaterThan(image.width * image.height * 0.05);
-  });
+  it.each([
+    ['public/assets/brand/kestrune_logo.png', kestruneLogoSize.width],
+    ['public/assets/brand/kestrune_logo-990.png', 990],
+  ])(
+    "%s is %s px wide, on transparency, sharp enough for 330 px at 3x, in the splash's proportions",
+    (path, width) => {
+      const image = decodePng(readFileSync(join(root, path)));
+      expect(image.width).toBe(width);
+      expect(image.width).toBeGreaterThanOrEqual(990);
+      expect(image.width / image.height).toBeCloseTo(kestruneLogoAspect, 6);
+      expect(image.rgba[3]).toBe(0);
+      // Ink somewhere: the wordmark rendered with its font rather than nothing.
+      let inked = 0;
+      for (let i = 0; i < image.rgba.length; i += 4) {
+        if (image.rgba[i + 3] === 255 && image.rgba[i] < 40 && image.rgba[i + 2] < 50) inked++;
+      }
+      expect(inked).toBeGreaterThan(image.width * image.height * 0.05);
+    },
+  );
 });
