@@ -13,6 +13,7 @@ const fakeScreen = vi.hoisted(() => ({
   prepared: 0,
   mounts: 0,
   shown: [] as boolean[],
+  wanted: [] as boolean[],
   playable: null as (() => void) | null,
 }));
 
@@ -26,15 +27,18 @@ vi.mock('../screen/game_screen', async () => {
     },
     SivraGameScreen: function FakeGameScreen({
       shown,
+      wanted,
       onPlayable,
     }: {
       shown: boolean;
+      wanted: boolean;
       onPlayable: () => void;
     }) {
       useEffect(() => {
         fakeScreen.mounts++;
       }, []);
       fakeScreen.shown.push(shown);
+      fakeScreen.wanted.push(wanted);
       fakeScreen.playable = onPlayable;
       return <main aria-label="Sivra game" data-shown={String(shown)} />;
     },
@@ -50,6 +54,7 @@ beforeEach(() => {
   fakeScreen.prepared = 0;
   fakeScreen.mounts = 0;
   fakeScreen.shown = [];
+  fakeScreen.wanted = [];
   fakeScreen.playable = null;
   // jsdom has no 2D canvas; the splash's painting is tested on its own.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -171,7 +176,10 @@ describe('SivraShell', () => {
 
   it('holds a skip until the game is playable, so the first tap on the board is never lost', () => {
     const { container } = mountShell();
+    expect(fakeScreen.wanted.at(-1)).toBe(false);
     act(() => fireEvent.keyDown(window, { key: ' ' }));
+    // Asked for, the game builds what is left of it at once.
+    expect(fakeScreen.wanted.at(-1)).toBe(true);
     advance(1900);
     expect(phase(container)).toBe('shown');
     expect(box(container, 'sivra-game')?.hasAttribute('inert')).toBe(true);

@@ -150,7 +150,7 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
             willChange: fadeDone ? undefined : 'opacity',
           }}
         >
-          <SivraGameScreen shown={!_showSplash} onPlayable={onPlayable} />
+          <SivraGameScreen shown={!_showSplash} wanted={endAsked} onPlayable={onPlayable} />
         </div>
       ) : null}
     </div>

@@ -164,6 +164,10 @@ describe('behind the splash', () => {
     const second = setup({}, {}, { shown: false });
     second.show();
     expect(parts()).toEqual(['content', 'top bar', 'action bar', 'board']);
+    // A skipped splash wants the game at once, shown or not yet.
+    cleanup();
+    setup({}, {}, { shown: false, wanted: true });
+    expect(parts()).toEqual(['content', 'top bar', 'action bar', 'board']);
   });
 
   it('registers the offline worker a moment after it is shown, never behind the splash', async () => {

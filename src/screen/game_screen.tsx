@@ -108,6 +108,11 @@ export interface SivraGameScreenProps {
    * keys, opens no link, speaks no announcement and starts no sound until it is shown. True by default.
    */
   shown?: boolean;
+  /**
+   * The splash is ending (its time is up, or a tap or key skipped it): what is left of the screen is built at once
+   * rather than a part per task, so that it is playable, and shown, sooner.
+   */
+  wanted?: boolean;
   /** Called once, when the saved state is in and the board has its size: a tap now lands on a tile. */
   onPlayable?: () => void;
 }
@@ -129,7 +134,7 @@ const startupStages = 4;
  * How many of the screen's parts are built: behind the splash they come one per task once the saved state is in
  * (the background, the top bar, the action bar, then the board, once its space between the bars is final), so
  * building the screen makes no long task and each part is built once, in the saved level's look; a screen shown
- * from the start, or shown meanwhile, has them all at once.
+ * (or asked for) from the start, or meanwhile, has them all at once.
  */
 function useStartupStage(shown: boolean, ready: boolean, clock: Clock): number {
   const [stage, setStage] = useState(shown ? startupStages : 0);
@@ -141,7 +146,7 @@ function useStartupStage(shown: boolean, ready: boolean, clock: Clock): number {
   return shown ? startupStages : stage;
 }
 
-export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenProps = {}) {
+export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: SivraGameScreenProps = {}) {
   const injected = useContext(GameServicesContext);
   const services = injected ?? getBrowserServices();
   const [host] = useState(() => new ControllerHost(() => createGameController(services)));
@@ -149,7 +154,7 @@ export function SivraGameScreen({ shown = true, onPlayable }: SivraGameScreenPro
   const c = host.controller;
   // Read once, when the controller starts: a screen built behind the splash holds its sound back.
   const [startedHidden] = useState(!shown);
-  const stage = useStartupStage(shown, c._ready, services.clock);
+  const stage = useStartupStage(shown || wanted, c._ready, services.clock);
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
