@@ -1,4 +1,5 @@
 // The action bar: undo, hint, shuffle and next, four square buttons at the foot of the game screen.
+import { memo } from 'react';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
 import { ui } from './screen_palette';
@@ -20,7 +21,7 @@ export interface ActionBarProps {
   vertical?: boolean;
 }
 
-export function ActionBar({
+export const ActionBar = memo(function ActionBar({
   solved,
   canUndo,
   onUndo,
@@ -101,7 +102,7 @@ export function ActionBar({
       />
     </nav>
   );
-}
+});
 
 export interface RoundToolButtonProps {
   glyph: Glyph;

@@ -1,5 +1,5 @@
 // The harmony pulse and the completion burst: one-shot overlays over the board, started by the controller's counters.
-import { useContext, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useContext, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { SivraMood } from '../game/sivra_theme';
 import { drawBlurred } from '../gfx/blur';
 import type { Painter } from '../gfx/canvas';
@@ -187,8 +187,11 @@ function Overlay({
   );
 }
 
-/** The pulse over the board: fills its (positioned) parent and lets every touch through. */
-export function HarmonyPulse({ trigger, effectsEnabled, mood }: CelebrationProps) {
+/**
+ * The pulse over the board: fills its (positioned) parent and lets every touch through. A render of the screen that
+ * changes none of its inputs (a turn) skips it.
+ */
+export const HarmonyPulse = memo(function HarmonyPulse({ trigger, effectsEnabled, mood }: CelebrationProps) {
   const ticker = useCelebration(harmonyPulseDurationMs, trigger, effectsEnabled);
   // The ring is blurred and the glow soft: one pixel per logical pixel keeps the blur cheap.
   return (
@@ -199,10 +202,14 @@ export function HarmonyPulse({ trigger, effectsEnabled, mood }: CelebrationProps
       testId="harmony-pulse"
     />
   );
-}
+});
 
-/** The burst over the board: fills its (positioned) parent and lets every touch through. */
-export function CompletionBurst({ trigger, effectsEnabled, mood }: CelebrationProps) {
+/** The burst over the board: fills its (positioned) parent and lets every touch through; skipped like the pulse. */
+export const CompletionBurst = memo(function CompletionBurst({
+  trigger,
+  effectsEnabled,
+  mood,
+}: CelebrationProps) {
   const ticker = useCelebration(completionBurstDurationMs, trigger, effectsEnabled);
   return (
     <Overlay
@@ -211,4 +218,4 @@ export function CompletionBurst({ trigger, effectsEnabled, mood }: CelebrationPr
       testId="completion-burst"
     />
   );
-}
+});

@@ -1,6 +1,6 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { LevelPickerChoice, LevelPickerRequest } from '../game/game_controller';
 import { dateText } from '../game/daily';
 import { dailyQuery, levelQuery } from '../game/start_link';
@@ -187,6 +187,20 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   }, []);
   // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
   const [lockMode, setLockMode] = useState(false);
+  // The same functions on every render, so that a turn skips the parts of the bars it does not change.
+  const actions = useMemo(
+    () => ({
+      openLevels: () => void c._showLevelPicker(),
+      toggleMusic: () => void c._toggleMusic(),
+      toggleEffects: () => void c._toggleEffects(),
+      undo: () => c._undoMove(),
+      hint: () => c._hint(),
+      shuffle: () => c._reshuffle(),
+      next: () => void c._nextLevel(),
+      toggleLockMode: () => setLockMode((on) => !on),
+    }),
+    [c],
+  );
 
   const present = useCallback(
     (request: LevelPickerRequest) =>
@@ -486,9 +500,9 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                       harmony={harmony}
                       musicEnabled={c._musicEnabled}
                       effectsEnabled={c._effectsEnabled}
-                      onOpenLevels={() => void c._showLevelPicker()}
-                      onToggleMusic={() => void c._toggleMusic()}
-                      onToggleEffects={() => void c._toggleEffects()}
+                      onOpenLevels={actions.openLevels}
+                      onToggleMusic={actions.toggleMusic}
+                      onToggleEffects={actions.toggleEffects}
                       onOpenSettings={openSettings}
                       width={side ? sideBox.panelWidth : columnWidth}
                       column={side}
@@ -600,13 +614,13 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                     <ActionBar
                       solved={c._solved}
                       canUndo={c._history.length > 0}
-                      onUndo={() => c._undoMove()}
-                      onHint={() => c._hint()}
-                      onShuffle={() => c._reshuffle()}
-                      onNext={() => void c._nextLevel()}
+                      onUndo={actions.undo}
+                      onHint={actions.hint}
+                      onShuffle={actions.shuffle}
+                      onNext={actions.next}
                       vertical={side}
                       lockMode={lockMode}
-                      onToggleLockMode={() => setLockMode((on) => !on)}
+                      onToggleLockMode={actions.toggleLockMode}
                     />
                   )}
                 </div>

@@ -1,5 +1,5 @@
 // The top bar: game title, where the player is, the level's harmony and counts, and the three screen-wide switches.
-import { useContext, type CSSProperties, type ReactNode } from 'react';
+import { memo, useContext, type CSSProperties, type ReactNode } from 'react';
 import { levelStatusLabel, type LevelStatus } from '../game/level_progress';
 import type { Painter } from '../gfx/canvas';
 import { clamp01, cssAt, cssColor, type Argb } from '../gfx/color';
@@ -192,7 +192,7 @@ function Gap({ width }: { width: number }) {
 }
 
 /** The game's icon in a rounded square. */
-export function GameIcon({ size }: { size: number }) {
+export const GameIcon = memo(function GameIcon({ size }: { size: number }) {
   return (
     <img
       src={gameIconPath}
@@ -213,7 +213,7 @@ export function GameIcon({ size }: { size: number }) {
       }}
     />
   );
-}
+});
 
 export interface GameTitleProps {
   moodName: string;
@@ -256,7 +256,7 @@ export interface MetricChipProps {
   tipText: string;
 }
 
-export function MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
+export const MetricChip = memo(function MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
   return (
     <Tooltip message={tipText} style={{ flex: 'none' }}>
       <div
@@ -282,7 +282,7 @@ export function MetricChip({ valueText, glyph, tipText }: MetricChipProps) {
       </div>
     </Tooltip>
   );
-}
+});
 
 export function HarmonyBadge({ harmony }: { harmony: number }) {
   const percent = harmonyPercent(harmony);
@@ -360,7 +360,12 @@ interface TopBarButtonProps {
 }
 
 /** A plain icon button with a 48-pixel touch target. */
-function TopBarButton({ glyph, tipText, onPress, keyShortcuts }: TopBarButtonProps) {
+const TopBarButton = memo(function TopBarButton({
+  glyph,
+  tipText,
+  onPress,
+  keyShortcuts,
+}: TopBarButtonProps) {
   const ripple = useRipple();
   const style: CSSProperties = {
     flex: 'none',
@@ -387,4 +392,4 @@ function TopBarButton({ glyph, tipText, onPress, keyShortcuts }: TopBarButtonPro
       </button>
     </Tooltip>
   );
-}
+});
