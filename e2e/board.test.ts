@@ -1,5 +1,5 @@
 // The board demo in Chromium: playing with touch and mouse, and the layered picture against the one-canvas reference.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { collectErrors } from './support/page_errors';
 import { harnessUrl } from './support/servers';
 import { framesRendered } from './support/waits';
@@ -125,6 +125,31 @@ async function compare(
   );
 }
 
+/** How far two pictures may differ: the same painter twice, or the layered picture against the reference. */
+const samePainter = { mean: 0.05, over: 0.0005 };
+const againstReference = { mean: 1.6, over: 0.01 };
+
+/** The board's picture as the page shows it, kept beside the test's results as `file`. */
+function boardPicture(page: Page, testInfo: TestInfo, file?: string): Promise<Buffer> {
+  return page.getByRole('grid').screenshot(file ? { path: testInfo.outputPath(file) } : {});
+}
+
+/** Compares two pictures of the board, says how far apart they are, and holds them to `limits`. */
+async function expectAlike(
+  page: Page,
+  name: string,
+  a: Buffer,
+  b: Buffer,
+  limits: { mean: number; over: number },
+): Promise<void> {
+  const { mean, over, width } = await compare(page, a, b);
+  console.log(
+    `${name}: ${width} px wide, mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
+  );
+  expect(mean).toBeLessThan(limits.mean);
+  expect(over).toBeLessThan(limits.over);
+}
+
 for (const level of [1, 15, 50]) {
   for (const solved of [false, true]) {
     const state = solved ? 'solved' : 'unsolved';
@@ -139,21 +164,12 @@ for (const level of [1, 15, 50]) {
       await openBoard(page, query);
       if (solved) await expect(page.getByTestId('board-status')).toContainText('Solved');
       await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-      const fast = await page
-        .getByRole('grid')
-        .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+      const fast = await boardPicture(page, testInfo, `${name}-board.png`);
 
       await openBoard(page, `${query}&render=reference`);
-      const reference = await page
-        .getByRole('grid')
-        .screenshot({ path: testInfo.outputPath(`${name}-reference.png`) });
+      const reference = await boardPicture(page, testInfo, `${name}-reference.png`);
 
-      const { mean, over, width } = await compare(page, fast, reference);
-      console.log(
-        `${name}: ${width} px wide, mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
-      );
-      expect(mean).toBeLessThan(1.6);
-      expect(over).toBeLessThan(0.01);
+      await expectAlike(page, name, fast, reference, againstReference);
       expect(errors).toEqual([]);
     });
   }
@@ -176,19 +192,12 @@ test('after turns, the picture repainted only where tiles changed matches one pa
   }
   const after = await masks(page);
   expect(after).not.toEqual(start);
-  const turnedPicture = await page
-    .getByRole('grid')
-    .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+  const turnedPicture = await boardPicture(page, testInfo, `${name}-board.png`);
   await openBoard(page, `board=15&frames=manual&masks=${after.join(',')}`);
   expect(await masks(page)).toEqual(after);
-  const fresh = await page.getByRole('grid').screenshot({ path: testInfo.outputPath(`${name}-fresh.png`) });
-  const { mean, over } = await compare(page, turnedPicture, fresh);
-  console.log(
-    `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
-  );
+  const fresh = await boardPicture(page, testInfo, `${name}-fresh.png`);
   // The same painter on the same canvases: only rounding at the edges of the repainted parts may differ.
-  expect(mean).toBeLessThan(0.05);
-  expect(over).toBeLessThan(0.0005);
+  await expectAlike(page, name, turnedPicture, fresh, samePainter);
   expect(errors).toEqual([]);
 });
 
@@ -203,20 +212,11 @@ for (const solved of [false, true]) {
     const query = `board=15&frames=manual${solved ? '&solved=1' : ''}`;
     // The page counts a paint only once the last slice is in.
     await openBoard(page, `${query}&slices=1`);
-    const sliced = await page
-      .getByRole('grid')
-      .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+    const sliced = await boardPicture(page, testInfo, `${name}-board.png`);
     await openBoard(page, query);
-    const atOnce = await page
-      .getByRole('grid')
-      .screenshot({ path: testInfo.outputPath(`${name}-at-once.png`) });
-    const { mean, over } = await compare(page, sliced, atOnce);
-    console.log(
-      `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
-    );
+    const atOnce = await boardPicture(page, testInfo, `${name}-at-once.png`);
     // The bands are painted as a turn's rectangle is: only rounding at their edges may differ.
-    expect(mean).toBeLessThan(0.05);
-    expect(over).toBeLessThan(0.0005);
+    await expectAlike(page, name, sliced, atOnce, samePainter);
     expect(errors).toEqual([]);
   });
 }
@@ -228,15 +228,10 @@ test('the shadow blur of browsers without canvas filters gives the same picture'
   const errors = collectErrors(page);
   const name = `${testInfo.project.name}-level15-shadow`;
   await openBoard(page, 'board=15&frames=manual&blur=shadow');
-  const shadow = await page.getByRole('grid').screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+  const shadow = await boardPicture(page, testInfo, `${name}-board.png`);
   await openBoard(page, 'board=15&frames=manual&render=reference');
-  const reference = await page.getByRole('grid').screenshot();
-  const { mean, over } = await compare(page, shadow, reference);
-  console.log(
-    `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
-  );
-  expect(mean).toBeLessThan(1.6);
-  expect(over).toBeLessThan(0.01);
+  const reference = await boardPicture(page, testInfo);
+  await expectAlike(page, name, shadow, reference, againstReference);
   expect(errors).toEqual([]);
 });
 
@@ -255,19 +250,12 @@ for (const solved of [false, true]) {
     await expect(layers).toHaveAttribute('data-moving', 'worker');
     await expect(layers).toHaveAttribute('data-painted', 'true');
     await framesRendered(page, 2);
-    const fromWorker = await page
-      .getByRole('grid')
-      .screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+    const fromWorker = await boardPicture(page, testInfo, `${name}-board.png`);
     await openBoard(page, query);
     await expect(layers).toHaveAttribute('data-moving', 'main');
-    const onPage = await page.getByRole('grid').screenshot({ path: testInfo.outputPath(`${name}-page.png`) });
-    const { mean, over } = await compare(page, fromWorker, onPage);
-    console.log(
-      `${name}: mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
-    );
+    const onPage = await boardPicture(page, testInfo, `${name}-page.png`);
     // The same painter on the same kind of canvas: the pictures may differ only in rounding.
-    expect(mean).toBeLessThan(0.05);
-    expect(over).toBeLessThan(0.0005);
+    await expectAlike(page, name, fromWorker, onPage, samePainter);
     expect(errors).toEqual([]);
   });
 }

@@ -62,35 +62,28 @@ export class FakeClock implements Clock {
 
   /** Fires the first timer already due, if any, as the browser runs one task; says whether one fired. */
   runNextDue(): boolean {
-    const next = this._timers
-      .filter((t) => !t.cancelled && t.due <= this._now)
-      .sort((a, b) => a.due - b.due || a.id - b.id)[0];
-    if (!next) return false;
-    if (next.period === null) next.cancelled = true;
-    else next.due += next.period;
-    next.callback();
-    this._timers = this._timers.filter((t) => !t.cancelled);
-    return true;
+    return this._fireFirstDueBy(this._now);
   }
 
   /** Moves time forward, firing every timer that falls due on the way, in order. */
   advance(ms: number): void {
     const end = this._now + ms;
-    for (;;) {
-      const next = this._timers
-        .filter((t) => !t.cancelled && t.due <= end)
-        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (!next) break;
-      this._now = next.due;
-      if (next.period === null) {
-        next.cancelled = true;
-      } else {
-        next.due += next.period;
-      }
-      next.callback();
-    }
+    while (this._fireFirstDueBy(end));
     this._now = end;
+  }
+
+  /** Fires the earliest timer due by `limit`, moving time to it; says whether one fired. */
+  private _fireFirstDueBy(limit: number): boolean {
+    const next = this._timers
+      .filter((t) => !t.cancelled && t.due <= limit)
+      .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+    if (!next) return false;
+    this._now = Math.max(this._now, next.due);
+    if (next.period === null) next.cancelled = true;
+    else next.due += next.period;
+    next.callback();
     this._timers = this._timers.filter((t) => !t.cancelled);
+    return true;
   }
 
   private _schedule(callback: () => void, ms: number, period: number | null): TimerHandle {

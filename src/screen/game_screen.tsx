@@ -127,8 +127,9 @@ export function prepareGameScreen(): void {
     .catch(() => undefined);
 }
 
-/** The parts of the screen built behind the splash one task after another: the background, the bars, the board. */
-const startupStages = 4;
+/** The parts of the screen built behind the splash one task after another, by the stage that builds them. */
+const stageOf = { background: 1, topBar: 2, actionBar: 3, board: 4 } as const;
+const startupStages = stageOf.board;
 
 /**
  * How many of the screen's parts are built: behind the splash they come one per task once the saved state is in
@@ -433,7 +434,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
         data-ready={c._ready && shown ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
-        {stage < 1 ? null : (
+        {stage < stageOf.background ? null : (
           <AuroraBackground
             mood={mood}
             effectsEnabled={c._effectsEnabled}
@@ -484,7 +485,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                       : { flex: 'none' }
                   }
                 >
-                  {stage < 2 ? null : (
+                  {stage < stageOf.topBar ? null : (
                     <TopBar
                       levelNumber={n}
                       levelText={daily ? 'Daily' : undefined}
@@ -529,33 +530,31 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                         }
                   }
                 >
-                  {stage < 4 ? null : (
-                    <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
-                      <PuzzleBoard
-                        level={level}
-                        onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
-                        revision={c._revision}
-                        harmony={harmony}
-                        solved={c._solved}
-                        effectsEnabled={c._effectsEnabled}
-                        resting={ambientStill}
-                        restEaseMs={restEaseMs}
-                        mood={mood}
-                        hintIndex={c._hintIndex}
-                        lastRotatedIndex={c._lastRotatedIndex}
-                        pulseSerial={c._pulseSerial}
-                        locked={c._locked}
-                        onToggleLock={(i) => c._toggleLock(i)}
-                        lockMode={lockMode && !c._solved}
-                        clock={services.clock}
-                        bounded
-                        movingToWorker={movingDue}
-                        paintInSlices={!shown}
-                      />
-                    </div>
-                  )}
-                  {stage < 4 ? null : (
+                  {stage < stageOf.board ? null : (
                     <>
+                      <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
+                        <PuzzleBoard
+                          level={level}
+                          onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
+                          revision={c._revision}
+                          harmony={harmony}
+                          solved={c._solved}
+                          effectsEnabled={c._effectsEnabled}
+                          resting={ambientStill}
+                          restEaseMs={restEaseMs}
+                          mood={mood}
+                          hintIndex={c._hintIndex}
+                          lastRotatedIndex={c._lastRotatedIndex}
+                          pulseSerial={c._pulseSerial}
+                          locked={c._locked}
+                          onToggleLock={(i) => c._toggleLock(i)}
+                          lockMode={lockMode && !c._solved}
+                          clock={services.clock}
+                          bounded
+                          movingToWorker={movingDue}
+                          paintInSlices={!shown}
+                        />
+                      </div>
                       <HarmonyPulse
                         trigger={c._harmonyPulseSerial}
                         effectsEnabled={c._effectsEnabled}
@@ -610,7 +609,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                   </div>
                 ) : null}
                 <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
-                  {stage < 3 ? null : (
+                  {stage < stageOf.actionBar ? null : (
                     <ActionBar
                       solved={c._solved}
                       canUndo={c._history.length > 0}

@@ -150,6 +150,11 @@ export class BoardCompositor {
     return painter;
   }
 
+  /** The painter of the picture last painted, or under way in slices. */
+  get lastPainter(): PuzzleBoardPainter | null {
+    return this._painted?.painter ?? null;
+  }
+
   /** Whether a picture begun in slices still has slices to paint. */
   get paintingSlices(): boolean {
     return this._slices.length > 0;

@@ -177,8 +177,14 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
 
   const { ambient, pulse } = tickers;
   const nextSlice = useRef<{ cancel(): void } | null>(null);
-  const slicedPainter = useRef<PuzzleBoardPainter | null>(null);
   useEffect(() => () => nextSlice.current?.cancel(), []);
+  const tellPainted = useCallback(() => {
+    const last = compositor.lastPainter;
+    if (!last) return;
+    // Here the moving layers are painted with the rest; a worker says so itself.
+    if (handedRefs.current.length === 0) markPainted();
+    propsRef.current.onPaint?.(last);
+  }, [compositor, markPainted]);
   const draw = useCallback(
     (force: boolean) => {
       const p = propsRef.current;
@@ -196,29 +202,21 @@ export function PuzzleBoard(props: PuzzleBoardProps) {
       const mode = p.renderMode ?? 'layered';
       const slices = p.paintInSlices ?? false;
       const painted = compositor.draw(painter, canvasRefs.current, layoutRef.current, mode, force, slices);
-      if (painted) slicedPainter.current = painted;
-      const told = () => {
-        const last = slicedPainter.current;
-        if (!last) return;
-        // Here the moving layers are painted with the rest; a worker says so itself.
-        if (handedRefs.current.length === 0) markPainted();
-        propsRef.current.onPaint?.(last);
-      };
       if (!compositor.paintingSlices) {
         nextSlice.current?.cancel();
         nextSlice.current = null;
-        if (painted) told();
+        if (painted) tellPainted();
         return;
       }
-      // The picture's other bands follow in tasks of their own; the picture counts as painted after the last.
+      // The picture's other slices follow in tasks of their own; the picture counts as painted after the last.
       if (nextSlice.current) return;
       const step = () => {
         nextSlice.current = compositor.paintNextSlice() ? clock.setTimeout(step, 0) : null;
-        if (!nextSlice.current) told();
+        if (!nextSlice.current) tellPainted();
       };
       nextSlice.current = clock.setTimeout(step, 0);
     },
-    [ambient, pulse, compositor, markPainted, clock],
+    [ambient, pulse, compositor, tellPainted, clock],
   );
   useBoardFrameLoop(tickers, draw);
 
