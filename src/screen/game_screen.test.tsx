@@ -514,6 +514,10 @@ describe('progress that cannot be saved', () => {
     store.failPersist = false;
     act(() => store.retryPendingWrites());
     expect(screen.queryByTestId('save-notice')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
     expect(store.persistedValue('sivra.solved.1')).toBe(true);
+    // Its room stays while the card is up, unseen and unread, so that the buttons above it do not move.
+    const room = screen.getByTestId('save-notice-room');
+    expect([room.style.visibility, room.getAttribute('aria-hidden')]).toEqual(['hidden', 'true']);
   });
 });

@@ -68,6 +68,10 @@ interface CompleteCardProps extends Omit<LevelCompletePanelProps, 'footer'> {
  * there long before a solve; until it is, nothing shows over the solved board.
  */
 function CompleteCard({ unsavedProgress, appUpdate, updateAccent, ...props }: CompleteCardProps) {
+  // Once shown, the notice keeps its room while the card is up, so the card does not change its size when the
+  // progress lands: the buttons would move under a finger on its way to one of them.
+  const [noticeShown, setNoticeShown] = useState(unsavedProgress);
+  if (unsavedProgress && !noticeShown) setNoticeShown(true);
   return (
     <LoadedView
       source={completeModule}
@@ -77,7 +81,7 @@ function CompleteCard({ unsavedProgress, appUpdate, updateAccent, ...props }: Co
           {...props}
           footer={
             <>
-              {unsavedProgress ? <SaveNotice /> : null}
+              {unsavedProgress ? <SaveNotice /> : noticeShown ? <SaveNotice roomOnly /> : null}
               {appUpdate ? <module.UpdateOffer update={appUpdate} accent={updateAccent} /> : null}
             </>
           }

@@ -34,11 +34,16 @@ export function useUnsavedProgress(preferences: PreferenceStoreProvider): boolea
   return unsaved;
 }
 
-export function SaveNotice() {
+/**
+ * The notice's line. `roomOnly` keeps its room on the card, unseen and unread, once the progress has landed: the
+ * buttons above must not move under a finger that is on its way to one of them.
+ */
+export function SaveNotice({ roomOnly = false }: { roomOnly?: boolean } = {}) {
   return (
     <p
-      role="note"
-      data-testid="save-notice"
+      role={roomOnly ? undefined : 'note'}
+      data-testid={roomOnly ? 'save-notice-room' : 'save-notice'}
+      aria-hidden={roomOnly ? 'true' : undefined}
       style={{
         margin: 0,
         paddingTop: 10,
@@ -47,6 +52,7 @@ export function SaveNotice() {
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.35,
+        visibility: roomOnly ? 'hidden' : undefined,
       }}
     >
       {saveNoticeText}
