@@ -33,7 +33,7 @@ function display(hz: number) {
 }
 
 describe('PacedFrameClock', () => {
-  it.each([60, 120, 240, 1000])(
+  it.each([60, 120, 240])(
     'at %s Hz lets a looping ticker through 30 frames a second and asks for no others',
     (hz) => {
       const d = display(hz);
@@ -46,10 +46,8 @@ describe('PacedFrameClock', () => {
       expect(frames).toBeGreaterThanOrEqual(58);
       expect(frames).toBeLessThanOrEqual(61);
       // The display is asked for the frames that are used and, where it is faster than the early wake-up, one more
-      // each; an uncapped one, whose next frame comes before the slot, one more after a short sleep: never for all
-      // of its own.
-      const perFrame = hz > 240 ? 3 : hz > 120 ? 2 : 1;
-      expect(d.asked()).toBeLessThanOrEqual(perFrame * frames + 1);
+      // each: never for all of its own.
+      expect(d.asked()).toBeLessThanOrEqual(hz > 120 ? 2 * frames + 1 : frames + 1);
       // The ticker's value follows real time.
       expect(ticker.value).toBeCloseTo(2000 / 24_000, 2);
     },
@@ -61,9 +59,8 @@ describe('PacedFrameClock', () => {
     const first = clock.requestFrame(() => undefined);
     clock.cancelFrame(first);
     expect(d.frames.pendingCount).toBe(0);
-    d.run(20);
     clock.requestFrame(() => undefined);
-    d.run(10);
+    d.run(20);
     // Just after a frame: the next request sleeps on a timer.
     const id = clock.requestFrame(() => undefined);
     expect(d.timers.pendingCount).toBe(1);
@@ -81,39 +78,4 @@ describe('PacedFrameClock', () => {
     expect(seen).toHaveLength(2);
     expect(seen[0]).toBe(seen[1]);
   });
-
-  it.each([60, 120])(
-    'at %s Hz, two clocks of one interval in different time bases, started a frame apart, paint in the same frames',
-    (hz) => {
-      const d = display(hz);
-      // The second clock's time base begins 5 ms later, as a worker's does; the wall clock is the first one's.
-      const shift = 5;
-      const shifted = {
-        requestFrame: (cb: (t: number) => void) => d.frames.requestFrame((t) => cb(t - shift)),
-        cancelFrame: (id: number) => d.frames.cancelFrame(id),
-      };
-      const clocks = [
-        new PacedFrameClock(d.frames, 1000 / 30, d.timers),
-        new PacedFrameClock(shifted, 1000 / 30, {
-          now: () => d.timers.now() - shift,
-          setTimeout: (cb, ms) => d.timers.setTimeout(cb, ms),
-          origin: shift,
-        }),
-      ];
-      const wallTimes: number[][] = [[], []];
-      const loop = (k: number) =>
-        clocks[k].requestFrame((t) => {
-          wallTimes[k].push(Math.round(t + (k === 1 ? shift : 0)));
-          loop(k);
-        });
-      loop(0);
-      d.run(1000 / hz);
-      loop(1);
-      d.run(1000);
-      // Past each clock's first frame, every frame of either is a frame of both.
-      const later = wallTimes.map((times) => times.slice(1));
-      expect(later[0].length).toBeGreaterThanOrEqual(28);
-      expect(later[1].filter((t) => t >= later[0][0])).toEqual(later[0].filter((t) => t >= later[1][0]));
-    },
-  );
 });

@@ -6,34 +6,22 @@ import type { FrameClock } from './ticker';
 export interface PaceTimer {
   now(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
-  /**
-   * The wall-clock time of that base's zero (`performance.timeOrigin`): paced clocks in different threads that know
-   * it agree on which display frames are theirs. Zero when not given.
-   */
-  readonly origin?: number;
 }
 
 /** How much sooner than due a frame may come and still count as due: vsync times wobble. */
 const frameJitterMs = 2;
-/** How close to its slot a frame that came too soon may sleep again; nearer than that it takes the next frame. */
-const lateWakeMs = 1;
 
 /**
  * Lets through at most one frame of `inner` every `intervalMs`. Between them it asks the inner clock for nothing and
  * sleeps on a timer until the next frame is nearly due, so a 120 Hz display (or an uncapped one) wakes it as
  * often as a 60 Hz one does. Callbacks get the inner frame's real time, so tickers keep their speed.
- *
- * Its frames keep to slots of `intervalMs` on the wall clock: the first frame in each slot is let through. So two
- * paced clocks of one interval, in a worker each, paint in the same display frames, and the compositor draws the
- * screen once for both instead of once for each.
  */
 export class PacedFrameClock implements FrameClock {
   private _nextId = 1;
   private _waiting = new Map<number, (timeMs: number) => void>();
   private _timer: TimerHandle | null = null;
   private _innerId: number | null = null;
-  /** The slot of the last frame let through. */
-  private _lastSlot: number | null = null;
+  private _lastFrame: number | null = null;
 
   constructor(
     private readonly _inner: FrameClock,
@@ -59,18 +47,9 @@ export class PacedFrameClock implements FrameClock {
     this._innerId = null;
   }
 
-  /** The wall-clock slot of a frame at `timeMs`; vsync times wobble, so a frame just before a slot counts in it. */
-  private _slotOf(timeMs: number): number {
-    return Math.floor((timeMs + (this._timers.origin ?? 0) + frameJitterMs) / this.intervalMs);
-  }
-
-  /** When the next slot begins, in the frame clock's time base. */
-  private _nextSlotStart(): number {
-    return ((this._lastSlot ?? 0) + 1) * this.intervalMs - (this._timers.origin ?? 0) - frameJitterMs;
-  }
-
-  private _schedule(earlyMs = this._earlyMs): void {
-    const wait = this._lastSlot === null ? 0 : this._nextSlotStart() - earlyMs - this._timers.now();
+  private _schedule(): void {
+    const wait =
+      this._lastFrame === null ? 0 : this._lastFrame + this.intervalMs - this._earlyMs - this._timers.now();
     if (wait > 0) {
       this._timer = this._timers.setTimeout(() => {
         this._timer = null;
@@ -87,14 +66,12 @@ export class PacedFrameClock implements FrameClock {
 
   private _onFrame(timeMs: number): void {
     this._innerId = null;
-    // On a display faster than the early wake-up, the first frame after it may still come too soon: it sleeps
-    // again until its slot, rather than taking every frame of an uncapped display until then.
-    const slot = this._slotOf(timeMs);
-    if (this._lastSlot !== null && slot <= this._lastSlot) {
-      this._schedule(lateWakeMs);
+    // On a display faster than the early wake-up, the first frame after it may still come too soon.
+    if (this._lastFrame !== null && timeMs - this._lastFrame < this.intervalMs - frameJitterMs) {
+      this._requestInner();
       return;
     }
-    this._lastSlot = slot;
+    this._lastFrame = timeMs;
     const due = [...this._waiting.values()];
     this._waiting.clear();
     // Callbacks asked for while these run belong to the next paced frame.

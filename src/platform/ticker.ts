@@ -12,8 +12,6 @@ export interface FrameClock {
 export interface FrameTimers {
   now(): number;
   setTimeout(callback: () => void, ms: number): { cancel(): void };
-  /** The wall-clock time of the base's zero (`performance.timeOrigin`), where known. */
-  readonly origin?: number;
 }
 
 export const browserFrameClock: FrameClock = {
@@ -22,7 +20,6 @@ export const browserFrameClock: FrameClock = {
   // Frame times are on the document's clock, as `performance.now()` is.
   timers: {
     now: () => performance.now(),
-    origin: performance.timeOrigin,
     setTimeout(callback, ms) {
       const id = globalThis.setTimeout(callback, ms);
       return { cancel: () => globalThis.clearTimeout(id) };

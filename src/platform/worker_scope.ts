@@ -13,19 +13,14 @@ export interface WorkerScope {
   cancelAnimationFrame?: (id: number) => void;
   setTimeout(callback: () => void, ms: number): number;
   clearTimeout(id: number): void;
-  performance: { now(): number; readonly timeOrigin?: number };
+  performance: { now(): number };
 }
 
 /** What the painter of a worker is given. */
 export interface CanvasWorkerServices {
   /** Display frames (the worker's own where it has them, else a 60 Hz timer), times in `timers.now()`'s base. */
   readonly frameClock: FrameClock;
-  readonly timers: {
-    now(): number;
-    setTimeout(callback: () => void, ms: number): TimerHandle;
-    /** The wall-clock time of `now`'s zero: paced clocks in different workers keep to the same frames with it. */
-    readonly origin?: number;
-  };
+  readonly timers: { now(): number; setTimeout(callback: () => void, ms: number): TimerHandle };
   /** Tells the host that the first picture is up. */
   painted(): void;
 }
@@ -80,7 +75,6 @@ export function serveCanvasWorker<In>(
     frameClock,
     timers: {
       now,
-      origin: scope.performance.timeOrigin,
       setTimeout: (callback, ms) => {
         const id = scope.setTimeout(() => guarded(callback), ms);
         return { cancel: () => scope.clearTimeout(id) };

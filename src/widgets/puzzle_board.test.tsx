@@ -317,29 +317,26 @@ describe('tickers', () => {
     const b = mount();
     const before = b.painters.length;
     // Frames of a 60 Hz display.
-    const vsync = 1000 / 60;
-    act(() => b.frames.run(3500, vsync));
-    // The loop keeps to slots of 1 / 30 s: it starts at the first frame (t = 1 / 60 s) and paints in the first frame
-    // of each slot after it, the last here at t = 3.5 s.
-    expect(lastPhase(b)).toBeCloseTo((3500 - vsync) / 7000, 6);
-    // Thirty paints a second.
-    expect(b.painters.length - before).toBe(105);
+    act(() => b.frames.run(3504, 16));
+    // The loop samples the odd frames: the first (t = 16) starts the clock, the 219th (t = 3504) is its last here.
+    expect(lastPhase(b)).toBeCloseTo(3488 / 7000, 6);
+    expect(b.painters.length - before).toBe(109);
     const perFrame: number[] = [];
     for (let i = 0; i < 6; i++) {
       const n = b.painters.length;
-      act(() => b.frames.tick(vsync));
+      act(() => b.frames.tick(16));
       perFrame.push(b.painters.length - n);
     }
     // Painted in the frame the loop moved in, not one later, one frame in two.
     expect(perFrame).toEqual([0, 1, 0, 1, 0, 1]);
-    act(() => b.frames.run(3600, vsync));
+    act(() => b.frames.run(3600, 16));
     expect(lastPhase(b)).toBeLessThan(0.05);
   });
 
   // On a 120 Hz display the frame after the wake-up may come a little early; the loop then waits for one more.
   it.each([
-    ['60 Hz', 1000 / 60, 0],
-    ['120 Hz', 1000 / 120, 1],
+    ['60 Hz', 16, 0],
+    ['120 Hz', 8, 1],
   ])(
     'sleeps between its frames on a %s display: 30 paints a second, hardly any frame asked for between',
     (_, step, extraPerPaint) => {
