@@ -33,7 +33,7 @@ function display(hz: number) {
 }
 
 describe('PacedFrameClock', () => {
-  it.each([60, 120, 240])(
+  it.each([60, 120, 240, 1000])(
     'at %s Hz lets a looping ticker through 30 frames a second and asks for no others',
     (hz) => {
       const d = display(hz);
@@ -46,8 +46,10 @@ describe('PacedFrameClock', () => {
       expect(frames).toBeGreaterThanOrEqual(58);
       expect(frames).toBeLessThanOrEqual(61);
       // The display is asked for the frames that are used and, where it is faster than the early wake-up, one more
-      // each: never for all of its own.
-      expect(d.asked()).toBeLessThanOrEqual(hz > 120 ? 2 * frames + 1 : frames + 1);
+      // each; an uncapped one, whose next frame comes too soon, one more after a short sleep: never for all of its
+      // own.
+      const perFrame = hz > 240 ? 3 : hz > 120 ? 2 : 1;
+      expect(d.asked()).toBeLessThanOrEqual(perFrame * frames + 1);
       // The ticker's value follows real time.
       expect(ticker.value).toBeCloseTo(2000 / 24_000, 2);
     },

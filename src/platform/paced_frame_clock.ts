@@ -10,6 +10,8 @@ export interface PaceTimer {
 
 /** How much sooner than due a frame may come and still count as due: vsync times wobble. */
 const frameJitterMs = 2;
+/** How long before its frame is due a clock woken too soon by a frame sleeps until; then it takes the next frame. */
+const lateWakeMs = 1;
 
 /**
  * Lets through at most one frame of `inner` every `intervalMs`. Between them it asks the inner clock for nothing and
@@ -22,6 +24,8 @@ export class PacedFrameClock implements FrameClock {
   private _timer: TimerHandle | null = null;
   private _innerId: number | null = null;
   private _lastFrame: number | null = null;
+  /** The time of the frame just before, when it too came too soon. */
+  private _tooSoonAt: number | null = null;
 
   constructor(
     private readonly _inner: FrameClock,
@@ -47,9 +51,10 @@ export class PacedFrameClock implements FrameClock {
     this._innerId = null;
   }
 
-  private _schedule(): void {
+  private _schedule(earlyMs = this._earlyMs): void {
+    this._tooSoonAt = null;
     const wait =
-      this._lastFrame === null ? 0 : this._lastFrame + this.intervalMs - this._earlyMs - this._timers.now();
+      this._lastFrame === null ? 0 : this._lastFrame + this.intervalMs - earlyMs - this._timers.now();
     if (wait > 0) {
       this._timer = this._timers.setTimeout(() => {
         this._timer = null;
@@ -66,11 +71,19 @@ export class PacedFrameClock implements FrameClock {
 
   private _onFrame(timeMs: number): void {
     this._innerId = null;
-    // On a display faster than the early wake-up, the first frame after it may still come too soon.
+    // On a display faster than the early wake-up, the first frame after it may still come too soon. Where the
+    // next one will be too soon as well (an uncapped display), it sleeps again until the frame is nearly due rather
+    // than taking every frame until then; a 60 Hz display's next frame is the due one.
     if (this._lastFrame !== null && timeMs - this._lastFrame < this.intervalMs - frameJitterMs) {
-      this._requestInner();
+      const previous = this._tooSoonAt;
+      const nextTooSoon =
+        previous !== null && 2 * timeMs - previous - this._lastFrame < this.intervalMs - frameJitterMs;
+      this._tooSoonAt = nextTooSoon ? null : timeMs;
+      if (nextTooSoon) this._schedule(lateWakeMs);
+      else this._requestInner();
       return;
     }
+    this._tooSoonAt = null;
     this._lastFrame = timeMs;
     const due = [...this._waiting.values()];
     this._waiting.clear();
