@@ -78,9 +78,12 @@ export class PacedFrameClock implements FrameClock {
       const previous = this._tooSoonAt;
       const nextTooSoon =
         previous !== null && 2 * timeMs - previous - this._lastFrame < this.intervalMs - frameJitterMs;
-      this._tooSoonAt = nextTooSoon ? null : timeMs;
-      if (nextTooSoon) this._schedule(lateWakeMs);
-      else this._requestInner();
+      if (nextTooSoon) {
+        this._schedule(lateWakeMs);
+      } else {
+        this._tooSoonAt = timeMs;
+        this._requestInner();
+      }
       return;
     }
     this._tooSoonAt = null;

@@ -58,8 +58,7 @@ export class BoardCompositor {
     const { width, height, ratio } = size;
     if (width <= 0 || height <= 0) return null;
     const last = this._painted;
-    const resized =
-      !last || last.size.width !== width || last.size.height !== height || last.size.ratio !== ratio;
+    const resized = !last || !sameSize(last.size, size);
     if (!force && !resized && last && !painter.shouldRepaint(last.painter)) {
       if (slices || this._slices.length === 0) return null;
       this._finishSlices();

@@ -1,5 +1,5 @@
 // The board's still picture (plates, glow, bodies): painted whole for a new board, else only around the tiles that
-// changed. It needs no document, so the same code paints the board's canvas on the page or in a worker.
+// changed. It needs no document: its intermediates come from a surface factory.
 import { blurMethod } from '../gfx/blur';
 import { prepareCanvas, sizedContext } from '../gfx/canvas';
 import {
