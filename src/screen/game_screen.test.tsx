@@ -13,7 +13,7 @@ import { SivraGameScreen, type SivraGameScreenProps } from './game_screen';
 import { GameServicesContext, type GameScreenServices } from './game_services';
 import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { quietCanvas } from '../test/test_dom';
-import { paletteVariables } from './screen_palette';
+import { paletteVariables, ui } from './screen_palette';
 import type { AppUpdate } from '../platform/app_update';
 
 afterEach(cleanup);
@@ -519,5 +519,13 @@ describe('progress that cannot be saved', () => {
     // Its room stays while the card is up, unseen and unread, so that the buttons above it do not move.
     const room = screen.getByTestId('save-notice-room');
     expect([room.style.visibility, room.getAttribute('aria-hidden')]).toEqual(['hidden', 'true']);
+  });
+
+  it('writes the notice in the ink of the tone in force, so it reads on the dark card too', async () => {
+    const { clock, store } = setup();
+    store.failPersist = true;
+    await settle(clock);
+    await solveByHints(clock);
+    expect(screen.getByTestId('save-notice').style.color).toBe(ui('ink'));
   });
 });

@@ -1,8 +1,7 @@
 // One quiet line on the complete card while the browser refuses to keep the player's progress.
 import { useEffect, useState } from 'react';
 import { writeHealthOf, type PreferenceStoreProvider, type WriteHealth } from '../platform/preferences';
-import { cssAt, cssColor } from '../gfx/color';
-import { deepInk, panelLine } from './screen_palette';
+import { ui } from './screen_palette';
 
 export const saveNoticeText = 'Progress cannot be saved in this browser right now';
 
@@ -47,8 +46,9 @@ export function SaveNotice({ roomOnly = false }: { roomOnly?: boolean } = {}) {
       style={{
         margin: 0,
         paddingTop: 10,
-        borderTop: `1px solid ${cssAt(panelLine, 0.14)}`,
-        color: cssColor(deepInk),
+        // The tone's own ink and line: a fixed dark ink did not read on the dark card.
+        borderTop: `1px solid ${ui('line', 0.14)}`,
+        color: ui('ink'),
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.35,
