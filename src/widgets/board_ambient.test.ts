@@ -207,3 +207,46 @@ describe('AmbientSprites flow dots', () => {
     expect(made[1].surface.width).toBeGreaterThanOrEqual(4 * (big.side + 1));
   });
 });
+
+describe('AmbientSprites glint discs', () => {
+  it('keeps a disc for each of its last few kinds and draws a new kind on a canvas of its size, else on the one longest unused', () => {
+    const made: { surface: SpriteSurface; rec: RecordingContext }[] = [];
+    const sprites = new AmbientSprites((width, height) => {
+      const rec = new RecordingContext(width, height);
+      const surface = { width, height, getContext: () => rec.ctx } as unknown as SpriteSurface;
+      made.push({ surface, rec });
+      return surface;
+    });
+    const radii = (rec: RecordingContext) => rec.calls.filter((c) => c.name === 'arc').map((c) => c.args[2]);
+    // Three boards, each with its own tile size and mood's glow.
+    const a = sprites.disc(8, 6, 0xffffffff);
+    const b = sprites.disc(7, 6, 0xff88ccff);
+    const c = sprites.disc(6, 6, 0xffffcc88);
+    expect(made).toHaveLength(3);
+    // Back to the first: the same sprite, not drawn again, and now the most recently used.
+    expect(sprites.disc(8, 6, 0xffffffff)).toBe(a);
+    expect(radii(made[0].rec)).toEqual([8]);
+    // A fourth kind takes the canvas of b, the one longest unused, at the new kind's size.
+    const d = sprites.disc(10, 6, 0xff99ff99);
+    expect(made).toHaveLength(3);
+    expect(d).toBe(b);
+    expect(d?.width).toBe(2 * (10 + 12 + 2));
+    expect(radii(made[1].rec)).toEqual([7, 10]);
+    // b is gone: asked for again, it is drawn again, on c's canvas; a and d stay as they are.
+    expect(sprites.disc(7, 6, 0xff88ccff)).toBe(c);
+    expect(sprites.disc(8, 6, 0xffffffff)).toBe(a);
+    expect(sprites.disc(10, 6, 0xff99ff99)).toBe(d);
+    expect(radii(made[0].rec)).toEqual([8]);
+    expect(radii(made[1].rec)).toEqual([7, 10]);
+    expect(radii(made[2].rec)).toEqual([6, 7]);
+    // A new glow at a's tile size takes a's canvas, though it is not the one longest unused: cleared, not resized.
+    const clearsOf = (rec: RecordingContext) =>
+      rec.calls.filter((k) => k.name === 'clearRect').map((k) => k.args);
+    const e = sprites.disc(8, 6, 0xffff0000);
+    expect(e).toBe(a);
+    expect(e?.width).toBe(2 * (8 + 12 + 2));
+    expect(clearsOf(made[0].rec)).toEqual([[0, 0, 44, 44]]);
+    expect(radii(made[0].rec)).toEqual([8, 8]);
+    expect(made).toHaveLength(3);
+  });
+});

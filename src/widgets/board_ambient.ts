@@ -114,6 +114,9 @@ export interface DotSprite {
 // ambient frame. Seven to a row keeps the sheet of a phone's 8 x 8 board at 112 pixels square.
 const dotsPerRow = 7;
 
+/** Glint discs kept at once (see `AmbientSprites.disc`). */
+const discsKept = 3;
+
 /** The sprites of the ambient frames; all of them may be thrown away and rebuilt at any moment. */
 export class AmbientSprites {
   private _discs = new Map<string, SpriteSurface>();
@@ -126,24 +129,56 @@ export class AmbientSprites {
   /** A blurred disc at device resolution, opaque at its centre, to be drawn at any opacity. */
   disc(radiusPx: number, sigmaPx: number, color: Argb): SpriteSurface | null {
     const key = `${radiusPx.toFixed(2)}|${sigmaPx.toFixed(2)}|${color}`;
-    let sprite = this._discs.get(key);
-    if (!sprite) {
-      // Cut two sigmas past the edge: beyond, the blur holds under 2.3 % of the disc's opacity (the glints draw
-      // it at 0.2 at most, so under one level in 255), and every frame copies some sixty of these sprites.
-      const half = discHalf(radiusPx, sigmaPx);
-      const made = this._surface(2 * half, 2 * half);
-      const ctx = made?.getContext('2d') as AmbientContext | null | undefined;
-      if (!made || !ctx) return null;
-      drawBlurredWith(blurMethod(), asPainterContext(ctx), sigmaPx, cssAt(color, 1), (c) => {
-        c.beginPath();
-        c.arc(half, half, radiusPx, 0, 2 * Math.PI);
-        c.fill();
-      });
-      if (this._discs.size > 16) this._discs.clear();
-      this._discs.set(key, made);
-      sprite = made;
+    const kept = this._discs.get(key);
+    if (kept) {
+      // The most recently used last, so the canvas drawn again for a new disc is the one longest unused.
+      this._discs.delete(key);
+      this._discs.set(key, kept);
+      return kept;
     }
-    return sprite;
+    // Cut two sigmas past the edge: beyond, the blur holds under 2.3 % of the disc's opacity (the glints draw it at
+    // 0.2 at most, so under one level in 255), and every frame copies some sixty of these sprites.
+    const half = discHalf(radiusPx, sigmaPx);
+    const made = this._reusedDisc(2 * half) ?? this._surface(2 * half, 2 * half);
+    const ctx = made?.getContext('2d') as AmbientContext | null | undefined;
+    if (!made || !ctx) return null;
+    drawBlurredWith(blurMethod(), asPainterContext(ctx), sigmaPx, cssAt(color, 1), (c) => {
+      c.beginPath();
+      c.arc(half, half, radiusPx, 0, 2 * Math.PI);
+      c.fill();
+    });
+    this._discs.set(key, made);
+    return made;
+  }
+
+  /**
+   * Once `discsKept` discs are kept, the canvas of the one longest unused, cleared, or null while fewer are kept.
+   * Each board needs one disc (its mood's glow at its tile size). A canvas of the same size is cleared and kept at
+   * its size: a worker's first draw on a new canvas, or on one given a new size, took 10 to 24 ms while the game ran
+   * (the new pixels are made then), most of a new board's first ambient frame; clearing one costs next to nothing.
+   */
+  private _reusedDisc(side: number): SpriteSurface | null {
+    if (this._discs.size < discsKept) return null;
+    let chosen: [string, SpriteSurface] | null = null;
+    for (const entry of this._discs) {
+      if (!chosen) chosen = entry;
+      if (entry[1].width === side && entry[1].height === side) {
+        chosen = entry;
+        break;
+      }
+    }
+    if (!chosen) return null;
+    const [key, canvas] = chosen;
+    this._discs.delete(key);
+    if (canvas.width === side && canvas.height === side) {
+      const ctx = canvas.getContext('2d') as AmbientContext | null;
+      ctx?.setTransform(1, 0, 0, 1, 0, 0);
+      ctx?.clearRect(0, 0, side, side);
+    } else {
+      canvas.width = side;
+      canvas.height = side;
+    }
+    return canvas;
   }
 
   /**
