@@ -101,6 +101,29 @@ describe('BoardAmbientScene', () => {
     expect(paints() - after).toBeGreaterThanOrEqual(55);
   });
 
+  it.each([
+    [
+      'a new board in the middle of the pulse',
+      {
+        levelNumber: 20,
+        seed: PuzzleLevel.generate(20).seed,
+        masks: PuzzleLevel.generate(20).snapshotMasks(),
+      },
+    ],
+    ['a pulse with no turned tile to grow from', { lastRotatedIndex: null }],
+  ])('paints 30 times a second with %s: the ring draws nothing there', (_, change) => {
+    const { s, run, paints } = scene();
+    run(1000);
+    s.update(inputs({ pulseSerial: 1, lastRotatedIndex: 4, revision: 1 }));
+    run(200);
+    s.update(inputs({ pulseSerial: 1, revision: 2, lastRotatedIndex: 4, ...change }));
+    const before = paints();
+    run(500);
+    // The old code painted every display frame until the pulse's 760 ms were up: 30 here instead of 15.
+    expect(paints() - before).toBeGreaterThanOrEqual(14);
+    expect(paints() - before).toBeLessThanOrEqual(17);
+  });
+
   it('with effects off paints once, asks for no frame, and paints again only for inputs that change the picture', () => {
     const { s, run, frames, timers, paints } = scene({ effectsEnabled: false });
     run(1000);

@@ -123,11 +123,17 @@ export class BoardAmbientScene {
   update(inputs: BoardAmbientInputs): void {
     const last = this._inputs;
     this._inputs = inputs;
+    const was = this._level;
     this._level = levelOf(inputs, this._level);
     this._mood = auroraMoodOf(inputs.mood);
     const resized =
       last.width !== inputs.width || last.height !== inputs.height || last.ratio !== inputs.ratio;
-    if (inputs.pulseSerial !== last.pulseSerial && inputs.effectsEnabled) this._pulse.forward(0);
+    // A new board ends the last one's pulse: its ring has no tile to grow from there, and its frames, one a display
+    // frame, would only repaint the loop's picture twice as often as it moves.
+    if (this._level !== was) {
+      this._pulse.stop();
+      this._pulse.value = 1;
+    } else if (inputs.pulseSerial !== last.pulseSerial && inputs.effectsEnabled) this._pulse.forward(0);
     if (
       last.effectsEnabled !== inputs.effectsEnabled ||
       last.resting !== inputs.resting ||

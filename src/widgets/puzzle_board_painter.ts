@@ -295,10 +295,11 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
   }
 
   shouldRepaint(previous: PuzzleBoardPainter): boolean {
-    // The ticker values and the pulse's tile, plus everything the still layers depend on.
+    // The ticker values and the pulse's tile, plus everything the still layers depend on. The pulse's value counts
+    // only while its ring is drawn, before or now: a new board has no turned tile, and its pulse draws nothing.
     return (
       this.phase !== previous.phase ||
-      this.pulse !== previous.pulse ||
+      (this.pulse !== previous.pulse && (this.ringShown || previous.ringShown)) ||
       this.lastRotatedIndex !== previous.lastRotatedIndex ||
       this.shouldRepaintStill(previous)
     );
@@ -636,16 +637,21 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
    */
   pulseBounds(w: number, h: number): Rect | null {
     const index = this.lastRotatedIndex;
-    const p = this.pulse;
-    if (index === null || !(p > 0) || !(p < 1)) return null;
-    if (index < 0 || index >= this.level.tiles.length) return null;
+    if (index === null || !this.ringShown) return null;
     const cell = this._cell(index, w / this.level.columns, h / this.level.rows);
     const o = centerOf(cell);
-    const rho = Math.min(cell.width, cell.height) * (0.24 + 0.58 * easeOutCubic(p));
+    const rho = Math.min(cell.width, cell.height) * (0.24 + 0.58 * easeOutCubic(this.pulse));
     // The fill reaches 1.5 rho; the ring's half width (at most 1.5) and three sigmas of its blur of 4 may reach
     // further while it is small.
     const reach = Math.max(1.5 * rho, rho + 1.5 + 3 * 4) + 1;
     return { left: o.x - reach, top: o.y - reach, width: 2 * reach, height: 2 * reach };
+  }
+
+  /** Whether this picture draws the pulse's ring: a pulse is running and there is a turned tile to grow from. */
+  get ringShown(): boolean {
+    const index = this.lastRotatedIndex;
+    const p = this.pulse;
+    return index !== null && p > 0 && p < 1 && index >= 0 && index < this.level.tiles.length;
   }
 
   // A ring that grows out of the last turned tile, thinning and fading as it goes.
@@ -656,8 +662,7 @@ export class PuzzleBoardPainter implements Painter, PuzzleBoardPainterInputs {
   ): void {
     const index = this.lastRotatedIndex;
     const p = this.pulse;
-    if (index === null || !(p > 0) || !(p < 1)) return;
-    if (index < 0 || index >= this.level.tiles.length) return;
+    if (index === null || !this.ringShown) return;
     const cell = this._cell(index, size.width / this.level.columns, size.height / this.level.rows);
     const o = centerOf(cell);
     const e = easeOutCubic(p);
