@@ -15,8 +15,6 @@ import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { quietCanvas } from '../test/test_dom';
 import { paletteVariables, ui } from './screen_palette';
 import type { AppUpdate } from '../platform/app_update';
-import { FakeCanvasWorkerHost, type CanvasWorkerHost } from '../platform/worker_canvas';
-import { CanvasWorkerHostContext } from '../widgets/canvas_worker_host';
 
 afterEach(cleanup);
 beforeEach(quietCanvas);
@@ -25,7 +23,6 @@ function setup(
   entries: Record<string, number | boolean> = {},
   extra: Partial<GameScreenServices> = {},
   screenProps: SivraGameScreenProps = {},
-  workerHost: CanvasWorkerHost | null = null,
 ) {
   const store = new MemoryPreferences({ 'sivra.first_launch_complete': true, ...entries });
   const clock = new FakeClock();
@@ -40,11 +37,9 @@ function setup(
   };
   const view = (props: SivraGameScreenProps) => (
     <FrameClockContext.Provider value={frames}>
-      <CanvasWorkerHostContext.Provider value={workerHost}>
-        <GameServicesContext.Provider value={services}>
-          <SivraGameScreen {...props} />
-        </GameServicesContext.Provider>
-      </CanvasWorkerHostContext.Provider>
+      <GameServicesContext.Provider value={services}>
+        <SivraGameScreen {...props} />
+      </GameServicesContext.Provider>
     </FrameClockContext.Provider>
   );
   const { rerender } = render(view(screenProps));
@@ -219,31 +214,6 @@ describe('behind the splash', () => {
     act(() => FakeResizeObserver.reportAll(300, 300));
     await settle(clock, 300);
     expect(onPlayable).toHaveBeenCalledTimes(1);
-    vi.unstubAllGlobals();
-  });
-});
-
-describe("the board's moving layers", () => {
-  it('go to their worker behind the splash once the game is ready, and stay there once it shows', async () => {
-    FakeResizeObserver.instances = [];
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    const host = new FakeCanvasWorkerHost();
-    const { clock, show } = setup({}, {}, { shown: false }, host);
-    // The background has a worker of its own on the same host; the board's is told the level.
-    const boardWorkers = () => host.workers.filter((w) => 'levelNumber' in (w.inputs[0] as object));
-    const lastInputs = () => boardWorkers()[0]?.inputs.at(-1);
-    // Behind the splash the board is built a few tasks after the rest, and its worker starts once it has a size.
-    await settle(clock, 1000);
-    act(() => FakeResizeObserver.reportAll(390, 390));
-    await settle(clock, 300);
-    expect(boardWorkers()).toHaveLength(1);
-    // Behind the splash the worker is told to rest: one still picture, no loop.
-    expect(lastInputs()).toMatchObject({ resting: true });
-    show();
-    await settle(clock, 1000);
-    expect(boardWorkers()).toHaveLength(1);
-    expect(boardWorkers()[0].closed).toBe(false);
-    expect(lastInputs()).toMatchObject({ resting: false });
     vi.unstubAllGlobals();
   });
 });

@@ -48,7 +48,7 @@ const levelPickerModule = new RetryingImport(() => import('./level_picker'));
 const settingsModule = new RetryingImport(() => import('./settings_sheet'));
 const completeModule = new RetryingImport(() => import('./complete_parts'));
 
-/** How long after the game is ready (behind the splash, or shown) the board's moving layers go to their worker. */
+/** How long after the game shows the board's moving layers go to their worker. */
 const movingHandoverMs = 500;
 
 /** Fetches the code of the views shown only later, ahead of need; a failure waits until one is asked for. */
@@ -373,16 +373,15 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     }, 1500);
     return () => timer.cancel();
   }, [ready, shown, services.clock, appUpdate]);
-  // The board's moving layers go to their worker soon after the game is ready, behind the splash where it still
-  // shows: until then every one of their frames is main-thread work that the first taps and openings wait behind,
-  // and a handover during play lands in the middle of them. Half a second keeps the worker's code off the start-up
+  // The board's moving layers go to their worker sooner: until then every one of their frames is main-thread
+  // work that the first taps and openings wait behind. Half a second keeps the worker's code off the start-up
   // path all the same.
   const [movingDue, setMovingDue] = useState(false);
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || !shown) return;
     const timer = services.clock.setTimeout(() => setMovingDue(true), movingHandoverMs);
     return () => timer.cancel();
-  }, [ready, services.clock]);
+  }, [ready, shown, services.clock]);
 
   // Playable once the saved state is in and the board has been given its size.
   const [boardArea, setBoardArea] = useState<HTMLElement | null>(null);
