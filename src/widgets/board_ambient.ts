@@ -254,7 +254,7 @@ export class AmbientSprites {
 }
 
 /** A rectangle of whole device pixels: x0 and y0 included, x1 and y1 not. */
-interface PixelBox {
+export interface PixelBox {
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;

@@ -6,6 +6,7 @@ import {
   defaultSurface,
   surfaceSide,
   type BoardFrameSize,
+  type PixelBox,
   type SpriteSurface,
   type SurfaceFactory,
 } from './board_ambient';
@@ -152,14 +153,6 @@ function upscaleStep(ratio: number): number {
   return ratio >= 2 ? Math.floor(ratio) : 1;
 }
 
-/** A rectangle of whole device pixels: x0 and y0 included, x1 and y1 not. */
-interface PixelRect {
-  readonly x0: number;
-  readonly y0: number;
-  readonly x1: number;
-  readonly y1: number;
-}
-
 /**
  * The device pixels of `canvas` that cover `region` (logical pixels, the whole `board` when null), with edges on
  * multiples of `step`, so that the glow's smoothed step maps `step` pixels to one.
@@ -170,7 +163,7 @@ function pixelsOf(
   region: Rect | null,
   step: number,
   board: { width: number; height: number },
-): PixelRect {
+): PixelBox {
   const snap = (v: number, up: boolean) => step * (up ? Math.ceil(v / step) : Math.floor(v / step));
   if (!region) {
     return {
@@ -192,7 +185,7 @@ function pixelsOf(
  * Limits drawing on `ctx` to whole device pixels, so nothing at the edge of the clip is blended half in, and clears
  * them. Call inside save and restore.
  */
-function clipTo(ctx: CanvasRenderingContext2D, px: PixelRect): void {
+function clipTo(ctx: CanvasRenderingContext2D, px: PixelBox): void {
   const m = ctx.getTransform();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.beginPath();
@@ -214,7 +207,7 @@ function upscale(
   source: SoftLayer,
   caches: StillCaches,
   size: BoardFrameSize,
-  px: PixelRect,
+  px: PixelBox,
 ): void {
   const { canvas, left, top, width, height } = source;
   const step = upscaleStep(size.ratio);
