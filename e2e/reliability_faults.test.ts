@@ -244,8 +244,12 @@ test.describe('a storage quota filled by another key', () => {
   const retries = [
     {
       name: 'the next write',
-      retry: (game: GamePage) =>
-        game.pressLocator(game.completePanel.getByRole('button', { name: 'Next', exact: true })),
+      // Pressed once the button holds still and takes the click, and seen to open level 2: the write this case
+      // is about is that opening's.
+      retry: async (game: GamePage) => {
+        await game.completePanel.getByRole('button', { name: 'Next', exact: true }).click();
+        await expect(game.levelChip).toHaveText('L2');
+      },
       after: { level: 'L2', status: 'Next' },
     },
     {
@@ -276,8 +280,7 @@ test.describe('a storage quota filled by another key', () => {
       );
       expect((await game.storedEntries())[keys.bestMoves(1)]).toBeUndefined();
       // The solved board is saved at the next frame; let that write be refused too, so the retry below is the
-      // first write after space is freed. Otherwise it lands the record first and the card, losing its notice,
-      // moves its buttons under the press.
+      // first write after space is freed, and the one that lands the record.
       await framesRendered(page, 2);
       expect(await game.storedEntries()).not.toHaveProperty(keys.bestMoves(1));
 
