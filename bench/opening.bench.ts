@@ -1,6 +1,7 @@
 // A level opening in headless Chromium at 390 x 844, pixel ratio 3, music and effects on: from the Next press to the
-// end of the first frame showing the new board, over 20 openings, beside the same press on a trivial page (and, with
-// BENCH_BASELINE set, on the baseline's build in alternating rounds); then the cost of one save of the board in play.
+// end of the first frame showing the new board, over 20 openings in play (four launches of five), beside the same
+// press on a trivial page (and, with BENCH_BASELINE set, on the baseline's build, the launches taking turns); the
+// first opening of each launch, right after its first touch, apart; then the cost of one save of the board in play.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { armOpeningProbe, openingTiming } from './opening_probe';
@@ -109,6 +110,16 @@ async function openGame(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Waits until the launch has done its own work: the first track decoded and the board's moving layers handed to
+ * their worker (half a second after the game shows). An opening pressed before then meets that work, so the first
+ * opening of a launch is timed apart from the openings in play.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="board-layers"][data-moving="worker"]', { timeout: 20_000 });
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
+}
+
 export async function run(): Promise<void> {
   const { builds, stop } = await serveBuilds('game');
   const trivial = await serveHtml(trivialPage);
@@ -126,14 +137,18 @@ export async function run(): Promise<void> {
     const animatedFloor = summarize(await timeOpenings(animatedPage, openings));
     await animatedPage.close();
 
-    // With a baseline, the builds take turns in rounds, one page at a time, so that both meet the same load; each
-    // build's progress carries over from round to round, so both open the same levels.
-    const rounds = builds.length > 1 ? 4 : 1;
+    // Four launches of each build. With a baseline the builds take turns, one page at a time, so that both meet the
+    // same load; each build's progress carries over from launch to launch, so both open the same levels. Each launch
+    // times its first opening right after its first touch, then, once the launch is settled, its openings in play.
+    const rounds = 4;
     const samples = builds.map(() => [] as number[]);
+    const firsts = builds.map(() => [] as number[]);
     const ended = builds.map(() => '');
     for (let r = 0; r < rounds; r++) {
       for (const [i, build] of builds.entries()) {
         const page = await openGame(context, build.served.url);
+        firsts[i].push(...(await timeOpenings(page, 1)));
+        await settled(page);
         samples[i].push(...(await timeOpenings(page, openings / rounds)));
         ended[i] =
           (await page.evaluate(
@@ -146,12 +161,20 @@ export async function run(): Promise<void> {
       }
     }
 
-    console.log(`${openings} openings (Next to the new board's first frame), phone viewport, music on`);
+    console.log(
+      `${openings} openings in play (Next to the new board's first frame), phone viewport, music on`,
+    );
     const game = builds.map((_, i) => summarize(samples[i]));
     for (const [i, build] of builds.entries()) {
       const g = game[i];
       console.log(
         `${build.label}: median ${fmt(g.median)} ms, p95 ${fmt(g.p95)} ms, max ${fmt(g.max)} ms, ended on ${ended[i]} (target p95 <= ${targetP95Ms} ms: ${g.p95 <= targetP95Ms ? 'met' : 'NOT met'}); / trivial page: median ${fmt(g.median / floor.median)}, p95 ${fmt(g.p95 / floor.p95)}`,
+      );
+    }
+    for (const [i, build] of builds.entries()) {
+      const f = summarize(firsts[i]);
+      console.log(
+        `${build.label}, the first opening of each of ${rounds} launches, right after its first touch: median ${fmt(f.median)} ms, max ${fmt(f.max)} ms`,
       );
     }
     console.log(`trivial page: median ${fmt(floor.median)} ms, p95 ${fmt(floor.p95)} ms`);
