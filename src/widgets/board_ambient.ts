@@ -159,16 +159,9 @@ export class AmbientSprites {
    */
   private _reusedDisc(side: number): SpriteSurface | null {
     if (this._discs.size < discsKept) return null;
-    let chosen: [string, SpriteSurface] | null = null;
-    for (const entry of this._discs) {
-      if (!chosen) chosen = entry;
-      if (entry[1].width === side && entry[1].height === side) {
-        chosen = entry;
-        break;
-      }
-    }
-    if (!chosen) return null;
-    const [key, canvas] = chosen;
+    // The map holds the longest unused first.
+    const kept = [...this._discs];
+    const [key, canvas] = kept.find(([, c]) => c.width === side && c.height === side) ?? kept[0];
     this._discs.delete(key);
     if (canvas.width === side && canvas.height === side) {
       const ctx = canvas.getContext('2d') as AmbientContext | null;
