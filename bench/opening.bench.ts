@@ -9,7 +9,7 @@ import { encodeSavedBoard } from '../src/game/saved_board';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { createBrowserPreferences } from '../src/platform/preferences';
 import { serveBuilds } from './build_pair';
-import { newPhoneContext, serveHtml } from './phone_page';
+import { newPhoneContext, serveHtml, waitInPage } from './phone_page';
 import { fmt, summarize } from './stats';
 
 const openings = 20;
@@ -51,7 +51,7 @@ async function timeOpenings(page: Page, count: number): Promise<number[]> {
     if (timing.framesBetween !== 0) throw new Error(`the opening waited ${timing.framesBetween} frames`);
     samples.push(timing.ms);
     // A player's next press comes a moment later, not in the same frame.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
+    await waitInPage(page, 250);
   }
   return samples;
 }
@@ -117,7 +117,7 @@ async function openGame(context: BrowserContext, url: string): Promise<Page> {
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="board-layers"][data-moving="worker"]', { timeout: 20_000 });
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
+  await waitInPage(page, 250);
 }
 
 export async function run(): Promise<void> {

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { serveFolder } from './serve_build';
 
 /** 390 × 844 at pixel ratio 3, touch: the phone the figures are quoted for. */
@@ -12,6 +12,11 @@ export const phoneContextOptions = {
   isMobile: true,
   hasTouch: true,
 } as const;
+
+/** Waits `ms` on the page's own timers, as a player's pause between two presses. */
+export async function waitInPage(page: Page, ms: number): Promise<void> {
+  await page.evaluate((wait) => new Promise((r) => setTimeout(r, wait)), ms);
+}
 
 /** A phone context whose pages can run functions written in the benchmarks. */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {

@@ -4,7 +4,7 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { serveBuilds } from './build_pair';
-import { newPhoneContext, serveHtml } from './phone_page';
+import { newPhoneContext, serveHtml, waitInPage } from './phone_page';
 import { fmt, summarize } from './stats';
 
 const taps = 30;
@@ -65,7 +65,7 @@ async function timeTaps(page: Page, count: number): Promise<{ frame: number[]; h
       handler.push(t.handlerMs);
     }
     // A player's next tap comes a moment later, not in the same frame.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
+    await waitInPage(page, 150);
   }
   return { frame, handler };
 }
@@ -86,7 +86,7 @@ async function observeEventTiming(page: Page): Promise<void> {
 
 async function eventTimings(page: Page, taps: number): Promise<number[]> {
   // The last entry is reported once its frame is presented.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await waitInPage(page, 300);
   const seen = await page.evaluate(() => (window as unknown as { __events: number[] }).__events);
   return [...seen, ...Array.from({ length: Math.max(0, taps - seen.length) }, () => 16)];
 }

@@ -373,9 +373,9 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     }, 1500);
     return () => timer.cancel();
   }, [ready, shown, services.clock, appUpdate]);
-  // The board's moving layers go to their worker sooner: until then every one of their frames is main-thread
-  // work that the first taps and openings wait behind. Half a second keeps the worker's code off the start-up
-  // path all the same.
+  // The board's moving layers go to their worker half a second after the game shows: until then every one of their
+  // frames is main-thread work that the first taps and openings wait behind, and the wait keeps the worker's code
+  // off the start-up path.
   const [movingDue, setMovingDue] = useState(false);
   useEffect(() => {
     if (!ready || !shown) return;
