@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { GamePage, keys } from './support/game_page';
+import { gameInFullView } from './support/waits';
 import { gridDirections, PuzzleLevel, type GridDirection } from '../src/game/puzzle_engine';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -14,7 +15,9 @@ interface AxeViolation {
 
 /** Runs axe-core on the page for WCAG 2.2 A and AA, with the check that names contain the visible text. */
 async function axeViolations(page: Page, scope?: string): Promise<string[]> {
-  // Colours are judged as they settle: a button's colour sliding to its new state for 200 ms is no contrast fault.
+  // Colours are judged as they settle: the game is judged once it is fully in view, not through the splash's
+  // cross-fade or the screen's fade-up, and a button's colour sliding to its new state for 200 ms is no fault.
+  if (scope === undefined) await gameInFullView(page);
   await page.evaluate(() =>
     Promise.all(
       document

@@ -28,3 +28,25 @@ export async function screenAtRest(page: Page, timeout = 15_000): Promise<void> 
     { polling: 'raf', timeout },
   );
 }
+
+/**
+ * Resolves once the game is fully in view: the splash gone and the content at full opacity through every ancestor
+ * (the shell's cross-fade and the screen's fade-up write opacities frame by frame, which no animation list shows).
+ * Colours read before then are blended with the page, so a contrast check must wait for this.
+ */
+export async function gameInFullView(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const shell = document.querySelector<HTMLElement>('.sivra-shell');
+      if (shell && shell.dataset.splash !== 'gone') return false;
+      const content = document.querySelector('[data-testid="game-content"]');
+      if (!content) return false;
+      for (let e: Element | null = content; e; e = e.parentElement) {
+        if (getComputedStyle(e).opacity !== '1') return false;
+      }
+      return true;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
