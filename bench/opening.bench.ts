@@ -56,7 +56,7 @@ async function timeOpenings(page: Page, count: number): Promise<number[]> {
   return samples;
 }
 
-/** Median microseconds of one save: the board of an 8 x 8 level with 40 undo snapshots, encoded and written. */
+/** Median microseconds of one save: the board of an 8 x 8 level with 40 undo steps, encoded and written. */
 async function saveCost(): Promise<{ us: number; chars: number }> {
   const entries = new Map<string, string>();
   const storage = {
@@ -71,12 +71,12 @@ async function saveCost(): Promise<{ us: number; chars: number }> {
   } as Storage;
   const store = await createBrowserPreferences(storage, null)();
   const level = PuzzleLevel.generate(20);
-  // A full undo history, each snapshot with a few locks, as a long attempt leaves it.
+  // Forty undo steps, as a long attempt leaves them.
+  const tiles = level.tiles.flatMap((t, i) => (t.solutionMask === 0 ? [] : [i]));
   const history = Array.from({ length: 40 }, (_, k) => ({
-    masks: level.snapshotMasks(),
-    locked: [3, 17, 40],
-    moves: k,
-    par: 52,
+    kind: 'turn' as const,
+    index: tiles[(k * 5) % tiles.length],
+    counterClockwise: k % 2 === 0,
   }));
   const samples: number[] = [];
   let chars = 0;
@@ -87,11 +87,14 @@ async function saveCost(): Promise<{ us: number; chars: number }> {
       masks: level.snapshotMasks(),
       moves: i,
       history,
+      redo: [],
       locked: [3, 17, 40],
       hintsUsed: 1,
       par: 52,
+      shuffled: false,
+      savedAt: i,
     });
-    void store.setString('sivra.saved_board', text);
+    void store.setString('sivra.board.20', text);
     samples.push((performance.now() - t0) * 1000);
     chars = text.length;
   }

@@ -27,9 +27,12 @@ const boardOfLevel12 = () => {
     masks: level.snapshotMasks(),
     moves: 3,
     history: [],
+    redo: [],
     locked: [],
     hintsUsed: 0,
     par: null,
+    shuffled: false,
+    savedAt: null,
   });
 };
 

@@ -4,7 +4,8 @@
 // a "done" mark is never undone. Nothing in a file can name a key outside the game's own, and nothing read from
 // it is ever shown: the summary gives counts by reason only.
 import { dateOfDayKey, generateDaily } from './daily';
-import { historyLimit, maxLevelNumber, preferenceKeys } from './game_controller';
+import { maxLevelNumber, preferenceKeys } from './game_controller';
+import { isKeptBoardKey } from './kept_boards';
 import { levelNumberOfKeyTail } from './progress_stats';
 import { PuzzleLevel } from './puzzle_engine';
 import { decodeSavedBoard, savedBoardDaily } from './saved_board';
@@ -275,15 +276,14 @@ async function importBoard(
   if (board !== undefined && typeof board !== 'string') return 'wrongType';
   let hasBoard = false;
   try {
-    hasBoard = store.containsKey(k.savedBoard);
+    hasBoard = store.containsKey(k.savedBoard) || store.keys().some(isKeptBoardKey);
   } catch {
     hasBoard = true;
   }
   if (hasBoard) return 'boardInPlay';
   if (typeof board === 'string') {
     const target = levelForBoard(board, typeof current === 'number' ? current : null);
-    if (target === null || decodeSavedBoard(board, target.level, historyLimit, target.day) === null)
-      return 'badBoard';
+    if (target === null || decodeSavedBoard(board, target.level, target.day) === null) return 'badBoard';
   }
   try {
     if (typeof current === 'number') await store.setInt(k.currentLevel, current);

@@ -173,6 +173,7 @@ const key = {
   intro: 'sivra.first_launch_complete',
   best: (n: number) => `sivra.best_moves.${n}`,
   saved: 'sivra.saved_board',
+  board: (n: number) => `sivra.board.${n}`,
 };
 
 describe('start-up', () => {
@@ -285,7 +286,6 @@ describe('start-up', () => {
       'setInt(sivra.best_unlocked, 1, keepHigher)',
       'setBool(sivra.music_enabled, false)',
       'setInt(sivra.current_level, 7, replace)',
-      'setString(sivra.saved_board)',
     ]);
   });
 });
@@ -335,20 +335,41 @@ describe('moves', () => {
     ]);
   });
 
-  it('41 moves keep 40 snapshots; 40 undos return to the board after the first move', async () => {
+  it('150 moves undo back to the start and redo to the end; a new move ends the redo', async () => {
     const game = await new Game().start();
-    game.tap(game.tile(0));
-    const afterFirst = game.masks();
-    for (let k = 1; k < 41; k++) game.tap(game.tile(k));
+    const start = game.masks();
+    const boards: number[][] = [];
+    for (let k = 0; k < 150; k++) {
+      // Each tile four times round, and a lock on the way, so the walk passes the start's masks again.
+      if (k === 70) game.c._toggleLock(game.tile(10));
+      game.tap(game.tile(k % 7), k % 3 === 0);
+      boards.push(game.masks());
+    }
     expect(game.c._solved).toBe(false);
-    expect([game.c._moves, game.c._history.length]).toEqual([41, 40]);
-    for (let k = 0; k < 40; k++) game.c._undoMove();
-    expect(game.masks()).toEqual(afterFirst);
-    expect([game.c._moves, game.c._history.length, game.c._lastRotatedIndex]).toEqual([1, 0, null]);
+    expect([game.c._moves, game.c._history.length]).toEqual([150, 151]);
+    for (let k = 0; k < 151; k++) game.c._undoMove();
+    expect([game.masks(), game.c._moves, game.c._history.length, game.c._locked.size]).toEqual([
+      start,
+      0,
+      0,
+      0,
+    ]);
     const { version } = game.c;
     game.c._undoMove();
     expect(game.c.version).toBe(version);
-    expect(game.haptics.calls.filter((h) => h === 'selection')).toHaveLength(81);
+    for (let k = 0; k < 151; k++) game.c._redoMove();
+    expect([game.masks(), game.c._moves, game.c._locked.has(game.tile(10))]).toEqual([
+      boards[149],
+      150,
+      true,
+    ]);
+    game.c._undoMove();
+    game.c._undoMove();
+    expect([game.masks(), game.c._moves, game.c._canRedo]).toEqual([boards[147], 148, true]);
+    game.tap(game.tile(0));
+    expect(game.c._canRedo).toBe(false);
+    game.c._redoMove();
+    expect(game.c._moves).toBe(149);
   });
 
   it('a hint that needs three quarter turns is one move', async () => {
@@ -495,14 +516,11 @@ describe('solving', () => {
       `setInt(sivra.best_par.1, ${H1}, replace)`,
       'setInt(sivra.best_unlocked, 2, keepHigher)',
       'setInt(sivra.current_level, 2, replace)',
-      // Every hint and the opening came before the next frame: one save of the board covers them all.
-      'setString(sivra.saved_board)',
+      // The solved level left behind keeps no board, and level 2 at its start needs none.
       'setBool(sivra.music_enabled, false)',
       'setBool(sivra.effects_enabled, false)',
     ]);
-    const { [key.saved]: saved, ...persisted } = Object.fromEntries(game.prefs.persisted);
-    expect(JSON.parse(JSON.parse(saved) as string)).toMatchObject({ level: 2, moves: 0, history: [] });
-    expect(persisted).toEqual({
+    expect(Object.fromEntries(game.prefs.persisted)).toEqual({
       [key.frontier]: '2',
       [key.intro]: 'true',
       [key.best(1)]: String(H1),
@@ -590,24 +608,32 @@ describe('solving', () => {
 });
 
 describe('opening levels', () => {
-  it('replay opens a fresh copy at once (same music) and resets the pulse counter, not the completions', async () => {
+  it('Again starts the level afresh from its own start and resets the pulse counter, and is undone in one step', async () => {
     const game = await new Game().start();
+    game.c._hint();
     game.solve();
-    const before = game.c._level;
+    const solved = game.masks();
     expect(game.c._harmonyPulseSerial).toBeGreaterThan(0);
     expect(game.c._completionSerial).toBe(1);
     await game.c._replayLevel();
     const c = game.c;
-    expect(c._level).not.toBe(before);
-    expect([
-      c._level.levelNumber,
-      c._solved,
-      c._moves,
-      c._harmonyPulseSerial,
-      c._completionSerial,
-      c._bestMoves,
-    ]).toEqual([1, false, 0, 0, 1, H1]);
-    expect(game.prefs.writes.at(-1)).toBe('setInt(sivra.current_level, 1, replace)');
+    expect(game.masks()).toEqual(PuzzleLevel.generate(1).snapshotMasks());
+    expect([c._level.levelNumber, c._solved, c._moves, c._harmonyPulseSerial, c._completionSerial]).toEqual([
+      1,
+      false,
+      0,
+      0,
+      1,
+    ]);
+    // A fresh start: no hints, the start's par, so a solve can set a record.
+    expect([c._hintsUsed, c._par, c._shuffled, c._noRecordReason]).toEqual([
+      0,
+      par(PuzzleLevel.generate(1)),
+      false,
+      null,
+    ]);
+    c._undoMove();
+    expect([game.masks(), c._solved, c._hintsUsed]).toEqual([solved, true, 1]);
   });
 
   it('the picker is built from the progress and opens a level far above the frontier', async () => {
@@ -680,7 +706,8 @@ describe('opening levels', () => {
         else done.push(game.c._showLevelPicker());
         await flush();
         game.clock.advance(90);
-        shown.push(game.c._level.levelNumber);
+        // Again restarts the level in play: no opening, nothing to write.
+        if (step !== 'again') shown.push(game.c._level.levelNumber);
       }
       game.clock.advance(fadeMs * steps.length);
       await flush();
@@ -727,7 +754,7 @@ describe('switches, waits and the lifecycle', () => {
     expect(game.sound.effectsEnabled).toBe(false);
 
     let openDone = false;
-    void game.c._replayLevel().then(() => (openDone = true));
+    void game.c._openLevel(1).then(() => (openDone = true));
     await flush();
     expect([game.c._revision, openDone]).toEqual([1, false]);
     game.prefs.releaseWrites();
@@ -983,7 +1010,7 @@ describe('failures', () => {
     const { version } = game.c;
     const writes = game.prefs.writes.length;
     game.c.dispose();
-    expect(game.prefs.writes.slice(writes)).toEqual(['setString(sivra.saved_board)']);
+    expect(game.prefs.writes.slice(writes)).toEqual(['setString(sivra.board.2)']);
     game.clock.advance(fadeMs);
     await flush();
     await opening;
@@ -1070,14 +1097,25 @@ describe('the saved board', () => {
   it('comes back after a reload: masks, moves and undo history', async () => {
     const board = playedBoard(3);
     const game = await new Game({
-      entries: { [key.current]: 3, [key.saved]: JSON.stringify(board.text) },
+      entries: { [key.current]: 3, [key.frontier]: 1, [key.board(3)]: JSON.stringify(board.text) },
     }).start();
     expect([game.c._level.levelNumber, game.c._moves, game.c._history.length]).toEqual([3, 3, 3]);
     expect(game.masks()).toEqual(board.masks);
     // Restoring is not a change: nothing is written back.
-    expect(game.prefs.writes.filter((w) => w.includes(key.saved))).toEqual([]);
+    expect(game.prefs.writes).toEqual([]);
     game.c._undoMove();
     expect([game.c._moves, game.masks()]).toEqual([2, board.history[2]]);
+  });
+
+  it("kept by an older version under one key, moves to its level's own entry", async () => {
+    const board = playedBoard(3);
+    const game = await new Game({
+      entries: { [key.current]: 3, [key.frontier]: 1, [key.saved]: JSON.stringify(board.text) },
+    }).start();
+    expect([game.c._moves, game.masks()]).toEqual([3, board.masks]);
+    expect(game.prefs.writes).toEqual([`setString(${key.board(3)})`, `remove(${key.saved})`]);
+    const again = await new Game({ entries: Object.fromEntries(game.prefs.persisted) }).start();
+    expect([again.c._moves, again.masks(), again.c._history.length]).toEqual([3, board.masks, 3]);
   });
 
   const valid = JSON.parse(playedBoard(2).text) as Record<string, unknown>;
@@ -1090,7 +1128,7 @@ describe('the saved board', () => {
   const badMasks = freshHex.slice(0, single) + '3' + freshHex.slice(single + 1);
   it.each([
     ['another level', { ...valid, level: 4 }],
-    ['another version', { ...valid, v: 3 }],
+    ['a version to come', { ...valid, v: 4 }],
     ['a tile too few', { ...valid, masks: freshHex.slice(1) }],
     ['a mask that is no turn of its tile', { ...valid, masks: badMasks }],
     ['an undo snapshot that is no turn', { ...valid, history: [badMasks] }],
@@ -1117,7 +1155,7 @@ describe('the saved board', () => {
   it('is written once a frame however many changes came, and at once when the page is hidden', async () => {
     const frames = new FakeFrameClock();
     const game = await new Game({ frames }).start();
-    const saves = () => game.prefs.writes.filter((w) => w.includes(key.saved)).length;
+    const saves = () => game.prefs.writes.filter((w) => w.includes(key.board(1))).length;
     game.tap(game.tile(0)).tap(game.tile(1)).tap(game.tile(2));
     game.c._undoMove();
     expect(saves()).toBe(0);
@@ -1125,16 +1163,16 @@ describe('the saved board', () => {
     expect(saves()).toBe(1);
     frames.tick();
     expect(saves()).toBe(1);
-    const stored = JSON.parse(game.prefs.persistedValue(key.saved) as string) as Record<string, unknown>;
-    expect(stored).toMatchObject({ v: 2, level: 1, moves: 2 });
-    expect((stored.history as unknown[]).length).toBe(2);
+    const stored = JSON.parse(game.prefs.persistedValue(key.board(1)) as string) as Record<string, unknown>;
+    expect(stored).toMatchObject({ v: 3, level: 1, moves: 2 });
+    expect([String(stored.undo).split(' ').length, String(stored.redo).split(' ').length]).toEqual([2, 1]);
 
     game.tap(game.tile(3));
     game.lifecycle.emit('hidden');
     expect(saves()).toBe(2);
     frames.tick();
     expect(saves()).toBe(2);
-    expect(game.prefs.persistedValue(key.saved)).toContain('"moves":3');
+    expect(game.prefs.persistedValue(key.board(1))).toContain('"moves":3');
   });
 
   it('two tabs: the newest write wins whole, and the next start finds it', async () => {
@@ -1143,7 +1181,7 @@ describe('the saved board', () => {
     game.tap(game.tile(5));
     game.clock.advance(16);
     // Another tab saves its own board of the same level afterwards.
-    game.prefs.writeFromOtherTab(key.saved, board.text);
+    game.prefs.writeFromOtherTab(key.board(3), board.text);
     const next = await new Game({ entries: Object.fromEntries(game.prefs.persisted) }).start();
     expect([next.c._moves, next.masks()]).toEqual([3, board.masks]);
   });
@@ -1161,7 +1199,9 @@ describe('the saved board', () => {
   });
 
   it('ignores a saved board when the store cannot be read', async () => {
-    const game = new Game({ entries: { [key.current]: 3, [key.saved]: JSON.stringify(playedBoard().text) } });
+    const game = new Game({
+      entries: { [key.current]: 3, [key.board(3)]: JSON.stringify(playedBoard().text) },
+    });
     game.prefs.failReads = true;
     await game.start();
     expect([game.c._ready, game.c._moves]).toEqual([true, 0]);
@@ -1403,7 +1443,7 @@ describe('the saved board with locks, hints and par', () => {
   async function saved(game: Game): Promise<string> {
     game.clock.advance(20);
     await flush();
-    return game.prefs.persistedValue(key.saved) as string;
+    return game.prefs.persistedValue(key.board(1)) as string;
   }
 
   it('keeps locks, hints, par and undo snapshots across a reload', async () => {
@@ -1416,10 +1456,16 @@ describe('the saved board with locks, hints and par', () => {
     c._reshuffle();
     const text = await saved(game);
     const again = await new Game({
-      entries: { [key.intro]: true, [key.saved]: JSON.stringify(text) },
+      entries: { [key.intro]: true, [key.board(1)]: JSON.stringify(text) },
     }).start();
     const r = again.c;
-    expect([[...r._locked], r._hintsUsed, r._par, r._moves]).toEqual([[game.tile(2)], 1, c._par, 0]);
+    expect([[...r._locked], r._hintsUsed, r._par, r._moves, r._shuffled]).toEqual([
+      [game.tile(2)],
+      1,
+      c._par,
+      0,
+      true,
+    ]);
     expect(again.masks()).toEqual(game.masks());
     r._undoMove();
     expect(r._moves).toBe(2);
@@ -1433,19 +1479,19 @@ describe('the saved board with locks, hints and par', () => {
     ['locks out of order', (b: Record<string, unknown>) => ({ ...b, locked: [5, 2] })],
     ['a negative hint count', (b: Record<string, unknown>) => ({ ...b, hints: -1 })],
     ['a par beyond any board', (b: Record<string, unknown>) => ({ ...b, par: 10_000 })],
-    [
-      'a snapshot without its moves',
-      (b: Record<string, unknown>) => ({ ...b, history: [{ m: b.masks, l: [], p: 3 }] }),
-    ],
+    ['an undo step that is not one', (b: Record<string, unknown>) => ({ ...b, undo: 'x!' })],
+    ['an undo step off the board', (b: Record<string, unknown>) => ({ ...b, undo: 'zzz' })],
+    ['more undo steps than moves', (b: Record<string, unknown>) => ({ ...b, undo: `${String(b.undo)} 0` })],
+    ['no shuffle mark', (b: Record<string, unknown>) => ({ ...b, shuffled: undefined })],
   ])('is refused whole with %s', async (_name, spoil) => {
     const game = await new Game().start();
     game.tap(game.tile(0));
     const board = JSON.parse(await saved(game)) as Record<string, unknown>;
     const empty = game.c._level.tiles.findIndex((t) => t.solutionMask === 0);
     const text = JSON.stringify(spoil(board, empty));
-    const again = await new Game({ entries: { [key.saved]: JSON.stringify(text) } }).start();
+    const again = await new Game({ entries: { [key.board(1)]: JSON.stringify(text) } }).start();
     expect([again.c._moves, again.c._locked.size, again.c._hintsUsed]).toEqual([0, 0, 0]);
-    expect(again.prefs.writes).toContain('remove(sivra.saved_board)');
+    expect(again.prefs.writes).toContain(`remove(${key.board(1)})`);
   });
 });
 
@@ -1538,21 +1584,20 @@ describe('the daily level', () => {
     first.tap(first.c._level.findHintIndex() ?? 0);
     const masks = first.masks();
     first.c.dispose();
-    const saved = first.prefs.persisted.get('sivra.saved_board') ?? '';
-    expect(saved).toContain('20261220');
+    const stored = Object.fromEntries(first.prefs.persisted);
+    expect(JSON.parse(stored['sivra.daily_board.20261220']) as string).toContain('"moves":1');
+    expect(stored['sivra.current_daily']).toBe('20261220');
 
-    const reload = new Game({ entries: { 'sivra.current_level': 3 }, today: () => today });
-    reload.prefs.persisted.set('sivra.saved_board', saved);
-    await reload.start();
+    const reload = await new Game({ entries: stored, today: () => today }).start();
     expect(reload.c._daily).toEqual(dec20);
     expect([reload.masks(), reload.c._moves]).toEqual([masks, 1]);
 
     today = dec21;
-    const nextDay = new Game({ entries: { 'sivra.current_level': 3 }, today: () => today });
-    nextDay.prefs.persisted.set('sivra.saved_board', saved);
-    await nextDay.start();
+    const nextDay = await new Game({ entries: stored, today: () => today }).start();
     expect([nextDay.c._daily, nextDay.c._level.levelNumber]).toEqual([null, 3]);
-    expect(nextDay.prefs.persisted.has('sivra.saved_board')).toBe(false);
+    // Its board is kept for when that day's daily is played again.
+    await nextDay.run(() => nextDay.c._openDaily(dec20));
+    expect([nextDay.masks(), nextDay.c._moves]).toEqual([masks, 1]);
   });
 });
 
@@ -1578,5 +1623,117 @@ describe('links', () => {
     await game.run(() => game.c._openLinked({ kind: 'level', levelNumber: 37 }));
     expect([game.c._level.levelNumber, game.c._moves]).toEqual([37, 0]);
     expect(game.prefs.persistedValue('sivra.current_level')).toBe(37);
+  });
+});
+
+describe('boards kept per level', () => {
+  it('Next, then back: the same masks, moves, locks, undo and redo; a solved board left opens afresh', async () => {
+    const game = await new Game({ entries: { [key.intro]: true } }).start();
+    const c = game.c;
+    for (let k = 0; k < 15; k++) game.tap(game.tile(k % 5), k % 2 === 1);
+    c._toggleLock(game.tile(6));
+    c._undoMove();
+    const [masks, moves, history] = [game.masks(), c._moves, c._history.length];
+    await game.run(() => c._nextLevel());
+    game.tap(game.tile(0));
+    await game.run(() => c._openLevel(1));
+    expect([game.masks(), c._moves, c._history.length, c._canRedo]).toEqual([masks, moves, history, true]);
+    c._redoMove();
+    expect(c._locked.has(game.tile(6))).toBe(true);
+    // Level 2 kept its one move too.
+    await game.run(() => c._openLevel(2));
+    expect(c._moves).toBe(1);
+
+    game.solve();
+    expect(c._solved).toBe(true);
+    await game.run(() => c._openLevel(3));
+    await game.run(() => c._openLevel(2));
+    expect([c._moves, c._history.length, game.masks()]).toEqual([
+      0,
+      0,
+      PuzzleLevel.generate(2).snapshotMasks(),
+    ]);
+  });
+
+  it('keeps the 50 boards played last, dropping the oldest', async () => {
+    const game = await new Game().start();
+    for (let n = 1; n <= 52; n++) {
+      await game.run(() => game.c._openLevel(n));
+      game.tap(game.tile(0));
+      game.clock.advance(20);
+    }
+    await game.run(() => game.c._openLevel(60));
+    const kept = game.prefs.keys().filter((k) => k.startsWith('sivra.board.'));
+    expect(kept).toHaveLength(50);
+    expect(kept).not.toContain(key.board(1));
+    expect(kept).not.toContain(key.board(2));
+    expect(kept).toContain(key.board(3));
+    expect(kept).toContain(key.board(52));
+  });
+
+  // Tab A plays level 5, tab B opens level 9; their writes come in each order. Whatever a reload opens comes back
+  // with its own board, and the other level's board is there when it is opened.
+  it.each([
+    ['A moves last', ['a', 'b', 'a']],
+    ['B moves last', ['a', 'b', 'b']],
+    ['B opens before A moves at all', ['b', 'a', 'a']],
+  ])('two tabs never lose a board: %s', async (_name, order) => {
+    const shared = new MemoryPreferences({ [key.intro]: true, [key.current]: 5, [key.frontier]: 10 });
+    const tabA = await new Game({ provider: () => Promise.resolve(shared) }).start();
+    const tabB = await new Game({ provider: () => Promise.resolve(shared) }).start();
+    await tabB.run(() => tabB.c._openLevel(9));
+    const moves = { a: 0, b: 0 };
+    for (const tab of order as ('a' | 'b')[]) {
+      const game = tab === 'a' ? tabA : tabB;
+      game.tap(game.tile(moves[tab]));
+      moves[tab]++;
+      game.clock.advance(20);
+    }
+    const expected = {
+      5: { masks: tabA.masks(), moves: moves.a },
+      9: { masks: tabB.masks(), moves: moves.b },
+    };
+    const reload = await new Game({ entries: Object.fromEntries(shared.persisted) }).start();
+    const first = reload.c._level.levelNumber as 5 | 9;
+    expect([reload.masks(), reload.c._moves]).toEqual([expected[first].masks, expected[first].moves]);
+    const other = first === 5 ? 9 : 5;
+    await reload.run(() => reload.c._openLevel(other));
+    expect([reload.masks(), reload.c._moves]).toEqual([expected[other].masks, expected[other].moves]);
+  });
+});
+
+describe("records from the level's own start", () => {
+  it('a shuffled solve completes the level and moves the frontier but sets no record; Again restores the right', async () => {
+    const game = await new Game({ entries: { [key.frontier]: 1 } }).start();
+    const c = game.c;
+    game.clock.advance(1234);
+    c._reshuffle();
+    expect(c._noRecordReason).toBe('shuffled');
+    game.solve();
+    expect([c._solved, c._bestMoves, c._newBest, c._bestUnlocked, c._recordAtPar]).toEqual([
+      true,
+      null,
+      false,
+      2,
+      false,
+    ]);
+    expect(game.prefs.persistedValue(key.best(1))).toBeNull();
+    expect(game.prefs.persistedValue('sivra.solved.1')).toBe(true);
+    // Undoing the shuffle brings back the level's own start, which can set a record again.
+    await c._replayLevel();
+    expect(c._noRecordReason).toBeNull();
+    const taps = game.solve();
+    expect([c._bestMoves, c._newBest]).toEqual([taps, true]);
+  });
+
+  it('a daily follows the same rule', async () => {
+    const game = await new Game({ today: () => ({ year: 2026, month: 12, day: 20 }) }).start();
+    await game.run(() => game.c._openDaily());
+    game.clock.advance(99);
+    game.c._reshuffle();
+    game.solve();
+    expect([game.c._solved, game.c._bestMoves]).toEqual([true, null]);
+    expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBeNull();
+    expect(game.prefs.persistedValue('sivra.daily_solved.20261220')).toBe(true);
   });
 });

@@ -13,16 +13,22 @@ import {
   isFairNewBest,
   isLockable,
   lockableSubset,
-  restoreSnapshot,
-  takeSnapshot,
   withLockToggled,
-  type AttemptSnapshot,
 } from './attempt';
+import {
+  redoStep,
+  undoStep,
+  workingCopy,
+  type BoardPosition,
+  type HistoryEntry,
+  type WorkingPosition,
+} from './attempt_history';
 import { CoachMarks, type CoachEvent, type CoachStep } from './coach_marks';
-import { dayKeyOf, generateDaily, isValidDate, type CalendarDate } from './daily';
+import { dateOfDayKey, dayKeyOf, generateDaily, isValidDate, type CalendarDate } from './daily';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
 import { PuzzleLevel } from './puzzle_engine';
-import { decodeSavedBoard, encodeSavedBoard, savedBoardDaily } from './saved_board';
+import { isKeptBoardKey, keptBoardKey, keptBoardsToDrop, savedAtOf } from './kept_boards';
+import { decodeSavedBoard, encodeSavedBoard, savedBoardDaily, type SavedBoard } from './saved_board';
 import type { SoundController } from './sound_controller';
 import { StayAwake } from './stay_awake';
 
@@ -34,8 +40,13 @@ export const preferenceKeys = {
   effectsEnabled: 'sivra.effects_enabled',
   firstLaunchComplete: 'sivra.first_launch_complete',
   bestMovesPrefix: 'sivra.best_moves.',
-  /** The level in progress: masks, moves and undo history, so a reload finds the board as it was left. */
+  /**
+   * The one board in progress as older versions kept it; read once at start-up and moved to its level's own entry
+   * (see `kept_boards.ts`), where each level's board in progress is now kept.
+   */
   savedBoard: 'sivra.saved_board',
+  /** The daily in play, as its day key (20270105), when a daily was the last board opened; else absent. */
+  currentDaily: 'sivra.current_daily',
   /** Beside a best-moves record: the par of the attempt that set it. */
   recordParPrefix: 'sivra.best_par.',
   /** A level solved only with hints: completed (it moves the frontier) but without a record. */
@@ -49,9 +60,6 @@ export const preferenceKeys = {
   /** A daily solved only with hints: solved (it keeps the streak) but without a record. */
   dailySolvedPrefix: 'sivra.daily_solved.',
 } as const;
-
-/** Undo reaches back this many moves. */
-export const historyLimit = 40;
 
 /**
  * No player gets anywhere near this level by playing; a larger stored level number is corrupt data,
@@ -137,7 +145,10 @@ function lowest(a: number | null, b: number | null): number | null {
  */
 export class _SivraGameScreenState {
   _sound: SoundController;
-  _history: AttemptSnapshot[] = [];
+  /** Undo steps of the attempt, oldest first; undo reaches back to the level's start. */
+  _history: HistoryEntry[] = [];
+  /** Steps undone, the next to redo last; any new change clears them. */
+  _redo: HistoryEntry[] = [];
   _preferences: PreferenceStore | null = null;
   _level: PuzzleLevel;
   _bestUnlocked = 1;
@@ -162,6 +173,8 @@ export class _SivraGameScreenState {
   _par: number | null;
   /** Hints used since the level was opened; any makes a solve assisted, which sets no record. */
   _hintsUsed = 0;
+  /** The attempt did not start from the level's own start (it was shuffled): its solve sets no record. */
+  _shuffled = false;
   /** The level's record is at or under the par of the attempt that set it. */
   _recordAtPar = false;
   /** The first level's tips while some are still to be shown, else null. */
@@ -204,6 +217,7 @@ export class _SivraGameScreenState {
     this.subscribe = this.subscribe.bind(this);
     this._rotateTile = this._rotateTile.bind(this);
     this._undoMove = this._undoMove.bind(this);
+    this._redoMove = this._redoMove.bind(this);
     this._hint = this._hint.bind(this);
     this._reshuffle = this._reshuffle.bind(this);
     this._nextLevel = this._nextLevel.bind(this);
@@ -345,27 +359,18 @@ export class _SivraGameScreenState {
     const effects = storedEffects ?? !this._prefersReducedMotion();
     const introDone = (store && this._readBool(store, keys.firstLaunchComplete)) ?? false;
     const coachDone = store ? this._readBool(store, keys.coachDone) : null;
-    const { level, daily, record, recordAtPar, saved, par } = this._boardToReopen(store, start);
+    if (store) void this._moveOlderSavedBoard(store);
+    const { level, daily, record, recordAtPar, saved } = this._boardToReopen(store, start);
     this._quietEffect(() => this._sound.primeMusicForLevel(level.levelNumber));
     this.setState(() => {
       this._preferences = store;
-      this._level = level;
-      this._daily = daily;
-      if (saved) {
-        this._moves = saved.moves;
-        this._history = [...saved.history];
-        this._locked = lockableSubset(level, saved.locked);
-        this._hintsUsed = saved.hintsUsed;
-      }
-      this._par = par;
-      this._recordAtPar = recordAtPar;
+      this._startAttempt(level, daily, record, recordAtPar, saved);
       // Tips left to show from a first launch that has not finished them.
       this._coach = coachDone === false ? CoachMarks.start() : null;
       this._bestUnlocked = frontier;
       this._bestMoves = record;
       this._musicEnabled = music;
       this._effectsEnabled = effects;
-      this._solved = level.isSolved;
       this._showIntro = !introDone;
       this._ready = true;
     });
@@ -375,41 +380,96 @@ export class _SivraGameScreenState {
   }
 
   /**
-   * The board start-up opens: the level to reopen, or today's daily when that is the board left in play, with
-   * the saved board restored onto it when the store holds one that fits.
+   * The board start-up opens: the daily left in play, or else the level to reopen, with its kept board restored
+   * onto it when the store holds one that fits.
    */
   private _boardToReopen(store: PreferenceStore | null, start: number) {
-    // A daily left half-played today comes back; any other day's daily has had its day.
-    const daily = store ? this._savedDailyOfToday(store) : null;
+    const daily = store ? this._dailyToReopen(store) : null;
     const level = daily ? generateDaily(daily) : PuzzleLevel.generate(start);
     const record = store ? this._recordOfBoard(store, level, daily) : null;
     const recordAtPar = store ? isAtPar(record, this._recordParOfBoard(store, level, daily)) : false;
-    const saved = store ? this._restoredBoard(store, level, daily) : null;
-    if (saved) level.restoreMasks(saved.masks);
-    // A board saved before par was kept has it only when it still stands where its attempt began.
-    const par = saved ? (saved.par ?? (saved.moves === 0 ? attemptPar(level) : null)) : attemptPar(level);
-    return { level, daily, record, recordAtPar, saved, par };
+    const saved = store ? this._keptBoardOf(store, level, daily) : null;
+    return { level, daily, record, recordAtPar, saved };
   }
 
-  /** The saved board of `level`, if the store holds a valid one; anything else there is removed. */
-  private _restoredBoard(store: PreferenceStore, level: PuzzleLevel, daily: CalendarDate | null = null) {
+  /**
+   * The daily that was the last board opened, on its own day: on another day the numbered levels come back, and the
+   * daily's board stays kept for when that date is played again.
+   */
+  private _dailyToReopen(store: PreferenceStore): CalendarDate | null {
+    const stored = this._readInt(store, preferenceKeys.currentDaily);
+    const today = dayKeyOf(this._today());
+    return stored !== null && String(stored) === today ? dateOfDayKey(today) : null;
+  }
+
+  /** The kept board of `level` (as generated), if the store holds a valid one; anything else there is removed. */
+  private _keptBoardOf(
+    store: PreferenceStore,
+    level: PuzzleLevel,
+    daily: CalendarDate | null,
+  ): SavedBoard | null {
+    const key = keptBoardKey(level.levelNumber, daily);
     let text: string | null = null;
     try {
-      text = store.getString(preferenceKeys.savedBoard);
+      text = store.getString(key);
     } catch {
       return null;
     }
-    let present = text !== null;
-    try {
-      present ||= store.containsKey(preferenceKeys.savedBoard);
-    } catch {
-      // Unreadable: nothing to restore, nothing to remove.
-    }
-    if (!present) return null;
-    const saved = decodeSavedBoard(text, level, historyLimit, daily ? dayKeyOf(daily) : undefined);
-    // Another level's board, an older format or garbage: it can never be restored, so it goes.
-    if (saved === null) void this._write(store, (s) => s.remove(preferenceKeys.savedBoard));
+    if (text === null) return null;
+    const saved = decodeSavedBoard(text, level, daily ? dayKeyOf(daily) : undefined);
+    // Another level's board, a format that is not ours or garbage: it can never be restored, so it goes.
+    if (saved === null) void this._write(store, (s) => s.remove(key));
     return saved;
+  }
+
+  /**
+   * Older versions kept one board in progress under one key: it moves to its level's own entry (unless that entry
+   * already holds a board), and a daily of today left there is the board to reopen, as it was before.
+   */
+  private _moveOlderSavedBoard(
+    store: PreferenceStore,
+  ): { levelNumber: number; daily: CalendarDate | null } | null {
+    const key = preferenceKeys.savedBoard;
+    let text: string | null = null;
+    try {
+      if (!store.containsKey(key)) return null;
+      text = store.getString(key);
+    } catch {
+      return null;
+    }
+    const dayKey = savedBoardDaily(text);
+    const date = dayKey === null ? null : dateOfDayKey(dayKey);
+    const levelNumber = date ? null : this._levelOfBoardText(text);
+    const level = date
+      ? generateDaily(date)
+      : levelNumber !== null
+        ? PuzzleLevel.generate(levelNumber)
+        : null;
+    const saved = level ? decodeSavedBoard(text, level, date ? dayKeyOf(date) : undefined) : null;
+    if (saved && level) {
+      const target = keptBoardKey(level.levelNumber, date);
+      if (!store.containsKey(target)) {
+        const moved = encodeSavedBoard({ ...saved, savedAt: this._now() });
+        void this._write(store, (s) => s.setString(target, moved));
+      }
+      if (date && dayKeyOf(date) === dayKeyOf(this._today())) {
+        void this._write(store, (s) => s.setInt(preferenceKeys.currentDaily, Number(dayKeyOf(date))));
+      }
+    }
+    void this._write(store, (s) => s.remove(key));
+    return saved && level ? { levelNumber: level.levelNumber, daily: date } : null;
+  }
+
+  /** The level number a stored board names, if it is one the game can open. */
+  private _levelOfBoardText(text: string | null): number | null {
+    try {
+      const level: unknown = text === null ? null : (JSON.parse(text) as { level?: unknown }).level;
+      return typeof level === 'number' && Number.isSafeInteger(level) && level >= 1 && level <= maxLevelNumber
+        ? level
+        : null;
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -433,40 +493,73 @@ export class _SivraGameScreenState {
       return this._afterSavedState().then(() => this._openLevel(levelNumber));
     }
     const n = clampLevel(levelNumber);
+    this._stayAwake?.noteInput();
+    const store = this._preferences;
+    this._leaveBoard();
     const level = PuzzleLevel.generate(n);
     const record = this._bestMovesForLevel(n);
-    this._stayAwake?.noteInput();
-    const recordAtPar = this._preferences ? isAtPar(record, this._recordParIn(this._preferences, n)) : false;
-    this.setState(() => this._startAttempt(level, null, record, recordAtPar));
+    const recordAtPar = store ? isAtPar(record, this._recordParIn(store, n)) : false;
+    const saved = store ? this._keptBoardOf(store, level, null) : null;
+    this.setState(() => {
+      this._startAttempt(level, null, record, recordAtPar, saved);
+      this._revision++;
+    });
     // The cross-fade runs under the new board; a newer opening's switch supersedes this one.
     void this._quietAudio(() => this._sound.setMusicForLevel(n));
-    const store = this._preferences;
-    return store ? this._write(store, (s) => s.setInt(preferenceKeys.currentLevel, n)) : Promise.resolve();
+    if (!store) return Promise.resolve();
+    if (this._hasKey(store, preferenceKeys.currentDaily)) {
+      void this._write(store, (s) => s.remove(preferenceKeys.currentDaily));
+    }
+    return this._write(store, (s) => s.setInt(preferenceKeys.currentLevel, n));
   }
 
-  /** The fields of a freshly opened level, numbered or daily; called inside a state change. */
+  /**
+   * The board in play is being left for another: an unsolved one is written to its own entry now, to be found
+   * there when its level is opened again; a solved one has nothing left to keep, and its level opens afresh.
+   */
+  private _leaveBoard(): void {
+    const store = this._preferences;
+    if (store === null || !this._ready) return;
+    if (!this._solved) {
+      this._flushSave();
+      return;
+    }
+    this._saveDue = false;
+    const key = keptBoardKey(this._level.levelNumber, this._daily);
+    if (this._hasKey(store, key)) void this._write(store, (s) => s.remove(key));
+  }
+
+  /**
+   * The fields of a level as it opens, numbered or daily, at its start or, when it has a kept board, as that
+   * board was left; called inside a state change. `level` comes as generated.
+   */
   private _startAttempt(
     level: PuzzleLevel,
     daily: CalendarDate | null,
     record: number | null,
     recordAtPar: boolean,
+    saved: SavedBoard | null = null,
   ): void {
+    const startPar = saved === null ? attemptPar(level) : null;
+    if (saved) level.restoreMasks([...saved.masks]);
     this._level = level;
     this._daily = daily;
     this._bestMoves = record;
     this._recordAtPar = recordAtPar;
-    this._history = [];
-    this._locked = new Set();
-    this._par = attemptPar(level);
-    this._hintsUsed = 0;
-    this._moves = 0;
+    this._history = saved ? [...saved.history] : [];
+    this._redo = saved ? [...saved.redo] : [];
+    this._locked = saved ? lockableSubset(level, saved.locked) : new Set();
+    // A board saved before par was kept has it only when it still stands where its attempt began.
+    this._par = saved ? (saved.par ?? (saved.moves === 0 ? attemptPar(level) : null)) : startPar;
+    this._shuffled = saved?.shuffled ?? false;
+    this._hintsUsed = saved?.hintsUsed ?? 0;
+    this._moves = saved?.moves ?? 0;
     this._hintIndex = null;
     this._lastRotatedIndex = null;
     this._solved = level.isSolved;
     this._newBest = false;
     this._previewCompleted = false;
     this._harmonyPulseSerial = 0;
-    this._revision++;
   }
 
   async _nextLevel(): Promise<void> {
@@ -475,10 +568,70 @@ export class _SivraGameScreenState {
     await this._openLevel(this._level.levelNumber + 1);
   }
 
-  async _replayLevel(): Promise<void> {
-    if (this._disposed || !this._ready) return;
-    if (this._daily !== null) return this._openDaily();
-    await this._openLevel(this._level.levelNumber);
+  /**
+   * Again: the level from its own start, fresh (no locks, no hints, the start's par), so a solve can set a record.
+   * Undoable like a shuffle: the board left behind is one undo away.
+   */
+  _replayLevel(): Promise<void> {
+    if (this._disposed || !this._ready) return Promise.resolve();
+    this._stayAwake?.noteInput();
+    const fresh = this._daily ? generateDaily(this._daily) : PuzzleLevel.generate(this._level.levelNumber);
+    const start: BoardPosition = {
+      masks: fresh.snapshotMasks(),
+      locked: [],
+      moves: 0,
+      par: attemptPar(fresh),
+      shuffled: false,
+      hintsUsed: 0,
+    };
+    this._restart(start, { asOpening: true });
+    return Promise.resolve();
+  }
+
+  /**
+   * A new attempt from `after`, undoable as one step; used by Again and by a shuffle. Again is an opening of the
+   * level as well, which starts the harmony pulse counter over.
+   */
+  private _restart(after: BoardPosition, { asOpening = false } = {}): void {
+    const before = this._position();
+    this._history.push({ kind: 'jump', before, after });
+    this._redo = [];
+    this.setState(() => {
+      this._takePosition(workingCopy(after));
+      this._hintIndex = null;
+      this._lastRotatedIndex = null;
+      this._solved = this._level.isSolved;
+      this._newBest = false;
+      this._previewCompleted = false;
+      if (asOpening) this._harmonyPulseSerial = 0;
+      this._revision++;
+    });
+  }
+
+  /** The attempt as it stands. */
+  private _position(): BoardPosition {
+    return {
+      masks: this._level.snapshotMasks(),
+      locked: [...this._locked].sort((a, b) => a - b),
+      moves: this._moves,
+      par: this._par,
+      shuffled: this._shuffled,
+      hintsUsed: this._hintsUsed,
+    };
+  }
+
+  private _workingPosition(): WorkingPosition {
+    return workingCopy(this._position());
+  }
+
+  /** Puts a position on the board; called inside a state change. */
+  private _takePosition(p: WorkingPosition): void {
+    this._level.restoreMasks(p.masks);
+    this._locked = lockableSubset(this._level, p.locked);
+    this._moves = p.moves;
+    this._par = p.par;
+    this._shuffled = p.shuffled;
+    this._hintsUsed = p.hintsUsed;
   }
 
   // ---- Moves ----
@@ -491,7 +644,7 @@ export class _SivraGameScreenState {
     if (level.tiles[index].solutionMask === 0 || this._locked.has(index)) return;
     this._stayAwake?.noteInput();
     const before = level.harmony;
-    this._commitSnapshot();
+    this._commit({ kind: 'turn', index, counterClockwise });
     this.setState(() => {
       level.rotateTile(index, { counterClockwise });
       this._moves++;
@@ -512,7 +665,7 @@ export class _SivraGameScreenState {
   _toggleLock(index: number): void {
     if (this._disposed || !this._ready || this._solved || !isLockable(this._level, index)) return;
     this._stayAwake?.noteInput();
-    this._commitSnapshot();
+    this._commit({ kind: 'lock', index });
     const locked = withLockToggled(this._locked, index);
     this.setState(() => {
       this._locked = locked;
@@ -522,22 +675,44 @@ export class _SivraGameScreenState {
     if (locked.has(index)) this._coachSaw({ kind: 'lock' });
   }
 
-  _commitSnapshot(): void {
-    this._history.push(takeSnapshot(this._level, this._locked, this._moves, this._par));
-    if (this._history.length > historyLimit) this._history.shift();
+  /** A new change goes onto the history; what was undone can no longer be redone. */
+  private _commit(entry: HistoryEntry): void {
+    this._history.push(entry);
+    this._redo = [];
   }
 
-  /** Takes back the newest change: a turn, a hint, a lock, or a whole shuffle with its moves and par. */
+  /**
+   * Takes back the newest change: a turn, a hint, a lock, or a whole shuffle or Again with its moves and par; back
+   * to the level's start however long the attempt. It can be redone until a new change is made.
+   */
   _undoMove(): void {
-    if (this._disposed || this._history.length === 0) return;
-    const snapshot = this._history.pop();
-    if (snapshot === undefined) return;
+    if (this._disposed) return;
+    const entry = this._history.pop();
+    if (entry === undefined) return;
     this._stayAwake?.noteInput();
+    const position = this._workingPosition();
+    this._redo.push(undoStep(position, entry));
+    this._showStep(position);
+  }
+
+  /** Does the newest undone change again. */
+  _redoMove(): void {
+    if (this._disposed || !this._ready) return;
+    const entry = this._redo.pop();
+    if (entry === undefined) return;
+    this._stayAwake?.noteInput();
+    const position = this._workingPosition();
+    redoStep(position, entry);
+    this._history.push(entry);
+    this._showStep(position);
+    // Redone into a solve: it is a solve, the same as when it was first made.
+    this._checkSolved();
+  }
+
+  private _showStep(position: WorkingPosition): void {
     const level = this._level;
     this.setState(() => {
-      this._locked = restoreSnapshot(level, snapshot);
-      this._moves = snapshot.moves;
-      this._par = snapshot.par;
+      this._takePosition(position);
       this._hintIndex = null;
       this._lastRotatedIndex = null;
       this._solved = level.isSolved;
@@ -546,17 +721,25 @@ export class _SivraGameScreenState {
     this._feel('selection');
   }
 
+  get _canRedo(): boolean {
+    return this._redo.length > 0;
+  }
+
   _hint(): void {
     if (this._disposed || !this._ready || this._solved) return;
     const level = this._level;
     if (level.findHintIndex() === null) return;
     this._stayAwake?.noteInput();
     const before = level.harmony;
-    this._commitSnapshot();
+    const masksBefore = level.snapshotMasks();
+    const lockedBefore = this._locked;
     this.setState(() => {
       // A locked tile the hint must fix was locked wrong: it is unlocked as it is put right.
       const hint = applyHint(level, this._locked);
       if (hint === null) return;
+      const index = hint.index;
+      const unlocked = lockedBefore.has(index) && !hint.locked.has(index);
+      this._commit({ kind: 'hint', index, from: masksBefore[index], to: level.tiles[index].mask, unlocked });
       this._locked = hint.locked;
       // One move, however many quarter turns the hint took; counted for the record too.
       this._moves++;
@@ -581,22 +764,20 @@ export class _SivraGameScreenState {
   _reshuffle(): void {
     if (this._disposed || !this._ready) return;
     const level = this._level;
-    const now = this._now();
-    const before = takeSnapshot(level, this._locked, this._moves, this._par);
-    if (!level.reshuffle(now, { locked: this._locked })) return;
+    const before = level.snapshotMasks();
+    if (!level.reshuffle(this._now(), { locked: this._locked })) return;
     this._stayAwake?.noteInput();
-    this._history.push(before);
-    if (this._history.length > historyLimit) this._history.shift();
-    this.setState(() => {
-      this._moves = 0;
-      this._par = attemptPar(level);
-      this._hintIndex = null;
-      this._lastRotatedIndex = null;
-      this._solved = false;
-      this._newBest = false;
-      this._previewCompleted = false;
-      this._revision++;
-    });
+    const after: BoardPosition = {
+      masks: level.snapshotMasks(),
+      locked: [...this._locked].sort((a, b) => a - b),
+      moves: 0,
+      par: attemptPar(level),
+      // Not the level's own start: a solve from here completes the level but sets no record.
+      shuffled: true,
+      hintsUsed: this._hintsUsed,
+    };
+    level.restoreMasks(before);
+    this._restart(after);
     this._quietEffect(() => this._sound.playHint());
     this._feel('medium');
   }
@@ -604,22 +785,28 @@ export class _SivraGameScreenState {
   // ---- The daily level ----
 
   /**
-   * Opens today's daily. Like a numbered opening it shows at once and the music follows; unlike one it is not
-   * stored as the level to reopen, and solving it never moves the frontier.
+   * Opens the daily of `date` (today's by default), with its kept board if it has one. Like a numbered opening it
+   * shows at once and the music follows; unlike one it is not the numbered level to come back to, and solving it
+   * never moves the frontier. It is the board a reload reopens until another is opened.
    */
-  _openDaily(): Promise<void> {
+  _openDaily(date: CalendarDate = this._today()): Promise<void> {
     if (this._disposed) return Promise.resolve();
     if (!this._ready && this._savedStateLoaded) {
-      return this._afterSavedState().then(() => this._openDaily());
+      return this._afterSavedState().then(() => this._openDaily(date));
     }
-    const date = this._today();
+    this._stayAwake?.noteInput();
+    this._leaveBoard();
     const level = generateDaily(date);
     const store = this._preferences;
     const record = store ? this._dailyRecordIn(store, date) : null;
     const recordAtPar = store ? isAtPar(record, this._dailyParIn(store, date)) : false;
-    this._stayAwake?.noteInput();
-    this.setState(() => this._startAttempt(level, date, record, recordAtPar));
+    const saved = store ? this._keptBoardOf(store, level, date) : null;
+    this.setState(() => {
+      this._startAttempt(level, date, record, recordAtPar, saved);
+      this._revision++;
+    });
     void this._quietAudio(() => this._sound.setMusicForLevel(level.levelNumber));
+    if (store) void this._write(store, (s) => s.setInt(preferenceKeys.currentDaily, Number(dayKeyOf(date))));
     return Promise.resolve();
   }
 
@@ -636,7 +823,7 @@ export class _SivraGameScreenState {
     const moves = this._moves;
     const key = dayKeyOf(date);
     const record = lowest(this._bestMoves, store ? this._dailyRecordIn(store, date) : null);
-    const isNewBest = isFairNewBest(moves, this._hintsUsed, record);
+    const isNewBest = this._mayRecord && isFairNewBest(moves, this._hintsUsed, record);
     if (store && isNewBest) {
       void this._write(store, (s) =>
         s.setInt(`${preferenceKeys.dailyBestPrefix}${key}`, moves, 'keepLower', recordRange),
@@ -646,7 +833,7 @@ export class _SivraGameScreenState {
         void this._write(store, (s) => s.setInt(`${preferenceKeys.dailyParPrefix}${key}`, parOfAttempt));
       }
     }
-    if (store && this._hintsUsed > 0 && record === null && !this._isDailySolvedIn(store, date)) {
+    if (store && !this._mayRecord && record === null && !this._isDailySolvedIn(store, date)) {
       void this._write(store, (s) => s.setBool(`${preferenceKeys.dailySolvedPrefix}${key}`, true));
     }
     const best = isNewBest
@@ -677,18 +864,6 @@ export class _SivraGameScreenState {
     const d = new Date(this._now());
     const utc = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
     return isValidDate(utc) ? utc : { year: 2026, month: 1, day: 1 };
-  }
-
-  /** Today's date when the saved board is of today's daily, else null. */
-  private _savedDailyOfToday(store: PreferenceStore): CalendarDate | null {
-    let text: string | null = null;
-    try {
-      text = store.getString(preferenceKeys.savedBoard);
-    } catch {
-      return null;
-    }
-    const today = this._today();
-    return savedBoardDaily(text) === dayKeyOf(today) ? today : null;
   }
 
   private _recordOfBoard(store: PreferenceStore, level: PuzzleLevel, daily: CalendarDate | null) {
@@ -745,23 +920,14 @@ export class _SivraGameScreenState {
     );
     const music = this._readBool(store, keys.musicEnabled) ?? this._musicEnabled;
     const effects = this._readBool(store, keys.effectsEnabled) ?? this._effectsEnabled;
-    const start = this._storedLevel(store, keys.currentLevel) ?? this._level.levelNumber;
-    const board = boardImported ? this._boardToReopen(store, start) : null;
+    // The board the file brought goes to its own entry and opens; the board in play stays kept under its own.
+    const brought = boardImported ? this._moveOlderSavedBoard(store) : null;
+    if (brought?.daily) await this._openDaily(brought.daily);
+    else if (brought) await this._openLevel(brought.levelNumber);
+    if (this._disposed) return;
     this.setState(() => {
-      if (board) {
-        this._startAttempt(board.level, board.daily, board.record, board.recordAtPar);
-        if (board.saved) {
-          this._moves = board.saved.moves;
-          this._history = [...board.saved.history];
-          this._locked = lockableSubset(board.level, board.saved.locked);
-          this._hintsUsed = board.saved.hintsUsed;
-        }
-        this._par = board.par;
-        this._solved = board.level.isSolved;
-      } else {
-        this._bestMoves = this._recordOfBoard(store, this._level, this._daily);
-        this._recordAtPar = isAtPar(this._bestMoves, this._recordParOfBoard(store, this._level, this._daily));
-      }
+      this._bestMoves = this._recordOfBoard(store, this._level, this._daily);
+      this._recordAtPar = isAtPar(this._bestMoves, this._recordParOfBoard(store, this._level, this._daily));
       this._bestUnlocked = frontier;
       this._musicEnabled = music;
       this._effectsEnabled = effects;
@@ -769,7 +935,6 @@ export class _SivraGameScreenState {
     if (this._readInt(store, keys.bestUnlocked) !== frontier) {
       void this._write(store, (s) => s.setInt(keys.bestUnlocked, frontier, 'keepHigher', frontierRange));
     }
-    if (board) void this._quietAudio(() => this._sound.setMusicForLevel(board.level.levelNumber));
     this._sound.effectsEnabled = effects;
     await this._quietAudio(() => this._sound.setMusicEnabled(music));
   }
@@ -819,9 +984,9 @@ export class _SivraGameScreenState {
       : this._bestUnlocked;
     const aboveFrontier = frontierBefore < n;
     const record = lowest(this._bestMoves, store ? this._recordIn(store, n) : null);
-    // A solve with hints is assisted: it completes the level but never sets or beats the record.
-    const assisted = this._hintsUsed > 0;
-    const isNewBest = isFairNewBest(moves, this._hintsUsed, record);
+    // A solve with hints, or from a shuffled start, completes the level but never sets or beats the record.
+    const assisted = !this._mayRecord;
+    const isNewBest = this._mayRecord && isFairNewBest(moves, this._hintsUsed, record);
     if (store && isNewBest) {
       void this._write(store, (s) => s.setInt(this._bestMovesKey(n), moves, 'keepLower', recordRange));
       // The par beside it, only when the record kept is this solve's (another tab may hold a lower one).
@@ -860,6 +1025,19 @@ export class _SivraGameScreenState {
     this._quietEffect(() => this._sound.playComplete());
     this._feel('heavy');
     if (store) this._askToPersist();
+  }
+
+  /**
+   * Why a solve of the attempt in play can set no record, or null when it can: a record is made without hints and
+   * from the level's own start, so it means the same for everyone who opens the level.
+   */
+  get _noRecordReason(): 'hints' | 'shuffled' | null {
+    if (this._hintsUsed > 0) return 'hints';
+    return this._shuffled ? 'shuffled' : null;
+  }
+
+  private get _mayRecord(): boolean {
+    return this._noRecordReason === null;
   }
 
   /** After the first solve there is progress worth keeping: ask the browser, once, not to evict it. */
@@ -1042,17 +1220,47 @@ export class _SivraGameScreenState {
     this._saveDue = false;
     const store = this._preferences;
     if (store === null) return;
+    const key = keptBoardKey(this._level.levelNumber, this._daily);
+    const known = this._hasKey(store, key);
+    // A board at its level's start with nothing to undo or redo is what opening the level gives anyway.
+    if (this._history.length === 0 && this._redo.length === 0 && this._moves === 0 && !this._shuffled) {
+      if (known) void this._write(store, (s) => s.remove(key));
+      return;
+    }
     const text = encodeSavedBoard({
       levelNumber: this._level.levelNumber,
-      masks: this._level.snapshotMasks(),
-      moves: this._moves,
+      ...this._position(),
       history: this._history,
-      locked: [...this._locked].sort((a, b) => a - b),
-      hintsUsed: this._hintsUsed,
-      par: this._par,
+      redo: this._redo,
+      savedAt: this._now(),
       ...(this._daily ? { daily: dayKeyOf(this._daily) } : {}),
     });
-    void this._write(store, (s) => s.setString(preferenceKeys.savedBoard, text));
+    void this._write(store, (s) => s.setString(key, text));
+    if (!known) this._dropOldBoards(store, key);
+  }
+
+  /** A new board was kept: the oldest go while there are more, or more text, than `keptBoardLimits` allows. */
+  private _dropOldBoards(store: PreferenceStore, keep: string): void {
+    try {
+      const boards = store
+        .keys()
+        .filter(isKeptBoardKey)
+        .map((key) => {
+          const text = store.getString(key) ?? '';
+          return { key, savedAt: savedAtOf(text), size: text.length };
+        });
+      for (const key of keptBoardsToDrop(boards, keep)) void this._write(store, (s) => s.remove(key));
+    } catch {
+      // A store that cannot list its keys keeps every board; the browser's quota is the limit then.
+    }
+  }
+
+  private _hasKey(store: PreferenceStore, key: string): boolean {
+    try {
+      return store.containsKey(key);
+    } catch {
+      return false;
+    }
   }
 
   // ---- Guarded access to the services ----

@@ -9,6 +9,8 @@ describe('shared text', () => {
     [{}, 'Sivra level 37: 23 moves, par 19'],
     [{ par: null, moves: 1 }, 'Sivra level 37: 1 move'],
     [{ hintsUsed: 2 }, 'Sivra level 37: 23 moves, par 19, 2 hints'],
+    // The shuffled attempt's par is not the par the link opens: it is not claimed.
+    [{ shuffled: true, par: 12 }, 'Sivra level 37: 23 moves, shuffled start'],
     [
       { daily: { year: 2026, month: 12, day: 20 }, streak: 4 },
       'Sivra daily 2026-12-20: 23 moves, par 19, streak 4 days',

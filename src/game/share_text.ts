@@ -8,6 +8,8 @@ export interface SharedResult {
   readonly moves: number;
   readonly par: number | null;
   readonly hintsUsed: number;
+  /** The attempt did not start from the level's own start: its par is not the par the link opens. */
+  readonly shuffled?: boolean;
   /** The current daily streak, for a daily. */
   readonly streak: number;
 }
@@ -15,7 +17,8 @@ export interface SharedResult {
 export function shareText(result: SharedResult): string {
   const place = result.daily ? `Sivra daily ${dateText(result.daily)}` : `Sivra level ${result.levelNumber}`;
   const parts = [`${result.moves} ${result.moves === 1 ? 'move' : 'moves'}`];
-  if (result.par !== null) parts.push(`par ${result.par}`);
+  if (result.shuffled) parts.push('shuffled start');
+  else if (result.par !== null) parts.push(`par ${result.par}`);
   if (result.hintsUsed > 0) parts.push(`${result.hintsUsed} ${result.hintsUsed === 1 ? 'hint' : 'hints'}`);
   if (result.daily && result.streak > 0) {
     parts.push(`streak ${result.streak} ${result.streak === 1 ? 'day' : 'days'}`);

@@ -1,15 +1,18 @@
-// The action bar: undo, hint, shuffle and next, four square buttons at the foot of the game screen.
+// The action bar: undo, redo, hint, shuffle, lock and next, square buttons at the foot of the game screen.
 import { memo } from 'react';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
 import { ui } from './screen_palette';
-import { shortcutKeys } from './keyboard_shortcuts';
+import { chordKeys, keyHint, shortcutKeys } from './keyboard_shortcuts';
 import { Tooltip } from './tooltip';
 
 export interface ActionBarProps {
   solved: boolean;
   canUndo: boolean;
   onUndo: () => void;
+  /** Whether something undone can be done again; without `onRedo` the bar has no redo button. */
+  canRedo?: boolean;
+  onRedo?: () => void;
   onHint: () => void;
   onShuffle: () => void;
   onNext: () => void;
@@ -25,6 +28,8 @@ export const ActionBar = memo(function ActionBar({
   solved,
   canUndo,
   onUndo,
+  canRedo = false,
+  onRedo,
   onHint,
   onShuffle,
   onNext,
@@ -37,7 +42,7 @@ export const ActionBar = memo(function ActionBar({
       aria-label="Actions"
       data-testid="action-bar"
       className="sv-action-bar"
-      data-count={onToggleLockMode ? 5 : 4}
+      data-count={4 + (onToggleLockMode ? 1 : 0) + (onRedo ? 1 : 0)}
       data-orientation={vertical ? 'vertical' : 'horizontal'}
       style={{
         boxSizing: 'border-box',
@@ -59,9 +64,22 @@ export const ActionBar = memo(function ActionBar({
         label="Undo"
         action={canUndo ? onUndo : null}
         emphasized={false}
-        keyShortcuts={shortcutKeys.undo}
+        keyShortcuts={`${shortcutKeys.undo} ${chordKeys.undo}`}
+        keyText={keyHint('undo', applePlatform)}
         vertical={vertical}
       />
+      {onRedo ? (
+        <RoundToolButton
+          glyph={Glyphs.redoArrow}
+          tipText="Redo"
+          label="Redo"
+          action={canRedo ? onRedo : null}
+          emphasized={false}
+          keyShortcuts={`${shortcutKeys.redo} ${chordKeys.redo}`}
+          keyText={keyHint('redo', applePlatform)}
+          vertical={vertical}
+        />
+      ) : null}
       <RoundToolButton
         glyph={Glyphs.lightbulb}
         tipText="Hint"
@@ -104,6 +122,10 @@ export const ActionBar = memo(function ActionBar({
   );
 });
 
+// Read once: a tooltip names keys only where there is a keyboard's pointer, in the system's own spelling.
+const canHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
+const applePlatform = typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.userAgent);
+
 export interface RoundToolButtonProps {
   glyph: Glyph;
   tipText: string;
@@ -112,6 +134,8 @@ export interface RoundToolButtonProps {
   emphasized: boolean;
   /** The key that does the same, announced to assistive technology. */
   keyShortcuts?: string;
+  /** The keys as the tooltip says them, where a pointer can hover (a finger's tooltip leaves them out). */
+  keyText?: string;
   /** A word under the icon, shown where the bar is wide enough (the accessible name stays `tipText`). */
   label?: string;
   /** For a switch: whether it is on. */
@@ -126,6 +150,7 @@ export const RoundToolButton = function RoundToolButton({
   action,
   emphasized,
   keyShortcuts,
+  keyText,
   label,
   pressed,
   vertical = false,
@@ -137,7 +162,7 @@ export const RoundToolButton = function RoundToolButton({
   const ink = !enabled ? ui('toolDisabledInk') : lit ? ui('toolEmphasizedInk') : ui('toolInk');
   return (
     <Tooltip
-      message={tipText}
+      message={keyText && canHover ? `${tipText} (${keyText})` : tipText}
       style={{ flex: 'none', margin: vertical ? 'var(--sv-tool-gap, 5px) 0' : '0 var(--sv-tool-gap, 5px)' }}
       preferBelow={false}
     >

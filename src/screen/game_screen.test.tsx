@@ -457,10 +457,19 @@ describe('keyboard shortcuts', () => {
   it('marks the buttons with their keys', async () => {
     const { clock } = setup();
     await settle(clock);
-    const keys = ['Undo', 'Hint', 'Shuffle', 'Next', 'Levels', 'Music on', 'Glow on'].map((name) =>
+    const keys = ['Undo', 'Redo', 'Hint', 'Shuffle', 'Next', 'Levels', 'Music on', 'Glow on'].map((name) =>
       screen.getByRole('button', { name }).getAttribute('aria-keyshortcuts'),
     );
-    expect(keys).toEqual(['U', 'H', 'S', 'N', 'L', 'M', 'G']);
+    expect(keys).toEqual([
+      'U Control+Z Meta+Z',
+      'R Control+Shift+Z Control+Y Meta+Shift+Z',
+      'H',
+      'S',
+      'N',
+      'L',
+      'M',
+      'G',
+    ]);
   });
 });
 

@@ -199,6 +199,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
       toggleMusic: () => void c._toggleMusic(),
       toggleEffects: () => void c._toggleEffects(),
       undo: () => c._undoMove(),
+      redo: () => c._redoMove(),
       hint: () => c._hint(),
       shuffle: () => c._reshuffle(),
       next: () => void c._nextLevel(),
@@ -405,6 +406,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   useKeyboardShortcuts(
     {
       undo: () => c._undoMove(),
+      redo: () => c._redoMove(),
       hint: () => c._hint(),
       shuffle: () => c._reshuffle(),
       next: () => void c._nextLevel(),
@@ -593,6 +595,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                         status={status}
                         mood={mood}
                         hintsUsed={c._hintsUsed}
+                        shuffled={c._shuffled}
                         par={c._par}
                         recordAtPar={c._recordAtPar}
                         onReplay={() => leaveCard(() => void c._replayLevel())}
@@ -618,6 +621,8 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                       solved={c._solved}
                       canUndo={c._history.length > 0}
                       onUndo={actions.undo}
+                      canRedo={c._canRedo}
+                      onRedo={actions.redo}
                       onHint={actions.hint}
                       onShuffle={actions.shuffle}
                       onNext={actions.next}

@@ -16,6 +16,7 @@ import rotateLeftSvg from './icons/rotate_left.svg?raw';
 import shuffleSvg from './icons/shuffle.svg?raw';
 import skipNextSvg from './icons/skip_next-fill.svg?raw';
 import touchAppSvg from './icons/touch_app-fill.svg?raw';
+import redoSvg from './icons/redo.svg?raw';
 import undoSvg from './icons/undo.svg?raw';
 import settingsSvg from './icons/settings.svg?raw';
 
@@ -42,6 +43,7 @@ export const Glyphs = Object.freeze({
   musicOff: glyphFrom('music_off', musicOffSvg),
   blurredDot: glyphFrom('blur_off', blurOffSvg),
   undoArrow: glyphFrom('undo', undoSvg),
+  redoArrow: glyphFrom('redo', redoSvg),
   shuffle: glyphFrom('shuffle', shuffleSvg),
   skipNext: glyphFrom('skip_next', skipNextSvg),
   gear: glyphFrom('settings', settingsSvg),

@@ -28,6 +28,7 @@ function element(html: string): Element {
 describe('shortcutFor', () => {
   it.each([
     ['u', 'undo'],
+    ['r', 'redo'],
     ['h', 'hint'],
     ['s', 'shuffle'],
     ['n', 'next'],
@@ -54,6 +55,26 @@ describe('shortcutFor', () => {
     ['an input method composing', { isComposing: true }],
   ])('ignores %s', (_name, extra) => {
     expect(shortcutFor(press('u', extra), open)).toBeNull();
+  });
+
+  it.each<[string, Partial<ShortcutKeyEvent>, string | null]>([
+    ['Ctrl+Z', { key: 'z', ctrlKey: true }, 'undo'],
+    ['Cmd+Z', { key: 'z', metaKey: true }, 'undo'],
+    ['Ctrl+Shift+Z', { key: 'Z', ctrlKey: true, shiftKey: true }, 'redo'],
+    ['Cmd+Shift+Z', { key: 'Z', metaKey: true, shiftKey: true }, 'redo'],
+    ['Ctrl+Y', { key: 'y', ctrlKey: true }, 'redo'],
+    ['Ctrl+Z held, stepping on', { key: 'z', ctrlKey: true, repeat: true }, 'undo'],
+    ['Ctrl+Alt+Z', { key: 'z', ctrlKey: true, altKey: true }, null],
+    ['Ctrl+Shift+Y', { key: 'Y', ctrlKey: true, shiftKey: true }, null],
+    ['Ctrl+S', { key: 's', ctrlKey: true }, null],
+  ])('the chord %s gives %s', (_name, extra, action) => {
+    expect(shortcutFor(press(extra.key ?? 'z', extra), open)).toBe(action);
+  });
+
+  it('leaves Ctrl+Z to a text field, where it undoes typing', () => {
+    expect(
+      shortcutFor(press('z', { ctrlKey: true, target: element('<input type="text">') }), open),
+    ).toBeNull();
   });
 
   it.each([

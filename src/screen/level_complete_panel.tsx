@@ -21,6 +21,8 @@ export interface LevelCompletePanelProps {
   mood: SivraMood;
   /** Hints used in this solve; any makes it an assisted solve. */
   hintsUsed?: number;
+  /** The attempt was shuffled away from the level's own start, so its solve sets no record. */
+  shuffled?: boolean;
   /** The par of this attempt, or null. */
   par?: number | null;
   /** The level's record is at or under the par of the attempt that set it. */
@@ -46,9 +48,10 @@ export function LevelCompletePanel(props: LevelCompletePanelProps) {
     levelStatusLabel(props.status),
     props.hintsUsed ?? 0,
     props.placeText,
+    props.shuffled === true,
   );
-  // An assisted first solve sets no record: the best cell then says so instead of showing these moves.
-  const assisted = (props.hintsUsed ?? 0) > 0;
+  // An assisted or shuffled first solve sets no record: the best cell then says so instead of showing these moves.
+  const assisted = (props.hintsUsed ?? 0) > 0 || props.shuffled === true;
   const bestText = props.bestMoves !== null ? String(props.bestMoves) : assisted ? '--' : String(props.moves);
   const par = props.par ?? null;
   // Mood colours keep their hue but take the lightness that reads on the card (3:1 for icons, 4.5:1 under text).

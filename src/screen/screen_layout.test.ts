@@ -75,6 +75,10 @@ describe('completeSubtitle', () => {
     [{ newBest: false, preview: false, label: 'Complete' }, 'Complete | Level 7'],
     [{ newBest: false, preview: false, label: 'Complete', hints: 3 }, 'Solved with 3 hints | Level 7'],
     [{ newBest: false, preview: true, label: 'Preview', hints: 1 }, 'Solved with 1 hint | Level 7'],
+    [
+      { newBest: false, preview: false, label: 'Complete', shuffled: true },
+      'Shuffled start: no record | Level 7',
+    ],
   ])(
     '%o',
     (
@@ -83,10 +87,11 @@ describe('completeSubtitle', () => {
         preview,
         label,
         hints,
-      }: { newBest: boolean; preview: boolean; label: string; hints?: number },
+        shuffled,
+      }: { newBest: boolean; preview: boolean; label: string; hints?: number; shuffled?: boolean },
       text,
     ) => {
-      expect(completeSubtitle(7, newBest, preview, label, hints)).toBe(text);
+      expect(completeSubtitle(7, newBest, preview, label, hints, undefined, shuffled)).toBe(text);
     },
   );
 });

@@ -58,8 +58,11 @@ export function completeSubtitle(
   statusLabel: string,
   hintsUsed = 0,
   place = `Level ${levelNumber}`,
+  shuffled = false,
 ): string {
   if (hintsUsed > 0) return `Solved with ${hintsUsed} ${hintsUsed === 1 ? 'hint' : 'hints'} | ${place}`;
+  // A record is made from the level's own start only, so that it means the same for everyone.
+  if (shuffled) return `Shuffled start: no record | ${place}`;
   if (newBest) return `New best | ${place}`;
   if (previewCompleted) return `Preview complete | ${place}`;
   return `${statusLabel} | ${place}`;

@@ -89,6 +89,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
           moves: c._moves,
           par: c._par,
           hintsUsed: c._hintsUsed,
+          shuffled: c._shuffled,
           streak: daily ? statsWith(m).currentDailyStreak : 0,
         });
         const url = `${linkBase ?? ''}${daily ? dailyQuery : levelQuery(c._level.levelNumber)}`;
