@@ -1,12 +1,13 @@
 // The backup of the player's progress: written as one versioned JSON file, read back entry by entry.
 //
 // A file is merged in by the rules two tabs follow: a record only ever gets lower, the frontier only higher,
-// a "done" mark is never undone. Nothing in a file can name a key outside the game's own, and nothing read from
-// it is ever shown: the summary gives counts by reason only.
+// a "done" mark is never undone, a record no play could have set is refused. Nothing in a file can name a key
+// outside the game's own, and nothing read from it is ever shown: the summary gives counts by reason only.
 import { dateOfDayKey, generateDaily } from './daily';
 import { historyLimit, maxLevelNumber, preferenceKeys } from './game_controller';
 import { levelNumberOfKeyTail } from './progress_stats';
 import { PuzzleLevel } from './puzzle_engine';
+import { dailyStartPar, isPossibleRecord, levelStartPar } from './record_floor';
 import { decodeSavedBoard, savedBoardDaily } from './saved_board';
 import type { MergeRange, PreferenceStore } from '../platform/preferences';
 
@@ -33,7 +34,7 @@ interface BackupFile {
 export type BackupRefusal = 'tooLarge' | 'notJson' | 'notBackup' | 'newerVersion';
 
 /** Why one entry was skipped. */
-export type SkipReason = 'unknown' | 'wrongType' | 'outOfRange' | 'badBoard' | 'boardInPlay';
+export type SkipReason = 'unknown' | 'wrongType' | 'outOfRange' | 'belowPar' | 'badBoard' | 'boardInPlay';
 
 export interface ImportSummary {
   /** Entries the store took from the file. */
@@ -53,67 +54,78 @@ export type ImportResult =
 const maxRecordMoves = 1_000_000;
 const maxPar = 128;
 
-type Merge = 'replace' | 'keepLower' | 'keepHigher' | 'trueWins';
+type Merge = 'replace' | 'keepLower' | 'keepHigher' | 'trueWins' | 'besideRecord';
 
-/** How one kind of entry is checked and merged. */
-interface EntryRule {
-  readonly type: 'int' | 'bool';
+/**
+ * How one family of entries is checked and merged. Every kind of entry the game writes has one, so that a
+ * backup brings back all it saved; a new kind is one more line of `backupFamilies`.
+ */
+export interface EntryFamily {
+  /** The whole key; with `tail`, the part before a level number or a day key. */
+  readonly key: string;
+  readonly tail?: 'level' | 'day';
+  readonly kind: 'int' | 'bool' | 'text';
+  /** The whole numbers the game can write. */
   readonly range?: MergeRange;
+  /** `besideRecord`: taken only with the file's record it was set with, when that record is the one kept. */
   readonly merge: Merge;
+  /** A best-moves record: the family of the par beside it, and the exact par of the start its tail names. */
+  readonly record?: { readonly parPrefix: string; readonly startPar: (tail: string) => number | null };
+  /** Text: whether it is sound for the level or day its tail names; text that is not is skipped as a bad board. */
+  readonly fits?: (text: string, tail: string) => boolean;
 }
 
 const k = preferenceKeys;
 const levelRange: MergeRange = { min: 1, max: maxLevelNumber };
+const recordRange: MergeRange = { min: 1, max: maxRecordMoves };
+const parRange: MergeRange = { min: 0, max: maxPar };
+// Follow the system, light, dark.
+const themeRange: MergeRange = { min: 0, max: 2 };
 
-/** Entries under a fixed key. The level to reopen and the board in play are taken together, below. */
-const fixedRules: Readonly<Record<string, EntryRule>> = {
-  [k.bestUnlocked]: { type: 'int', range: levelRange, merge: 'keepHigher' },
-  [k.musicEnabled]: { type: 'bool', merge: 'replace' },
-  [k.effectsEnabled]: { type: 'bool', merge: 'replace' },
-  [k.firstLaunchComplete]: { type: 'bool', merge: 'trueWins' },
-  [k.coachDone]: { type: 'bool', merge: 'trueWins' },
-};
-
-/** Entries under a prefix followed by a level number or a day key. */
-const prefixRules: readonly { prefix: string; tail: 'level' | 'day'; rule: EntryRule }[] = [
+/** The level to reopen and the board in play are not here: they are taken together (`importBoard`). */
+export const backupFamilies: readonly EntryFamily[] = [
+  { key: k.bestUnlocked, kind: 'int', range: levelRange, merge: 'keepHigher' },
+  { key: k.musicEnabled, kind: 'bool', merge: 'replace' },
+  { key: k.effectsEnabled, kind: 'bool', merge: 'replace' },
+  { key: k.theme, kind: 'int', range: themeRange, merge: 'replace' },
+  { key: k.firstLaunchComplete, kind: 'bool', merge: 'trueWins' },
+  { key: k.coachDone, kind: 'bool', merge: 'trueWins' },
   {
-    prefix: k.bestMovesPrefix,
+    key: k.bestMovesPrefix,
     tail: 'level',
-    rule: { type: 'int', range: { min: 1, max: maxRecordMoves }, merge: 'keepLower' },
+    kind: 'int',
+    range: recordRange,
+    merge: 'keepLower',
+    record: { parPrefix: k.recordParPrefix, startPar: (tail) => levelStartPar(Number(tail)) },
   },
+  { key: k.recordParPrefix, tail: 'level', kind: 'int', range: parRange, merge: 'besideRecord' },
+  { key: k.solvedPrefix, tail: 'level', kind: 'bool', merge: 'trueWins' },
   {
-    prefix: k.recordParPrefix,
-    tail: 'level',
-    rule: { type: 'int', range: { min: 0, max: maxPar }, merge: 'replace' },
-  },
-  { prefix: k.solvedPrefix, tail: 'level', rule: { type: 'bool', merge: 'trueWins' } },
-  {
-    prefix: k.dailyBestPrefix,
+    key: k.dailyBestPrefix,
     tail: 'day',
-    rule: { type: 'int', range: { min: 1, max: maxRecordMoves }, merge: 'keepLower' },
+    kind: 'int',
+    range: recordRange,
+    merge: 'keepLower',
+    record: { parPrefix: k.dailyParPrefix, startPar: dailyStartPar },
   },
-  {
-    prefix: k.dailyParPrefix,
-    tail: 'day',
-    rule: { type: 'int', range: { min: 0, max: maxPar }, merge: 'replace' },
-  },
-  { prefix: k.dailySolvedPrefix, tail: 'day', rule: { type: 'bool', merge: 'trueWins' } },
+  { key: k.dailyParPrefix, tail: 'day', kind: 'int', range: parRange, merge: 'besideRecord' },
+  { key: k.dailySolvedPrefix, tail: 'day', kind: 'bool', merge: 'trueWins' },
 ];
 
-/** The par entry that goes with a record entry, if `key` is one. */
-function parKeyOf(key: string): string | null {
-  if (key.startsWith(k.bestMovesPrefix)) return k.recordParPrefix + key.slice(k.bestMovesPrefix.length);
-  if (key.startsWith(k.dailyBestPrefix)) return k.dailyParPrefix + key.slice(k.dailyBestPrefix.length);
-  return null;
-}
-
-function ruleFor(key: string): EntryRule | null {
-  if (Object.hasOwn(fixedRules, key)) return fixedRules[key];
-  for (const { prefix, tail, rule } of prefixRules) {
-    if (!key.startsWith(prefix)) continue;
-    const rest = key.slice(prefix.length);
-    const valid = tail === 'level' ? levelNumberOfKeyTail(rest) !== null : dateOfDayKey(rest) !== null;
-    return valid ? rule : null;
+/** The family of `key` and the level number or day key after its prefix ("" for a whole key), or null. */
+function familyOf(
+  key: string,
+  families: readonly EntryFamily[],
+): { family: EntryFamily; tail: string } | null {
+  for (const family of families) {
+    if (family.tail === undefined) {
+      if (key === family.key) return { family, tail: '' };
+      continue;
+    }
+    if (!key.startsWith(family.key)) continue;
+    const tail = key.slice(family.key.length);
+    const valid = family.tail === 'level' ? levelNumberOfKeyTail(tail) !== null : dateOfDayKey(tail) !== null;
+    if (valid) return { family, tail };
   }
   return null;
 }
@@ -171,8 +183,9 @@ export function readBackup(text: string): { entries: Map<string, unknown> } | { 
   return { entries: new Map(Object.entries(entries)) };
 }
 
-function matchesType(rule: EntryRule, value: unknown): value is number | boolean {
-  return rule.type === 'int' ? typeof value === 'number' : typeof value === 'boolean';
+function matchesKind(family: EntryFamily, value: unknown): value is number | boolean | string {
+  if (family.kind === 'int') return typeof value === 'number';
+  return typeof value === (family.kind === 'bool' ? 'boolean' : 'string');
 }
 
 function inRange(value: number, range: MergeRange | undefined): boolean {
@@ -184,7 +197,41 @@ function inRange(value: number, range: MergeRange | undefined): boolean {
 }
 
 function emptySkips(): Record<SkipReason, number> {
-  return { unknown: 0, wrongType: 0, outOfRange: 0, badBoard: 0, boardInPlay: 0 };
+  return { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 };
+}
+
+interface ValidEntry {
+  readonly key: string;
+  readonly tail: string;
+  readonly value: number | boolean | string;
+  readonly family: EntryFamily;
+}
+
+/** Why the entry is skipped, or null when its key, kind and value are ones the game writes. */
+function skipReasonOf(family: EntryFamily, tail: string, value: unknown): SkipReason | null {
+  if (!matchesKind(family, value)) return 'wrongType';
+  if (typeof value === 'number' && !inRange(value, family.range)) return 'outOfRange';
+  if (typeof value === 'string' && family.fits !== undefined && !family.fits(value, tail)) return 'badBoard';
+  return null;
+}
+
+/**
+ * The file's records that no play could have set (fewer moves than the par of their attempt, or of their
+ * level's start when the file gives no par beside them), and the pars beside those: neither is taken.
+ */
+function impossibleRecordKeys(valid: readonly ValidEntry[]): Set<string> {
+  const values = new Map(valid.map((e) => [e.key, e.value]));
+  const refused = new Set<string>();
+  for (const { key, tail, value, family } of valid) {
+    if (family.record === undefined || typeof value !== 'number') continue;
+    const parKey = family.record.parPrefix + tail;
+    const besideIt = values.get(parKey);
+    const attemptPar = typeof besideIt === 'number' ? besideIt : null;
+    if (isPossibleRecord(value, { startPar: family.record.startPar(tail), attemptPar })) continue;
+    refused.add(key);
+    if (besideIt !== undefined) refused.add(parKey);
+  }
+  return refused;
 }
 
 /** The level a saved board of the file is of, if it is one: the daily it names or the level to reopen. */
@@ -203,53 +250,62 @@ function levelForBoard(
 /**
  * Merges a backup into the store, entry by entry. The level to reopen and the board in play come in only
  * together, and only into a profile with no board of its own in play: a backup never takes a game away.
+ * `families` is the game's own table; a test may pass another.
  */
-export async function importBackup(store: PreferenceStore, text: string): Promise<ImportResult> {
+export async function importBackup(
+  store: PreferenceStore,
+  text: string,
+  families: readonly EntryFamily[] = backupFamilies,
+): Promise<ImportResult> {
   const read = readBackup(text);
   if ('refusal' in read) return { ok: false, refusal: read.refusal };
   const skipped = emptySkips();
-  const valid: { key: string; value: number | boolean; rule: EntryRule }[] = [];
+  const checked: ValidEntry[] = [];
   for (const [key, value] of read.entries) {
     if (key === k.currentLevel || key === k.savedBoard) continue;
-    const rule = ruleFor(key);
-    if (rule === null) skipped.unknown++;
-    else if (!matchesType(rule, value)) skipped.wrongType++;
-    else if (typeof value === 'number' && !inRange(value, rule.range)) skipped.outOfRange++;
-    else valid.push({ key, value, rule });
+    const found = familyOf(key, families);
+    const reason = found === null ? 'unknown' : skipReasonOf(found.family, found.tail, value);
+    if (reason !== null) skipped[reason]++;
+    else if (found !== null) checked.push({ key, value: value as number | boolean | string, ...found });
   }
+  const impossible = impossibleRecordKeys(checked);
+  skipped.belowPar += impossible.size;
+  const valid = checked.filter((e) => !impossible.has(e.key));
   let imported = 0;
   let alreadyBetter = 0;
   const count = (changed: boolean) => (changed ? imported++ : alreadyBetter++);
   // Records before their pars: a par comes in only beside the record it was set with.
   const recordsFromFile = new Set<string>();
-  const isPar = (key: string) => key.startsWith(k.recordParPrefix) || key.startsWith(k.dailyParPrefix);
-  for (const { key, value, rule } of valid) {
-    if (isPar(key)) continue;
+  for (const { key, tail, value, family } of valid) {
+    if (family.merge === 'besideRecord') continue;
     const before = readValue(store, key);
     try {
       if (typeof value === 'number') {
-        const merge = rule.merge === 'keepLower' || rule.merge === 'keepHigher' ? rule.merge : 'replace';
-        await store.setInt(key, value, merge, rule.range);
-      } else if (rule.merge !== 'trueWins' || value || before === null) {
+        const merge =
+          family.merge === 'keepLower' || family.merge === 'keepHigher' ? family.merge : 'replace';
+        await store.setInt(key, value, merge, family.range);
+      } else if (typeof value === 'string') {
+        await store.setString(key, value);
+      } else if (family.merge !== 'trueWins' || value || before === null) {
         await store.setBool(key, value);
       }
     } catch {
       // A write the store refused: the entry stays as it was.
     }
     const after = readValue(store, key);
-    if (after === value && parKeyOf(key) !== null) recordsFromFile.add(parKeyOf(key) ?? '');
+    if (after === value && family.record !== undefined) recordsFromFile.add(family.record.parPrefix + tail);
     count(after !== before);
   }
-  for (const { key, value } of valid) {
-    if (!isPar(key)) continue;
+  for (const { key, value, family } of valid) {
+    if (family.merge !== 'besideRecord') continue;
     const before = readValue(store, key);
     // The file's par is taken when the record kept is the file's and the profile has no par of its own for it.
-    if (!recordsFromFile.has(key) || before === value) {
+    if (!recordsFromFile.has(key) || before === value || typeof value !== 'number') {
       count(false);
       continue;
     }
     try {
-      await store.setInt(key, value as number);
+      await store.setInt(key, value);
     } catch {
       // Kept as it was.
     }
