@@ -227,7 +227,9 @@ function impossibleRecordKeys(valid: readonly ValidEntry[]): Set<string> {
     const parKey = family.record.parPrefix + tail;
     const besideIt = values.get(parKey);
     const attemptPar = typeof besideIt === 'number' ? besideIt : null;
-    if (isPossibleRecord(value, { startPar: family.record.startPar(tail), attemptPar })) continue;
+    // The start's par is only needed without a par beside the record, and costs a board's generation.
+    const startPar = attemptPar === null ? family.record.startPar(tail) : null;
+    if (isPossibleRecord(value, { startPar, attemptPar })) continue;
     refused.add(key);
     if (besideIt !== undefined) refused.add(parKey);
   }
