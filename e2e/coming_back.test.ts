@@ -160,9 +160,10 @@ test('a backup saved in one profile restores everything in a fresh one', async (
     'sivra.best_moves.2': '20',
     'sivra.solved.3': 'true',
     'sivra.best_moves.4': '31',
-    'sivra.best_moves.5': '9',
-    'sivra.daily_best.20261219': '44',
+    'sivra.best_moves.5': '25',
+    'sivra.daily_best.20261219': '48',
     'sivra.music_enabled': 'false',
+    'sivra.theme': '2',
   });
   await page.goto('/');
   await waitForGame(page);
@@ -202,4 +203,45 @@ test('a backup saved in one profile restores everything in a fresh one', async (
   await expect(other.getByRole('group', { name: 'Moves', exact: true })).toHaveText('1');
   await expect(other.getByRole('button', { name: 'Music off' })).toBeVisible();
   await fresh.close();
+});
+
+test('a backup with records below par restores the rest and says how many entries it refused', async ({
+  page,
+}, testInfo) => {
+  const errors = collectErrors(page);
+  await seed(page, { ...seeded, 'sivra.best_moves.5': '30', 'sivra.theme': '1' });
+  await page.goto('/');
+  await waitForGame(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await openProgressSheet(page);
+  // Level 5 opens at par 23 and the daily of 2026-12-19 at 46: neither record can be real.
+  const file = JSON.stringify({
+    format: 'sivra-backup',
+    version: 1,
+    exported: '2026-12-20',
+    entries: {
+      'sivra.best_moves.5': 3,
+      'sivra.best_par.5': 23,
+      'sivra.daily_best.20261219': 10,
+      'sivra.best_unlocked': 6,
+      'sivra.theme': 2,
+    },
+  });
+  await page
+    .getByTestId('backup-file')
+    .setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+  await expect(page.getByTestId('backup-message')).toHaveText(
+    'Restored 2 entries. Skipped 3 entries: 3 for a record below its par.',
+  );
+  const after = await storedEntries(page);
+  expect([
+    after['sivra.best_moves.5'],
+    after['sivra.best_par.5'],
+    after['sivra.daily_best.20261219'],
+  ]).toEqual(['30', undefined, undefined]);
+  expect([after['sivra.best_unlocked'], after['sivra.theme']]).toEqual(['6', '2']);
+  // The restored theme is the one in force at once.
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.screenshot({ path: testInfo.outputPath('refused-records.png') });
+  expect(errors).toEqual([]);
 });

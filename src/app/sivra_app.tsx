@@ -47,8 +47,8 @@ export function SivraApp({
     [scheme, tone],
   );
   const settings = useMemo(
-    () => ({ choice: theme.choice, setChoice: theme.setChoice }),
-    [theme.choice, theme.setChoice],
+    () => ({ choice: theme.choice, setChoice: theme.setChoice, adoptStoredChoice: theme.adoptStoredChoice }),
+    [theme.choice, theme.setChoice, theme.adoptStoredChoice],
   );
 
   useLayoutEffect(() => applyToneToDocument(tone), [tone]);

@@ -2,7 +2,9 @@
 // The theme choice: read from the store, resolved against the system's dark mode, written back; failures tolerated.
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { exportBackup, importBackup } from '../game/backup';
 import { MemoryPreferences } from '../platform/preferences';
+import { themeChoices } from '../widgets/tone_context';
 import {
   readThemeChoice,
   resolveTone,
@@ -117,5 +119,36 @@ describe('useThemeChoice', () => {
     const { result } = renderHook(() => useThemeChoice(prefs.provider, () => null));
     await settle();
     expect(result.current.tone).toBe('light');
+  });
+
+  it.each(themeChoices)(
+    'a choice of %s made here comes back from a backup in another profile',
+    async (choice) => {
+      const here = new MemoryPreferences();
+      const mine = renderHook(() => useThemeChoice(here.provider, fakeMedia(false).media));
+      await settle();
+      act(() => mine.result.current.setChoice(choice));
+      const file = exportBackup(await here.provider(), '2026-12-20');
+
+      const there = new MemoryPreferences({ [themePreferenceKey]: choice === 'dark' ? 1 : 2 });
+      const theirs = renderHook(() => useThemeChoice(there.provider, fakeMedia(false).media));
+      await settle();
+      await act(async () => {
+        await importBackup(await there.provider(), file);
+        theirs.result.current.adoptStoredChoice();
+      });
+      expect(theirs.result.current.choice).toBe(choice);
+    },
+  );
+
+  it('keeps the choice in force when a restore brought none and none is stored', async () => {
+    const prefs = new MemoryPreferences();
+    const { result } = renderHook(() => useThemeChoice(prefs.provider, fakeMedia(false).media));
+    await settle();
+    prefs.failWrites = 'reject';
+    act(() => result.current.setChoice('dark'));
+    await settle();
+    act(() => result.current.adoptStoredChoice());
+    expect(result.current.choice).toBe('dark');
   });
 });

@@ -1,11 +1,12 @@
 // The player's theme choice: stored beside the other switches, resolved against the system's dark mode.
 import { useCallback, useEffect, useState } from 'react';
+import { preferenceKeys } from '../game/game_controller';
 import type { PreferenceStore, PreferenceStoreProvider } from '../platform/preferences';
 import type { Tone } from '../widgets/mood_tone';
 import { themeChoices, type ThemeChoice } from '../widgets/tone_context';
 
-/** The key of the stored choice: 0 follows the system, 1 is light, 2 is dark. */
-export const themePreferenceKey = 'sivra.theme';
+/** The key of the stored choice, kept with the game's others so that a backup carries it. */
+export const themePreferenceKey = preferenceKeys.theme;
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -30,6 +31,7 @@ export interface ThemeState {
   readonly choice: ThemeChoice;
   readonly tone: Tone;
   readonly setChoice: (choice: ThemeChoice) => void;
+  readonly adoptStoredChoice: () => void;
 }
 
 /**
@@ -85,5 +87,13 @@ export function useThemeChoice(preferences: PreferenceStoreProvider, media: Medi
     [store],
   );
 
-  return { choice, tone: resolveTone(choice, systemDark), setChoice };
+  const adoptStoredChoice = useCallback(() => {
+    try {
+      if (store?.containsKey(themePreferenceKey)) setChoiceState(readThemeChoice(store));
+    } catch {
+      // Unreadable: the choice in force stays.
+    }
+  }, [store]);
+
+  return { choice, tone: resolveTone(choice, systemDark), setChoice, adoptStoredChoice };
 }

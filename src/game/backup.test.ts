@@ -1,8 +1,18 @@
 // Backups: what an export holds, how an import merges with a profile, and what each malformed file or entry gets.
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
-import { backupFormat, exportBackup, importBackup, maxBackupLength, type ImportResult } from './backup';
+import {
+  backupFamilies,
+  backupFormat,
+  exportBackup,
+  importBackup,
+  maxBackupLength,
+  type EntryFamily,
+  type ImportResult,
+} from './backup';
+import { preferenceKeys } from './game_controller';
 import { PuzzleLevel } from './puzzle_engine';
+import { dailyStartPar, levelStartPar } from './record_floor';
 import { encodeSavedBoard } from './saved_board';
 
 const file = (entries: unknown, extra: Record<string, unknown> = {}) =>
@@ -36,30 +46,116 @@ const boardOfLevel12 = () => {
   });
 };
 
-describe('export then import', () => {
-  it('restores every entry into a fresh profile', async () => {
-    const source = await storeOf({
-      'sivra.best_unlocked': 14,
-      'sivra.current_level': 12,
-      'sivra.best_moves.3': 17,
-      'sivra.best_par.3': 15,
-      'sivra.solved.5': true,
-      'sivra.daily_best.20261219': 40,
-      'sivra.daily_solved.20261220': true,
-      'sivra.music_enabled': false,
-      'sivra.first_launch_complete': true,
-    });
-    await source.setString('sivra.saved_board', boardOfLevel12());
-    const text = exportBackup(source, '2026-12-20');
+type Value = number | boolean | string;
 
+/** What the store holds under `key`, of whichever kind. */
+const valueIn = (prefs: MemoryPreferences, key: string) =>
+  prefs.getInt(key) ?? prefs.getBool(key) ?? prefs.getString(key);
+
+const startOf5 = levelStartPar(5) ?? 0;
+const daily = '20261219';
+const startOfDaily = dailyStartPar(daily) ?? 0;
+
+/**
+ * One entry of every kind the game writes, keyed like the game's key table, so that a key added there and
+ * left out here fails to compile. Values are ones play can leave: no default, no record below its par.
+ */
+const everyKind = (): Readonly<Record<keyof typeof preferenceKeys, readonly [string, Value]>> => ({
+  currentLevel: [preferenceKeys.currentLevel, 12],
+  currentDaily: [preferenceKeys.currentDaily, 20261219],
+  bestUnlocked: [preferenceKeys.bestUnlocked, 14],
+  musicEnabled: [preferenceKeys.musicEnabled, false],
+  effectsEnabled: [preferenceKeys.effectsEnabled, false],
+  firstLaunchComplete: [preferenceKeys.firstLaunchComplete, true],
+  bestMovesPrefix: [`${preferenceKeys.bestMovesPrefix}5`, startOf5 + 4],
+  savedBoard: [preferenceKeys.savedBoard, boardOfLevel12()],
+  recordParPrefix: [`${preferenceKeys.recordParPrefix}5`, startOf5],
+  solvedPrefix: [`${preferenceKeys.solvedPrefix}6`, true],
+  coachDone: [preferenceKeys.coachDone, false],
+  dailyBestPrefix: [`${preferenceKeys.dailyBestPrefix}${daily}`, startOfDaily + 2],
+  dailyParPrefix: [`${preferenceKeys.dailyParPrefix}${daily}`, startOfDaily],
+  dailySolvedPrefix: [`${preferenceKeys.dailySolvedPrefix}20261220`, true],
+  theme: [preferenceKeys.theme, 2],
+});
+
+describe('export then import', () => {
+  it('restores an entry of every kind the game writes into a fresh profile', async () => {
+    const written = Object.fromEntries(Object.values(everyKind()));
+    const source = await storeOf(written);
     const target = await storeOf();
-    const summary = summaryOf(await importBackup(target, text));
-    for (const key of source.keys())
-      expect([key, target.getInt(key) ?? target.getBool(key) ?? target.getString(key)]).toEqual([
-        key,
-        source.getInt(key) ?? source.getBool(key) ?? source.getString(key),
-      ]);
-    expect(summary).toMatchObject({ imported: 10, alreadyBetter: 0, boardImported: true });
+    const summary = summaryOf(await importBackup(target, exportBackup(source, '2026-12-20')));
+    const restored = Object.fromEntries(target.keys().map((key) => [key, valueIn(target, key)]));
+    expect(restored).toEqual(written);
+    expect(summary).toEqual({
+      imported: Object.keys(written).length,
+      alreadyBetter: 0,
+      skipped: { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 },
+      boardImported: true,
+    });
+  });
+
+  it.each<[string, Value]>([
+    ['a theme that follows the system', 0],
+    ['a light theme', 1],
+    ['music and effects on', true],
+  ])("brings back %s over the profile's own choice", async (_name, value) => {
+    const key = typeof value === 'number' ? preferenceKeys.theme : preferenceKeys.musicEnabled;
+    const other = typeof value === 'number' ? 2 : false;
+    const target = await storeOf({ [key]: other, [preferenceKeys.effectsEnabled]: other });
+    const entries =
+      typeof value === 'number' ? { [key]: value } : { [key]: value, [preferenceKeys.effectsEnabled]: value };
+    summaryOf(await importBackup(target, file(entries)));
+    expect(valueIn(target, key)).toBe(value);
+  });
+
+  it('takes a family of text entries from one line of the table, checked by its own test', async () => {
+    const kept: EntryFamily = {
+      key: 'sivra.kept.',
+      tail: 'level',
+      kind: 'text',
+      merge: 'replace',
+      fits: (text, tail) => text.startsWith(`level ${tail}:`),
+    };
+    const target = await storeOf();
+    const summary = summaryOf(
+      await importBackup(
+        target,
+        file({ 'sivra.kept.3': 'level 3: kept', 'sivra.kept.4': 'level 3: not this one', 'sivra.kept.5': 5 }),
+        [...backupFamilies, kept],
+      ),
+    );
+    expect(target.keys()).toEqual(['sivra.kept.3']);
+    expect(target.getString('sivra.kept.3')).toBe('level 3: kept');
+    expect(summary.skipped).toMatchObject({ badBoard: 1, wrongType: 1 });
+  });
+});
+
+describe('records below par', () => {
+  it.each<[string, Record<string, Value>, Record<string, Value>, number]>([
+    ['3 moves on level 5, no par beside it', { 'sivra.best_moves.5': 3 }, {}, 1],
+    ['3 moves beside the par of level 5', { 'sivra.best_moves.5': 3, 'sivra.best_par.5': startOf5 }, {}, 2],
+    ["a daily's record below its par", { [`sivra.daily_best.${daily}`]: 10 }, {}, 1],
+    ['the start par exactly', { 'sivra.best_moves.5': startOf5 }, { 'sivra.best_moves.5': startOf5 }, 0],
+    // Tiles locked in place, then a shuffle: an attempt of par 2, solved in 2, as an older version wrote it. Its
+    // record means something no one opening the level can match.
+    ['a record of a shuffled attempt, beside its par', { 'sivra.best_moves.5': 2, 'sivra.best_par.5': 2 }, {}, 2],
+  ])('%s', async (_name, entries, kept, refused) => {
+    const target = await storeOf();
+    const summary = summaryOf(await importBackup(target, file({ ...entries, 'sivra.solved.6': true })));
+    expect(summary.skipped).toMatchObject({ belowPar: refused });
+    expect(Object.fromEntries(target.keys().map((key) => [key, valueIn(target, key)]))).toEqual({
+      ...kept,
+      'sivra.solved.6': true,
+    });
+  });
+
+  it("leaves the profile's own record and par as they were", async () => {
+    const target = await storeOf({ 'sivra.best_moves.5': 30, 'sivra.best_par.5': startOf5 });
+    const summary = summaryOf(
+      await importBackup(target, file({ 'sivra.best_moves.5': 3, 'sivra.best_par.5': 3 + 1 })),
+    );
+    expect([target.getInt('sivra.best_moves.5'), target.getInt('sivra.best_par.5')]).toEqual([30, startOf5]);
+    expect(summary).toMatchObject({ imported: 0, alreadyBetter: 0, skipped: { belowPar: 2 } });
   });
 });
 
@@ -173,12 +269,12 @@ describe('malformed files', () => {
   });
 
   it('goes on when the store refuses a write', async () => {
-    const target = await storeOf({ 'sivra.best_moves.1': 9 });
+    const target = await storeOf({ 'sivra.best_moves.1': 30 });
     target.failWrites = 'reject';
     const summary = summaryOf(
-      await importBackup(target, file({ 'sivra.best_moves.1': 4, 'sivra.solved.2': true })),
+      await importBackup(target, file({ 'sivra.best_moves.1': 20, 'sivra.solved.2': true })),
     );
-    expect(target.getInt('sivra.best_moves.1')).toBe(9);
+    expect(target.getInt('sivra.best_moves.1')).toBe(30);
     expect(summary).toMatchObject({ imported: 0, alreadyBetter: 2 });
   });
 });

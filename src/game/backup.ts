@@ -1,13 +1,14 @@
 // The backup of the player's progress: written as one versioned JSON file, read back entry by entry.
 //
 // A file is merged in by the rules two tabs follow: a record only ever gets lower, the frontier only higher,
-// a "done" mark is never undone. Nothing in a file can name a key outside the game's own, and nothing read from
-// it is ever shown: the summary gives counts by reason only.
+// a "done" mark is never undone, a record no play could have set is refused. Nothing in a file can name a key
+// outside the game's own, and nothing read from it is ever shown: the summary gives counts by reason only.
 import { dateOfDayKey, generateDaily } from './daily';
 import { maxLevelNumber, preferenceKeys } from './game_controller';
-import { isKeptBoardKey } from './kept_boards';
+import { isKeptBoardKey, keptBoardPrefix, keptDailyBoardPrefix } from './kept_boards';
 import { levelNumberOfKeyTail } from './progress_stats';
 import { PuzzleLevel } from './puzzle_engine';
+import { dailyStartPar, isPossibleRecord, levelStartPar } from './record_floor';
 import { decodeSavedBoard, savedBoardDaily } from './saved_board';
 import type { MergeRange, PreferenceStore } from '../platform/preferences';
 
@@ -34,7 +35,7 @@ interface BackupFile {
 export type BackupRefusal = 'tooLarge' | 'notJson' | 'notBackup' | 'newerVersion';
 
 /** Why one entry was skipped. */
-export type SkipReason = 'unknown' | 'wrongType' | 'outOfRange' | 'badBoard' | 'boardInPlay';
+export type SkipReason = 'unknown' | 'wrongType' | 'outOfRange' | 'belowPar' | 'badBoard' | 'boardInPlay';
 
 export interface ImportSummary {
   /** Entries the store took from the file. */
@@ -54,67 +55,94 @@ export type ImportResult =
 const maxRecordMoves = 1_000_000;
 const maxPar = 128;
 
-type Merge = 'replace' | 'keepLower' | 'keepHigher' | 'trueWins';
+type Merge = 'replace' | 'keepLower' | 'keepHigher' | 'trueWins' | 'besideRecord' | 'ifAbsent';
 
-/** How one kind of entry is checked and merged. */
-interface EntryRule {
-  readonly type: 'int' | 'bool';
+/**
+ * How one family of entries is checked and merged. Every kind of entry the game writes has one, so that a
+ * backup brings back all it saved; a new kind is one more line of `backupFamilies`.
+ */
+export interface EntryFamily {
+  /** The whole key; with `tail`, the part before a level number or a day key. */
+  readonly key: string;
+  readonly tail?: 'level' | 'day';
+  readonly kind: 'int' | 'bool' | 'text';
+  /** The whole numbers the game can write. */
   readonly range?: MergeRange;
+  /**
+   * `besideRecord`: taken only with the file's record it was set with, when that record is the one kept;
+   * `ifAbsent`: taken only where the profile has none (a board in progress is never replaced by a file's).
+   */
   readonly merge: Merge;
+  /** A best-moves record: the family of the par beside it, and the exact par of the start its tail names. */
+  readonly record?: { readonly parPrefix: string; readonly startPar: (tail: string) => number | null };
+  /** Text: whether it is sound for the level or day its tail names; text that is not is skipped as a bad board. */
+  readonly fits?: (text: string, tail: string) => boolean;
 }
 
 const k = preferenceKeys;
 const levelRange: MergeRange = { min: 1, max: maxLevelNumber };
+const recordRange: MergeRange = { min: 1, max: maxRecordMoves };
+const parRange: MergeRange = { min: 0, max: maxPar };
+// Follow the system, light, dark.
+const themeRange: MergeRange = { min: 0, max: 2 };
 
-/** Entries under a fixed key. The level to reopen and the board in play are taken together, below. */
-const fixedRules: Readonly<Record<string, EntryRule>> = {
-  [k.bestUnlocked]: { type: 'int', range: levelRange, merge: 'keepHigher' },
-  [k.musicEnabled]: { type: 'bool', merge: 'replace' },
-  [k.effectsEnabled]: { type: 'bool', merge: 'replace' },
-  [k.firstLaunchComplete]: { type: 'bool', merge: 'trueWins' },
-  [k.coachDone]: { type: 'bool', merge: 'trueWins' },
-};
-
-/** Entries under a prefix followed by a level number or a day key. */
-const prefixRules: readonly { prefix: string; tail: 'level' | 'day'; rule: EntryRule }[] = [
-  {
-    prefix: k.bestMovesPrefix,
-    tail: 'level',
-    rule: { type: 'int', range: { min: 1, max: maxRecordMoves }, merge: 'keepLower' },
-  },
-  {
-    prefix: k.recordParPrefix,
-    tail: 'level',
-    rule: { type: 'int', range: { min: 0, max: maxPar }, merge: 'replace' },
-  },
-  { prefix: k.solvedPrefix, tail: 'level', rule: { type: 'bool', merge: 'trueWins' } },
-  {
-    prefix: k.dailyBestPrefix,
-    tail: 'day',
-    rule: { type: 'int', range: { min: 1, max: maxRecordMoves }, merge: 'keepLower' },
-  },
-  {
-    prefix: k.dailyParPrefix,
-    tail: 'day',
-    rule: { type: 'int', range: { min: 0, max: maxPar }, merge: 'replace' },
-  },
-  { prefix: k.dailySolvedPrefix, tail: 'day', rule: { type: 'bool', merge: 'trueWins' } },
-];
-
-/** The par entry that goes with a record entry, if `key` is one. */
-function parKeyOf(key: string): string | null {
-  if (key.startsWith(k.bestMovesPrefix)) return k.recordParPrefix + key.slice(k.bestMovesPrefix.length);
-  if (key.startsWith(k.dailyBestPrefix)) return k.dailyParPrefix + key.slice(k.dailyBestPrefix.length);
-  return null;
+/** A kept board of the numbered level its tail names, as it would be restored. */
+function fitsLevelBoard(text: string, tail: string): boolean {
+  return decodeSavedBoard(text, PuzzleLevel.generate(Number(tail))) !== null;
 }
 
-function ruleFor(key: string): EntryRule | null {
-  if (Object.hasOwn(fixedRules, key)) return fixedRules[key];
-  for (const { prefix, tail, rule } of prefixRules) {
-    if (!key.startsWith(prefix)) continue;
-    const rest = key.slice(prefix.length);
-    const valid = tail === 'level' ? levelNumberOfKeyTail(rest) !== null : dateOfDayKey(rest) !== null;
-    return valid ? rule : null;
+/** A kept board of the daily its tail names, as it would be restored. */
+function fitsDailyBoard(text: string, tail: string): boolean {
+  const date = dateOfDayKey(tail);
+  return date !== null && decodeSavedBoard(text, generateDaily(date), tail) !== null;
+}
+
+/** The places to reopen and the old single board in play are not here: they are taken together (`importBoard`). */
+export const backupFamilies: readonly EntryFamily[] = [
+  { key: k.bestUnlocked, kind: 'int', range: levelRange, merge: 'keepHigher' },
+  { key: k.musicEnabled, kind: 'bool', merge: 'replace' },
+  { key: k.effectsEnabled, kind: 'bool', merge: 'replace' },
+  { key: k.theme, kind: 'int', range: themeRange, merge: 'replace' },
+  { key: k.firstLaunchComplete, kind: 'bool', merge: 'trueWins' },
+  { key: k.coachDone, kind: 'bool', merge: 'trueWins' },
+  {
+    key: k.bestMovesPrefix,
+    tail: 'level',
+    kind: 'int',
+    range: recordRange,
+    merge: 'keepLower',
+    record: { parPrefix: k.recordParPrefix, startPar: (tail) => levelStartPar(Number(tail)) },
+  },
+  { key: k.recordParPrefix, tail: 'level', kind: 'int', range: parRange, merge: 'besideRecord' },
+  { key: k.solvedPrefix, tail: 'level', kind: 'bool', merge: 'trueWins' },
+  {
+    key: k.dailyBestPrefix,
+    tail: 'day',
+    kind: 'int',
+    range: recordRange,
+    merge: 'keepLower',
+    record: { parPrefix: k.dailyParPrefix, startPar: dailyStartPar },
+  },
+  { key: k.dailyParPrefix, tail: 'day', kind: 'int', range: parRange, merge: 'besideRecord' },
+  { key: k.dailySolvedPrefix, tail: 'day', kind: 'bool', merge: 'trueWins' },
+  { key: keptBoardPrefix, tail: 'level', kind: 'text', merge: 'ifAbsent', fits: fitsLevelBoard },
+  { key: keptDailyBoardPrefix, tail: 'day', kind: 'text', merge: 'ifAbsent', fits: fitsDailyBoard },
+];
+
+/** The family of `key` and the level number or day key after its prefix ("" for a whole key), or null. */
+function familyOf(
+  key: string,
+  families: readonly EntryFamily[],
+): { family: EntryFamily; tail: string } | null {
+  for (const family of families) {
+    if (family.tail === undefined) {
+      if (key === family.key) return { family, tail: '' };
+      continue;
+    }
+    if (!key.startsWith(family.key)) continue;
+    const tail = key.slice(family.key.length);
+    const valid = family.tail === 'level' ? levelNumberOfKeyTail(tail) !== null : dateOfDayKey(tail) !== null;
+    if (valid) return { family, tail };
   }
   return null;
 }
@@ -172,8 +200,9 @@ export function readBackup(text: string): { entries: Map<string, unknown> } | { 
   return { entries: new Map(Object.entries(entries)) };
 }
 
-function matchesType(rule: EntryRule, value: unknown): value is number | boolean {
-  return rule.type === 'int' ? typeof value === 'number' : typeof value === 'boolean';
+function matchesKind(family: EntryFamily, value: unknown): value is number | boolean | string {
+  if (family.kind === 'int') return typeof value === 'number';
+  return typeof value === (family.kind === 'bool' ? 'boolean' : 'string');
 }
 
 function inRange(value: number, range: MergeRange | undefined): boolean {
@@ -185,7 +214,39 @@ function inRange(value: number, range: MergeRange | undefined): boolean {
 }
 
 function emptySkips(): Record<SkipReason, number> {
-  return { unknown: 0, wrongType: 0, outOfRange: 0, badBoard: 0, boardInPlay: 0 };
+  return { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 };
+}
+
+interface ValidEntry {
+  readonly key: string;
+  readonly tail: string;
+  readonly value: number | boolean | string;
+  readonly family: EntryFamily;
+}
+
+/** Why the entry is skipped, or null when its key, kind and value are ones the game writes. */
+function skipReasonOf(family: EntryFamily, tail: string, value: unknown): SkipReason | null {
+  if (!matchesKind(family, value)) return 'wrongType';
+  if (typeof value === 'number' && !inRange(value, family.range)) return 'outOfRange';
+  if (typeof value === 'string' && family.fits !== undefined && !family.fits(value, tail)) return 'badBoard';
+  return null;
+}
+
+/**
+ * The file's records that no play could have set (fewer moves than the exact par of their level's start), and the
+ * pars beside those: neither is taken.
+ */
+function impossibleRecordKeys(valid: readonly ValidEntry[]): Set<string> {
+  const inFile = new Set(valid.map((e) => e.key));
+  const refused = new Set<string>();
+  for (const { key, tail, value, family } of valid) {
+    if (family.record === undefined || typeof value !== 'number') continue;
+    if (isPossibleRecord(value, family.record.startPar(tail))) continue;
+    refused.add(key);
+    const parKey = family.record.parPrefix + tail;
+    if (inFile.has(parKey)) refused.add(parKey);
+  }
+  return refused;
 }
 
 /** The level a saved board of the file is of, if it is one: the daily it names or the level to reopen. */
@@ -204,89 +265,118 @@ function levelForBoard(
 /**
  * Merges a backup into the store, entry by entry. The level to reopen and the board in play come in only
  * together, and only into a profile with no board of its own in play: a backup never takes a game away.
+ * `families` is the game's own table; a test may pass another.
  */
-export async function importBackup(store: PreferenceStore, text: string): Promise<ImportResult> {
+export async function importBackup(
+  store: PreferenceStore,
+  text: string,
+  families: readonly EntryFamily[] = backupFamilies,
+): Promise<ImportResult> {
   const read = readBackup(text);
   if ('refusal' in read) return { ok: false, refusal: read.refusal };
+  // Asked before the file's own boards come in: the place to reopen is the file's only for a profile without one.
+  const hadBoardInPlay = hasBoardInPlay(store);
   const skipped = emptySkips();
-  const valid: { key: string; value: number | boolean; rule: EntryRule }[] = [];
+  const checked: ValidEntry[] = [];
   for (const [key, value] of read.entries) {
-    if (key === k.currentLevel || key === k.savedBoard) continue;
-    const rule = ruleFor(key);
-    if (rule === null) skipped.unknown++;
-    else if (!matchesType(rule, value)) skipped.wrongType++;
-    else if (typeof value === 'number' && !inRange(value, rule.range)) skipped.outOfRange++;
-    else valid.push({ key, value, rule });
+    if (key === k.currentLevel || key === k.currentDaily || key === k.savedBoard) continue;
+    const found = familyOf(key, families);
+    const reason = found === null ? 'unknown' : skipReasonOf(found.family, found.tail, value);
+    if (reason !== null) skipped[reason]++;
+    else if (found !== null) checked.push({ key, value: value as number | boolean | string, ...found });
   }
+  const impossible = impossibleRecordKeys(checked);
+  skipped.belowPar += impossible.size;
+  const valid = checked.filter((e) => !impossible.has(e.key));
   let imported = 0;
   let alreadyBetter = 0;
   const count = (changed: boolean) => (changed ? imported++ : alreadyBetter++);
   // Records before their pars: a par comes in only beside the record it was set with.
   const recordsFromFile = new Set<string>();
-  const isPar = (key: string) => key.startsWith(k.recordParPrefix) || key.startsWith(k.dailyParPrefix);
-  for (const { key, value, rule } of valid) {
-    if (isPar(key)) continue;
+  for (const { key, tail, value, family } of valid) {
+    if (family.merge === 'besideRecord') continue;
     const before = readValue(store, key);
+    if (family.merge === 'ifAbsent' && before !== null) {
+      count(false);
+      continue;
+    }
     try {
       if (typeof value === 'number') {
-        const merge = rule.merge === 'keepLower' || rule.merge === 'keepHigher' ? rule.merge : 'replace';
-        await store.setInt(key, value, merge, rule.range);
-      } else if (rule.merge !== 'trueWins' || value || before === null) {
+        const merge =
+          family.merge === 'keepLower' || family.merge === 'keepHigher' ? family.merge : 'replace';
+        await store.setInt(key, value, merge, family.range);
+      } else if (typeof value === 'string') {
+        await store.setString(key, value);
+      } else if (family.merge !== 'trueWins' || value || before === null) {
         await store.setBool(key, value);
       }
     } catch {
       // A write the store refused: the entry stays as it was.
     }
     const after = readValue(store, key);
-    if (after === value && parKeyOf(key) !== null) recordsFromFile.add(parKeyOf(key) ?? '');
+    if (after === value && family.record !== undefined) recordsFromFile.add(family.record.parPrefix + tail);
     count(after !== before);
   }
-  for (const { key, value } of valid) {
-    if (!isPar(key)) continue;
+  for (const { key, value, family } of valid) {
+    if (family.merge !== 'besideRecord') continue;
     const before = readValue(store, key);
     // The file's par is taken when the record kept is the file's and the profile has no par of its own for it.
-    if (!recordsFromFile.has(key) || before === value) {
+    if (!recordsFromFile.has(key) || before === value || typeof value !== 'number') {
       count(false);
       continue;
     }
     try {
-      await store.setInt(key, value as number);
+      await store.setInt(key, value);
     } catch {
       // Kept as it was.
     }
     count(readValue(store, key) !== before);
   }
-  const board = await importBoard(store, read.entries);
-  if (board === 'imported')
-    imported += Number(read.entries.has(k.currentLevel)) + Number(read.entries.has(k.savedBoard));
-  else if (board !== null) skipped[board]++;
+  const board = await importBoard(store, read.entries, hadBoardInPlay);
+  if (board === 'imported') {
+    for (const key of [k.currentLevel, k.currentDaily, k.savedBoard])
+      imported += Number(read.entries.has(key));
+  } else if (board !== null) skipped[board]++;
   return { ok: true, summary: { imported, alreadyBetter, skipped, boardImported: board === 'imported' } };
 }
 
-/** Takes the file's level to reopen and board in play, if both are sound and the profile has no board of its own. */
+/** Whether the profile has a board in progress of its own, in the single entry of old or in a level's own. */
+function hasBoardInPlay(store: PreferenceStore): boolean {
+  try {
+    return store.containsKey(k.savedBoard) || store.keys().some(isKeptBoardKey);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Takes the file's place to reopen (the level, and the daily when one was in play) with the single board in play of
+ * older files, if all are sound and the profile had no board in progress of its own before the import.
+ */
 async function importBoard(
   store: PreferenceStore,
   entries: Map<string, unknown>,
+  hadBoardInPlay: boolean,
 ): Promise<'imported' | 'badBoard' | 'boardInPlay' | 'outOfRange' | 'wrongType' | null> {
   const current = entries.get(k.currentLevel);
+  const daily = entries.get(k.currentDaily);
   const board = entries.get(k.savedBoard);
-  if (current === undefined && board === undefined) return null;
+  if (current === undefined && daily === undefined && board === undefined) return null;
   if (current !== undefined && typeof current !== 'number') return 'wrongType';
-  if (typeof current === 'number' && !inRange(current, levelRange)) return 'outOfRange';
+  if (daily !== undefined && typeof daily !== 'number') return 'wrongType';
   if (board !== undefined && typeof board !== 'string') return 'wrongType';
-  let hasBoard = false;
-  try {
-    hasBoard = store.containsKey(k.savedBoard) || store.keys().some(isKeptBoardKey);
-  } catch {
-    hasBoard = true;
+  if (typeof current === 'number' && !inRange(current, levelRange)) return 'outOfRange';
+  if (typeof daily === 'number' && (!Number.isSafeInteger(daily) || dateOfDayKey(String(daily)) === null)) {
+    return 'outOfRange';
   }
-  if (hasBoard) return 'boardInPlay';
+  if (hadBoardInPlay) return 'boardInPlay';
   if (typeof board === 'string') {
     const target = levelForBoard(board, typeof current === 'number' ? current : null);
     if (target === null || decodeSavedBoard(board, target.level, target.day) === null) return 'badBoard';
   }
   try {
     if (typeof current === 'number') await store.setInt(k.currentLevel, current);
+    if (typeof daily === 'number') await store.setInt(k.currentDaily, daily);
     if (typeof board === 'string') await store.setString(k.savedBoard, board);
   } catch {
     return null;

@@ -7,6 +7,7 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences, type PreferenceStoreProvider } from '../platform/preferences';
 import { FakeFrameClock } from '../platform/ticker';
 import { FakeWakeLock } from '../platform/wake_lock';
+import { exportBackup, importBackup } from './backup';
 import { _SivraGameScreenState, maxLevelNumber, type LevelPickerRequest } from './game_controller';
 import { SivraMusicCatalog } from './music_catalog';
 import { par } from './par';
@@ -1735,5 +1736,60 @@ describe("records from the level's own start", () => {
     expect([game.c._solved, game.c._bestMoves]).toEqual([true, null]);
     expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBeNull();
     expect(game.prefs.persistedValue('sivra.daily_solved.20261220')).toBe(true);
+  });
+});
+
+describe('a backup of what play wrote', () => {
+  it('brings every entry back into a fresh profile, a solve after a shuffle with locks among them', async () => {
+    const game = await new Game({ today: () => ({ year: 2026, month: 12, day: 20 }) }).start();
+    const c = game.c;
+    await c._finishFirstLaunchIntro();
+    game.solve();
+    await game.run(() => c._nextLevel());
+    // All tiles but one put in place and locked, then a shuffle: an attempt of a par far below the level's.
+    const free = c._level.findHintIndex() ?? 0;
+    for (let guard = 0; guard < 300; guard++) {
+      const i = c._level.tiles.findIndex((t, j) => j !== free && t.solutionMask !== t.mask);
+      if (i < 0) break;
+      game.tap(i, shortestTurnIsBack(c._level.tiles[i]));
+    }
+    c._level.tiles.forEach((t, i) => {
+      if (i !== free && t.solutionMask !== 0) c._toggleLock(i);
+    });
+    game.clock.advance(777);
+    c._reshuffle();
+    game.solve();
+    // Solved from a shuffled start: completed, with no record.
+    expect([game.prefs.persistedValue(key.best(2)), game.prefs.persistedValue('sivra.solved.2')]).toEqual([
+      null,
+      true,
+    ]);
+    await game.run(() => c._nextLevel());
+    game.solveWithHints();
+    await game.run(() => c._openDaily());
+    game.solve();
+    await game.run(() => c._nextLevel());
+    game.tap(game.tile(0));
+    await c._toggleMusic();
+    await c._toggleEffects();
+    game.clock.advance(20);
+    await flush();
+
+    const written = Object.fromEntries(game.prefs.persisted);
+    for (const family of [
+      'best_moves',
+      'best_par',
+      'solved',
+      'daily_best',
+      'daily_par',
+      'sivra.board.',
+      'music',
+    ])
+      expect(Object.keys(written).some((k) => k.includes(family))).toBe(true);
+    const fresh = new MemoryPreferences();
+    const store = await fresh.provider();
+    const result = await importBackup(store, exportBackup(await game.prefs.provider(), '2026-12-20'));
+    expect(result).toMatchObject({ ok: true, summary: { boardImported: true } });
+    expect(Object.fromEntries(fresh.persisted)).toEqual(written);
   });
 });

@@ -59,6 +59,8 @@ export const preferenceKeys = {
   dailyParPrefix: 'sivra.daily_par.',
   /** A daily solved only with hints: solved (it keeps the streak) but without a record. */
   dailySolvedPrefix: 'sivra.daily_solved.',
+  /** The theme chosen in the settings: 0 follows the system, 1 is light, 2 is dark (written by the app). */
+  theme: 'sivra.theme',
 } as const;
 
 /**

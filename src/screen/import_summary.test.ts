@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ImportResult } from '../game/backup';
 import { importSummaryText } from './import_summary';
 
-const skipped = { unknown: 0, wrongType: 0, outOfRange: 0, badBoard: 0, boardInPlay: 0 };
+const skipped = { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 };
 
 describe('import summary', () => {
   it.each<[ImportResult, string]>([
@@ -33,6 +33,18 @@ describe('import summary', () => {
     [
       { ok: true, summary: { imported: 0, alreadyBetter: 5, skipped, boardImported: false } },
       'Nothing new to restore. 5 entries already as good or better here, kept.',
+    ],
+    [
+      {
+        ok: true,
+        summary: {
+          imported: 4,
+          alreadyBetter: 0,
+          skipped: { ...skipped, belowPar: 2 },
+          boardImported: false,
+        },
+      },
+      'Restored 4 entries. Skipped 2 entries: 2 for a record below its par.',
     ],
   ])('%o', (result, text) => {
     expect(importSummaryText(result)).toBe(text);

@@ -5,6 +5,8 @@ const skipWords: Readonly<Record<SkipReason, string>> = {
   unknown: 'not known to this version',
   wrongType: 'of the wrong kind',
   outOfRange: 'out of range',
+  // No play sets a record in fewer moves than its board's par; the par stored with such a record goes with it.
+  belowPar: 'for a record below its par',
   badBoard: 'a board that does not fit its level',
   boardInPlay: 'a board, since yours in play was kept',
 };

@@ -14,7 +14,7 @@ function open(choice: ThemeChoice) {
   const onDismiss = vi.fn();
   render(
     <ScreenClockContext.Provider value={new FakeClock()}>
-      <ThemeSettingsContext.Provider value={{ choice, setChoice }}>
+      <ThemeSettingsContext.Provider value={{ choice, setChoice, adoptStoredChoice: () => undefined }}>
         <SettingsSheet closing={false} onDismiss={onDismiss} onClosed={() => undefined} />
       </ThemeSettingsContext.Provider>
     </ScreenClockContext.Provider>,

@@ -1,9 +1,10 @@
 // The game screen's links, shared results, stats and backup: everything that brings a player back or moves them.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { dateText, dayKeyOf } from '../game/daily';
 import type { GameController } from '../game/game_controller';
 import { dailyQuery, levelQuery } from '../game/start_link';
 import { RetryingImport } from '../widgets/retrying_import';
+import { ThemeSettingsContext } from '../widgets/tone_context';
 import type { GameScreenServices } from './game_services';
 
 // The stats, the backup file and the share text are not needed to start playing: they load once the game is up
@@ -103,6 +104,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
   }, [share, linkBase, c, statsWith]);
 
   const { saveFile } = services;
+  const themeSettings = useContext(ThemeSettingsContext);
   const onExport = useCallback(() => {
     const store = c._preferences;
     if (!store || !saveFile || !parts) return 'Your progress cannot be read in this browser just now.';
@@ -133,10 +135,13 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
         return 'That file could not be read.';
       }
       const result = await parts.importBackup(store, text);
-      if (result.ok) await c._adoptImportedProgress({ boardImported: result.summary.boardImported });
+      if (result.ok) {
+        await c._adoptImportedProgress({ boardImported: result.summary.boardImported });
+        themeSettings?.adoptStoredChoice();
+      }
       return parts.importSummaryText(result);
     },
-    [c, parts],
+    [c, parts, themeSettings],
   );
 
   const open = useCallback(() => setSheet({ closing: false }), []);

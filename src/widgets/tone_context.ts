@@ -12,6 +12,8 @@ export const ToneContext = createContext<Tone>('light');
 export interface ThemeSettings {
   readonly choice: ThemeChoice;
   readonly setChoice: (choice: ThemeChoice) => void;
+  /** Takes up the choice the store holds, if it holds one: a restored backup may have brought it. */
+  readonly adoptStoredChoice: () => void;
 }
 
 /** The theme choice and its setter; null where no app root provides them (a lone widget in a test). */

@@ -1,0 +1,53 @@
+// The fewest moves a stored record can honestly hold: the exact par of its level's start.
+//
+// A record is set only by an attempt from the level's own start (a shuffled one sets none), and no attempt is solved
+// in fewer moves than its par. A record below it came from elsewhere: a file, tampering, or a shuffled attempt of
+// an older version, whose record meant something no one opening the level could match.
+import { dateOfDayKey, dayKeyOf, generateDaily, type CalendarDate } from './daily';
+import { par } from './par';
+import { PuzzleLevel } from './puzzle_engine';
+
+/**
+ * Pars kept by their level; generating a board and finding its par costs some 20 µs, and the picker asks for a few
+ * hundred levels at once.
+ */
+const cacheLimit = 1024;
+const startPars = new Map<string, number | null>();
+
+function memoised(key: string, compute: () => number | null): number | null {
+  if (startPars.has(key)) {
+    const known = startPars.get(key) ?? null;
+    // Put back as the newest, so the one unread longest is the first to go.
+    startPars.delete(key);
+    startPars.set(key, known);
+    return known;
+  }
+  const value = compute();
+  startPars.set(key, value);
+  for (const oldest of startPars.keys()) {
+    if (startPars.size <= cacheLimit) break;
+    startPars.delete(oldest);
+  }
+  return value;
+}
+
+/** The exact par of numbered level `levelNumber` as it opens; null for a number that is not a level's. */
+export function levelStartPar(levelNumber: number): number | null {
+  if (!Number.isSafeInteger(levelNumber) || levelNumber < 1) return null;
+  return memoised(`level ${levelNumber}`, () => par(PuzzleLevel.generate(levelNumber)));
+}
+
+/** The exact par of a date's daily as it opens, by its date or its day key ("20261220"); null for no real day. */
+export function dailyStartPar(day: CalendarDate | string): number | null {
+  const date = typeof day === 'string' ? dateOfDayKey(day) : day;
+  if (date === null) return null;
+  const key = dayKeyOf(date);
+  if (dateOfDayKey(key) === null) return null;
+  return memoised(`daily ${key}`, () => par(generateDaily(date)));
+}
+
+/** False for a record no play could have set: below one move, or below the exact par of its level's start. */
+export function isPossibleRecord(moves: number, startPar: number | null): boolean {
+  if (!Number.isSafeInteger(moves) || moves < 1) return false;
+  return startPar === null || moves >= startPar;
+}
