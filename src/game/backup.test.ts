@@ -138,7 +138,12 @@ describe('records below par', () => {
     ['the start par exactly', { 'sivra.best_moves.5': startOf5 }, { 'sivra.best_moves.5': startOf5 }, 0],
     // Tiles locked in place, then a shuffle: an attempt of par 2, solved in 2, as an older version wrote it. Its
     // record means something no one opening the level can match.
-    ['a record of a shuffled attempt, beside its par', { 'sivra.best_moves.5': 2, 'sivra.best_par.5': 2 }, {}, 2],
+    [
+      'a record of a shuffled attempt, beside its par',
+      { 'sivra.best_moves.5': 2, 'sivra.best_par.5': 2 },
+      {},
+      2,
+    ],
   ])('%s', async (_name, entries, kept, refused) => {
     const target = await storeOf();
     const summary = summaryOf(await importBackup(target, file({ ...entries, 'sivra.solved.6': true })));
