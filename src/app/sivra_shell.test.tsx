@@ -220,7 +220,9 @@ describe('SivraShell', () => {
     advance(1900);
     expect(phase(container)).toBe('shown');
     expect(box(container, 'sivra-game')?.hasAttribute('inert')).toBe(true);
+    expect(container.querySelector('.sivra-shell')?.getAttribute('data-game')).toBe('building');
     becomePlayable();
+    expect(container.querySelector('.sivra-shell')?.getAttribute('data-game')).toBe('playable');
     expect(phase(container)).toBe('fading');
     expect(box(container, 'sivra-game')?.hasAttribute('inert')).toBe(false);
   });

@@ -140,7 +140,12 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
 
   const t = fade.value;
   return (
-    <div className="sivra-shell" data-splash={_showSplash ? 'shown' : fadeDone ? 'gone' : 'fading'}>
+    <div
+      className="sivra-shell"
+      data-splash={_showSplash ? 'shown' : fadeDone ? 'gone' : 'fading'}
+      // Whether the game behind the splash could take a press now: a skip then shows it at once.
+      data-game={playable ? 'playable' : 'building'}
+    >
       {fadeDone ? null : (
         <div
           key={splashKey}
