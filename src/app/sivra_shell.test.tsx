@@ -15,12 +15,24 @@ const fakeScreen = vi.hoisted(() => ({
   shown: [] as boolean[],
   wanted: [] as boolean[],
   playable: null as (() => void) | null,
+  /** The input the game's controls heard, as "type" or "type key". */
+  heard: [] as string[],
 }));
 
 // The real game screen brings a controller, storage and audio; the shell only needs to know when it is created,
 // what it is told, and to say when it is playable.
 vi.mock('../screen/game_screen', async () => {
-  const { useEffect } = await import('react');
+  const { useEffect, useRef } = await import('react');
+  const heardTypes = [
+    'pointerdown',
+    'pointermove',
+    'pointerup',
+    'pointercancel',
+    'mousedown',
+    'mousemove',
+    'mouseup',
+  ];
+  const heardClicks = ['click', 'dblclick', 'auxclick', 'contextmenu'];
   return {
     prepareGameScreen: () => {
       fakeScreen.prepared++;
@@ -34,13 +46,37 @@ vi.mock('../screen/game_screen', async () => {
       wanted: boolean;
       onPlayable: () => void;
     }) {
+      const control = useRef<HTMLButtonElement>(null);
       useEffect(() => {
         fakeScreen.mounts++;
+      }, []);
+      // A control of the game and its window-wide keyboard shortcuts, as the real screen has them.
+      useEffect(() => {
+        const button = control.current;
+        if (!button) return;
+        const hear = (e: Event) => fakeScreen.heard.push(e.type);
+        // The game's shortcuts take keys only once it is shown.
+        const hearKey = (e: KeyboardEvent) => {
+          if (button.closest('main')?.dataset.shown === 'true') fakeScreen.heard.push(`${e.type} ${e.key}`);
+        };
+        for (const type of [...heardTypes, ...heardClicks]) button.addEventListener(type, hear);
+        for (const type of ['keydown', 'keypress', 'keyup'] as const) window.addEventListener(type, hearKey);
+        return () => {
+          for (const type of [...heardTypes, ...heardClicks]) button.removeEventListener(type, hear);
+          for (const type of ['keydown', 'keypress', 'keyup'] as const)
+            window.removeEventListener(type, hearKey);
+        };
       }, []);
       fakeScreen.shown.push(shown);
       fakeScreen.wanted.push(wanted);
       fakeScreen.playable = onPlayable;
-      return <main aria-label="Sivra game" data-shown={String(shown)} />;
+      return (
+        <main aria-label="Sivra game" data-shown={String(shown)}>
+          <button ref={control} type="button">
+            Next
+          </button>
+        </main>
+      );
     },
   };
 });
@@ -56,6 +92,7 @@ beforeEach(() => {
   fakeScreen.shown = [];
   fakeScreen.wanted = [];
   fakeScreen.playable = null;
+  fakeScreen.heard = [];
   // jsdom has no 2D canvas; the splash's painting is tested on its own.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
@@ -183,7 +220,9 @@ describe('SivraShell', () => {
     advance(1900);
     expect(phase(container)).toBe('shown');
     expect(box(container, 'sivra-game')?.hasAttribute('inert')).toBe(true);
+    expect(container.querySelector('.sivra-shell')?.getAttribute('data-game')).toBe('building');
     becomePlayable();
+    expect(container.querySelector('.sivra-shell')?.getAttribute('data-game')).toBe('playable');
     expect(phase(container)).toBe('fading');
     expect(box(container, 'sivra-game')?.hasAttribute('inert')).toBe(false);
   });
@@ -207,5 +246,137 @@ describe('SivraShell', () => {
     advance(900);
     expect(clock.pendingCount).toBe(0);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  describe('the press that ends the splash', () => {
+    const control = (container: HTMLElement) => {
+      const button = container.querySelector('button');
+      if (!button) throw new Error('no control');
+      return button;
+    };
+    const splashOf = (container: HTMLElement) => {
+      const splash = box(container, 'kestrune-splash');
+      if (!splash) throw new Error('no splash');
+      return splash;
+    };
+
+    // What a browser sends after the splash's pointerdown, to whatever is under the pointer by then.
+    const touchRest = (target: HTMLElement, pointerId: number) => {
+      fireEvent.pointerMove(target, { pointerId, pointerType: 'touch' });
+      fireEvent.pointerUp(target, { pointerId, pointerType: 'touch' });
+      fireEvent.mouseMove(target);
+      fireEvent.mouseDown(target, { detail: 1 });
+      fireEvent.mouseUp(target, { detail: 1 });
+      fireEvent.click(target, { detail: 1 });
+    };
+    const mouseRest = (target: HTMLElement, pointerId: number) => {
+      fireEvent.mouseDown(target, { detail: 1 });
+      fireEvent.pointerMove(target, { pointerId, pointerType: 'mouse' });
+      fireEvent.mouseMove(target);
+      fireEvent.pointerUp(target, { pointerId, pointerType: 'mouse' });
+      fireEvent.mouseUp(target, { detail: 1 });
+      fireEvent.click(target, { detail: 1 });
+    };
+    const longTouchRest = (target: HTMLElement, pointerId: number) => {
+      fireEvent.contextMenu(target);
+      fireEvent.pointerCancel(target, { pointerId, pointerType: 'touch' });
+    };
+    const newPress = (target: HTMLElement, pointerId: number) => {
+      fireEvent.pointerDown(target, { pointerId });
+      fireEvent.pointerUp(target, { pointerId });
+      fireEvent.click(target, { detail: 1 });
+    };
+
+    it.each([
+      ['a tap', 'touch', 1, touchRest],
+      ['a click', 'mouse', 1, mouseRest],
+      ['a long press', 'touch', 3, longTouchRest],
+    ] as const)(
+      '%s on the splash reaches no control of the game; a new press right after does',
+      (_name, pointerType, pointerId, rest) => {
+        const { container } = mountShell();
+        becomePlayable();
+        act(() => {
+          fireEvent.pointerDown(splashOf(container), { pointerId, pointerType });
+        });
+        expect(phase(container)).toBe('fading');
+        act(() => rest(control(container), pointerId));
+        expect(fakeScreen.heard).toEqual([]);
+
+        act(() => newPress(control(container), 7));
+        expect(fakeScreen.heard).toEqual(['pointerdown', 'pointerup', 'click']);
+      },
+    );
+
+    it('swallows a press held until the game is playable and beyond the end of the fade', () => {
+      const { container } = mountShell();
+      act(() => {
+        fireEvent.pointerDown(splashOf(container), { pointerId: 4, pointerType: 'touch' });
+      });
+      expect(phase(container)).toBe('shown');
+      becomePlayable();
+      tick(16);
+      tick(520);
+      expect(phase(container)).toBe('gone');
+      act(() => touchRest(control(container), 4));
+      expect(fakeScreen.heard).toEqual([]);
+      act(() => newPress(control(container), 5));
+      expect(fakeScreen.heard).toEqual(['pointerdown', 'pointerup', 'click']);
+    });
+
+    it('lets through, meanwhile, another finger and a click that no pointer made', () => {
+      const { container } = mountShell();
+      becomePlayable();
+      act(() => {
+        fireEvent.pointerDown(splashOf(container), { pointerId: 1, pointerType: 'touch' });
+      });
+      const button = control(container);
+      act(() => {
+        // Enter on a focused control, or a screen reader's activation.
+        fireEvent.click(button, { detail: 0 });
+        fireEvent.pointerDown(button, { pointerId: 2, pointerType: 'touch' });
+        fireEvent.pointerUp(button, { pointerId: 2, pointerType: 'touch' });
+        fireEvent.pointerUp(button, { pointerId: 1, pointerType: 'touch' });
+      });
+      expect(fakeScreen.heard).toEqual(['click', 'pointerdown', 'pointerup']);
+    });
+
+    it("keeps a key's repeats and release from the game; the same key pressed again acts", () => {
+      const { container } = mountShell();
+      becomePlayable();
+      act(() => {
+        fireEvent.keyDown(window, { key: 'n', code: 'KeyN' });
+      });
+      expect(phase(container)).toBe('fading');
+      act(() => {
+        fireEvent.keyPress(window, { key: 'n', code: 'KeyN', charCode: 110 });
+        fireEvent.keyDown(window, { key: 'n', code: 'KeyN', repeat: true });
+        // Another key meanwhile is a press of its own.
+        fireEvent.keyDown(window, { key: 'm', code: 'KeyM' });
+        fireEvent.keyUp(window, { key: 'n', code: 'KeyN' });
+      });
+      expect(fakeScreen.heard).toEqual(['keydown m']);
+      act(() => {
+        fireEvent.keyDown(window, { key: 'n', code: 'KeyN' });
+        fireEvent.keyUp(window, { key: 'n', code: 'KeyN' });
+      });
+      expect(fakeScreen.heard).toEqual(['keydown m', 'keydown n', 'keyup n']);
+    });
+
+    it('leaves nothing behind once the shell is gone', () => {
+      const { container, unmount } = mountShell();
+      becomePlayable();
+      act(() => {
+        fireEvent.pointerDown(splashOf(container), { pointerId: 1, pointerType: 'mouse' });
+      });
+      const stray = document.createElement('button');
+      document.body.append(stray);
+      const clicks = vi.fn();
+      stray.addEventListener('click', clicks);
+      unmount();
+      fireEvent.click(stray, { detail: 1 });
+      expect(clicks).toHaveBeenCalledTimes(1);
+      stray.remove();
+    });
   });
 });

@@ -1,8 +1,17 @@
 // The game's only screen: the brand splash for 1900 ms (or until a tap or key), then a 520 ms cross-fade to the game,
 // which has been built behind it meanwhile.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import { easeInCubic, easeOutCubic } from '../gfx/easing';
 import { browserClock, type Clock } from '../platform/clock';
+import { ConsumedInput } from './consumed_input';
 import { prepareGameScreen, SivraGameScreen } from '../screen/game_screen';
 import { KestruneSplash } from '../widgets/kestrune_splash';
 import { useTicker } from '../widgets/use_ticker';
@@ -58,6 +67,11 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
   const fade = useTicker(crossFadeMs);
   const splashBox = useRef<HTMLDivElement>(null);
   const gameBox = useRef<HTMLDivElement>(null);
+  // The game takes input the moment the splash goes, under a finger that is still down: the rest of the press
+  // or key that ended the splash must not reach it. It may outlive the splash (a finger held through the fade).
+  const consumed = useRef<ConsumedInput | null>(null);
+  const consumedInput = useCallback(() => (consumed.current ??= new ConsumedInput(window)), []);
+  useEffect(() => () => consumed.current?.dispose(), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -75,6 +89,13 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
     setEndAsked(true);
   }, []);
   const onPlayable = useCallback(() => setPlayable(true), []);
+  const onSplashPress = useCallback(
+    (e: PointerEvent<HTMLDivElement>) => {
+      consumedInput().consumePointer(e.pointerId);
+      endSplash();
+    },
+    [consumedInput, endSplash],
+  );
 
   useEffect(() => {
     // One timer for the life of the shell, never cancelled: a late firing after removal finds it unmounted, and
@@ -90,15 +111,18 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
     return () => wait.cancel();
   }, [clock, endAsked, playable]);
 
-  // A returning player need not wait: any key skips the splash (a tap on it does too, below).
+  // A returning player need not wait: any key skips the splash (a tap on it does too, below). The key itself
+  // means nothing to the game, which is still hidden for it; its repeats and its release are swallowed.
   useEffect(() => {
     if (!_showSplash) return;
     const onKey = (e: KeyboardEvent) => {
-      if (!e.repeat) endSplash();
+      if (e.repeat) return;
+      consumedInput().consumeKey(e);
+      endSplash();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [_showSplash, endSplash]);
+  }, [_showSplash, consumedInput, endSplash]);
 
   // The fade writes opacities straight to the two boxes on every frame, so neither child re-renders for it.
   useLayoutEffect(() => {
@@ -116,7 +140,12 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
 
   const t = fade.value;
   return (
-    <div className="sivra-shell" data-splash={_showSplash ? 'shown' : fadeDone ? 'gone' : 'fading'}>
+    <div
+      className="sivra-shell"
+      data-splash={_showSplash ? 'shown' : fadeDone ? 'gone' : 'fading'}
+      // Whether the game behind the splash could take a press now: a skip then shows it at once.
+      data-game={playable ? 'playable' : 'building'}
+    >
       {fadeDone ? null : (
         <div
           key={splashKey}
@@ -129,7 +158,7 @@ export function SivraShell({ clock = browserClock }: SivraShellProps) {
             willChange: _showSplash ? undefined : 'opacity',
           }}
           aria-hidden={_showSplash ? undefined : true}
-          onPointerDown={_showSplash ? endSplash : undefined}
+          onPointerDown={_showSplash ? onSplashPress : undefined}
         >
           {splash}
         </div>
