@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { nearestSolution, par } from './par.ts';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine.ts';
-import { nearestArrangements, turnsTo } from '../test/solved_arrangements.ts';
+import { nearestArrangements, solvedArrangements, turnsTo } from '../test/solved_arrangements.ts';
 
 /** A level from rows of hex masks: the solution, and the masks in play. */
 function boardFrom(solution: string[], current: string[]): PuzzleLevel {
@@ -68,38 +68,10 @@ describe('par', () => {
 
   // ---- Against a brute-force search ----
 
-  /**
-   * Every arrangement of the current masks, tile by tile, as the fewest turns that reach one the board
-   * judges solved. A partial arrangement is dropped as soon as a placed tile disagrees with the placed tiles
-   * above and to its left, or points off the top or left edge; the board's own judgement decides at the end.
-   */
+  /** The fewest turns to any solved arrangement a brute-force search finds, or null when there is none. */
   function bruteForce(level: PuzzleLevel): number | null {
-    const tiles = level.tiles;
-    const columns = level.columns;
-    const start = tiles.map((t) => t.mask);
-    let best: number | null = null;
-    const agreesBehind = (i: number): boolean => {
-      const mask = tiles[i].mask;
-      const row = Math.floor(i / columns);
-      const column = i % columns;
-      const up = row > 0 && (tiles[i - columns].mask & 4) !== 0;
-      const left = column > 0 && (tiles[i - 1].mask & 2) !== 0;
-      return ((mask & 1) !== 0) === up && ((mask & 8) !== 0) === left;
-    };
-    const visit = (i: number, spent: number): void => {
-      if (best !== null && spent >= best) return;
-      if (i === tiles.length) {
-        if (level.isSolved) best = spent;
-        return;
-      }
-      for (let k = 0; k < 4; k++) {
-        tiles[i].mask = rotateMaskClockwise(start[i], k);
-        if (agreesBehind(i)) visit(i + 1, spent + Math.min(k, 4 - k));
-      }
-      tiles[i].mask = start[i];
-    };
-    visit(0, 0);
-    return best;
+    const costs = solvedArrangements(level).map((looks) => turnsTo(level, looks));
+    return costs.length === 0 ? null : Math.min(...costs);
   }
 
   /** A random 3 x 3 solution (any set of inner edges) with random current orientations. */
