@@ -1,4 +1,5 @@
 // Measures level generation (a level is generated on the tap that opens it) and the board judgements.
+import { applyHint } from '../src/game/attempt.ts';
 import { par } from '../src/game/par.ts';
 import { PuzzleLevel } from '../src/game/puzzle_engine.ts';
 import { fmt, summarize } from './stats.ts';
@@ -37,6 +38,38 @@ function nanosPerCall(name: string, call: () => number, target: string): void {
   console.log(`${name} on 8 x 8: median ${fmt(stats.median, 1)} ns per call${target}`);
 }
 
+// 8 x 8 levels (every level from 15 on is that size) for the hint against generation.
+const hintLevels = { first: 100, count: 2_000 };
+
+/**
+ * One hint as the controller gives it (the guard's findHintIndex, then applyHint: two walks of par's
+ * frontiers) on a fresh 8 x 8 board, against generating the same level, timed in turns so both see the
+ * same load.
+ */
+function measureHint(): void {
+  const noLocks: ReadonlySet<number> = new Set();
+  const hint = (level: PuzzleLevel): number => {
+    if (level.findHintIndex() === null) return 0;
+    return applyHint(level, noLocks)?.index ?? 0;
+  };
+  for (let n = 1; n <= 500; n++) sink += hint(PuzzleLevel.generate(hintLevels.first + n));
+  const generateMicros: number[] = [];
+  const hintMicros: number[] = [];
+  for (let n = hintLevels.first; n < hintLevels.first + hintLevels.count; n++) {
+    let start = performance.now();
+    const level = PuzzleLevel.generate(n);
+    generateMicros.push((performance.now() - start) * 1000);
+    start = performance.now();
+    sink += hint(level);
+    hintMicros.push((performance.now() - start) * 1000);
+  }
+  const g = summarize(generateMicros).median;
+  const h = summarize(hintMicros).median;
+  console.log(
+    `hint on 8 x 8 (levels ${hintLevels.first}-${hintLevels.first + hintLevels.count - 1}): median ${fmt(h)} us, generate of the same levels median ${fmt(g)} us, ratio ${fmt(h / g)}`,
+  );
+}
+
 export async function run(): Promise<void> {
   measureGeneration();
   // A scrambled 8 x 8 board, as the player sees it.
@@ -51,5 +84,6 @@ export async function run(): Promise<void> {
   const parLevel = PuzzleLevel.generate(500);
   nanosPerCall('generate(500)', () => PuzzleLevel.generate(500).tiles.length, '');
   nanosPerCall('par', () => par(parLevel) ?? 0, ' (target: microseconds, below one generation)');
+  measureHint();
   if (sink === -1) console.log('unreachable');
 }

@@ -59,6 +59,24 @@ describe('applyHint', () => {
     expect(level.snapshotMasks()).toEqual([6, 6, 3, 9]);
   });
 
+  it('on a board with two solutions, unlocks only the tile it fixes and leaves a locked right one be', () => {
+    // Four ends: the stored solution pairs them across, the board is one turn from pairing them down.
+    const solution = [2, 8, 2, 8];
+    const current = [4, 4, 1, 2];
+    const level = new PuzzleLevel(
+      1,
+      2,
+      2,
+      0,
+      solution.map((s, i) => new PuzzleTile(s, current[i], 0)),
+    );
+    const hint = applyHint(level, new Set([0, 3]));
+    expect(hint?.index).toBe(3);
+    expect(hint?.locked).toEqual(new Set([0]));
+    expect(level.snapshotMasks()).toEqual([4, 4, 1, 1]);
+    expect(level.isSolved).toBe(true);
+  });
+
   it('gives null on a board that shows its solution', () => {
     const level = ring();
     level.restoreMasks([6, 12, 3, 9]);

@@ -60,16 +60,15 @@ export function attemptPar(level: PuzzleLevel): number | null {
 }
 
 /**
- * A hint: the first tile off its solution is put into it. A locked tile there is unlocked first, since
- * the lock was a mistake. Null when the board already shows its solution.
+ * A hint: the first tile off the solution nearest the board is put into it (`PuzzleLevel.findHint`). A
+ * locked tile there is unlocked first, since the lock was a mistake. Null when the board is solved.
  */
 export function applyHint(
   level: PuzzleLevel,
   locked: ReadonlySet<number>,
 ): { readonly index: number; readonly locked: ReadonlySet<number> } | null {
-  const index = level.findHintIndex();
+  const index = level.takeHint();
   if (index === null) return null;
-  level.rotateTileTowardSolution(index);
   if (!locked.has(index)) return { index, locked };
   const next = new Set(locked);
   next.delete(index);

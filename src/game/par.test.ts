@@ -1,8 +1,10 @@
-// Tests of par: known small boards, and a brute-force search over every arrangement of random 3 x 3 boards.
+// Tests of par and its nearest arrangement: known small boards, and a brute-force search over every
+// arrangement of random 3 x 3 boards.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { par } from './par.ts';
+import { nearestSolution, par } from './par.ts';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine.ts';
+import { nearestArrangements, solvedArrangements, turnsTo } from '../test/solved_arrangements.ts';
 
 /** A level from rows of hex masks: the solution, and the masks in play. */
 function boardFrom(solution: string[], current: string[]): PuzzleLevel {
@@ -66,38 +68,10 @@ describe('par', () => {
 
   // ---- Against a brute-force search ----
 
-  /**
-   * Every arrangement of the current masks, tile by tile, as the fewest turns that reach one the board
-   * judges solved. A partial arrangement is dropped as soon as a placed tile disagrees with the placed tiles
-   * above and to its left, or points off the top or left edge; the board's own judgement decides at the end.
-   */
+  /** The fewest turns to any solved arrangement a brute-force search finds, or null when there is none. */
   function bruteForce(level: PuzzleLevel): number | null {
-    const tiles = level.tiles;
-    const columns = level.columns;
-    const start = tiles.map((t) => t.mask);
-    let best: number | null = null;
-    const agreesBehind = (i: number): boolean => {
-      const mask = tiles[i].mask;
-      const row = Math.floor(i / columns);
-      const column = i % columns;
-      const up = row > 0 && (tiles[i - columns].mask & 4) !== 0;
-      const left = column > 0 && (tiles[i - 1].mask & 2) !== 0;
-      return ((mask & 1) !== 0) === up && ((mask & 8) !== 0) === left;
-    };
-    const visit = (i: number, spent: number): void => {
-      if (best !== null && spent >= best) return;
-      if (i === tiles.length) {
-        if (level.isSolved) best = spent;
-        return;
-      }
-      for (let k = 0; k < 4; k++) {
-        tiles[i].mask = rotateMaskClockwise(start[i], k);
-        if (agreesBehind(i)) visit(i + 1, spent + Math.min(k, 4 - k));
-      }
-      tiles[i].mask = start[i];
-    };
-    visit(0, 0);
-    return best;
+    const costs = solvedArrangements(level).map((looks) => turnsTo(level, looks));
+    return costs.length === 0 ? null : Math.min(...costs);
   }
 
   /** A random 3 x 3 solution (any set of inner edges) with random current orientations. */
@@ -136,5 +110,100 @@ describe('par', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('finds the nearest solved arrangement on random 3 x 3 boards as a brute-force search does', () => {
+    fc.assert(
+      fc.property(board3x3, (level) => {
+        const masks = level.snapshotMasks();
+        const looks = nearestSolution(level);
+        if (par(level) === null) {
+          expect(looks).toBeNull();
+          return;
+        }
+        expect(nearestArrangements(level)).toContainEqual(looks);
+        expect(turnsTo(level, looks ?? [])).toBe(par(level));
+        expect(level.snapshotMasks()).toEqual(masks);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('nearestSolution', () => {
+  // Boards with several solutions; `nearest` is what the rule fixes, null where it leaves a tie open.
+  it.each([
+    // Four ends on 2 x 2 pair across (stored) or down.
+    {
+      name: 'the other pairing, one turn away',
+      solution: ['28', '28'],
+      current: ['44', '12'],
+      nearest: ['44', '11'],
+    },
+    {
+      name: 'three turns from either: the stored one',
+      solution: ['28', '28'],
+      current: ['28', '81'],
+      nearest: ['28', '28'],
+    },
+    {
+      name: 'one of three on 2 x 3',
+      solution: ['284', '281'],
+      current: ['288', '824'],
+      nearest: ['428', '128'],
+    },
+    // Two arrangements six turns away; the one with fewer tiles off the stored solution.
+    {
+      name: 'a tie of two others, broken by the stored solution',
+      solution: ['284', '281'],
+      current: ['884', '824'],
+      nearest: ['444', '111'],
+    },
+    {
+      name: 'one of eleven on 3 x 4',
+      solution: ['2828', '2828', '2828'],
+      current: ['2828', '2844', '2821'],
+      nearest: ['2828', '2844', '2811'],
+    },
+    {
+      name: 'straights that turn with the ends',
+      solution: ['428', '544', '111'],
+      current: ['428', '548', '124'],
+      nearest: ['428', '528', '128'],
+    },
+    {
+      name: 'round a T piece',
+      solution: ['0428', '6d28', '3928'],
+      current: ['0428', '6d44', '3981'],
+      nearest: ['0428', '6d44', '3911'],
+    },
+    // Two arrangements as near and as far from the stored solution: either, always the same one.
+    {
+      name: 'a tie the rule leaves open',
+      solution: ['0428', '6d28', '3928'],
+      current: ['0422', '6d81', '3981'],
+      nearest: null,
+    },
+    {
+      name: 'a board with one solution',
+      solution: ['6c', '39'],
+      current: ['cc', '33'],
+      nearest: ['6c', '39'],
+    },
+  ])('$name', ({ solution, current, nearest }) => {
+    const level = boardFrom(solution, current);
+    const looks = nearestSolution(level);
+    expect(nearestArrangements(level)).toContainEqual(looks);
+    expect(turnsTo(level, looks ?? [])).toBe(par(level));
+    if (nearest !== null) expect(looks).toEqual(boardFrom(nearest, nearest).snapshotMasks());
+    expect(nearestSolution(boardFrom(solution, current))).toEqual(looks);
+    expect(level.snapshotMasks()).toEqual(boardFrom(solution, current).snapshotMasks());
+  });
+
+  it.each([
+    { name: 'no arrangement solves it', solution: ['28'], current: ['f0'] },
+    { name: 'only empty cells', solution: ['00'], current: ['00'] },
+  ])('is null when $name', ({ solution, current }) => {
+    expect(nearestSolution(boardFrom(solution, current))).toBeNull();
   });
 });

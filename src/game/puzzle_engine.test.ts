@@ -10,6 +10,7 @@ import {
   rotateMaskCounterClockwise,
 } from './puzzle_engine.ts';
 import type { RandomSource } from './random.ts';
+import { nearestArrangements, solvedArrangements } from '../test/solved_arrangements.ts';
 
 // ---- Fixtures ----
 
@@ -652,6 +653,119 @@ describe('hints', () => {
     const before = board.snapshotMasks();
     expect(board.rotateTileTowardSolution(index)).toBe(false);
     expect(board.snapshotMasks()).toEqual(before);
+  });
+
+  // Boards with several solutions; `first` is the first hint, `broken` the right tile a hint toward the
+  // stored solution would have turned first (null where that tile was wrong anyway).
+  it.each([
+    {
+      name: 'ends one turn from pairing down',
+      solution: ['28', '28'],
+      current: ['44', '12'],
+      first: 3,
+      broken: 0,
+    },
+    { name: 'one of three on 2 x 3', solution: ['284', '281'], current: ['288', '824'], first: 0, broken: 2 },
+    {
+      name: 'one of eleven on 3 x 4',
+      solution: ['2828', '2828', '2828'],
+      current: ['2828', '2844', '2821'],
+      first: 10,
+      broken: 6,
+    },
+    {
+      name: 'straights and ends',
+      solution: ['428', '544', '111'],
+      current: ['428', '548', '124'],
+      first: 4,
+      broken: 5,
+    },
+    {
+      name: 'round a T piece',
+      solution: ['0428', '6d28', '3928'],
+      current: ['0428', '6d44', '3981'],
+      first: 10,
+      broken: 6,
+    },
+    {
+      name: 'a tie of two others',
+      solution: ['0428', '6d28', '3928'],
+      current: ['0422', '6d81', '3981'],
+      first: 2,
+      broken: null,
+    },
+    {
+      name: 'as near to the stored one as another',
+      solution: ['28', '28'],
+      current: ['28', '81'],
+      first: 2,
+      broken: null,
+    },
+  ])(
+    'steers to the nearest solution, tile by tile, never turning a right one: $name',
+    ({ solution, current, first, broken }) => {
+      const board = boardFrom(solution, current);
+      const start = board.snapshotMasks();
+      const targets = nearestArrangements(board);
+      expect(board.findHintIndex()).toBe(first);
+      const turned: number[] = [];
+      for (let index = board.takeHint(); index !== null; index = board.takeHint()) turned.push(index);
+      // One hint per tile that differs from where it ended, lowest first, and the end is a nearest one.
+      const end = board.snapshotMasks();
+      expect(board.isSolved).toBe(true);
+      expect(targets).toContainEqual(end);
+      expect(turned).toEqual(start.flatMap((mask, i) => (mask !== end[i] ? [i] : [])));
+      if (broken !== null) expect(end[broken]).toBe(start[broken]);
+    },
+  );
+
+  it('on a level with one solution, puts the first tile off it into it, hint after hint', () => {
+    for (const n of [1, 9, 23, 40]) {
+      const level = PuzzleLevel.generate(n);
+      expect(solvedArrangements(level)).toHaveLength(1);
+      for (let hints = 0; !level.isSolved; hints++) {
+        const first = level.tiles.findIndex((t) => t.mask !== t.solutionMask);
+        expect(level.findHint()).toEqual({ index: first, mask: level.tiles[first].solutionMask });
+        expect(level.takeHint()).toBe(first);
+        expect(level.tiles[first].mask).toBe(level.tiles[first].solutionMask);
+        expect(hints).toBeLessThan(level.tiles.length);
+      }
+      expect(level.findHint()).toBeNull();
+    }
+  });
+
+  it('finishes level 58 one tile from its other solution, where the stored one would undo a right tile', () => {
+    const level = PuzzleLevel.generate(58);
+    const other = solvedArrangements(level).find((looks) =>
+      looks.some((m, i) => m !== level.tiles[i].solutionMask),
+    );
+    expect(other).toBeDefined();
+    const looks = other ?? [];
+    level.restoreMasks(looks);
+    const last = level.tiles.findLastIndex((t) => t.solutionMask !== 0 && t.solutionMask !== 15);
+    level.rotateTile(last);
+    const before = level.harmony;
+    // The first tile off the stored solution is one the player has right.
+    expect(level.tiles.findIndex((t) => t.mask !== t.solutionMask)).toBeLessThan(last);
+    expect(level.takeHint()).toBe(last);
+    expect(level.isSolved).toBe(true);
+    expect(level.harmony).toBeGreaterThan(before);
+    expect(level.snapshotMasks()).toEqual(looks);
+  });
+
+  it('finds nothing on a board solved in another arrangement than the stored one', () => {
+    const board = boardFrom(['28', '28'], ['44', '11']);
+    expect(board.isSolved).toBe(true);
+    expect(board.findHint()).toBeNull();
+    expect(board.takeHint()).toBeNull();
+  });
+
+  it('falls back to the stored solution on a board nothing can solve', () => {
+    const board = boardFrom(['28', '28'], ['f2', '28']);
+    expect(board.findHint()).toEqual({ index: 0, mask: 2 });
+    // The tile cannot reach that look, so nothing turns.
+    expect(board.takeHint()).toBeNull();
+    expect(board.snapshotMasks()).toEqual([15, 2, 2, 8]);
   });
 });
 

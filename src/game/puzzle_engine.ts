@@ -1,24 +1,10 @@
 // The puzzle itself: connector masks, tiles and levels, the rules that judge a board, level generation,
 // reshuffle, hints and mask snapshots. Plain synchronous computation, no screen, no clock.
+import { rotateMaskClockwise, rotateMaskCounterClockwise } from './connector_masks.ts';
+import { nearestSolution } from './par.ts';
 import { SeededRandom, type RandomSource } from './random.ts';
 
-/**
- * Connector masks use the low four bits, one per side: up 1, right 2, down 4, left 8.
- * 0 is an empty cell, 15 a cross, 5 and 10 straights, 3, 6, 12 and 9 corners.
- */
-
-/** Turns a mask clockwise by `turns` quarter turns (taken modulo 4, so negative counts turn back). */
-export function rotateMaskClockwise(mask: number, turns = 1): number {
-  const count = (((Math.trunc(turns) % 4) + 4) % 4) | 0;
-  let m = mask;
-  for (let k = 0; k < count; k++) m = ((m << 1) & 15) | ((m >> 3) & 1);
-  return m;
-}
-
-/** One quarter turn counter-clockwise, as three clockwise ones. */
-export function rotateMaskCounterClockwise(mask: number): number {
-  return rotateMaskClockwise(mask, 3);
-}
+export { rotateMaskClockwise, rotateMaskCounterClockwise };
 
 /** One side of a tile: its connector bit, the facing bit of the neighbour, and the step to that neighbour. */
 export class GridDirection {
@@ -272,13 +258,38 @@ export class PuzzleLevel {
     return false;
   }
 
-  /** The first tile (top row first, then leftmost) not in its solution orientation, or null. */
-  findHintIndex(): number | null {
+  /**
+   * The hint: the first tile (top row first, then leftmost) whose look differs from the solved arrangement
+   * nearest the board (`nearestSolution`), with the look it takes there. A tile already right in that
+   * arrangement is never picked, so on a board with several solutions a hint never undoes the player's
+   * own. On a board with one solution that is the first tile off it. Null when the board is solved; on a
+   * board nothing can solve (hand-built only) the first tile off the stored solution.
+   */
+  findHint(): { readonly index: number; readonly mask: number } | null {
+    const looks = nearestSolution(this);
     for (let i = 0; i < this.tiles.length; i++) {
       const tile = this.tiles[i];
-      if (tile.solutionMask !== 0 && tile.mask !== tile.solutionMask) return i;
+      const look = looks === null ? tile.solutionMask : looks[i];
+      if (tile.solutionMask !== 0 && tile.mask !== look) return { index: i, mask: look };
     }
     return null;
+  }
+
+  /** The index of the tile `findHint` picks, or null. */
+  findHintIndex(): number | null {
+    return this.findHint()?.index ?? null;
+  }
+
+  /** Puts the tile `findHint` picks into its look there; its index, or null when nothing was turned. */
+  takeHint(): number | null {
+    const hint = this.findHint();
+    if (hint === null) return null;
+    const tile = this.tiles[hint.index];
+    // A look of the nearest arrangement is always one of the tile's turns; a hand-built tile may not
+    // reach its stored look, and then nothing is turned.
+    if (hint.mask !== tile.solutionMask) tile.mask = hint.mask;
+    else if (!this.rotateTileTowardSolution(hint.index)) return null;
+    return hint.index;
   }
 
   /** A copy of the current masks in tile order. */
