@@ -90,6 +90,30 @@ describe('merging with a profile', () => {
     expect(summary).toMatchObject({ imported: 2, alreadyBetter: 4 });
   });
 
+  it("takes a daily's late mark only for a day the profile has not solved itself", async () => {
+    const target = await storeOf({ 'sivra.daily_best.20261218': 25, 'sivra.daily_solved.20261217': true });
+    const summary = summaryOf(
+      await importBackup(
+        target,
+        file({
+          'sivra.daily_best.20261218': 20,
+          'sivra.daily_late.20261218': true,
+          'sivra.daily_late.20261217': true,
+          'sivra.daily_best.20261219': 30,
+          'sivra.daily_late.20261219': true,
+        }),
+      ),
+    );
+    // Solved here in time, so the file's later solves of those days leave them in the streak.
+    expect(target.getInt('sivra.daily_best.20261218')).toBe(20);
+    expect(target.getBool('sivra.daily_late.20261218')).toBeNull();
+    expect(target.getBool('sivra.daily_late.20261217')).toBeNull();
+    expect([target.getInt('sivra.daily_best.20261219'), target.getBool('sivra.daily_late.20261219')]).toEqual(
+      [30, true],
+    );
+    expect(summary).toMatchObject({ imported: 3, alreadyBetter: 2 });
+  });
+
   it('keeps the board in play of a profile that has one', async () => {
     const target = await storeOf({ 'sivra.current_level': 2 });
     await target.setString('sivra.saved_board', 'board of level 2');

@@ -98,7 +98,15 @@ const prefixRules: readonly { prefix: string; tail: 'level' | 'day'; rule: Entry
     rule: { type: 'int', range: { min: 0, max: maxPar }, merge: 'replace' },
   },
   { prefix: k.dailySolvedPrefix, tail: 'day', rule: { type: 'bool', merge: 'trueWins' } },
+  { prefix: k.dailyLatePrefix, tail: 'day', rule: { type: 'bool', merge: 'trueWins' } },
 ];
+
+/** True when the store holds a solve of the day of a late mark's key: a record or a solve with hints. */
+function solvesDayOfLateMark(store: PreferenceStore, lateKey: string): boolean {
+  const day = lateKey.slice(k.dailyLatePrefix.length);
+  const record = readValue(store, k.dailyBestPrefix + day);
+  return (typeof record === 'number' && record >= 1) || readValue(store, k.dailySolvedPrefix + day) === true;
+}
 
 /** The par entry that goes with a record entry, if `key` is one. */
 function parKeyOf(key: string): string | null {
@@ -220,11 +228,21 @@ export async function importBackup(store: PreferenceStore, text: string): Promis
   let imported = 0;
   let alreadyBetter = 0;
   const count = (changed: boolean) => (changed ? imported++ : alreadyBetter++);
+  // A day the profile has solved keeps its own timing: a file that solved it late must not take it off the streak.
+  const keptTiming = new Set(
+    valid
+      .filter(({ key }) => key.startsWith(k.dailyLatePrefix) && solvesDayOfLateMark(store, key))
+      .map((e) => e.key),
+  );
   // Records before their pars: a par comes in only beside the record it was set with.
   const recordsFromFile = new Set<string>();
   const isPar = (key: string) => key.startsWith(k.recordParPrefix) || key.startsWith(k.dailyParPrefix);
   for (const { key, value, rule } of valid) {
     if (isPar(key)) continue;
+    if (keptTiming.has(key)) {
+      count(false);
+      continue;
+    }
     const before = readValue(store, key);
     try {
       if (typeof value === 'number') {

@@ -19,7 +19,7 @@ import {
   type AttemptSnapshot,
 } from './attempt';
 import { CoachMarks, type CoachEvent, type CoachStep } from './coach_marks';
-import { dayKeyOf, generateDaily, isValidDate, type CalendarDate } from './daily';
+import { dayKeyOf, dayNumberOf, generateDaily, isValidDate, type CalendarDate } from './daily';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
 import { PuzzleLevel } from './puzzle_engine';
 import { decodeSavedBoard, encodeSavedBoard, savedBoardDaily } from './saved_board';
@@ -48,6 +48,8 @@ export const preferenceKeys = {
   dailyParPrefix: 'sivra.daily_par.',
   /** A daily solved only with hints: solved (it keeps the streak) but without a record. */
   dailySolvedPrefix: 'sivra.daily_solved.',
+  /** A daily first solved after its date: it has its record, but it never counts for the streak. */
+  dailyLatePrefix: 'sivra.daily_late.',
 } as const;
 
 /** Undo reaches back this many moves. */
@@ -110,8 +112,10 @@ export interface GameControllerServices {
   today?: () => CalendarDate;
 }
 
-/** What a link to the game asks to open once it has started. */
-export type StartLink = { readonly kind: 'level'; readonly levelNumber: number } | { readonly kind: 'daily' };
+/** What a link to the game asks to open once it has started: a level, or the daily of a date (null: today's). */
+export type StartLink =
+  | { readonly kind: 'level'; readonly levelNumber: number }
+  | { readonly kind: 'daily'; readonly date: CalendarDate | null };
 
 /** Without a frame clock, a save waits this long, about a frame. */
 const saveDelayMs = 16;
@@ -477,7 +481,7 @@ export class _SivraGameScreenState {
 
   async _replayLevel(): Promise<void> {
     if (this._disposed || !this._ready) return;
-    if (this._daily !== null) return this._openDaily();
+    if (this._daily !== null) return this._openDaily(this._daily);
     await this._openLevel(this._level.levelNumber);
   }
 
@@ -604,15 +608,16 @@ export class _SivraGameScreenState {
   // ---- The daily level ----
 
   /**
-   * Opens today's daily. Like a numbered opening it shows at once and the music follows; unlike one it is not
-   * stored as the level to reopen, and solving it never moves the frontier.
+   * Opens the daily of `date`, today's without one (or for a date still to come). Like a numbered opening it
+   * shows at once and the music follows; unlike one it is not stored as the level to reopen, and solving it
+   * never moves the frontier.
    */
-  _openDaily(): Promise<void> {
+  _openDaily(day: CalendarDate | null = null): Promise<void> {
     if (this._disposed) return Promise.resolve();
     if (!this._ready && this._savedStateLoaded) {
-      return this._afterSavedState().then(() => this._openDaily());
+      return this._afterSavedState().then(() => this._openDaily(day));
     }
-    const date = this._today();
+    const date = this._dailyDateOf(day);
     const level = generateDaily(date);
     const store = this._preferences;
     const record = store ? this._dailyRecordIn(store, date) : null;
@@ -637,6 +642,7 @@ export class _SivraGameScreenState {
     const key = dayKeyOf(date);
     const record = lowest(this._bestMoves, store ? this._dailyRecordIn(store, date) : null);
     const isNewBest = isFairNewBest(moves, this._hintsUsed, record);
+    if (store && record === null && !this._isDailySolvedIn(store, date)) this._markIfLate(store, date);
     if (store && isNewBest) {
       void this._write(store, (s) =>
         s.setInt(`${preferenceKeys.dailyBestPrefix}${key}`, moves, 'keepLower', recordRange),
@@ -664,6 +670,19 @@ export class _SivraGameScreenState {
     this._quietEffect(() => this._sound.playComplete());
     this._feel('heavy');
     if (store) this._askToPersist();
+  }
+
+  /** A first solve of a daily after its date is marked so: the day keeps its record but not the streak. */
+  private _markIfLate(store: PreferenceStore, date: CalendarDate): void {
+    if (dayNumberOf(date) >= dayNumberOf(this._today())) return;
+    void this._write(store, (s) => s.setBool(`${preferenceKeys.dailyLatePrefix}${dayKeyOf(date)}`, true));
+  }
+
+  /** The date of the daily to open: the one asked for if it is a real date up to today, else today. */
+  private _dailyDateOf(date: CalendarDate | null): CalendarDate {
+    const today = this._today();
+    if (date === null || !isValidDate(date) || dayNumberOf(date) > dayNumberOf(today)) return today;
+    return date;
   }
 
   /** Today's date on the player's clock; a date the clock cannot give falls back to the clock's UTC date. */
@@ -723,8 +742,9 @@ export class _SivraGameScreenState {
     await this._afterSavedState();
     if (this._disposed || !this._ready) return;
     if (link.kind === 'daily') {
-      if (this._daily !== null && dayKeyOf(this._daily) === dayKeyOf(this._today())) return;
-      return this._openDaily();
+      const date = this._dailyDateOf(link.date);
+      if (this._daily !== null && dayKeyOf(this._daily) === dayKeyOf(date)) return;
+      return this._openDaily(date);
     }
     const n = clampLevel(link.levelNumber);
     if (this._daily === null && this._level.levelNumber === n) return;
