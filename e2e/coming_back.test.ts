@@ -145,7 +145,7 @@ test('where Web Share is present it gets the text and the link, and nothing is c
   expect(shared.text).toMatch(
     /^Sivra daily \d{4}-\d{2}-\d{2}: \d+ moves, par \d+, \d+ hints?, streak 1 day$/,
   );
-  expect(shared.url).toMatch(/\/\?daily$/);
+  expect(shared.url).toMatch(/\/\?daily=\d{8}$/);
   await expect(page.getByTestId('notice')).toHaveCount(0);
 });
 

@@ -10,6 +10,7 @@ import {
   type EntryFamily,
   type ImportResult,
 } from './backup';
+import { generateDaily } from './daily';
 import { preferenceKeys } from './game_controller';
 import { PuzzleLevel } from './puzzle_engine';
 import { dailyStartPar, levelStartPar } from './record_floor';
@@ -76,11 +77,34 @@ const everyKind = (): Readonly<Record<keyof typeof preferenceKeys, readonly [str
   dailyParPrefix: [`${preferenceKeys.dailyParPrefix}${daily}`, startOfDaily],
   dailySolvedPrefix: [`${preferenceKeys.dailySolvedPrefix}20261220`, true],
   theme: [preferenceKeys.theme, 2],
+  dailyLatePrefix: [`${preferenceKeys.dailyLatePrefix}20261218`, true],
 });
+
+/** The kept boards of a level and of a daily, each under its own entry. */
+const keptBoards = (): Record<string, Value> => {
+  const dailyLevel = generateDaily({ year: 2026, month: 12, day: 18 });
+  dailyLevel.rotateTile(dailyLevel.tiles.findIndex((t) => t.solutionMask !== 0));
+  return {
+    'sivra.board.12': boardOfLevel12(),
+    'sivra.daily_board.20261218': encodeSavedBoard({
+      levelNumber: dailyLevel.levelNumber,
+      masks: dailyLevel.snapshotMasks(),
+      moves: 1,
+      history: [],
+      redo: [],
+      locked: [],
+      hintsUsed: 0,
+      par: null,
+      shuffled: false,
+      savedAt: 5,
+      daily: '20261218',
+    }),
+  };
+};
 
 describe('export then import', () => {
   it('restores an entry of every kind the game writes into a fresh profile', async () => {
-    const written = Object.fromEntries(Object.values(everyKind()));
+    const written = { ...Object.fromEntries(Object.values(everyKind())), ...keptBoards() };
     const source = await storeOf(written);
     const target = await storeOf();
     const summary = summaryOf(await importBackup(target, exportBackup(source, '2026-12-20')));
@@ -192,6 +216,34 @@ describe('merging with a profile', () => {
     expect([target.getInt('sivra.best_moves.4'), target.getInt('sivra.best_par.4')]).toEqual([18, 16]);
     expect(target.getBool('sivra.first_launch_complete')).toBe(true);
     expect(summary).toMatchObject({ imported: 2, alreadyBetter: 4 });
+  });
+
+  it("takes a daily's late mark only for a day the profile has not solved itself", async () => {
+    const floor = dailyStartPar('20261218') ?? 0;
+    const target = await storeOf({
+      'sivra.daily_best.20261218': floor + 5,
+      'sivra.daily_solved.20261217': true,
+    });
+    const summary = summaryOf(
+      await importBackup(
+        target,
+        file({
+          'sivra.daily_best.20261218': floor,
+          'sivra.daily_late.20261218': true,
+          'sivra.daily_late.20261217': true,
+          'sivra.daily_best.20261219': (dailyStartPar('20261219') ?? 0) + 3,
+          'sivra.daily_late.20261219': true,
+        }),
+      ),
+    );
+    // Solved here in time, so the file's later solves of those days leave them in the streak.
+    expect(target.getInt('sivra.daily_best.20261218')).toBe(floor);
+    expect(target.getBool('sivra.daily_late.20261218')).toBeNull();
+    expect(target.getBool('sivra.daily_late.20261217')).toBeNull();
+    expect([target.getInt('sivra.daily_best.20261219'), target.getBool('sivra.daily_late.20261219')]).toEqual(
+      [(dailyStartPar('20261219') ?? 0) + 3, true],
+    );
+    expect(summary).toMatchObject({ imported: 3, alreadyBetter: 2 });
   });
 
   it('keeps the board in play of a profile that has one', async () => {

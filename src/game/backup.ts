@@ -86,6 +86,13 @@ const parRange: MergeRange = { min: 0, max: maxPar };
 // Follow the system, light, dark.
 const themeRange: MergeRange = { min: 0, max: 2 };
 
+/** True when the store holds a solve of the day of a late mark's key: a record or a solve with hints. */
+function solvesDayOfLateMark(store: PreferenceStore, lateKey: string): boolean {
+  const day = lateKey.slice(k.dailyLatePrefix.length);
+  const record = readValue(store, k.dailyBestPrefix + day);
+  return (typeof record === 'number' && record >= 1) || readValue(store, k.dailySolvedPrefix + day) === true;
+}
+
 /** A kept board of the numbered level its tail names, as it would be restored. */
 function fitsLevelBoard(text: string, tail: string): boolean {
   return decodeSavedBoard(text, PuzzleLevel.generate(Number(tail))) !== null;
@@ -125,6 +132,8 @@ export const backupFamilies: readonly EntryFamily[] = [
   },
   { key: k.dailyParPrefix, tail: 'day', kind: 'int', range: parRange, merge: 'besideRecord' },
   { key: k.dailySolvedPrefix, tail: 'day', kind: 'bool', merge: 'trueWins' },
+  // A daily first solved after its date: it never counts for the streak.
+  { key: k.dailyLatePrefix, tail: 'day', kind: 'bool', merge: 'trueWins' },
   { key: keptBoardPrefix, tail: 'level', kind: 'text', merge: 'ifAbsent', fits: fitsLevelBoard },
   { key: keptDailyBoardPrefix, tail: 'day', kind: 'text', merge: 'ifAbsent', fits: fitsDailyBoard },
 ];
@@ -291,10 +300,20 @@ export async function importBackup(
   let imported = 0;
   let alreadyBetter = 0;
   const count = (changed: boolean) => (changed ? imported++ : alreadyBetter++);
+  // A day the profile has solved keeps its own timing: a file that solved it late must not take it off the streak.
+  const keptTiming = new Set(
+    valid
+      .filter(({ key }) => key.startsWith(k.dailyLatePrefix) && solvesDayOfLateMark(store, key))
+      .map((e) => e.key),
+  );
   // Records before their pars: a par comes in only beside the record it was set with.
   const recordsFromFile = new Set<string>();
   for (const { key, tail, value, family } of valid) {
     if (family.merge === 'besideRecord') continue;
+    if (keptTiming.has(key)) {
+      count(false);
+      continue;
+    }
     const before = readValue(store, key);
     if (family.merge === 'ifAbsent' && before !== null) {
       count(false);

@@ -99,6 +99,20 @@ describe('daily streak', () => {
     expect(dailyStreak(solved.map(day), day(today))).toEqual({ current, best });
   });
 
+  it.each<[string, CalendarDate[], number, number]>([
+    ['yesterday played late does not mend the run', [date(2026, 12, 19)], 1, 3],
+    ['a day played late splits the run around it', [date(2026, 12, 18)], 2, 2],
+    [
+      'every day played late',
+      [date(2026, 12, 16), date(2026, 12, 17), date(2026, 12, 18), date(2026, 12, 19)],
+      1,
+      1,
+    ],
+  ])('all of 16 to 20 December solved, %s: current %i, best %i', (_name, late, current, best) => {
+    const solved = [date(2026, 12, 16), date(2026, 12, 17), date(2026, 12, 18), date(2026, 12, 19), today];
+    expect(dailyStreak(solved.map(day), day(today), late.map(day))).toEqual({ current, best });
+  });
+
   it('counts calendar dates, so daylight saving and time zones do not break a run', () => {
     // Solved late on 29 March in Paris (the night the clocks go forward), then early on 30 March after a flight to
     // New York, then on 31 March in Tokyo: the local dates follow each other, whatever the hours between them.

@@ -96,10 +96,18 @@ export interface DailyStreak {
 
 /**
  * The streaks over the days solved. A run still counts as current while today's daily is unsolved: the player
- * has until the end of today to keep it.
+ * has until the end of today to keep it. A day first solved after its date (`lateDayNumbers`) is skipped: playing
+ * a missed daily later never mends a run.
  */
-export function dailyStreak(solvedDayNumbers: Iterable<number>, today: number): DailyStreak {
-  const days = [...new Set(solvedDayNumbers)].filter(Number.isSafeInteger).sort((a, b) => a - b);
+export function dailyStreak(
+  solvedDayNumbers: Iterable<number>,
+  today: number,
+  lateDayNumbers: Iterable<number> = [],
+): DailyStreak {
+  const late = new Set(lateDayNumbers);
+  const days = [...new Set(solvedDayNumbers)]
+    .filter((day) => Number.isSafeInteger(day) && !late.has(day))
+    .sort((a, b) => a - b);
   let best = 0;
   let run = 0;
   let previous: number | null = null;

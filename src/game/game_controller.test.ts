@@ -13,7 +13,7 @@ import { SivraMusicCatalog } from './music_catalog';
 import { par } from './par';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine';
 import { SoundController } from './sound_controller';
-import { generateDaily, type CalendarDate } from './daily';
+import { dayKeyOf, generateDaily, type CalendarDate } from './daily';
 
 const fadeMs = 18 * 90;
 
@@ -1578,7 +1578,7 @@ describe('the daily level', () => {
     expect(game.c._bestMoves).toBeNull();
   });
 
-  it('comes back half-played on the same day, and gives way to the numbered level the next day', async () => {
+  it('comes back half-played after a reload, on its own day and on a later one', async () => {
     let today = dec20;
     const first = await new Game({ entries: { 'sivra.current_level': 3 }, today: () => today }).start();
     await first.run(() => first.c._openDaily());
@@ -1593,12 +1593,61 @@ describe('the daily level', () => {
     expect(reload.c._daily).toEqual(dec20);
     expect([reload.masks(), reload.c._moves]).toEqual([masks, 1]);
 
+    // The next day it is a past daily, still the board left in play; Next goes back to the numbered levels.
     today = dec21;
     const nextDay = await new Game({ entries: stored, today: () => today }).start();
+    expect([nextDay.c._daily, nextDay.masks(), nextDay.c._moves]).toEqual([dec20, masks, 1]);
+    await nextDay.run(() => nextDay.c._nextLevel());
     expect([nextDay.c._daily, nextDay.c._level.levelNumber]).toEqual([null, 3]);
-    // Its board is kept for when that day's daily is played again.
-    await nextDay.run(() => nextDay.c._openDaily(dec20));
-    expect([nextDay.masks(), nextDay.c._moves]).toEqual([masks, 1]);
+  });
+});
+
+describe('the daily of another date', () => {
+  const dec18 = { year: 2026, month: 12, day: 18 };
+  const dec20 = { year: 2026, month: 12, day: 20 };
+
+  it('opens that date\'s board, and "Again" plays that date again', async () => {
+    const game = await new Game({ today: () => dec20 }).start();
+    await game.run(() => game.c._openDaily(dec18));
+    expect([game.c._daily, game.masks()]).toEqual([dec18, generateDaily(dec18).snapshotMasks()]);
+    game.tap(game.c._level.findHintIndex() ?? 0);
+    await game.run(() => game.c._replayLevel());
+    expect([game.c._daily, game.c._moves, game.masks()]).toEqual([
+      dec18,
+      0,
+      generateDaily(dec18).snapshotMasks(),
+    ]);
+  });
+
+  it.each<[string, CalendarDate]>([
+    ['a date still to come', { year: 2026, month: 12, day: 21 }],
+    ['no real date', { year: 2026, month: 2, day: 30 }],
+  ])("opens today's for %s", async (_name, date) => {
+    const game = await new Game({ today: () => dec20 }).start();
+    await game.run(() => game.c._openDaily(date));
+    expect(game.c._daily).toEqual(dec20);
+  });
+
+  it.each<[string, CalendarDate, Record<string, boolean>, boolean]>([
+    ['first solved after its date', dec18, {}, true],
+    ['solved on its date', dec20, {}, false],
+    ['solved with hints on its date before', dec18, { 'sivra.daily_solved.20261218': true }, false],
+  ])('marks a daily late only when %s', async (_name, date, entries, late) => {
+    const game = await new Game({ entries, today: () => dec20 }).start();
+    await game.run(() => game.c._openDaily(date));
+    const taps = game.solve();
+    expect(game.prefs.persistedValue(`sivra.daily_best.${dayKeyOf(date)}`)).toBe(taps);
+    expect(game.prefs.persistedValue(`sivra.daily_late.${dayKeyOf(date)}`)).toBe(late ? true : null);
+  });
+
+  it('opens from a link naming its date, and keeps the board when the link is that daily already', async () => {
+    const game = await new Game({ today: () => dec20 }).start();
+    await game.run(() => game.c._openLinked({ kind: 'daily', date: dec18 }));
+    game.tap(game.c._level.findHintIndex() ?? 0);
+    await game.run(() => game.c._openLinked({ kind: 'daily', date: dec18 }));
+    expect([game.c._daily, game.c._moves]).toEqual([dec18, 1]);
+    await game.run(() => game.c._openLinked({ kind: 'daily', date: null }));
+    expect([game.c._daily, game.c._moves]).toEqual([dec20, 0]);
   });
 });
 

@@ -24,7 +24,7 @@ import {
   type WorkingPosition,
 } from './attempt_history';
 import { CoachMarks, type CoachEvent, type CoachStep } from './coach_marks';
-import { dateOfDayKey, dayKeyOf, generateDaily, isValidDate, type CalendarDate } from './daily';
+import { dateOfDayKey, dayKeyOf, dayNumberOf, generateDaily, isValidDate, type CalendarDate } from './daily';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
 import { PuzzleLevel } from './puzzle_engine';
 import { isKeptBoardKey, keptBoardKey, keptBoardsToDrop, savedAtOf } from './kept_boards';
@@ -61,6 +61,8 @@ export const preferenceKeys = {
   dailySolvedPrefix: 'sivra.daily_solved.',
   /** The theme chosen in the settings: 0 follows the system, 1 is light, 2 is dark (written by the app). */
   theme: 'sivra.theme',
+  /** A daily first solved after its date: it has its record, but it never counts for the streak. */
+  dailyLatePrefix: 'sivra.daily_late.',
 } as const;
 
 /**
@@ -120,8 +122,10 @@ export interface GameControllerServices {
   today?: () => CalendarDate;
 }
 
-/** What a link to the game asks to open once it has started. */
-export type StartLink = { readonly kind: 'level'; readonly levelNumber: number } | { readonly kind: 'daily' };
+/** What a link to the game asks to open once it has started: a level, or the daily of a date (null: today's). */
+export type StartLink =
+  | { readonly kind: 'level'; readonly levelNumber: number }
+  | { readonly kind: 'daily'; readonly date: CalendarDate | null };
 
 /** Without a frame clock, a save waits this long, about a frame. */
 const saveDelayMs = 16;
@@ -394,14 +398,11 @@ export class _SivraGameScreenState {
     return { level, daily, record, recordAtPar, saved };
   }
 
-  /**
-   * The daily that was the last board opened, on its own day: on another day the numbered levels come back, and the
-   * daily's board stays kept for when that date is played again.
-   */
+  /** The daily that was the last board opened, of whatever date, unless its date is still to come on this clock. */
   private _dailyToReopen(store: PreferenceStore): CalendarDate | null {
     const stored = this._readInt(store, preferenceKeys.currentDaily);
-    const today = dayKeyOf(this._today());
-    return stored !== null && String(stored) === today ? dateOfDayKey(today) : null;
+    const date = stored === null ? null : dateOfDayKey(String(stored));
+    return date && dayNumberOf(date) <= dayNumberOf(this._today()) ? date : null;
   }
 
   /** The kept board of `level` (as generated), if the store holds a valid one; anything else there is removed. */
@@ -787,15 +788,17 @@ export class _SivraGameScreenState {
   // ---- The daily level ----
 
   /**
-   * Opens the daily of `date` (today's by default), with its kept board if it has one. Like a numbered opening it
-   * shows at once and the music follows; unlike one it is not the numbered level to come back to, and solving it
-   * never moves the frontier. It is the board a reload reopens until another is opened.
+   * Opens the daily of `day`, today's without one (or for a date still to come), with its kept board if it has
+   * one. Like a numbered opening it shows at once and the music follows; unlike one it is not the numbered level to
+   * come back to, and solving it never moves the frontier. On its own day a reload reopens it until another board
+   * is opened.
    */
-  _openDaily(date: CalendarDate = this._today()): Promise<void> {
+  _openDaily(day: CalendarDate | null = null): Promise<void> {
     if (this._disposed) return Promise.resolve();
     if (!this._ready && this._savedStateLoaded) {
-      return this._afterSavedState().then(() => this._openDaily(date));
+      return this._afterSavedState().then(() => this._openDaily(day));
     }
+    const date = this._dailyDateOf(day);
     this._stayAwake?.noteInput();
     this._leaveBoard();
     const level = generateDaily(date);
@@ -826,6 +829,7 @@ export class _SivraGameScreenState {
     const key = dayKeyOf(date);
     const record = lowest(this._bestMoves, store ? this._dailyRecordIn(store, date) : null);
     const isNewBest = this._mayRecord && isFairNewBest(moves, this._hintsUsed, record);
+    if (store && record === null && !this._isDailySolvedIn(store, date)) this._markIfLate(store, date);
     if (store && isNewBest) {
       void this._write(store, (s) =>
         s.setInt(`${preferenceKeys.dailyBestPrefix}${key}`, moves, 'keepLower', recordRange),
@@ -853,6 +857,19 @@ export class _SivraGameScreenState {
     this._quietEffect(() => this._sound.playComplete());
     this._feel('heavy');
     if (store) this._askToPersist();
+  }
+
+  /** A first solve of a daily after its date is marked so: the day keeps its record but not the streak. */
+  private _markIfLate(store: PreferenceStore, date: CalendarDate): void {
+    if (dayNumberOf(date) >= dayNumberOf(this._today())) return;
+    void this._write(store, (s) => s.setBool(`${preferenceKeys.dailyLatePrefix}${dayKeyOf(date)}`, true));
+  }
+
+  /** The date of the daily to open: the one asked for if it is a real date up to today, else today. */
+  private _dailyDateOf(date: CalendarDate | null): CalendarDate {
+    const today = this._today();
+    if (date === null || !isValidDate(date) || dayNumberOf(date) > dayNumberOf(today)) return today;
+    return date;
   }
 
   /** Today's date on the player's clock; a date the clock cannot give falls back to the clock's UTC date. */
@@ -900,8 +917,9 @@ export class _SivraGameScreenState {
     await this._afterSavedState();
     if (this._disposed || !this._ready) return;
     if (link.kind === 'daily') {
-      if (this._daily !== null && dayKeyOf(this._daily) === dayKeyOf(this._today())) return;
-      return this._openDaily();
+      const date = this._dailyDateOf(link.date);
+      if (this._daily !== null && dayKeyOf(this._daily) === dayKeyOf(date)) return;
+      return this._openDaily(date);
     }
     const n = clampLevel(link.levelNumber);
     if (this._daily === null && this._level.levelNumber === n) return;

@@ -1,7 +1,9 @@
 // Stats over a fixture of stored records, garbage among them.
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
-import { progressStats } from './progress_stats';
+import { attemptPar } from './attempt';
+import { generateDaily } from './daily';
+import { progressStats, recentDailies } from './progress_stats';
 
 describe('progress stats', () => {
   it('counts solves, fair solves, par, dailies, streaks and moves from the records', async () => {
@@ -44,6 +46,21 @@ describe('progress stats', () => {
     });
   });
 
+  it('leaves a daily first solved after its date out of the streak, but counts it as solved', async () => {
+    const prefs = new MemoryPreferences({
+      'sivra.daily_best.20261218': 30,
+      'sivra.daily_best.20261219': 31,
+      'sivra.daily_late.20261219': true,
+      'sivra.daily_best.20261220': 32,
+    });
+    await prefs.provider();
+    expect(progressStats(prefs, { year: 2026, month: 12, day: 20 })).toMatchObject({
+      dailiesSolved: 3,
+      currentDailyStreak: 1,
+      bestDailyStreak: 1,
+    });
+  });
+
   it('gives zeros when the store cannot be read', async () => {
     const prefs = new MemoryPreferences({ 'sivra.best_moves.1': 12 });
     await prefs.provider();
@@ -51,6 +68,47 @@ describe('progress stats', () => {
     expect(progressStats(prefs, { year: 2026, month: 12, day: 20 })).toMatchObject({
       levelsSolved: 0,
       totalMoves: 0,
+    });
+  });
+});
+
+describe('recent dailies', () => {
+  it('lists the last 30 days from today back, each solved or not, with its record and par', async () => {
+    const prefs = new MemoryPreferences({
+      'sivra.daily_best.20261220': 30,
+      'sivra.daily_par.20261220': 28,
+      'sivra.daily_solved.20261219': true, // with hints: no record
+      'sivra.daily_best.20261201': 44,
+      'sivra.daily_late.20261201': true,
+      'sivra.daily_late.20261130': true, // a mark without a solve is garbage
+      'sivra.daily_best.20261120': 12, // more than 30 days back
+    });
+    await prefs.provider();
+    const days = recentDailies(prefs, { year: 2026, month: 12, day: 20 });
+    expect(days).toHaveLength(30);
+    expect([days[0].date, days[29].date]).toEqual([
+      { year: 2026, month: 12, day: 20 },
+      { year: 2026, month: 11, day: 21 },
+    ]);
+    const openingPar = (day: number, month = 12) => attemptPar(generateDaily({ year: 2026, month, day }));
+    expect(days.filter((d) => d.solved || d.late)).toEqual([
+      { date: { year: 2026, month: 12, day: 20 }, solved: true, late: false, record: 30, par: 28 },
+      {
+        date: { year: 2026, month: 12, day: 19 },
+        solved: true,
+        late: false,
+        record: null,
+        par: openingPar(19),
+      },
+      // Solved before par was kept beside records: the par of the board as it opens.
+      { date: { year: 2026, month: 12, day: 1 }, solved: true, late: true, record: 44, par: openingPar(1) },
+    ]);
+    expect(days[1 + 19 - 18]).toEqual({
+      date: { year: 2026, month: 12, day: 18 },
+      solved: false,
+      late: false,
+      record: null,
+      par: openingPar(18),
     });
   });
 });

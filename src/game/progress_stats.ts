@@ -1,5 +1,15 @@
-// The player's stats, counted in one pass over the stored records: solves, fair solves, par, streaks, moves.
-import { dailyStreak, dateOfDayKey, dayNumberOf, type CalendarDate } from './daily';
+// The player's stats, counted in one pass over the stored records: solves, fair solves, par, streaks, moves; and
+// the dailies of the last days, each with its record and par.
+import { attemptPar } from './attempt';
+import {
+  dailyStreak,
+  dateOfDayKey,
+  dateOfDayNumber,
+  dayKeyOf,
+  dayNumberOf,
+  generateDaily,
+  type CalendarDate,
+} from './daily';
 import { preferenceKeys, maxLevelNumber } from './game_controller';
 import type { PreferenceStore } from '../platform/preferences';
 
@@ -54,6 +64,7 @@ export function progressStats(source: StatsSource, today: CalendarDate): Progres
   const k = preferenceKeys;
   const solvedLevels = new Set<number>();
   const solvedDays = new Set<number>();
+  const lateDays = new Set<number>();
   let unassistedSolves = 0;
   let solvesAtPar = 0;
   let totalMoves = 0;
@@ -83,9 +94,12 @@ export function progressStats(source: StatsSource, today: CalendarDate): Progres
     } else if (key.startsWith(k.dailySolvedPrefix)) {
       const date = dateOfDayKey(key.slice(k.dailySolvedPrefix.length));
       if (date !== null && readBool(source, key) === true) solvedDays.add(dayNumberOf(date));
+    } else if (key.startsWith(k.dailyLatePrefix)) {
+      const date = dateOfDayKey(key.slice(k.dailyLatePrefix.length));
+      if (date !== null && readBool(source, key) === true) lateDays.add(dayNumberOf(date));
     }
   }
-  const streak = dailyStreak(solvedDays, dayNumberOf(today));
+  const streak = dailyStreak(solvedDays, dayNumberOf(today), lateDays);
   return {
     levelsSolved: solvedLevels.size,
     unassistedSolves,
@@ -95,4 +109,52 @@ export function progressStats(source: StatsSource, today: CalendarDate): Progres
     bestDailyStreak: streak.best,
     totalMoves,
   };
+}
+
+/** One day's daily as the stats list it. */
+export interface RecentDaily {
+  readonly date: CalendarDate;
+  /** Solved, with or without hints. */
+  readonly solved: boolean;
+  /** First solved after its date: it does not count for the streak. */
+  readonly late: boolean;
+  /** The best-moves record, or null when none was set. */
+  readonly record: number | null;
+  /** The par of the attempt that set the record; for a day without one, the par of its board as it opens. */
+  readonly par: number | null;
+}
+
+/** How many days the stats list, today's included. */
+export const recentDailyCount = 30;
+
+// A day's board never changes, nor the par it opens with: worked out once, not at every render of the list.
+const openingPars = new Map<string, number | null>();
+
+function openingParOf(date: CalendarDate): number | null {
+  const key = dayKeyOf(date);
+  if (!openingPars.has(key)) openingPars.set(key, attemptPar(generateDaily(date)));
+  return openingPars.get(key) ?? null;
+}
+
+/** The dailies of the last `count` days, today's first. */
+export function recentDailies(
+  source: StatsSource,
+  today: CalendarDate,
+  count: number = recentDailyCount,
+): RecentDaily[] {
+  const k = preferenceKeys;
+  const days: RecentDaily[] = [];
+  const first = dayNumberOf(today);
+  for (let i = 0; i < count; i++) {
+    const date = dateOfDayNumber(first - i);
+    const key = dayKeyOf(date);
+    const stored = readInt(source, `${k.dailyBestPrefix}${key}`);
+    const record = stored !== null && stored >= 1 ? stored : null;
+    const solved = record !== null || readBool(source, `${k.dailySolvedPrefix}${key}`) === true;
+    const storedPar = record === null ? null : readInt(source, `${k.dailyParPrefix}${key}`);
+    const par = storedPar !== null && storedPar >= 0 ? storedPar : openingParOf(date);
+    const late = solved && readBool(source, `${k.dailyLatePrefix}${key}`) === true;
+    days.push({ date, solved, late, record, par });
+  }
+  return days;
 }

@@ -1,6 +1,6 @@
-// The shared text says where and how well, and nothing of the board.
+// The shared text says where and how well, and nothing of the board; its link names the level or the daily's date.
 import { describe, expect, it } from 'vitest';
-import { shareText, type SharedResult } from './share_text';
+import { sharedLink, shareText, type SharedResult } from './share_text';
 
 const base: SharedResult = { daily: null, levelNumber: 37, moves: 23, par: 19, hintsUsed: 0, streak: 0 };
 
@@ -21,5 +21,17 @@ describe('shared text', () => {
     ],
   ])('%o', (change, text) => {
     expect(shareText({ ...base, ...change })).toBe(text);
+  });
+});
+
+describe('shared link', () => {
+  const base = 'https://example.test/sivra/';
+  it.each<[Pick<SharedResult, 'daily' | 'levelNumber'>, string]>([
+    [{ daily: null, levelNumber: 37 }, `${base}?level=37`],
+    // A daily's link names its date, so it opens the same board on the day after too.
+    [{ daily: { year: 2026, month: 1, day: 5 }, levelNumber: 45 }, `${base}?daily=20260105`],
+    [{ daily: { year: 2026, month: 12, day: 20 }, levelNumber: 41 }, `${base}?daily=20261220`],
+  ])('%o', (result, link) => {
+    expect(sharedLink(result, base)).toBe(link);
   });
 });

@@ -1,5 +1,7 @@
-// The short text of a shared result: where, how many moves, the par and, for a daily, the streak. Never the solution.
+// The short text of a shared result and its link: where, how many moves, the par and, for a daily, the streak.
+// Never the solution.
 import { dateText, type CalendarDate } from './daily';
+import { playedQuery } from './start_link';
 
 export interface SharedResult {
   /** The daily's date, or null for a numbered level. */
@@ -24,4 +26,9 @@ export function shareText(result: SharedResult): string {
     parts.push(`streak ${result.streak} ${result.streak === 1 ? 'day' : 'days'}`);
   }
   return `${place}: ${parts.join(', ')}`;
+}
+
+/** The link shared with a result: the level, or the daily of its date, so it opens the same board on any day. */
+export function sharedLink(result: Pick<SharedResult, 'daily' | 'levelNumber'>, base: string): string {
+  return `${base}${playedQuery(result.daily, result.levelNumber)}`;
 }

@@ -1,9 +1,18 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { LevelPickerChoice, LevelPickerRequest } from '../game/game_controller';
 import { dateText } from '../game/daily';
-import { dailyQuery, levelQuery } from '../game/start_link';
+import { playedQuery } from '../game/start_link';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
 import { AuroraBackground } from '../widgets/aurora_background';
@@ -417,15 +426,16 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     { introShown: c._showIntro, pickerOpen: sheetPresent, hidden: !shown },
   );
 
-  // The address names what is played, so a reload or a copied address comes back to it.
-  const query = daily ? dailyQuery : levelQuery(n);
+  // The address names what is played, so a copied address comes back to it; the game marks it as its own, so a
+  // reload reopens the saved game. It is written in the commit of the opening, not after a paint: a reload at any
+  // moment finds the level on the board. With a sheet open it goes on the sheet's history entry, and the address
+  // bar writes it again on the entry below once a step back has taken the sheet's away.
+  const query = playedQuery(daily, n);
   const showAddress = services.showAddress;
-  // An open sheet holds a history entry of its own for the back gesture; the address waits until it is gone.
-  const sheetShown = picker !== null || progress.isShown;
-  useEffect(() => {
-    if (!ready || !progress.linkOpened || sheetShown || !showAddress) return;
+  useLayoutEffect(() => {
+    if (!ready || !progress.linkOpened || !showAddress) return;
     return showAddress(query);
-  }, [ready, query, showAddress, progress.linkOpened, sheetShown]);
+  }, [ready, query, showAddress, progress.linkOpened]);
 
   return (
     <ScreenClockContext.Provider value={services.clock}>

@@ -14,7 +14,7 @@ import { createBrowserWakeLock, type WakeLock } from '../platform/wake_lock';
 import { _SivraGameScreenState } from '../game/game_controller';
 import type { CalendarDate } from '../game/daily';
 import { readLinkRequest, type LinkRequest } from '../game/start_link';
-import { createBrowserAddressBar, type AddressBar } from '../platform/address';
+import { createBrowserAddressBar, isOwnAddress, type AddressBar } from '../platform/address';
 import { localDate } from '../platform/calendar';
 import { createBrowserFileSaver, type FileSaver } from '../platform/files';
 import { createBrowserShare, type ShareService } from '../platform/share';
@@ -33,7 +33,7 @@ export interface GameScreenServices {
   readonly appUpdate?: AppUpdate;
   /** The player's local date now; without it, the clock's UTC date. */
   readonly today?: () => CalendarDate;
-  /** What the page's address asked for when the game started. */
+  /** What the page's address asked for when the game started; null when the game wrote that address itself. */
   readonly linkRequest?: LinkRequest;
   /** The address links to the game are made from: the page without its query. */
   readonly linkBase?: string;
@@ -74,7 +74,8 @@ export function getBrowserServices(): GameScreenServices {
       wakeLock: createBrowserWakeLock(),
       persistStorage: createBrowserPersistStorage(),
       today: () => localDate(browserClock),
-      linkRequest: readLinkRequest(window.location.search),
+      // A reload of an address the game wrote reopens the saved game: only a link from outside opens what it names.
+      linkRequest: isOwnAddress() ? null : readLinkRequest(window.location.search, localDate(browserClock)),
       linkBase: `${window.location.origin}${window.location.pathname}`,
       showAddress: createBrowserAddressBar(),
       share: createBrowserShare(),

@@ -1,6 +1,8 @@
-// The stats and the backup, in a sheet: what the player has done, and a file to keep it or move it with.
+// The stats and the backup, in a sheet: what the player has done, the last days' dailies to play again, and a file
+// to keep it all or move it with.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ProgressStats } from '../game/progress_stats';
+import { dateText, dayKeyOf, type CalendarDate } from '../game/daily';
+import type { ProgressStats, RecentDaily } from '../game/progress_stats';
 import { ModalSheet } from './bottom_sheet';
 import { Icon, type Glyph } from './icons';
 import { SheetGlyphs } from './sheet_icons';
@@ -11,6 +13,10 @@ const progressSheetFractions = { initial: 0.7, min: 0.5, max: 0.94 } as const;
 
 export interface ProgressSheetProps {
   stats: ProgressStats;
+  /** The last days' dailies, today's first. */
+  dailies: readonly RecentDaily[];
+  /** Plays the daily of a date from the list. */
+  onPlayDaily: (date: CalendarDate) => void;
   /** Writes the backup file; resolves to what to tell the player. */
   onExport: () => string;
   /** Reads a chosen backup file in; resolves to what to tell the player. */
@@ -32,6 +38,8 @@ const statRows = (s: ProgressStats): [string, number][] => [
 
 export function ProgressSheet({
   stats,
+  dailies,
+  onPlayDaily,
   onExport,
   onImport,
   closing,
@@ -114,6 +122,17 @@ export function ProgressSheet({
           >
             {message}
           </p>
+          <Heading>Dailies of the last {dailies.length} days</Heading>
+          <p style={{ margin: '0 0 10px', fontSize: 12, fontWeight: 700 }}>
+            Play any of them: a missed one counts for its own day&apos;s record, not for the streak.
+          </p>
+          <ul data-testid="recent-dailies" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {dailies.map((day, i) => (
+              <li key={dayKeyOf(day.date)} style={{ marginBottom: 6 }}>
+                <DailyRow day={day} isToday={i === 0} onPlay={onPlayDaily} />
+              </li>
+            ))}
+          </ul>
         </div>
       )}
     </ModalSheet>
@@ -173,6 +192,61 @@ function SheetButton({
     >
       <Icon glyph={glyph} size={20} />
       <span>{label}</span>
+    </button>
+  );
+}
+
+function dailyState(day: RecentDaily): string {
+  if (!day.solved) return 'not solved';
+  return day.late ? 'solved late' : 'solved';
+}
+
+/** One day of the list: its date, whether it was solved, its record and par; a press plays it. */
+function DailyRow({
+  day,
+  isToday,
+  onPlay,
+}: {
+  day: RecentDaily;
+  isToday: boolean;
+  onPlay: (date: CalendarDate) => void;
+}) {
+  const facts = [
+    dailyState(day),
+    day.record === null ? 'no record' : `best ${day.record}`,
+    ...(day.par === null ? [] : [`par ${day.par}`]),
+  ];
+  return (
+    <button
+      type="button"
+      className="sv-btn"
+      data-day={dayKeyOf(day.date)}
+      data-solved={day.solved ? 'true' : 'false'}
+      onClick={() => onPlay(day.date)}
+      style={{
+        ...cellStyle,
+        width: '100%',
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 10,
+        minHeight: 44,
+        border: 'none',
+        color: ui('text'),
+        fontFamily: textFont,
+        textAlign: 'left',
+      }}
+    >
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        <span style={{ fontSize: 13, fontWeight: 900 }}>
+          {dateText(day.date)}
+          {isToday ? ', today' : ''}
+        </span>
+        <span style={{ fontSize: 11, fontWeight: 700 }}>{facts.join(', ')}</span>
+      </span>
+      <span style={{ fontSize: 12, fontWeight: 900, flex: 'none' }}>
+        {day.solved ? 'Play again' : 'Play'}
+      </span>
     </button>
   );
 }

@@ -32,7 +32,10 @@ export function useBackToDismiss(active: boolean, onBack: () => void): void {
       onBack();
     };
     backHandler = handler;
-    window.history.pushState({ sivraSheet: true }, '');
+    // The sheet's entry carries the fields of the one under it (the mark of an address the game wrote), so that a
+    // reload while the sheet is open is still a reload.
+    const under: unknown = window.history.state;
+    window.history.pushState({ ...(typeof under === 'object' ? under : null), sivraSheet: true }, '');
     return () => {
       if (backHandler === handler) backHandler = null;
       if (!popped) {

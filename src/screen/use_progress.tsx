@@ -1,8 +1,8 @@
 // The game screen's links, shared results, stats and backup: everything that brings a player back or moves them.
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { dateText, dayKeyOf } from '../game/daily';
+import { dateText, dayKeyOf, type CalendarDate } from '../game/daily';
 import type { GameController } from '../game/game_controller';
-import { dailyQuery, levelQuery } from '../game/start_link';
+import type { LinkRequest } from '../game/start_link';
 import { RetryingImport } from '../widgets/retrying_import';
 import { ThemeSettingsContext } from '../widgets/tone_context';
 import type { GameScreenServices } from './game_services';
@@ -22,6 +22,19 @@ export const partsUnavailableNotice = 'That could not be loaded. Check the conne
 
 /** What a link that names no level says; the link's own text is never shown. */
 export const badLinkNotice = 'That link does not name a Sivra level, so your game opened where you left it.';
+/** What a daily link of a date still to come says, and one of no real date. */
+export const laterDailyNotice = "That day's daily is not out yet, so today's daily opened.";
+export const badDailyNotice = "That link does not name a day's daily, so today's daily opened.";
+
+function noticeOfLink(link: LinkRequest): string | null {
+  if (link?.kind === 'badLevel') return badLinkNotice;
+  if (link?.kind === 'laterDaily') return laterDailyNotice;
+  if (link?.kind === 'badDaily') return badDailyNotice;
+  return null;
+}
+/** The stats of a game without a store: nothing done yet. */
+const emptySource = { keys: () => [], getInt: () => null, getBool: () => null };
+
 /** How long a notice stays unless tapped away. */
 const noticeMs = 4000;
 
@@ -41,7 +54,7 @@ export interface Progress {
 /** `shown` false holds the link and the notice back while the screen is behind the splash. */
 export function useProgress(c: GameController, services: GameScreenServices, shown = true): Progress {
   const link = services.linkRequest ?? null;
-  const [notice, setNotice] = useState<string | null>(link?.kind === 'badLevel' ? badLinkNotice : null);
+  const [notice, setNotice] = useState<string | null>(() => noticeOfLink(link));
   const [linkOpened, setLinkOpened] = useState(false);
   const [sheet, setSheet] = useState<{ closing: boolean } | null>(null);
   const ready = c._ready && shown;
@@ -53,7 +66,9 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
     linkHandled.current = true;
     const done = () => setLinkOpened(true);
     if (link?.kind === 'level' || link?.kind === 'daily') void c._openLinked(link).finally(done);
-    else {
+    else if (link?.kind === 'laterDaily' || link?.kind === 'badDaily') {
+      void c._openLinked({ kind: 'daily', date: null }).finally(done);
+    } else {
       if (link?.kind === 'levels') void c._showLevelPicker();
       done();
     }
@@ -73,7 +88,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
   const statsWith = useCallback(
     (m: ProgressParts) => {
       const store = c._preferences;
-      return m.progressStats(store ?? { keys: () => [], getInt: () => null, getBool: () => null }, today());
+      return m.progressStats(store ?? emptySource, today());
     },
     [c, today],
   );
@@ -84,16 +99,19 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
     progressParts.load().then(
       (m) => {
         const daily = c._daily;
-        const text = m.shareText({
+        // The streak goes with today's daily only: a missed one played later is not part of it.
+        const isToday = daily !== null && dayKeyOf(daily) === dayKeyOf(today());
+        const result = {
           daily,
           levelNumber: c._level.levelNumber,
           moves: c._moves,
           par: c._par,
           hintsUsed: c._hintsUsed,
           shuffled: c._shuffled,
-          streak: daily ? statsWith(m).currentDailyStreak : 0,
-        });
-        const url = `${linkBase ?? ''}${daily ? dailyQuery : levelQuery(c._level.levelNumber)}`;
+          streak: isToday ? statsWith(m).currentDailyStreak : 0,
+        };
+        const text = m.shareText(result);
+        const url = m.sharedLink(result, linkBase ?? '');
         void share({ text, url }).then((outcome) => {
           if (outcome === 'copied') setNotice('Copied your result and its link.');
           else if (outcome === 'failed') setNotice('This browser could neither share nor copy the result.');
@@ -101,7 +119,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
       },
       () => setNotice(partsUnavailableNotice),
     );
-  }, [share, linkBase, c, statsWith]);
+  }, [share, linkBase, c, statsWith, today]);
 
   const { saveFile } = services;
   const themeSettings = useContext(ThemeSettingsContext);
@@ -147,6 +165,14 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
   const open = useCallback(() => setSheet({ closing: false }), []);
   const dismiss = useCallback(() => setSheet((s) => (s ? { closing: true } : s)), []);
   const closed = useCallback(() => setSheet(null), []);
+  // A day of the list: the sheet goes and that day's daily opens at once, under its slide.
+  const playDaily = useCallback(
+    (date: CalendarDate) => {
+      dismiss();
+      void c._openDaily(date);
+    },
+    [c, dismiss],
+  );
 
   // The sheet shows once its code is in; one that could not be fetched closes again with a word why.
   const wanted = sheet !== null && parts === null;
@@ -180,6 +206,8 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
       sheet && parts ? (
         <parts.ProgressSheet
           stats={statsWith(parts)}
+          dailies={parts.recentDailies(c._preferences ?? emptySource, today())}
+          onPlayDaily={playDaily}
           onExport={onExport}
           onImport={onImport}
           closing={sheet.closing}
