@@ -24,12 +24,10 @@ function addressAfterAFrame(page: Page): Promise<string> {
   return page.evaluate(() => new Promise<string>((r) => requestAnimationFrame(() => r(location.search))));
 }
 
-/** The day key of the daily in the saved board, once one is saved. */
+/** The day key of the daily kept in play, once one is. */
 async function savedDaily(game: GamePage): Promise<string | null> {
-  const text = (await game.storedEntries())['sivra.saved_board'];
-  if (text === undefined) return null;
-  const board = JSON.parse(JSON.parse(text) as string) as { daily?: string };
-  return board.daily ?? null;
+  const text = (await game.storedEntries())['sivra.current_daily'];
+  return text === undefined ? null : String(JSON.parse(text));
 }
 
 function recordsBelow(frontier: number): Record<string, string> {

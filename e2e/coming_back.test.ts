@@ -1,6 +1,7 @@
 // Links to a level (cold and offline), a shared result where Web Share is missing, and a backup moved to a fresh profile.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { dailyStartPar, levelStartPar } from '../src/game/record_floor';
 import { collectErrors } from './support/page_errors';
 
 const seeded = { 'sivra.first_launch_complete': 'true', 'sivra.coach_done': 'true' };
@@ -155,13 +156,14 @@ test('a backup saved in one profile restores everything in a fresh one', async (
     ...seeded,
     'sivra.best_unlocked': '6',
     'sivra.current_level': '5',
-    'sivra.best_moves.1': '14',
-    'sivra.best_par.1': '14',
-    'sivra.best_moves.2': '20',
+    // Records as play can set them: at or above the par of their level's start.
+    'sivra.best_moves.1': String(levelStartPar(1)),
+    'sivra.best_par.1': String(levelStartPar(1)),
+    'sivra.best_moves.2': String((levelStartPar(2) ?? 0) + 6),
     'sivra.solved.3': 'true',
-    'sivra.best_moves.4': '31',
-    'sivra.best_moves.5': '25',
-    'sivra.daily_best.20261219': '48',
+    'sivra.best_moves.4': String((levelStartPar(4) ?? 0) + 3),
+    'sivra.best_moves.5': String((levelStartPar(5) ?? 0) + 2),
+    'sivra.daily_best.20261219': String((dailyStartPar('20261219') ?? 0) + 2),
     'sivra.music_enabled': 'false',
     'sivra.theme': '2',
   });
@@ -171,7 +173,7 @@ test('a backup saved in one profile restores everything in a fresh one', async (
   // A turn, so that there is a board in play to carry over.
   await page.getByRole('button', { name: 'Hint', exact: true }).click();
   await expect
-    .poll(async () => String(JSON.parse((await storedEntries(page))['sivra.saved_board'] ?? '""')))
+    .poll(async () => String(JSON.parse((await storedEntries(page))['sivra.board.5'] ?? '""')))
     .toContain('"moves":1');
   const before = await storedEntries(page);
 
@@ -195,7 +197,11 @@ test('a backup saved in one profile restores everything in a fresh one', async (
     .setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
   await expect(other.getByTestId('backup-message')).toHaveText(/^Restored \d+ entries\./);
   const after = await storedEntries(other);
-  for (const [key, value] of Object.entries(before)) expect([key, after[key]]).toEqual([key, value]);
+  // A kept board opened again is saved again with the time it was last played, the one part that may differ.
+  const untimed = (text: string | undefined) => text?.replace(/\\"t\\":\d+/, '');
+  for (const [key, value] of Object.entries(before)) {
+    expect([key, untimed(after[key])]).toEqual([key, untimed(value)]);
+  }
   // The game shows what came in: the board in play and its move, the frontier, the music switch.
   await other.keyboard.press('Escape');
   await expect(other.getByTestId('progress-sheet')).toHaveCount(0);

@@ -29,15 +29,18 @@ test('on level 58 one tile from its other solution, Hint finishes that one and h
       masks,
       moves: 0,
       history: [],
+      redo: [],
       locked: [],
       hintsUsed: 0,
       par: par(level),
+      shuffled: true,
+      savedAt: 1,
     }),
   );
 
   const game = new GamePage(page, hasTouch);
   await game.open({
-    storage: { [keys.currentLevel]: '58', [keys.bestUnlocked]: '58', 'sivra.saved_board': savedBoard },
+    storage: { [keys.currentLevel]: '58', [keys.bestUnlocked]: '58', 'sivra.board.58': savedBoard },
   });
   await expect(game.levelChip).toHaveText('L58');
   expect(await game.boardMasks()).toEqual(masks);

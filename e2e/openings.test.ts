@@ -5,7 +5,9 @@ import { GamePage, keys } from './support/game_page';
 import { armOpeningProbe, openingTiming } from '../bench/opening_probe';
 import { ErrorLog } from './support/page_errors';
 
-const savedBoardKey = 'sivra.saved_board';
+// Older versions kept the one board in play here; a board of each level now has its own entry.
+const olderBoardKey = 'sivra.saved_board';
+const boardKey = (level: number) => `sivra.board.${level}`;
 
 // The music requests are held back by routes here, which a service worker would answer instead.
 test.use({ serviceWorkers: 'block' });
@@ -119,7 +121,7 @@ test('ten moves survive a reload: the same tiles, the same moves, and undo still
   }
   const before = await cellNames(game);
   const harmony = (await game.view()).harmony;
-  await expect.poll(() => savedBoard(game)).toContain('"moves":10');
+  await expect.poll(() => savedBoard(game, boardKey(3))).toContain('"moves":10');
 
   await game.reload();
   expect(await game.view()).toMatchObject({ level: 3, moves: 10, harmony });
@@ -133,9 +135,9 @@ test('ten moves survive a reload: the same tiles, the same moves, and undo still
 const foreign = JSON.stringify(
   JSON.stringify({ v: 1, level: 7, masks: '0'.repeat(36), moves: 4, history: [] }),
 );
-/** The saved board's own text, unwrapped from the store's JSON (or as stored, while that is not JSON). */
-const savedBoard = async (game: GamePage) => {
-  const raw = (await game.storedEntries())[savedBoardKey];
+/** A saved board's own text, unwrapped from the store's JSON (or as stored, while that is not JSON). */
+const savedBoard = async (game: GamePage, key: string) => {
+  const raw = (await game.storedEntries())[key];
   if (raw === undefined) return null;
   try {
     return JSON.parse(raw) as string;
@@ -144,25 +146,27 @@ const savedBoard = async (game: GamePage) => {
   }
 };
 
-for (const [name, text, removed] of [
-  ['another level', foreign, true],
-  ['a number', '12', true],
-  // Text that is not even JSON never reaches the game; the first move's save writes over it.
-  ['not JSON', '{"v":1,"level":1,', false],
+for (const [name, text, key, removed] of [
+  ['another level', foreign, olderBoardKey, true],
+  ['a number', '12', olderBoardKey, true],
+  // Text that is not even JSON never reaches the game, which leaves it alone.
+  ['text that is not JSON', '{"v":1,"level":1,', olderBoardKey, false],
+  ['another level', foreign, boardKey(1), true],
+  ['a number', '12', boardKey(1), false],
 ] as const) {
-  test(`a saved board that is ${name} is ignored${removed ? ' and removed' : ''}`, async ({
+  test(`a saved board under ${key} that is ${name} is ignored${removed ? ' and removed' : ''}`, async ({
     page,
     hasTouch,
   }) => {
     const errors = new ErrorLog(page);
     const game = new GamePage(page, hasTouch);
-    await game.open({ storage: { [keys.currentLevel]: '1', [savedBoardKey]: text } });
+    await game.open({ storage: { [keys.currentLevel]: '1', [key]: text } });
     expect(await game.view()).toMatchObject({ level: 1, moves: 0, undoEnabled: false });
-    if (removed) await expect.poll(async () => savedBoardKey in (await game.storedEntries())).toBe(false);
+    if (removed) await expect.poll(async () => key in (await game.storedEntries())).toBe(false);
     // And play goes on as on any fresh board, which is saved in its place.
     await game.turnSomeTile();
     await expect(game.movesChip).toHaveText('1');
-    await expect.poll(() => savedBoard(game)).toContain('"moves":1,');
+    await expect.poll(() => savedBoard(game, boardKey(1))).toContain('"moves":1,');
     expect(errors.seen).toEqual([]);
   });
 }

@@ -73,6 +73,8 @@ for (let run = 0; run < runs; run++) {
     const records = new Map<number, number>();
     // Every level solved, with or without hints: a solve with hints completes a level but sets no record.
     const completed = new Set<number>();
+    // The moves of each level left unsolved: opening it again brings its board back as it was left.
+    const kept = new Map<number, number>();
     let expectedLevel = 1;
     let openedOnce = false;
     let last: GameView = await game.view();
@@ -113,7 +115,10 @@ for (let run = 0; run < runs; run++) {
       if (view.storedLevel !== String(view.level)) {
         fail(`level ${view.level} is shown but "${keys.currentLevel}" holds ${view.storedLevel}`);
       }
-      if (freshLevel && view.moves !== 0) fail(`a freshly opened level shows ${view.moves} moves`);
+      const keptMoves = view.level === null ? 0 : (kept.get(view.level) ?? 0);
+      if (freshLevel && view.moves !== keptMoves) {
+        fail(`level ${view.level} opened with ${view.moves} moves, its kept board had ${keptMoves}`);
+      }
       expectedLevel = view.level ?? expectedLevel;
       openedOnce = true;
     };
@@ -149,6 +154,9 @@ for (let run = 0; run < runs; run++) {
       }
       const status = statusLabel(level, frontierOf(completed), completed);
       if (view.status !== status) fail(`level ${level} shows status ${view.status}, expected ${status}`);
+      // A solved board is not kept: its level opens afresh.
+      if (view.solved) kept.delete(level);
+      else kept.set(level, view.moves ?? 0);
       last = view;
     };
 
@@ -265,6 +273,8 @@ for (let run = 0; run < runs; run++) {
           break;
         case 'again':
           await game.pressLocator(game.completePanel.getByRole('button', { name: 'Again', exact: true }));
+          // The level again from its own start: no moves, whatever was kept.
+          kept.delete(view.level ?? expectedLevel);
           await settle([view.level ?? expectedLevel]);
           break;
         case 'panelNext':

@@ -131,7 +131,7 @@ for (const control of controls) {
     const turned = await game.turnSomeTile();
     // (The board is kept as JSON text inside the JSON of the store.)
     await expect
-      .poll(async () => (await game.storedEntries())['sivra.saved_board'] ?? '')
+      .poll(async () => (await game.storedEntries())['sivra.board.5'] ?? '')
       .toContain('\\"moves\\":1,');
     const target = control.target === 'tile' ? { tile: turned } : { button: control.target };
     const spot = await spotOf(page, target);

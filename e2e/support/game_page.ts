@@ -236,7 +236,8 @@ export class GamePage {
         bestText,
         harmony: harmonyMatch ? Number(harmonyMatch[1]) : null,
         solved: document.querySelector('section[aria-label="Harmony complete"]') !== null,
-        assisted: /^Solved with \d+ hints? /.test(
+        // A solve that sets no record: with hints, or from a shuffled start.
+        assisted: /^(Solved with \d+ hints?|Shuffled start: no record) /.test(
           document.querySelector('[data-testid="complete-subtitle"]')?.textContent ?? '',
         ),
         nextLabel: nextButton?.getAttribute('aria-label') ?? null,

@@ -210,11 +210,11 @@ describe('start-up', () => {
         [key.music]: false,
         [key.effects]: false,
         [key.intro]: true,
-        [key.best(40)]: 12,
+        [key.best(40)]: tapsToSolve(40) + 2,
       },
     }).start();
     const c = game.c;
-    expect([c._level.levelNumber, c._bestUnlocked, c._bestMoves]).toEqual([40, 11, 12]);
+    expect([c._level.levelNumber, c._bestUnlocked, c._bestMoves]).toEqual([40, 11, tapsToSolve(40) + 2]);
     expect([c._musicEnabled, c._effectsEnabled, c._showIntro]).toEqual([false, false, false]);
     expect(c._statusForLevel(40)).toBe('completed');
     expect(c._statusForLevel(11)).toBe('frontier');
@@ -539,7 +539,8 @@ describe('solving', () => {
     ['no record', null, true, H1, true],
     ['a record one worse', H1 + 1, true, H1, true],
     ['the same record', H1, false, H1, false],
-    ['a better record', H1 - 1, false, H1 - 1, false],
+    // Below the level's own par: no play could set it, so it counts for nothing and the solve writes over it.
+    ['a record below par', H1 - 1, true, H1, true],
   ])('a solve in %s: new best %s', async (_name, record, newBest, shown, writes) => {
     const entries = record === null ? {} : { [key.best(1)]: record };
     const game = await new Game({ entries }).start();
@@ -584,7 +585,7 @@ describe('solving', () => {
   });
 
   it('the frontier jumps over levels completed ahead of it', async () => {
-    const records = Object.fromEntries([1, 2, 3, 4, 6].map((n) => [key.best(n), 20]));
+    const records = Object.fromEntries([1, 2, 3, 4, 6].map((n) => [key.best(n), tapsToSolve(n)]));
     const game = await new Game({ entries: { ...records, [key.current]: 5 } }).start();
     expect(game.c._bestUnlocked).toBe(5);
     game.solve();
@@ -972,10 +973,12 @@ describe('failures', () => {
     'a second tab with a better record (event heard: %s): the record never gets worse',
     async (notify) => {
       const game = await new Game().start();
-      game.prefs.writeFromOtherTab(key.best(1), H1 - 2, { notify });
+      // Four turns of one tile first: this tab solves in four moves more than the other.
+      for (let k = 0; k < 4; k++) game.tap(game.tile(0));
+      game.prefs.writeFromOtherTab(key.best(1), H1 + 1, { notify });
       game.solve();
-      expect(game.prefs.persistedValue(key.best(1))).toBe(H1 - 2);
-      expect([game.c._bestMoves, game.c._newBest]).toEqual([H1 - 2, false]);
+      expect(game.prefs.persistedValue(key.best(1))).toBe(H1 + 1);
+      expect([game.c._bestMoves, game.c._newBest]).toEqual([H1 + 1, false]);
     },
   );
 
@@ -1023,7 +1026,7 @@ describe('failures', () => {
   });
 
   it('a store whose reads start failing later: no records are seen, and the queries do not throw', async () => {
-    const game = await new Game({ entries: { [key.best(1)]: 5 } }).start();
+    const game = await new Game({ entries: { [key.best(1)]: H1 } }).start();
     expect(game.c._statusForLevel(1)).toBe('completed');
     game.prefs.failReads = true;
     expect([game.c._bestMovesForLevel(1), game.c._completedCount(300), game.c._statusForLevel(1)]).toEqual([
@@ -1040,7 +1043,7 @@ describe('the last level', () => {
     ['solving the last level', { [key.current]: last, [key.frontier]: last }],
     [
       'solving it above a frontier just below',
-      { [key.current]: last, [key.frontier]: last - 1, [key.best(last - 1)]: 9 },
+      { [key.current]: last, [key.frontier]: last - 1, [key.best(last - 1)]: tapsToSolve(last - 1) },
     ],
   ])('%s leaves the frontier at the last level, and the next start keeps it', async (_name, entries) => {
     const game = await new Game({ entries: { [key.intro]: true, ...entries } }).start();

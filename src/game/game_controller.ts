@@ -26,6 +26,7 @@ import {
 import { CoachMarks, type CoachEvent, type CoachStep } from './coach_marks';
 import { dateOfDayKey, dayKeyOf, dayNumberOf, generateDaily, isValidDate, type CalendarDate } from './daily';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
+import { dailyStartPar, isPossibleDailyRecord, isPossibleLevelRecord, levelStartPar } from './record_floor';
 import { PuzzleLevel } from './puzzle_engine';
 import { isKeptBoardKey, keptBoardKey, keptBoardsToDrop, savedAtOf } from './kept_boards';
 import { decodeSavedBoard, encodeSavedBoard, savedBoardDaily, type SavedBoard } from './saved_board';
@@ -72,8 +73,8 @@ export const preferenceKeys = {
 export const maxLevelNumber = 1_000_000;
 
 // What a stored record and a stored frontier may be; merging writes write over anything else, so a
-// garbage entry (a record of 0, a frontier of 10^9) cannot outlive the first real value.
-const recordRange: MergeRange = { min: 1 };
+// garbage entry (a record of 0 or below its level's par, a frontier of 10^9) cannot outlive the first real value.
+const recordRange = (startPar: number | null): MergeRange => ({ min: Math.max(1, startPar ?? 1) });
 const frontierRange: MergeRange = { min: 1, max: maxLevelNumber };
 
 // Harmony bands, lowest first: rising into a higher one rings the soft bell and starts the pulse.
@@ -832,7 +833,12 @@ export class _SivraGameScreenState {
     if (store && record === null && !this._isDailySolvedIn(store, date)) this._markIfLate(store, date);
     if (store && isNewBest) {
       void this._write(store, (s) =>
-        s.setInt(`${preferenceKeys.dailyBestPrefix}${key}`, moves, 'keepLower', recordRange),
+        s.setInt(
+          `${preferenceKeys.dailyBestPrefix}${key}`,
+          moves,
+          'keepLower',
+          recordRange(dailyStartPar(date)),
+        ),
       );
       const parOfAttempt = this._par;
       if (parOfAttempt !== null && this._dailyRecordIn(store, date) === moves) {
@@ -895,7 +901,7 @@ export class _SivraGameScreenState {
 
   private _dailyRecordIn(store: PreferenceStore, date: CalendarDate): number | null {
     const record = this._readInt(store, `${preferenceKeys.dailyBestPrefix}${dayKeyOf(date)}`);
-    return record !== null && record >= 1 ? record : null;
+    return record !== null && isPossibleDailyRecord(date, record) ? record : null;
   }
 
   private _dailyParIn(store: PreferenceStore, date: CalendarDate): number | null {
@@ -940,10 +946,14 @@ export class _SivraGameScreenState {
     );
     const music = this._readBool(store, keys.musicEnabled) ?? this._musicEnabled;
     const effects = this._readBool(store, keys.effectsEnabled) ?? this._effectsEnabled;
-    // The board the file brought goes to its own entry and opens; the board in play stays kept under its own.
-    const brought = boardImported ? this._moveOlderSavedBoard(store) : null;
-    if (brought?.daily) await this._openDaily(brought.daily);
-    else if (brought) await this._openLevel(brought.levelNumber);
+    // The place the file brought opens, with its board (an older file's single board moves to its own entry
+    // first); the board in play stays kept under its own entry.
+    if (boardImported) {
+      this._moveOlderSavedBoard(store);
+      const daily = this._dailyToReopen(store);
+      if (daily) await this._openDaily(daily);
+      else await this._openLevel(this._storedLevel(store, keys.currentLevel) ?? this._level.levelNumber);
+    }
     if (this._disposed) return;
     this.setState(() => {
       this._bestMoves = this._recordOfBoard(store, this._level, this._daily);
@@ -1008,7 +1018,9 @@ export class _SivraGameScreenState {
     const assisted = !this._mayRecord;
     const isNewBest = this._mayRecord && isFairNewBest(moves, this._hintsUsed, record);
     if (store && isNewBest) {
-      void this._write(store, (s) => s.setInt(this._bestMovesKey(n), moves, 'keepLower', recordRange));
+      void this._write(store, (s) =>
+        s.setInt(this._bestMovesKey(n), moves, 'keepLower', recordRange(levelStartPar(n))),
+      );
       // The par beside it, only when the record kept is this solve's (another tab may hold a lower one).
       const parOfAttempt = this._par;
       if (parOfAttempt !== null && this._recordIn(store, n) === moves) {
@@ -1243,7 +1255,7 @@ export class _SivraGameScreenState {
     const key = keptBoardKey(this._level.levelNumber, this._daily);
     const known = this._hasKey(store, key);
     // A board at its level's start with nothing to undo or redo is what opening the level gives anyway.
-    if (this._history.length === 0 && this._redo.length === 0 && this._moves === 0 && !this._shuffled) {
+    if (this._isAtOwnStart()) {
       if (known) void this._write(store, (s) => s.remove(key));
       return;
     }
@@ -1257,6 +1269,13 @@ export class _SivraGameScreenState {
     });
     void this._write(store, (s) => s.setString(key, text));
     if (!known) this._dropOldBoards(store, key);
+  }
+
+  private _isAtOwnStart(): boolean {
+    if (this._history.length > 0 || this._redo.length > 0 || this._moves > 0 || this._shuffled) return false;
+    if (this._hintsUsed > 0 || this._locked.size > 0) return false;
+    const start = this._daily ? generateDaily(this._daily) : PuzzleLevel.generate(this._level.levelNumber);
+    return start.tiles.every((t, i) => t.mask === this._level.tiles[i].mask);
   }
 
   /** A new board was kept: the oldest go while there are more, or more text, than `keptBoardLimits` allows. */
@@ -1299,10 +1318,10 @@ export class _SivraGameScreenState {
     return value !== null && value >= 0 ? value : null;
   }
 
-  /** A best-moves record; a solve takes at least one move, so a record below 1 is garbage. */
+  /** A best-moves record; one below the exact par of the level's start (or below 1) no play could set, and is none. */
   private _recordIn(store: PreferenceStore, levelNumber: number): number | null {
     const record = this._readInt(store, this._bestMovesKey(levelNumber));
-    return record !== null && record >= 1 ? record : null;
+    return record !== null && isPossibleLevelRecord(levelNumber, record) ? record : null;
   }
 
   /** A stored level number, at least 1; null when absent or beyond any level a player can reach. */

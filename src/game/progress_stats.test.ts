@@ -4,27 +4,42 @@ import { MemoryPreferences } from '../platform/preferences';
 import { attemptPar } from './attempt';
 import { generateDaily } from './daily';
 import { progressStats, recentDailies } from './progress_stats';
+import { dailyStartPar, levelStartPar } from './record_floor';
+
+// Records as play can set them: at or above the exact par of their level's start.
+const onLevel = (n: number, extra: number) => (levelStartPar(n) ?? 1) + extra;
+const onDay = (day: string, extra: number) => (dailyStartPar(day) ?? 1) + extra;
 
 describe('progress stats', () => {
   it('counts solves, fair solves, par, dailies, streaks and moves from the records', async () => {
+    const records = {
+      level1: onLevel(1, 0),
+      level2: onLevel(2, 2),
+      level3: onLevel(3, 1),
+      day18: onDay('20261218', 0),
+      day15: onDay('20261215', 3),
+      day16: onDay('20261216', 4),
+      day17: onDay('20261217', 5),
+    };
     const prefs = new MemoryPreferences({
-      'sivra.best_moves.1': 12,
-      'sivra.best_par.1': 12, // at par
-      'sivra.best_moves.2': 20,
-      'sivra.best_par.2': 18, // over par
-      'sivra.best_moves.3': 9, // no par kept
+      'sivra.best_moves.1': records.level1,
+      'sivra.best_par.1': records.level1, // at par
+      'sivra.best_moves.2': records.level2,
+      'sivra.best_par.2': records.level2 - 2, // over par
+      'sivra.best_moves.3': records.level3, // no par kept
       'sivra.solved.4': true, // with hints
       'sivra.solved.3': true, // a record already counts it
       'sivra.solved.6': false,
       'sivra.best_moves.0': 5, // garbage: no level 0
       'sivra.best_moves.7': 0, // garbage: a solve takes a move
+      'sivra.best_moves.8': 1, // garbage: below the par of level 8's start, which no play can beat
       'sivra.best_moves.08': 4, // garbage: not a key the game writes
-      'sivra.daily_best.20261218': 30,
-      'sivra.daily_par.20261218': 31, // under par
+      'sivra.daily_best.20261218': records.day18,
+      'sivra.daily_par.20261218': records.day18 + 1, // under par
       'sivra.daily_solved.20261219': true,
-      'sivra.daily_best.20261215': 25,
-      'sivra.daily_best.20261216': 26,
-      'sivra.daily_best.20261217': 27,
+      'sivra.daily_best.20261215': records.day15,
+      'sivra.daily_best.20261216': records.day16,
+      'sivra.daily_best.20261217': records.day17,
       'sivra.daily_best.20250229': 8, // garbage: no such day
       'sivra.best_unlocked': 5,
     });
@@ -37,7 +52,7 @@ describe('progress stats', () => {
       dailiesSolved: 5,
       currentDailyStreak: 5,
       bestDailyStreak: 5,
-      totalMoves: 12 + 20 + 9 + 30 + 25 + 26 + 27,
+      totalMoves: Object.values(records).reduce((a, b) => a + b, 0),
     });
     // Two days later the run is over but still the best.
     expect(progressStats(prefs, { year: 2026, month: 12, day: 21 })).toMatchObject({
@@ -48,10 +63,10 @@ describe('progress stats', () => {
 
   it('leaves a daily first solved after its date out of the streak, but counts it as solved', async () => {
     const prefs = new MemoryPreferences({
-      'sivra.daily_best.20261218': 30,
-      'sivra.daily_best.20261219': 31,
+      'sivra.daily_best.20261218': onDay('20261218', 0),
+      'sivra.daily_best.20261219': onDay('20261219', 0),
       'sivra.daily_late.20261219': true,
-      'sivra.daily_best.20261220': 32,
+      'sivra.daily_best.20261220': onDay('20261220', 0),
     });
     await prefs.provider();
     expect(progressStats(prefs, { year: 2026, month: 12, day: 20 })).toMatchObject({
@@ -74,11 +89,13 @@ describe('progress stats', () => {
 
 describe('recent dailies', () => {
   it('lists the last 30 days from today back, each solved or not, with its record and par', async () => {
+    const on20 = onDay('20261220', 2);
+    const on1 = onDay('20261201', 0);
     const prefs = new MemoryPreferences({
-      'sivra.daily_best.20261220': 30,
-      'sivra.daily_par.20261220': 28,
+      'sivra.daily_best.20261220': on20,
+      'sivra.daily_par.20261220': on20 - 2,
       'sivra.daily_solved.20261219': true, // with hints: no record
-      'sivra.daily_best.20261201': 44,
+      'sivra.daily_best.20261201': on1,
       'sivra.daily_late.20261201': true,
       'sivra.daily_late.20261130': true, // a mark without a solve is garbage
       'sivra.daily_best.20261120': 12, // more than 30 days back
@@ -92,7 +109,7 @@ describe('recent dailies', () => {
     ]);
     const openingPar = (day: number, month = 12) => attemptPar(generateDaily({ year: 2026, month, day }));
     expect(days.filter((d) => d.solved || d.late)).toEqual([
-      { date: { year: 2026, month: 12, day: 20 }, solved: true, late: false, record: 30, par: 28 },
+      { date: { year: 2026, month: 12, day: 20 }, solved: true, late: false, record: on20, par: on20 - 2 },
       {
         date: { year: 2026, month: 12, day: 19 },
         solved: true,
@@ -101,7 +118,7 @@ describe('recent dailies', () => {
         par: openingPar(19),
       },
       // Solved before par was kept beside records: the par of the board as it opens.
-      { date: { year: 2026, month: 12, day: 1 }, solved: true, late: true, record: 44, par: openingPar(1) },
+      { date: { year: 2026, month: 12, day: 1 }, solved: true, late: true, record: on1, par: openingPar(1) },
     ]);
     expect(days[1 + 19 - 18]).toEqual({
       date: { year: 2026, month: 12, day: 18 },

@@ -11,6 +11,7 @@ import {
   type CalendarDate,
 } from './daily';
 import { preferenceKeys, maxLevelNumber } from './game_controller';
+import { isPossibleDailyRecord, isPossibleLevelRecord } from './record_floor';
 import type { PreferenceStore } from '../platform/preferences';
 
 export interface ProgressStats {
@@ -78,7 +79,8 @@ export function progressStats(source: StatsSource, today: CalendarDate): Progres
     if (key.startsWith(k.bestMovesPrefix)) {
       const n = levelNumberOfKeyTail(key.slice(k.bestMovesPrefix.length));
       const record = readInt(source, key);
-      if (n === null || record === null || record < 1) continue;
+      // A record no play could set (below the level's start par) counts for nothing, as in the game.
+      if (n === null || record === null || !isPossibleLevelRecord(n, record)) continue;
       solvedLevels.add(n);
       countRecord(record, `${k.recordParPrefix}${n}`);
     } else if (key.startsWith(k.solvedPrefix)) {
@@ -88,7 +90,7 @@ export function progressStats(source: StatsSource, today: CalendarDate): Progres
       const tail = key.slice(k.dailyBestPrefix.length);
       const date = dateOfDayKey(tail);
       const record = readInt(source, key);
-      if (date === null || record === null || record < 1) continue;
+      if (date === null || record === null || !isPossibleDailyRecord(date, record)) continue;
       solvedDays.add(dayNumberOf(date));
       countRecord(record, `${k.dailyParPrefix}${tail}`);
     } else if (key.startsWith(k.dailySolvedPrefix)) {
@@ -149,7 +151,7 @@ export function recentDailies(
     const date = dateOfDayNumber(first - i);
     const key = dayKeyOf(date);
     const stored = readInt(source, `${k.dailyBestPrefix}${key}`);
-    const record = stored !== null && stored >= 1 ? stored : null;
+    const record = stored !== null && isPossibleDailyRecord(date, stored) ? stored : null;
     const solved = record !== null || readBool(source, `${k.dailySolvedPrefix}${key}`) === true;
     const storedPar = record === null ? null : readInt(source, `${k.dailyParPrefix}${key}`);
     const par = storedPar !== null && storedPar >= 0 ? storedPar : openingParOf(date);

@@ -51,3 +51,13 @@ export function isPossibleRecord(moves: number, startPar: number | null): boolea
   if (!Number.isSafeInteger(moves) || moves < 1) return false;
   return startPar === null || moves >= startPar;
 }
+
+/** Whether `moves` can be a record of numbered level `levelNumber`. */
+export function isPossibleLevelRecord(levelNumber: number, moves: number): boolean {
+  return isPossibleRecord(moves, levelStartPar(levelNumber));
+}
+
+/** Whether `moves` can be a record of the daily of `day`. */
+export function isPossibleDailyRecord(day: CalendarDate | string, moves: number): boolean {
+  return isPossibleRecord(moves, dailyStartPar(day));
+}
