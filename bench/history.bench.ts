@@ -5,24 +5,11 @@ import { createBrowserPreferences } from '../src/platform/preferences';
 import type { HistoryEntry } from '../src/game/attempt_history';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { decodeSavedBoard, encodeSavedBoard, type SavedBoard } from '../src/game/saved_board';
+import { memoryStorage } from './memory_storage';
 import { fmt, summarize } from './stats';
 
 const levelNumber = 20; // 8 x 8 from level 15 on
 const rounds = 3000;
-
-function memoryStorage(): Storage {
-  const entries = new Map<string, string>();
-  return {
-    get length() {
-      return entries.size;
-    },
-    key: (i: number) => [...entries.keys()][i] ?? null,
-    getItem: (k: string) => entries.get(k) ?? null,
-    setItem: (k: string, v: string) => void entries.set(k, v),
-    removeItem: (k: string) => void entries.delete(k),
-    clear: () => entries.clear(),
-  } as Storage;
-}
 
 /** The board after `moves` turns, with every one of them on its undo history. */
 function boardAfter(moves: number): SavedBoard {

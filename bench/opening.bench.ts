@@ -6,6 +6,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { armOpeningProbe, openingTiming } from './opening_probe';
 import { encodeSavedBoard } from '../src/game/saved_board';
+import { memoryStorage } from './memory_storage';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { createBrowserPreferences } from '../src/platform/preferences';
 import { serveBuilds } from './build_pair';
@@ -58,18 +59,7 @@ async function timeOpenings(page: Page, count: number): Promise<number[]> {
 
 /** Median microseconds of one save: the board of an 8 x 8 level with 40 undo steps, encoded and written. */
 async function saveCost(): Promise<{ us: number; chars: number }> {
-  const entries = new Map<string, string>();
-  const storage = {
-    get length() {
-      return entries.size;
-    },
-    key: (i: number) => [...entries.keys()][i] ?? null,
-    getItem: (k: string) => entries.get(k) ?? null,
-    setItem: (k: string, v: string) => void entries.set(k, v),
-    removeItem: (k: string) => void entries.delete(k),
-    clear: () => entries.clear(),
-  } as Storage;
-  const store = await createBrowserPreferences(storage, null)();
+  const store = await createBrowserPreferences(memoryStorage(), null)();
   const level = PuzzleLevel.generate(20);
   // Forty undo steps, as a long attempt leaves them.
   const tiles = level.tiles.flatMap((t, i) => (t.solutionMask === 0 ? [] : [i]));

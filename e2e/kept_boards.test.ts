@@ -5,6 +5,7 @@ import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { levelStartPar } from '../src/game/record_floor';
 import { GamePage, keys } from './support/game_page';
 import { collectErrors } from './support/page_errors';
+import { screenAtRest } from './support/waits';
 
 const boardKey = (level: number) => `sivra.board.${level}`;
 
@@ -106,7 +107,7 @@ test.describe('on a keyboard', () => {
 test('a shuffled solve completes the level but sets no record, and its card and shared text say so', async ({
   page,
   hasTouch,
-}) => {
+}, testInfo) => {
   const errors = collectErrors(page);
   await page.addInitScript(() => {
     const shared: unknown[] = [];
@@ -125,6 +126,8 @@ test('a shuffled solve completes the level but sets no record, and its card and 
   await game.solve();
   await expect(game.completePanel).toContainText('Shuffled start: no record');
   await expect(game.bestChip).toHaveText('--');
+  await screenAtRest(page);
+  await page.screenshot({ path: testInfo.outputPath('shuffled-solve.png') });
   const stored = await game.storedEntries();
   expect(stored[keys.bestMoves(21)]).toBeUndefined();
   expect(stored['sivra.solved.21']).toBe('true');
