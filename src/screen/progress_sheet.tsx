@@ -83,8 +83,8 @@ export function ProgressSheet({
           </dl>
           <Heading>Backup</Heading>
           <p style={{ margin: '0 0 10px', fontSize: 12, fontWeight: 700 }}>
-            Save your records, streaks, switches, theme and the boards in progress to a file, and restore them in
-            any browser. Restoring never lowers a record.
+            Save your records, streaks, switches, theme and the boards in progress to a file, and restore them
+            in any browser. Restoring never lowers a record.
           </p>
           <div style={{ display: 'flex', gap: 8 }}>
             <SheetButton
