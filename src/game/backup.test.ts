@@ -26,6 +26,10 @@ async function storeOf(entries: Record<string, number | boolean | string> = {}) 
   return prefs;
 }
 
+// The device's date in every test but those about it; the dailies of the fixtures are days before it.
+const today = { year: 2026, month: 12, day: 20 };
+const restore = (store: MemoryPreferences, text: string) => importBackup(store, text, today);
+
 function summaryOf(result: ImportResult) {
   if (!result.ok) throw new Error(`refused: ${result.refusal}`);
   return result.summary;
@@ -107,13 +111,21 @@ describe('export then import', () => {
     const written = { ...Object.fromEntries(Object.values(everyKind())), ...keptBoards() };
     const source = await storeOf(written);
     const target = await storeOf();
-    const summary = summaryOf(await importBackup(target, exportBackup(source, '2026-12-20')));
+    const summary = summaryOf(await restore(target, exportBackup(source, today) ?? ''));
     const restored = Object.fromEntries(target.keys().map((key) => [key, valueIn(target, key)]));
     expect(restored).toEqual(written);
     expect(summary).toEqual({
       imported: Object.keys(written).length,
       alreadyBetter: 0,
-      skipped: { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 },
+      skipped: {
+        unknown: 0,
+        wrongType: 0,
+        outOfRange: 0,
+        belowPar: 0,
+        dayToCome: 0,
+        badBoard: 0,
+        boardInPlay: 0,
+      },
       boardImported: true,
     });
   });
@@ -128,7 +140,7 @@ describe('export then import', () => {
     const target = await storeOf({ [key]: other, [preferenceKeys.effectsEnabled]: other });
     const entries =
       typeof value === 'number' ? { [key]: value } : { [key]: value, [preferenceKeys.effectsEnabled]: value };
-    summaryOf(await importBackup(target, file(entries)));
+    summaryOf(await restore(target, file(entries)));
     expect(valueIn(target, key)).toBe(value);
   });
 
@@ -145,6 +157,7 @@ describe('export then import', () => {
       await importBackup(
         target,
         file({ 'sivra.kept.3': 'level 3: kept', 'sivra.kept.4': 'level 3: not this one', 'sivra.kept.5': 5 }),
+        today,
         [...backupFamilies, kept],
       ),
     );
@@ -170,7 +183,7 @@ describe('records below par', () => {
     ],
   ])('%s', async (_name, entries, kept, refused) => {
     const target = await storeOf();
-    const summary = summaryOf(await importBackup(target, file({ ...entries, 'sivra.solved.6': true })));
+    const summary = summaryOf(await restore(target, file({ ...entries, 'sivra.solved.6': true })));
     expect(summary.skipped).toMatchObject({ belowPar: refused });
     expect(Object.fromEntries(target.keys().map((key) => [key, valueIn(target, key)]))).toEqual({
       ...kept,
@@ -181,7 +194,7 @@ describe('records below par', () => {
   it("leaves the profile's own record and par as they were", async () => {
     const target = await storeOf({ 'sivra.best_moves.5': 30, 'sivra.best_par.5': startOf5 });
     const summary = summaryOf(
-      await importBackup(target, file({ 'sivra.best_moves.5': 3, 'sivra.best_par.5': 3 + 1 })),
+      await restore(target, file({ 'sivra.best_moves.5': 3, 'sivra.best_par.5': 3 + 1 })),
     );
     expect([target.getInt('sivra.best_moves.5'), target.getInt('sivra.best_par.5')]).toEqual([30, startOf5]);
     expect(summary).toMatchObject({ imported: 0, alreadyBetter: 0, skipped: { belowPar: 2 } });
@@ -198,7 +211,7 @@ describe('merging with a profile', () => {
       'sivra.first_launch_complete': true,
     });
     const summary = summaryOf(
-      await importBackup(
+      await restore(
         target,
         file({
           'sivra.best_unlocked': 9,
@@ -225,7 +238,7 @@ describe('merging with a profile', () => {
       'sivra.daily_solved.20261217': true,
     });
     const summary = summaryOf(
-      await importBackup(
+      await restore(
         target,
         file({
           'sivra.daily_best.20261218': floor,
@@ -250,7 +263,7 @@ describe('merging with a profile', () => {
     const target = await storeOf({ 'sivra.current_level': 2 });
     await target.setString('sivra.saved_board', 'board of level 2');
     const summary = summaryOf(
-      await importBackup(target, file({ 'sivra.current_level': 12, 'sivra.saved_board': boardOfLevel12() })),
+      await restore(target, file({ 'sivra.current_level': 12, 'sivra.saved_board': boardOfLevel12() })),
     );
     expect(target.getInt('sivra.current_level')).toBe(2);
     expect(target.getString('sivra.saved_board')).toBe('board of level 2');
@@ -278,7 +291,7 @@ describe('malformed files', () => {
     ],
   ])('%s: refused whole (%s)', async (_name, text, refusal) => {
     const target = await storeOf({ 'sivra.best_moves.1': 9 });
-    const result = await importBackup(target, text);
+    const result = await restore(target, text);
     expect(result).toEqual({ ok: false, refusal });
     expect(target.writes).toEqual([]);
   });
@@ -318,7 +331,7 @@ describe('malformed files', () => {
       .join(', ')}, "sivra.best_moves.2": 7}`;
     const text = `{"format": "${backupFormat}", "version": 1, "entries": ${entries}}`;
     const target = await storeOf();
-    const summary = summaryOf(await importBackup(target, text));
+    const summary = summaryOf(await restore(target, text));
     expect(summary.skipped).toMatchObject({ [reason]: 1 });
     expect(Object.values(summary.skipped).reduce((a, b) => a + b, 0)).toBe(1);
     expect(target.getInt('sivra.best_moves.2')).toBe(7);
@@ -329,7 +342,7 @@ describe('malformed files', () => {
     const target = await storeOf({ 'sivra.best_moves.1': 30 });
     target.failWrites = 'reject';
     const summary = summaryOf(
-      await importBackup(target, file({ 'sivra.best_moves.1': 20, 'sivra.solved.2': true })),
+      await restore(target, file({ 'sivra.best_moves.1': 20, 'sivra.solved.2': true })),
     );
     expect(target.getInt('sivra.best_moves.1')).toBe(30);
     expect(summary).toMatchObject({ imported: 0, alreadyBetter: 2 });
