@@ -7,10 +7,12 @@ import {
   exportBackup,
   importBackup,
   maxBackupLength,
+  readBackup,
   type EntryFamily,
   type ImportResult,
 } from './backup';
 import { generateDaily } from './daily';
+import { progressStats } from './progress_stats';
 import { preferenceKeys } from './game_controller';
 import { PuzzleLevel } from './puzzle_engine';
 import { dailyStartPar, levelStartPar } from './record_floor';
@@ -164,6 +166,166 @@ describe('export then import', () => {
     expect(target.keys()).toEqual(['sivra.kept.3']);
     expect(target.getString('sivra.kept.3')).toBe('level 3: kept');
     expect(summary.skipped).toMatchObject({ badBoard: 1, wrongType: 1 });
+  });
+});
+
+describe('what an export holds', () => {
+  /** The entries of an export's text. */
+  const entriesOf = (text: string | null): Record<string, unknown> => {
+    const read = readBackup(text ?? '');
+    if ('refusal' in read) throw new Error(`refused: ${read.refusal}`);
+    return Object.fromEntries(read.entries);
+  };
+
+  it('leaves out an unknown entry of 4.3 M characters, and the file restores whole', async () => {
+    const written = { ...Object.fromEntries(Object.values(everyKind())), ...keptBoards() };
+    const source = await storeOf({ ...written, 'sivra.left_by_a_newer_game': 'x'.repeat(4_300_000) });
+    const text = exportBackup(source, today);
+    expect(text?.length).toBeLessThan(maxBackupLength);
+    const target = await storeOf();
+    const summary = summaryOf(await restore(target, text ?? ''));
+    expect(Object.fromEntries(target.keys().map((key) => [key, valueIn(target, key)]))).toEqual(written);
+    expect(Object.values(summary.skipped).every((n) => n === 0)).toBe(true);
+  });
+
+  it.each<[string, Record<string, Value>]>([
+    ['an unknown key', { 'sivra.later_feature': 3 }],
+    ['a theme the game never writes', { 'sivra.theme': 7 }],
+    ['a switch stored as a number', { 'sivra.music_enabled': 1 }],
+    ["a record below its level's start, and its par", { 'sivra.best_moves.5': 3, 'sivra.best_par.5': 3 }],
+    ['a daily still to come', { 'sivra.daily_solved.20261222': true }],
+    ['a kept board of another level', { 'sivra.board.13': boardOfLevel12() }],
+    ['a place to reopen beyond the last level', { 'sivra.current_level': 2_000_000 }],
+  ])('leaves out %s, which the import would skip', async (_name, bad) => {
+    const good = { 'sivra.best_unlocked': 14, 'sivra.solved.6': true, 'sivra.effects_enabled': false };
+    const text = exportBackup(await storeOf({ ...good, ...bad }), today);
+    expect(entriesOf(text)).toEqual(good);
+    expect(summaryOf(await restore(await storeOf(), text ?? '')).skipped).toMatchObject({
+      unknown: 0,
+      wrongType: 0,
+      outOfRange: 0,
+      belowPar: 0,
+      dayToCome: 0,
+      badBoard: 0,
+    });
+  });
+});
+
+describe('a profile too large for one file', () => {
+  // Solved marks of six-digit levels: every one takes the same line of the file.
+  const marks = (from: number, count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`sivra.solved.${100_000 + from + i}`, true]));
+
+  it('leaves out its kept boards first, and gives no file when even the rest is too large', async () => {
+    const line = JSON.stringify({ entries: marks(0, 2) }, null, 1).length;
+    const perMark = line - JSON.stringify({ entries: marks(0, 1) }, null, 1).length;
+    const small = exportBackup(await storeOf(marks(0, 1)), today) ?? '';
+    // Marks to bring the file without its boards to within ten characters of the limit.
+    const count = 1 + Math.floor((maxBackupLength - 10 - small.length) / perMark);
+    const source = await storeOf({ ...marks(0, count), ...keptBoards() });
+    const text = exportBackup(source, today);
+    expect(text?.length).toBeLessThanOrEqual(maxBackupLength);
+    const target = await storeOf();
+    const summary = summaryOf(await restore(target, text ?? ''));
+    expect(summary.imported).toBe(count);
+    expect(target.keys().some((key) => key.includes('board'))).toBe(false);
+
+    await source.setBool(`sivra.solved.${100_000 + count}`, true);
+    await source.setBool(`sivra.solved.${100_001 + count}`, true);
+    expect(exportBackup(source, today)).toBeNull();
+  });
+});
+
+describe('a par beside a record', () => {
+  const own = (levelStartPar(3) ?? 0) + 8;
+  // The profile holds level 3 at `own` moves over a par of one less (not at par); the file brings par 128.
+  it.each<[string, number | null, number, [number, number], number, number]>([
+    ["an equal record keeps the profile's par", own, own, [own, own - 1], 0, 0],
+    ["a worse record keeps the profile's par", own, own + 3, [own, own - 1], 0, 0],
+    ['a better record brings its par', own, own - 1, [own - 1, 128], 1, 2],
+    ['a record where the profile has none brings its par', null, own, [own, 128], 1, 2],
+  ])('%s', async (_name, profileRecord, fileRecord, kept, atPar, imported) => {
+    const target = await storeOf(
+      profileRecord === null ? {} : { 'sivra.best_moves.3': profileRecord, 'sivra.best_par.3': own - 1 },
+    );
+    const summary = summaryOf(
+      await restore(target, file({ 'sivra.best_moves.3': fileRecord, 'sivra.best_par.3': 128 })),
+    );
+    expect([target.getInt('sivra.best_moves.3'), target.getInt('sivra.best_par.3')]).toEqual(kept);
+    // "At or under par" in the stats moves only with a record the file improved.
+    expect(progressStats(target, today).solvesAtPar).toBe(atPar);
+    expect(summary).toMatchObject({ imported, alreadyBetter: 2 - imported });
+  });
+});
+
+describe('dailies still to come', () => {
+  const entriesOfDay = (day: string): Record<string, Value> => ({
+    [`sivra.daily_best.${day}`]: (dailyStartPar(day) ?? 0) + 1,
+    [`sivra.daily_par.${day}`]: 60,
+    [`sivra.daily_late.${day}`]: true,
+  });
+
+  // The device's date is 2026-12-20.
+  it.each<[string, string, boolean]>([
+    ['today', '20261220', true],
+    ['tomorrow, already today further east', '20261221', true],
+    ['the day after tomorrow', '20261222', false],
+    ['the last day of 9999', '99991231', false],
+  ])('%s (%s): taken %s', async (_name, day, taken) => {
+    const target = await storeOf();
+    const summary = summaryOf(await restore(target, file({ ...entriesOfDay(day), 'sivra.solved.6': true })));
+    expect(summary.skipped.dayToCome).toBe(taken ? 0 : 3);
+    expect(target.keys().sort()).toEqual(
+      [...(taken ? Object.keys(entriesOfDay(day)) : []), 'sivra.solved.6'].sort(),
+    );
+  });
+
+  it('refuses a kept board of a daily still to come', async () => {
+    const day = { year: 2026, month: 12, day: 25 };
+    const level = generateDaily(day);
+    const board = encodeSavedBoard({
+      levelNumber: level.levelNumber,
+      masks: level.snapshotMasks(),
+      moves: 0,
+      history: [],
+      redo: [],
+      locked: [],
+      hintsUsed: 0,
+      par: null,
+      shuffled: false,
+      savedAt: null,
+      daily: '20261225',
+    });
+    const target = await storeOf();
+    const summary = summaryOf(await restore(target, file({ 'sivra.daily_board.20261225': board })));
+    expect(summary.skipped.dayToCome).toBe(1);
+    expect(target.keys()).toEqual([]);
+  });
+});
+
+describe('the version of a file', () => {
+  const withVersion = (version: string) =>
+    `{"format": "${backupFormat}", "version": ${version}, "entries": {"sivra.solved.6": true}}`;
+
+  it.each<[string, 'ok' | 'newerVersion' | 'notBackup']>([
+    ['1', 'ok'],
+    ['1.0', 'ok'],
+    ['2', 'newerVersion'],
+    ['1.5', 'newerVersion'],
+    ['1e300', 'newerVersion'],
+    ['9007199254740993', 'newerVersion'],
+    // More than a number can hold: read as infinity, which no game writes.
+    ['1e400', 'notBackup'],
+    ['0', 'notBackup'],
+    ['0.5', 'notBackup'],
+    ['-1', 'notBackup'],
+    ['-1e300', 'notBackup'],
+    ['"2"', 'notBackup'],
+    ['null', 'notBackup'],
+    ['[2]', 'notBackup'],
+  ])('version %s: %s', (version, outcome) => {
+    const read = readBackup(withVersion(version));
+    expect('refusal' in read ? read.refusal : 'ok').toBe(outcome);
   });
 });
 
