@@ -42,9 +42,10 @@ export async function run(): Promise<void> {
       prefs.keys().reduce((sum, key) => sum + (prefs.getInt(key) ?? 0), 0),
     );
     const stats = await medianMs(() => progressStats(prefs, today));
-    const text = exportBackup(prefs, '2026-12-31');
-    const exported = await medianMs(() => exportBackup(prefs, '2026-12-31'));
-    const imported = await medianMs(async () => importBackup(await profile(0), text));
+    const text = exportBackup(prefs, today);
+    if (text === null) throw new Error('the profile is too large for one backup file');
+    const exported = await medianMs(() => exportBackup(prefs, today));
+    const imported = await medianMs(async () => importBackup(await profile(0), text, today));
     console.log(
       `${levels} levels + 365 dailies: stats median ${fmt(stats, 2)} ms (${fmt(stats / baseline, 1)} x reading every record once, ${fmt(baseline, 2)} ms); export ${fmt(exported, 1)} ms; import into a fresh profile ${fmt(imported, 1)} ms; file ${fmt(text.length / 1024, 0)} KB`,
     );

@@ -211,6 +211,55 @@ test('a backup saved in one profile restores everything in a fresh one', async (
   await fresh.close();
 });
 
+test('a profile holding an unknown entry of 4.3 M characters saves a backup that the game restores', async ({
+  page,
+  browser,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  const known = {
+    'sivra.best_unlocked': '4',
+    'sivra.best_moves.2': String((levelStartPar(2) ?? 0) + 3),
+    'sivra.theme': '2',
+  };
+  await seed(page, { ...seeded, ...known });
+  // Left by some other version of the game: over the largest file an import reads, on its own.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('sivra.left_by_another_version') === null)
+      localStorage.setItem('sivra.left_by_another_version', 'x'.repeat(4_300_000));
+  });
+  await page.goto('/');
+  await waitForGame(page);
+  expect((await storedEntries(page))['sivra.left_by_another_version']).toHaveLength(4_300_000);
+  await openProgressSheet(page);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save a backup' }).click();
+  const download = await downloading;
+  await expect(page.getByTestId('backup-message')).toHaveText('Backup saved to your downloads.');
+  const file = readFileSync(await download.path(), 'utf8');
+  expect(file).not.toContain('left_by_another_version');
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await seed(other, seeded);
+  await other.goto('/');
+  await waitForGame(other);
+  await openProgressSheet(other);
+  await other
+    .getByTestId('backup-file')
+    .setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+  // Nothing skipped: every entry of the game's own file is one it takes.
+  await expect(other.getByTestId('backup-message')).toHaveText(
+    /^Restored \d+ entries\.( \d+ entries already as good or better here, kept\.)?$/,
+  );
+  const after = await storedEntries(other);
+  expect(Object.fromEntries(Object.keys(known).map((key) => [key, after[key]]))).toEqual(known);
+  await expect(other.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await other.screenshot({ path: testInfo.outputPath('restored-without-unknown.png') });
+  await fresh.close();
+  expect(errors).toEqual([]);
+});
+
 test('a backup with records below par restores the rest and says how many entries it refused', async ({
   page,
 }, testInfo) => {

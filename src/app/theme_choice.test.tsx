@@ -128,13 +128,14 @@ describe('useThemeChoice', () => {
       const mine = renderHook(() => useThemeChoice(here.provider, fakeMedia(false).media));
       await settle();
       act(() => mine.result.current.setChoice(choice));
-      const file = exportBackup(await here.provider(), '2026-12-20');
+      const today = { year: 2026, month: 12, day: 20 };
+      const file = exportBackup(await here.provider(), today) ?? '';
 
       const there = new MemoryPreferences({ [themePreferenceKey]: choice === 'dark' ? 1 : 2 });
       const theirs = renderHook(() => useThemeChoice(there.provider, fakeMedia(false).media));
       await settle();
       await act(async () => {
-        await importBackup(await there.provider(), file);
+        await importBackup(await there.provider(), file, today);
         theirs.result.current.adoptStoredChoice();
       });
       expect(theirs.result.current.choice).toBe(choice);

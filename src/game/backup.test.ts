@@ -7,10 +7,12 @@ import {
   exportBackup,
   importBackup,
   maxBackupLength,
+  readBackup,
   type EntryFamily,
   type ImportResult,
 } from './backup';
 import { generateDaily } from './daily';
+import { progressStats } from './progress_stats';
 import { preferenceKeys } from './game_controller';
 import { PuzzleLevel } from './puzzle_engine';
 import { dailyStartPar, levelStartPar } from './record_floor';
@@ -25,6 +27,10 @@ async function storeOf(entries: Record<string, number | boolean | string> = {}) 
   await prefs.provider();
   return prefs;
 }
+
+// The device's date in every test but those about it; the dailies of the fixtures are days before it.
+const today = { year: 2026, month: 12, day: 20 };
+const restore = (store: MemoryPreferences, text: string) => importBackup(store, text, today);
 
 function summaryOf(result: ImportResult) {
   if (!result.ok) throw new Error(`refused: ${result.refusal}`);
@@ -107,13 +113,21 @@ describe('export then import', () => {
     const written = { ...Object.fromEntries(Object.values(everyKind())), ...keptBoards() };
     const source = await storeOf(written);
     const target = await storeOf();
-    const summary = summaryOf(await importBackup(target, exportBackup(source, '2026-12-20')));
+    const summary = summaryOf(await restore(target, exportBackup(source, today) ?? ''));
     const restored = Object.fromEntries(target.keys().map((key) => [key, valueIn(target, key)]));
     expect(restored).toEqual(written);
     expect(summary).toEqual({
       imported: Object.keys(written).length,
       alreadyBetter: 0,
-      skipped: { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 },
+      skipped: {
+        unknown: 0,
+        wrongType: 0,
+        outOfRange: 0,
+        belowPar: 0,
+        dayToCome: 0,
+        badBoard: 0,
+        boardInPlay: 0,
+      },
       boardImported: true,
     });
   });
@@ -128,7 +142,7 @@ describe('export then import', () => {
     const target = await storeOf({ [key]: other, [preferenceKeys.effectsEnabled]: other });
     const entries =
       typeof value === 'number' ? { [key]: value } : { [key]: value, [preferenceKeys.effectsEnabled]: value };
-    summaryOf(await importBackup(target, file(entries)));
+    summaryOf(await restore(target, file(entries)));
     expect(valueIn(target, key)).toBe(value);
   });
 
@@ -145,12 +159,173 @@ describe('export then import', () => {
       await importBackup(
         target,
         file({ 'sivra.kept.3': 'level 3: kept', 'sivra.kept.4': 'level 3: not this one', 'sivra.kept.5': 5 }),
+        today,
         [...backupFamilies, kept],
       ),
     );
     expect(target.keys()).toEqual(['sivra.kept.3']);
     expect(target.getString('sivra.kept.3')).toBe('level 3: kept');
     expect(summary.skipped).toMatchObject({ badBoard: 1, wrongType: 1 });
+  });
+});
+
+describe('what an export holds', () => {
+  /** The entries of an export's text. */
+  const entriesOf = (text: string | null): Record<string, unknown> => {
+    const read = readBackup(text ?? '');
+    if ('refusal' in read) throw new Error(`refused: ${read.refusal}`);
+    return Object.fromEntries(read.entries);
+  };
+
+  it('leaves out an unknown entry of 4.3 M characters, and the file restores whole', async () => {
+    const written = { ...Object.fromEntries(Object.values(everyKind())), ...keptBoards() };
+    const source = await storeOf({ ...written, 'sivra.left_by_a_newer_game': 'x'.repeat(4_300_000) });
+    const text = exportBackup(source, today);
+    expect(text?.length).toBeLessThan(maxBackupLength);
+    const target = await storeOf();
+    const summary = summaryOf(await restore(target, text ?? ''));
+    expect(Object.fromEntries(target.keys().map((key) => [key, valueIn(target, key)]))).toEqual(written);
+    expect(Object.values(summary.skipped).every((n) => n === 0)).toBe(true);
+  });
+
+  it.each<[string, Record<string, Value>]>([
+    ['an unknown key', { 'sivra.later_feature': 3 }],
+    ['a theme the game never writes', { 'sivra.theme': 7 }],
+    ['a switch stored as a number', { 'sivra.music_enabled': 1 }],
+    ["a record below its level's start, and its par", { 'sivra.best_moves.5': 3, 'sivra.best_par.5': 3 }],
+    ['a daily still to come', { 'sivra.daily_solved.20261222': true }],
+    ['a kept board of another level', { 'sivra.board.13': boardOfLevel12() }],
+    ['a place to reopen beyond the last level', { 'sivra.current_level': 2_000_000 }],
+  ])('leaves out %s, which the import would skip', async (_name, bad) => {
+    const good = { 'sivra.best_unlocked': 14, 'sivra.solved.6': true, 'sivra.effects_enabled': false };
+    const text = exportBackup(await storeOf({ ...good, ...bad }), today);
+    expect(entriesOf(text)).toEqual(good);
+    expect(summaryOf(await restore(await storeOf(), text ?? '')).skipped).toMatchObject({
+      unknown: 0,
+      wrongType: 0,
+      outOfRange: 0,
+      belowPar: 0,
+      dayToCome: 0,
+      badBoard: 0,
+    });
+  });
+});
+
+describe('a profile too large for one file', () => {
+  // Solved marks of six-digit levels: every one takes the same line of the file.
+  const marks = (from: number, count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`sivra.solved.${100_000 + from + i}`, true]));
+
+  it('leaves out its kept boards first, and gives no file when even the rest is too large', async () => {
+    const line = JSON.stringify({ entries: marks(0, 2) }, null, 1).length;
+    const perMark = line - JSON.stringify({ entries: marks(0, 1) }, null, 1).length;
+    const small = exportBackup(await storeOf(marks(0, 1)), today) ?? '';
+    // Marks to bring the file without its boards to within ten characters of the limit.
+    const count = 1 + Math.floor((maxBackupLength - 10 - small.length) / perMark);
+    const source = await storeOf({ ...marks(0, count), ...keptBoards() });
+    const text = exportBackup(source, today);
+    expect(text?.length).toBeLessThanOrEqual(maxBackupLength);
+    const target = await storeOf();
+    const summary = summaryOf(await restore(target, text ?? ''));
+    expect(summary.imported).toBe(count);
+    expect(target.keys().some((key) => key.includes('board'))).toBe(false);
+
+    await source.setBool(`sivra.solved.${100_000 + count}`, true);
+    await source.setBool(`sivra.solved.${100_001 + count}`, true);
+    expect(exportBackup(source, today)).toBeNull();
+  });
+});
+
+describe('a par beside a record', () => {
+  const own = (levelStartPar(3) ?? 0) + 8;
+  // The profile holds level 3 at `own` moves over a par of one less (not at par); the file brings par 128.
+  it.each<[string, number | null, number, [number, number], number, number]>([
+    ["an equal record keeps the profile's par", own, own, [own, own - 1], 0, 0],
+    ["a worse record keeps the profile's par", own, own + 3, [own, own - 1], 0, 0],
+    ['a better record brings its par', own, own - 1, [own - 1, 128], 1, 2],
+    ['a record where the profile has none brings its par', null, own, [own, 128], 1, 2],
+  ])('%s', async (_name, profileRecord, fileRecord, kept, atPar, imported) => {
+    const target = await storeOf(
+      profileRecord === null ? {} : { 'sivra.best_moves.3': profileRecord, 'sivra.best_par.3': own - 1 },
+    );
+    const summary = summaryOf(
+      await restore(target, file({ 'sivra.best_moves.3': fileRecord, 'sivra.best_par.3': 128 })),
+    );
+    expect([target.getInt('sivra.best_moves.3'), target.getInt('sivra.best_par.3')]).toEqual(kept);
+    // "At or under par" in the stats moves only with a record the file improved.
+    expect(progressStats(target, today).solvesAtPar).toBe(atPar);
+    expect(summary).toMatchObject({ imported, alreadyBetter: 2 - imported });
+  });
+});
+
+describe('dailies still to come', () => {
+  const entriesOfDay = (day: string): Record<string, Value> => ({
+    [`sivra.daily_best.${day}`]: (dailyStartPar(day) ?? 0) + 1,
+    [`sivra.daily_par.${day}`]: 60,
+    [`sivra.daily_late.${day}`]: true,
+  });
+
+  // The device's date is 2026-12-20.
+  it.each<[string, string, boolean]>([
+    ['today', '20261220', true],
+    ['tomorrow, already today further east', '20261221', true],
+    ['the day after tomorrow', '20261222', false],
+    ['the last day of 9999', '99991231', false],
+  ])('%s (%s): taken %s', async (_name, day, taken) => {
+    const target = await storeOf();
+    const summary = summaryOf(await restore(target, file({ ...entriesOfDay(day), 'sivra.solved.6': true })));
+    expect(summary.skipped.dayToCome).toBe(taken ? 0 : 3);
+    expect(target.keys().sort()).toEqual(
+      [...(taken ? Object.keys(entriesOfDay(day)) : []), 'sivra.solved.6'].sort(),
+    );
+  });
+
+  it('refuses a kept board of a daily still to come', async () => {
+    const day = { year: 2026, month: 12, day: 25 };
+    const level = generateDaily(day);
+    const board = encodeSavedBoard({
+      levelNumber: level.levelNumber,
+      masks: level.snapshotMasks(),
+      moves: 0,
+      history: [],
+      redo: [],
+      locked: [],
+      hintsUsed: 0,
+      par: null,
+      shuffled: false,
+      savedAt: null,
+      daily: '20261225',
+    });
+    const target = await storeOf();
+    const summary = summaryOf(await restore(target, file({ 'sivra.daily_board.20261225': board })));
+    expect(summary.skipped.dayToCome).toBe(1);
+    expect(target.keys()).toEqual([]);
+  });
+});
+
+describe('the version of a file', () => {
+  const withVersion = (version: string) =>
+    `{"format": "${backupFormat}", "version": ${version}, "entries": {"sivra.solved.6": true}}`;
+
+  it.each<[string, 'ok' | 'newerVersion' | 'notBackup']>([
+    ['1', 'ok'],
+    ['1.0', 'ok'],
+    ['2', 'newerVersion'],
+    ['1.5', 'newerVersion'],
+    ['1e300', 'newerVersion'],
+    ['9007199254740993', 'newerVersion'],
+    // More than a number can hold: read as infinity, which no game writes.
+    ['1e400', 'notBackup'],
+    ['0', 'notBackup'],
+    ['0.5', 'notBackup'],
+    ['-1', 'notBackup'],
+    ['-1e300', 'notBackup'],
+    ['"2"', 'notBackup'],
+    ['null', 'notBackup'],
+    ['[2]', 'notBackup'],
+  ])('version %s: %s', (version, outcome) => {
+    const read = readBackup(withVersion(version));
+    expect('refusal' in read ? read.refusal : 'ok').toBe(outcome);
   });
 });
 
@@ -170,7 +345,7 @@ describe('records below par', () => {
     ],
   ])('%s', async (_name, entries, kept, refused) => {
     const target = await storeOf();
-    const summary = summaryOf(await importBackup(target, file({ ...entries, 'sivra.solved.6': true })));
+    const summary = summaryOf(await restore(target, file({ ...entries, 'sivra.solved.6': true })));
     expect(summary.skipped).toMatchObject({ belowPar: refused });
     expect(Object.fromEntries(target.keys().map((key) => [key, valueIn(target, key)]))).toEqual({
       ...kept,
@@ -181,7 +356,7 @@ describe('records below par', () => {
   it("leaves the profile's own record and par as they were", async () => {
     const target = await storeOf({ 'sivra.best_moves.5': 30, 'sivra.best_par.5': startOf5 });
     const summary = summaryOf(
-      await importBackup(target, file({ 'sivra.best_moves.5': 3, 'sivra.best_par.5': 3 + 1 })),
+      await restore(target, file({ 'sivra.best_moves.5': 3, 'sivra.best_par.5': 3 + 1 })),
     );
     expect([target.getInt('sivra.best_moves.5'), target.getInt('sivra.best_par.5')]).toEqual([30, startOf5]);
     expect(summary).toMatchObject({ imported: 0, alreadyBetter: 0, skipped: { belowPar: 2 } });
@@ -198,7 +373,7 @@ describe('merging with a profile', () => {
       'sivra.first_launch_complete': true,
     });
     const summary = summaryOf(
-      await importBackup(
+      await restore(
         target,
         file({
           'sivra.best_unlocked': 9,
@@ -225,7 +400,7 @@ describe('merging with a profile', () => {
       'sivra.daily_solved.20261217': true,
     });
     const summary = summaryOf(
-      await importBackup(
+      await restore(
         target,
         file({
           'sivra.daily_best.20261218': floor,
@@ -250,7 +425,7 @@ describe('merging with a profile', () => {
     const target = await storeOf({ 'sivra.current_level': 2 });
     await target.setString('sivra.saved_board', 'board of level 2');
     const summary = summaryOf(
-      await importBackup(target, file({ 'sivra.current_level': 12, 'sivra.saved_board': boardOfLevel12() })),
+      await restore(target, file({ 'sivra.current_level': 12, 'sivra.saved_board': boardOfLevel12() })),
     );
     expect(target.getInt('sivra.current_level')).toBe(2);
     expect(target.getString('sivra.saved_board')).toBe('board of level 2');
@@ -278,7 +453,7 @@ describe('malformed files', () => {
     ],
   ])('%s: refused whole (%s)', async (_name, text, refusal) => {
     const target = await storeOf({ 'sivra.best_moves.1': 9 });
-    const result = await importBackup(target, text);
+    const result = await restore(target, text);
     expect(result).toEqual({ ok: false, refusal });
     expect(target.writes).toEqual([]);
   });
@@ -318,7 +493,7 @@ describe('malformed files', () => {
       .join(', ')}, "sivra.best_moves.2": 7}`;
     const text = `{"format": "${backupFormat}", "version": 1, "entries": ${entries}}`;
     const target = await storeOf();
-    const summary = summaryOf(await importBackup(target, text));
+    const summary = summaryOf(await restore(target, text));
     expect(summary.skipped).toMatchObject({ [reason]: 1 });
     expect(Object.values(summary.skipped).reduce((a, b) => a + b, 0)).toBe(1);
     expect(target.getInt('sivra.best_moves.2')).toBe(7);
@@ -329,7 +504,7 @@ describe('malformed files', () => {
     const target = await storeOf({ 'sivra.best_moves.1': 30 });
     target.failWrites = 'reject';
     const summary = summaryOf(
-      await importBackup(target, file({ 'sivra.best_moves.1': 20, 'sivra.solved.2': true })),
+      await restore(target, file({ 'sivra.best_moves.1': 20, 'sivra.solved.2': true })),
     );
     expect(target.getInt('sivra.best_moves.1')).toBe(30);
     expect(summary).toMatchObject({ imported: 0, alreadyBetter: 2 });

@@ -3,7 +3,7 @@
 // A file is merged in by the rules two tabs follow: a record only ever gets lower, the frontier only higher,
 // a "done" mark is never undone, a record no play could have set is refused. Nothing in a file can name a key
 // outside the game's own, and nothing read from it is ever shown: the summary gives counts by reason only.
-import { dateOfDayKey, generateDaily } from './daily';
+import { dateOfDayKey, dateText, generateDaily, isDayToCome, type CalendarDate } from './daily';
 import { maxLevelNumber, preferenceKeys } from './game_controller';
 import { isKeptBoardKey, keptBoardPrefix, keptDailyBoardPrefix } from './kept_boards';
 import { levelNumberOfKeyTail } from './progress_stats';
@@ -17,7 +17,7 @@ const preferenceKeyPrefix = 'sivra.';
 
 /** What the file says it is. */
 export const backupFormat = 'sivra-backup';
-/** The version this game writes and reads; a file of a later version is refused whole. */
+/** The version this game writes and reads; a file of a later version is refused whole (`versionRefusal`). */
 export const backupVersion = 1;
 /** No real backup comes near this (a record is some 30 characters); longer text is refused unread. */
 export const maxBackupLength = 4 * 1024 * 1024;
@@ -35,7 +35,8 @@ interface BackupFile {
 export type BackupRefusal = 'tooLarge' | 'notJson' | 'notBackup' | 'newerVersion';
 
 /** Why one entry was skipped. */
-export type SkipReason = 'unknown' | 'wrongType' | 'outOfRange' | 'belowPar' | 'badBoard' | 'boardInPlay';
+export type SkipReason =
+  'unknown' | 'wrongType' | 'outOfRange' | 'belowPar' | 'dayToCome' | 'badBoard' | 'boardInPlay';
 
 export interface ImportSummary {
   /** Entries the store took from the file. */
@@ -69,7 +70,7 @@ export interface EntryFamily {
   /** The whole numbers the game can write. */
   readonly range?: MergeRange;
   /**
-   * `besideRecord`: taken only with the file's record it was set with, when that record is the one kept;
+   * `besideRecord`: taken only with the file's record it was set with, when that record improved the profile's;
    * `ifAbsent`: taken only where the profile has none (a board in progress is never replaced by a file's).
    */
   readonly merge: Merge;
@@ -172,19 +173,74 @@ function readValue(store: PreferenceStore, key: string): number | boolean | stri
   }
 }
 
-/** Every entry of the game's own in the store, as the text of a backup file. */
-export function exportBackup(store: PreferenceStore, exportedOn: string): string {
-  const entries: Record<string, number | boolean | string> = {};
+/**
+ * The entries of the game's own in the store that an import takes, as the text of a backup file: each checked as
+ * `importBackup` checks it, so that the game's own file always restores whole. Anything else (a key of no family,
+ * a value the game never writes, a record below its par, a daily still to come) is left out. A file that would be
+ * too large to restore leaves out the boards in progress; null when even the rest is too large.
+ */
+export function exportBackup(store: PreferenceStore, today: CalendarDate): string | null {
+  const stored = new Map<string, number | boolean | string>();
   for (const key of safeKeys(store).sort()) {
     const value = readValue(store, key);
-    if (value !== null) entries[key] = value;
+    if (value !== null) stored.set(key, value);
   }
-  const file: BackupFile = { format: backupFormat, version: backupVersion, exported: exportedOn, entries };
+  const entries = acceptedEntries(stored, today);
+  const text = backupText(entries, today);
+  if (text.length <= maxBackupLength) return text;
+  // Boards in progress are the part a player loses least by: records, marks and settings come first.
+  for (const key of entries.keys()) if (isKeptBoardKey(key)) entries.delete(key);
+  const smaller = backupText(entries, today);
+  return smaller.length <= maxBackupLength ? smaller : null;
+}
+
+function backupText(entries: ReadonlyMap<string, number | boolean | string>, today: CalendarDate): string {
+  const file: BackupFile = {
+    format: backupFormat,
+    version: backupVersion,
+    exported: dateText(today),
+    entries: Object.fromEntries(entries),
+  };
   return JSON.stringify(file, null, 1);
+}
+
+/** Of `entries` (in their order), those an import would take: by their families, their pars, their places. */
+function acceptedEntries(
+  entries: ReadonlyMap<string, number | boolean | string>,
+  today: CalendarDate,
+): Map<string, number | boolean | string> {
+  const checked: ValidEntry[] = [];
+  for (const [key, value] of entries) {
+    const found = familyOf(key, backupFamilies);
+    if (found !== null && skipReasonOf(found.family, found.tail, value, today) === null) {
+      checked.push({ key, value, ...found });
+    }
+  }
+  const impossible = impossibleRecordKeys(checked);
+  const accepted = new Set(checked.filter((e) => !impossible.has(e.key)).map((e) => e.key));
+  // The place to reopen is taken whole or not at all; an old single board that does not fit it goes alone.
+  const place = placeEntries.filter((key) => entries.has(key));
+  const withoutOldBoard = place.filter((key) => key !== k.savedBoard);
+  const placeOf = (keys: readonly string[]) => new Map(keys.map((key) => [key, entries.get(key)]));
+  if (placeRefusal(placeOf(place)) === null) place.forEach((key) => accepted.add(key));
+  else if (placeRefusal(placeOf(withoutOldBoard)) === null)
+    withoutOldBoard.forEach((key) => accepted.add(key));
+  return new Map([...entries].filter(([key]) => accepted.has(key)));
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Why a file of this `version` is refused, or null for this game's own. Any finite number above this version is a
+ * later one's, however odd (2, 1.5, 1e300): the player is told to update. What can be no version at all (text, 0,
+ * a fraction below 1, a negative number, or a number too large for JSON's own, read as infinity) is not a backup.
+ */
+export function versionRefusal(version: unknown): 'notBackup' | 'newerVersion' | null {
+  if (typeof version !== 'number' || !Number.isFinite(version) || version < 1) return 'notBackup';
+  if (version === backupVersion) return null;
+  return version > backupVersion ? 'newerVersion' : 'notBackup';
 }
 
 /** The entries of a backup's text, or why the file is refused whole. */
@@ -199,10 +255,8 @@ export function readBackup(text: string): { entries: Map<string, unknown> } | { 
   if (!isPlainObject(parsed) || !Object.hasOwn(parsed, 'format') || parsed.format !== backupFormat) {
     return { refusal: 'notBackup' };
   }
-  const version = Object.hasOwn(parsed, 'version') ? parsed.version : undefined;
-  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)
-    return { refusal: 'notBackup' };
-  if (version > backupVersion) return { refusal: 'newerVersion' };
+  const refusal = versionRefusal(Object.hasOwn(parsed, 'version') ? parsed.version : undefined);
+  if (refusal !== null) return { refusal };
   const entries = Object.hasOwn(parsed, 'entries') ? parsed.entries : undefined;
   if (!isPlainObject(entries)) return { refusal: 'notBackup' };
   // A Map, never a plain object: a key such as "__proto__" stays a key like any other.
@@ -223,7 +277,7 @@ function inRange(value: number, range: MergeRange | undefined): boolean {
 }
 
 function emptySkips(): Record<SkipReason, number> {
-  return { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 };
+  return { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, dayToCome: 0, badBoard: 0, boardInPlay: 0 };
 }
 
 interface ValidEntry {
@@ -233,12 +287,29 @@ interface ValidEntry {
   readonly family: EntryFamily;
 }
 
-/** Why the entry is skipped, or null when its key, kind and value are ones the game writes. */
-function skipReasonOf(family: EntryFamily, tail: string, value: unknown): SkipReason | null {
+/**
+ * Why the entry is skipped, or null when its key, kind and value are ones the game writes. A daily's entry of a
+ * day still to come on this device (`isDayToCome`) is one no play here could have written.
+ */
+function skipReasonOf(
+  family: EntryFamily,
+  tail: string,
+  value: unknown,
+  today: CalendarDate,
+): SkipReason | null {
+  if (family.tail === 'day' && isDayToCome(dateOfDayKey(tail) ?? today, today)) return 'dayToCome';
   if (!matchesKind(family, value)) return 'wrongType';
   if (typeof value === 'number' && !inRange(value, family.range)) return 'outOfRange';
   if (typeof value === 'string' && family.fits !== undefined && !family.fits(value, tail)) return 'badBoard';
   return null;
+}
+
+/**
+ * Whether a record's write made the file's the one kept where the profile held a worse one or none. An equal record
+ * is not: the par beside it is the profile's, set by its own attempt, and an equal record brings no other.
+ */
+function improvedRecord(before: unknown, after: unknown, value: number | boolean | string): boolean {
+  return after === value && before !== value;
 }
 
 /**
@@ -274,11 +345,13 @@ function levelForBoard(
 /**
  * Merges a backup into the store, entry by entry. The level to reopen and the board in play come in only
  * together, and only into a profile with no board of its own in play: a backup never takes a game away.
+ * `today` is the device's date, past which (allowing a day for time zones) no daily can have been played.
  * `families` is the game's own table; a test may pass another.
  */
 export async function importBackup(
   store: PreferenceStore,
   text: string,
+  today: CalendarDate,
   families: readonly EntryFamily[] = backupFamilies,
 ): Promise<ImportResult> {
   const read = readBackup(text);
@@ -290,7 +363,7 @@ export async function importBackup(
   for (const [key, value] of read.entries) {
     if (key === k.currentLevel || key === k.currentDaily || key === k.savedBoard) continue;
     const found = familyOf(key, families);
-    const reason = found === null ? 'unknown' : skipReasonOf(found.family, found.tail, value);
+    const reason = found === null ? 'unknown' : skipReasonOf(found.family, found.tail, value, today);
     if (reason !== null) skipped[reason]++;
     else if (found !== null) checked.push({ key, value: value as number | boolean | string, ...found });
   }
@@ -306,7 +379,7 @@ export async function importBackup(
       .filter(({ key }) => key.startsWith(k.dailyLatePrefix) && solvesDayOfLateMark(store, key))
       .map((e) => e.key),
   );
-  // Records before their pars: a par comes in only beside the record it was set with.
+  // Records before their pars: a par comes in only beside the record it was set with, when that record improved.
   const recordsFromFile = new Set<string>();
   for (const { key, tail, value, family } of valid) {
     if (family.merge === 'besideRecord') continue;
@@ -333,13 +406,15 @@ export async function importBackup(
       // A write the store refused: the entry stays as it was.
     }
     const after = readValue(store, key);
-    if (after === value && family.record !== undefined) recordsFromFile.add(family.record.parPrefix + tail);
+    if (family.record !== undefined && improvedRecord(before, after, value)) {
+      recordsFromFile.add(family.record.parPrefix + tail);
+    }
     count(after !== before);
   }
   for (const { key, value, family } of valid) {
     if (family.merge !== 'besideRecord') continue;
     const before = readValue(store, key);
-    // The file's par is taken when the record kept is the file's and the profile has no par of its own for it.
+    // The file's par is taken when the file's record took the place of the profile's (or of none).
     if (!recordsFromFile.has(key) || before === value || typeof value !== 'number') {
       count(false);
       continue;
@@ -368,9 +443,34 @@ function hasBoardInPlay(store: PreferenceStore): boolean {
   }
 }
 
+/** The entries of the place to reopen, taken together. */
+const placeEntries: readonly string[] = [k.currentLevel, k.currentDaily, k.savedBoard];
+
 /**
- * Takes the file's place to reopen (the level, and the daily when one was in play) with the single board in play of
- * older files, if all are sound and the profile had no board in progress of its own before the import.
+ * Why the file's place to reopen (the level, and the daily when one was in play) with the single board in play of
+ * older files cannot be taken, whatever the profile holds; null when all are sound, or absent.
+ */
+function placeRefusal(entries: ReadonlyMap<string, unknown>): 'badBoard' | 'outOfRange' | 'wrongType' | null {
+  const current = entries.get(k.currentLevel);
+  const daily = entries.get(k.currentDaily);
+  const board = entries.get(k.savedBoard);
+  if (current !== undefined && typeof current !== 'number') return 'wrongType';
+  if (daily !== undefined && typeof daily !== 'number') return 'wrongType';
+  if (board !== undefined && typeof board !== 'string') return 'wrongType';
+  if (typeof current === 'number' && !inRange(current, levelRange)) return 'outOfRange';
+  if (typeof daily === 'number' && (!Number.isSafeInteger(daily) || dateOfDayKey(String(daily)) === null)) {
+    return 'outOfRange';
+  }
+  if (typeof board === 'string') {
+    const target = levelForBoard(board, typeof current === 'number' ? current : null);
+    if (target === null || decodeSavedBoard(board, target.level, target.day) === null) return 'badBoard';
+  }
+  return null;
+}
+
+/**
+ * Takes the file's place to reopen with the single board in play of older files, if all are sound and the profile
+ * had no board in progress of its own before the import.
  */
 async function importBoard(
   store: PreferenceStore,
@@ -381,18 +481,9 @@ async function importBoard(
   const daily = entries.get(k.currentDaily);
   const board = entries.get(k.savedBoard);
   if (current === undefined && daily === undefined && board === undefined) return null;
-  if (current !== undefined && typeof current !== 'number') return 'wrongType';
-  if (daily !== undefined && typeof daily !== 'number') return 'wrongType';
-  if (board !== undefined && typeof board !== 'string') return 'wrongType';
-  if (typeof current === 'number' && !inRange(current, levelRange)) return 'outOfRange';
-  if (typeof daily === 'number' && (!Number.isSafeInteger(daily) || dateOfDayKey(String(daily)) === null)) {
-    return 'outOfRange';
-  }
+  const refusal = placeRefusal(entries);
+  if (refusal !== null) return refusal;
   if (hadBoardInPlay) return 'boardInPlay';
-  if (typeof board === 'string') {
-    const target = levelForBoard(board, typeof current === 'number' ? current : null);
-    if (target === null || decodeSavedBoard(board, target.level, target.day) === null) return 'badBoard';
-  }
   try {
     if (typeof current === 'number') await store.setInt(k.currentLevel, current);
     if (typeof daily === 'number') await store.setInt(k.currentDaily, daily);

@@ -113,6 +113,26 @@ describe('daily streak', () => {
     expect(dailyStreak(solved.map(day), day(today), late.map(day))).toEqual({ current, best });
   });
 
+  it.each<[string, CalendarDate[], number, number]>([
+    ['only tomorrow, solved further east', [date(2026, 12, 21)], 1, 1],
+    ['yesterday, today and tomorrow', [date(2026, 12, 19), today, date(2026, 12, 21)], 3, 3],
+    [
+      'up to yesterday, today open, and tomorrow',
+      [date(2026, 12, 18), date(2026, 12, 19), date(2026, 12, 21)],
+      2,
+      2,
+    ],
+    ['the day after tomorrow counts for nothing', [date(2026, 12, 22)], 0, 0],
+    [
+      'a run up to tomorrow, and days still to come after it',
+      [today, date(2026, 12, 21), date(2026, 12, 22), date(2026, 12, 23), date(9999, 12, 31)],
+      2,
+      2,
+    ],
+  ])('on 20 December, %s: current %i, best %i', (_name, solved, current, best) => {
+    expect(dailyStreak(solved.map(day), day(today))).toEqual({ current, best });
+  });
+
   it('counts calendar dates, so daylight saving and time zones do not break a run', () => {
     // Solved late on 29 March in Paris (the night the clocks go forward), then early on 30 March after a flight to
     // New York, then on 31 March in Tokyo: the local dates follow each other, whatever the hours between them.

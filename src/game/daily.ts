@@ -87,17 +87,29 @@ export function generateDaily(date: CalendarDate): PuzzleLevel {
   return PuzzleLevel.generateFromSeed(dailyDifficulty(date), dailySeed(date));
 }
 
+/**
+ * Whether a daily of `day` is still to come on a device whose date is `today`: later than the device's tomorrow.
+ * Tomorrow itself is not: it is already today somewhere (a player who solved it in a zone further east, then flew
+ * west, holds it before the device's clock does).
+ */
+export function isDayToCome(day: CalendarDate | number, today: CalendarDate | number): boolean {
+  const dayNumber = typeof day === 'number' ? day : dayNumberOf(day);
+  const todayNumber = typeof today === 'number' ? today : dayNumberOf(today);
+  return dayNumber > todayNumber + 1;
+}
+
 /** The days a streak is counted over: today's, the current run and the longest run. */
 export interface DailyStreak {
-  /** Days solved in a row up to today, or up to yesterday while today is still open. */
+  /** Days solved in a row up to today, or up to yesterday while today is still open, or up to tomorrow. */
   readonly current: number;
   readonly best: number;
 }
 
 /**
- * The streaks over the days solved. A run still counts as current while today's daily is unsolved: the player
- * has until the end of today to keep it. A day first solved after its date (`lateDayNumbers`) is skipped: playing
- * a missed daily later never mends a run.
+ * The streaks over the days solved, each the calendar date its daily was solved for. A run still counts as
+ * current while today's daily is unsolved: the player has until the end of today to keep it. A day first solved
+ * after its date (`lateDayNumbers`) is skipped: playing a missed daily later never mends a run. A day still to
+ * come (`isDayToCome`) can only be a wrong clock or a made-up file: it counts for nothing.
  */
 export function dailyStreak(
   solvedDayNumbers: Iterable<number>,
@@ -106,23 +118,22 @@ export function dailyStreak(
 ): DailyStreak {
   const late = new Set(lateDayNumbers);
   const days = [...new Set(solvedDayNumbers)]
-    .filter((day) => Number.isSafeInteger(day) && !late.has(day))
+    .filter((day) => Number.isSafeInteger(day) && !late.has(day) && !isDayToCome(day, today))
     .sort((a, b) => a - b);
   let best = 0;
   let run = 0;
   let previous: number | null = null;
+  // The length of the run ending on each day solved.
+  const runTo = new Map<number, number>();
   for (const day of days) {
     run = previous !== null && day === previous + 1 ? run + 1 : 1;
+    runTo.set(day, run);
     best = Math.max(best, run);
     previous = day;
   }
-  // The run through today (or through yesterday while today is open) is current. A player who flew west may
-  // stand on a date before days already solved further east: those days still belong to the run.
-  const solved = new Set(days);
-  let end = solved.has(today) ? today : today - 1;
-  if (!solved.has(end)) return { current: 0, best };
-  while (solved.has(end + 1)) end++;
-  let current = 0;
-  while (solved.has(end - current)) current++;
+  // A run is current when it ends yesterday, today or tomorrow: a player who flew west stands on a date before a
+  // day already solved further east, and that day still belongs to the run. With today missed and tomorrow solved,
+  // the run up to yesterday is still alive as well: the longer of the two is the one shown.
+  const current = Math.max(...[today - 1, today, today + 1].map((day) => runTo.get(day) ?? 0));
   return { current, best };
 }

@@ -1840,7 +1840,8 @@ describe('a backup of what play wrote', () => {
       expect(Object.keys(written).some((k) => k.includes(family))).toBe(true);
     const fresh = new MemoryPreferences();
     const store = await fresh.provider();
-    const result = await importBackup(store, exportBackup(await game.prefs.provider(), '2026-12-20'));
+    const today = c._today();
+    const result = await importBackup(store, exportBackup(await game.prefs.provider(), today) ?? '', today);
     expect(result).toMatchObject({ ok: true, summary: { boardImported: true } });
     expect(Object.fromEntries(fresh.persisted)).toEqual(written);
   });

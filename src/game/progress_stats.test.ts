@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
 import { attemptPar } from './attempt';
-import { generateDaily } from './daily';
+import { dateOfDayNumber, dateText, dayKeyOf, dayNumberOf, generateDaily } from './daily';
 import { progressStats, recentDailies } from './progress_stats';
 import { dailyStartPar, levelStartPar } from './record_floor';
 
@@ -74,6 +74,57 @@ describe('progress stats', () => {
       currentDailyStreak: 1,
       bestDailyStreak: 1,
     });
+  });
+
+  it('counts no daily of a day later than tomorrow, however many a store holds', async () => {
+    // 400 dailies solved with hints, the last 30 days past the device's date, and a record of the year 9999.
+    const today = { year: 2026, month: 12, day: 20 };
+    const solved = Array.from({ length: 400 }, (_, i) => dateOfDayNumber(dayNumberOf(today) + 30 - i));
+    const prefs = new MemoryPreferences({
+      ...Object.fromEntries(solved.map((d) => [`sivra.daily_solved.${dayKeyOf(d)}`, true])),
+      'sivra.daily_best.99991231': onDay('99991231', 0),
+      'sivra.daily_par.99991231': onDay('99991231', 0),
+    });
+    await prefs.provider();
+    // Up to tomorrow: 371 days of the 400, in one run.
+    expect(progressStats(prefs, today)).toMatchObject({
+      dailiesSolved: 371,
+      unassistedSolves: 0,
+      solvesAtPar: 0,
+      currentDailyStreak: 371,
+      bestDailyStreak: 371,
+      totalMoves: 0,
+    });
+  });
+
+  it('keeps the run of a daily solved in Kiritimati when the game opens in Pago Pago, a date behind', async () => {
+    const dateIn = (timeZone: string, ms: number) => {
+      const parts = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+      }).formatToParts(ms);
+      const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+      return { year: part('year'), month: part('month'), day: part('day') };
+    };
+    const solvedAt = Date.UTC(2027, 2, 10, 12, 0);
+    const solvedOn = dateIn('Pacific/Kiritimati', solvedAt);
+    // Some hours later, after the flight east to west.
+    const openedOn = dateIn('Pacific/Pago_Pago', solvedAt + 5 * 3_600_000);
+    expect([dateText(solvedOn), dateText(openedOn)]).toEqual(['2027-03-11', '2027-03-10']);
+    const prefs = new MemoryPreferences({
+      [`sivra.daily_best.${dayKeyOf(solvedOn)}`]: onDay(dayKeyOf(solvedOn), 1),
+    });
+    await prefs.provider();
+    expect(progressStats(prefs, openedOn)).toMatchObject({
+      dailiesSolved: 1,
+      currentDailyStreak: 1,
+      bestDailyStreak: 1,
+    });
+    // Still current on the 11th and the 12th there; gone on the 13th, a day missed.
+    const later = [11, 12, 13].map((day) => progressStats(prefs, { year: 2027, month: 3, day }));
+    expect(later.map((stats) => stats.currentDailyStreak)).toEqual([1, 1, 0]);
   });
 
   it('gives zeros when the store cannot be read', async () => {

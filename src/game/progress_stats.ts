@@ -8,6 +8,7 @@ import {
   dayKeyOf,
   dayNumberOf,
   generateDaily,
+  isDayToCome,
   type CalendarDate,
 } from './daily';
 import { preferenceKeys, maxLevelNumber } from './game_controller';
@@ -63,6 +64,11 @@ export function progressStats(source: StatsSource, today: CalendarDate): Progres
     keys = [];
   }
   const k = preferenceKeys;
+  // A daily's day from the tail of its key; null for no real day, or one still to come, which counts for nothing.
+  const dayOf = (key: string, prefix: string): CalendarDate | null => {
+    const date = dateOfDayKey(key.slice(prefix.length));
+    return date === null || isDayToCome(date, today) ? null : date;
+  };
   const solvedLevels = new Set<number>();
   const solvedDays = new Set<number>();
   const lateDays = new Set<number>();
@@ -88,16 +94,16 @@ export function progressStats(source: StatsSource, today: CalendarDate): Progres
       if (n !== null && readBool(source, key) === true) solvedLevels.add(n);
     } else if (key.startsWith(k.dailyBestPrefix)) {
       const tail = key.slice(k.dailyBestPrefix.length);
-      const date = dateOfDayKey(tail);
+      const date = dayOf(key, k.dailyBestPrefix);
       const record = readInt(source, key);
       if (date === null || record === null || !isPossibleDailyRecord(date, record)) continue;
       solvedDays.add(dayNumberOf(date));
       countRecord(record, `${k.dailyParPrefix}${tail}`);
     } else if (key.startsWith(k.dailySolvedPrefix)) {
-      const date = dateOfDayKey(key.slice(k.dailySolvedPrefix.length));
+      const date = dayOf(key, k.dailySolvedPrefix);
       if (date !== null && readBool(source, key) === true) solvedDays.add(dayNumberOf(date));
     } else if (key.startsWith(k.dailyLatePrefix)) {
-      const date = dateOfDayKey(key.slice(k.dailyLatePrefix.length));
+      const date = dayOf(key, k.dailyLatePrefix);
       if (date !== null && readBool(source, key) === true) lateDays.add(dayNumberOf(date));
     }
   }

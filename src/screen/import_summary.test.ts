@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { ImportResult } from '../game/backup';
 import { importSummaryText } from './import_summary';
 
-const skipped = { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 };
+const skipped = {
+  unknown: 0,
+  wrongType: 0,
+  outOfRange: 0,
+  belowPar: 0,
+  dayToCome: 0,
+  badBoard: 0,
+  boardInPlay: 0,
+};
 
 describe('import summary', () => {
   it.each<[ImportResult, string]>([

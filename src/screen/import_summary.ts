@@ -7,6 +7,8 @@ const skipWords: Readonly<Record<SkipReason, string>> = {
   outOfRange: 'out of range',
   // No play sets a record in fewer moves than its board's par; the par stored with such a record goes with it.
   belowPar: 'for a record below its par',
+  // Later than tomorrow on this device: no one has played that daily yet, in any time zone.
+  dayToCome: 'for a daily still to come',
   badBoard: 'a board that does not fit its level',
   boardInPlay: 'a board, since yours in play was kept',
 };

@@ -1,6 +1,6 @@
 // The game screen's links, shared results, stats and backup: everything that brings a player back or moves them.
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { dateText, dayKeyOf, type CalendarDate } from '../game/daily';
+import { dayKeyOf, type CalendarDate } from '../game/daily';
 import type { GameController } from '../game/game_controller';
 import type { LinkRequest } from '../game/start_link';
 import { RetryingImport } from '../widgets/retrying_import';
@@ -127,12 +127,10 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
     const store = c._preferences;
     if (!store || !saveFile || !parts) return 'Your progress cannot be read in this browser just now.';
     const date = today();
+    const text = parts.exportBackup(store, date);
+    if (text === null) return 'Your progress is too large for one backup file.';
     try {
-      saveFile(
-        `sivra-backup-${dayKeyOf(date)}.json`,
-        parts.exportBackup(store, dateText(date)),
-        'application/json',
-      );
+      saveFile(`sivra-backup-${dayKeyOf(date)}.json`, text, 'application/json');
     } catch {
       return 'This browser would not save the file.';
     }
@@ -152,14 +150,14 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
       } catch {
         return 'That file could not be read.';
       }
-      const result = await parts.importBackup(store, text);
+      const result = await parts.importBackup(store, text, today());
       if (result.ok) {
         await c._adoptImportedProgress({ boardImported: result.summary.boardImported });
         themeSettings?.adoptStoredChoice();
       }
       return parts.importSummaryText(result);
     },
-    [c, parts, themeSettings],
+    [c, parts, themeSettings, today],
   );
 
   const open = useCallback(() => setSheet({ closing: false }), []);
