@@ -24,7 +24,7 @@ function stallingImport() {
   return { source, attempts, clock };
 }
 
-const outcome = (promise: Promise<string>) =>
+const outcome = (promise: Promise<string>): Promise<{ value?: string; error?: unknown }> =>
   promise.then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
