@@ -36,7 +36,7 @@ import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
 import { moodInTone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
 import { TopBar } from './top_bar';
-import { SaveNotice, useUnsavedProgress } from './save_notice';
+import { FramedNotice, SaveNotice, useUnsavedProgress } from './save_notice';
 import { restEaseMs, useInputRest } from './use_input_rest';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
@@ -714,6 +714,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
         ) : null}
         {progress.sheet}
         <Notice message={shown ? progress.notice : null} onDismiss={progress.dismissNotice} />
+        {services.framed ? <FramedNotice /> : null}
       </div>
     </ScreenClockContext.Provider>
   );
