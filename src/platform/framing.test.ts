@@ -4,8 +4,8 @@ import { isFramed } from './framing';
 
 const own = {} as Window;
 const parent = {} as Window;
-const crossOrigin: Pick<Window, 'top' | 'self'> = {
-  get top(): Window | null {
+const crossOrigin = {
+  get top(): Window {
     throw new DOMException('Blocked a frame with origin', 'SecurityError');
   },
   self: own,

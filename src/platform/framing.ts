@@ -1,7 +1,10 @@
 // Whether the page runs inside another page's frame, where a hidden frame of the same site could otherwise write the
 // player's progress behind their back.
 
-type FrameWindow = Pick<Window, 'top' | 'self'>;
+interface FrameWindow {
+  readonly top: unknown;
+  readonly self: unknown;
+}
 
 /** True inside a frame; a parent of another origin that cannot even be compared counts as one. */
 export function isFramed(win: FrameWindow | null = typeof window === 'undefined' ? null : window): boolean {
