@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './tools/view_library.ts';
+import { chunkUrl } from './tools/chunk_url.ts';
 
 // The app's own colours: the screen background, also under the status bar of the installed app.
 const themeColor = '#FDFCF8';
@@ -47,6 +48,7 @@ export default defineConfig({
     // JSX only: Preact re-renders on a change by a full reload, as React's hot refresh does not apply to it.
     react({ refreshExclude: /./ }),
     contentSecurityPolicyTag(),
+    chunkUrl(),
     VitePWA({
       // The page asks before switching versions, so an update never lands in the middle of a level.
       registerType: 'prompt',

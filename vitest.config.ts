@@ -3,9 +3,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { preactAliases } from './tools/view_library.ts';
+import { chunkUrl } from './tools/chunk_url.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), chunkUrl()],
   resolve: {
     alias: [
       {

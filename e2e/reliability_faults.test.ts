@@ -84,6 +84,42 @@ test.describe('the level picker whose code cannot be fetched', () => {
   }
 });
 
+test.describe('the level picker whose code never answers', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('Levels gives up after about 10 s into the Try again card, and Try again asks anew once the network answers', async ({
+    page,
+  }) => {
+    const errors = new ErrorLog(page, { expected: [/level_picker|no answer after/i] });
+    const asked: string[] = [];
+    let answering = false;
+    // A stalled network: the request is taken and never answered, neither refused nor aborted.
+    await page.route(/level_picker-[\w-]+\.js(\?.*)?$/, (route) => {
+      asked.push(new URL(route.request().url()).search);
+      return answering ? route.continue() : new Promise<void>(() => undefined);
+    });
+    const game = new GamePage(page, false);
+    await game.open({ storage: { [keys.currentLevel]: '3', [keys.bestUnlocked]: '3' } });
+    await game.press('Levels');
+    const card = page.getByTestId('picker-unavailable');
+    // The wait is the game's own 10 s limit, counted from the press or from the prefetch before it.
+    await expect(card).toBeVisible({ timeout: 25_000 });
+    await expect(card).toContainText('The level list could not be loaded');
+    await expect(game.levelChip).toHaveText('L3');
+
+    answering = true;
+    await card.getByRole('button', { name: 'Try again' }).click();
+    await expect(game.picker).toBeVisible({ timeout: 10_000 });
+    await game.pickLevel(2);
+    await expect(game.levelChip).toHaveText('L2');
+    // The stalled request was never answered: the picker came through a request of its own.
+    expect(asked[0]).toBe('');
+    expect(asked.at(-1)).toMatch(/^\?attempt=\d+$/);
+    errors.note(await game.view());
+    expect(errors.seen).toEqual([]);
+  });
+});
+
 test.describe('the stats and backup code that cannot be fetched', () => {
   // A first visit: no service worker has installed a copy yet.
   test.use({ serviceWorkers: 'block' });

@@ -110,6 +110,21 @@ describe('SivraApp', () => {
     expect(document.documentElement.style.getPropertyValue('--sv-text')).not.toBe('');
   });
 
+  it('takes the light tone and shows no error card where matchMedia throws', async () => {
+    vi.stubGlobal('matchMedia', () => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const prefs = new MemoryPreferences({});
+    const { container } = render(<SivraApp clock={new FakeClock()} preferences={prefs.provider} />);
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(container.querySelector('.sivra-app')?.getAttribute('data-theme')).toBe('light');
+    expect(container.querySelector('[data-testid="app-error"]')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+
   it('marks keyboard and pointer input on the root, so only keyboard focus shows rings', () => {
     mountApp();
     fireEvent.keyDown(document, { key: 'Tab' });

@@ -1,6 +1,7 @@
 // The player's theme choice: stored beside the other switches, resolved against the system's dark mode.
 import { useCallback, useEffect, useState } from 'react';
 import { preferenceKeys } from '../game/game_controller';
+import { queryMedia, watchMedia } from '../platform/media_query';
 import type { PreferenceStore, PreferenceStoreProvider } from '../platform/preferences';
 import type { Tone } from '../widgets/mood_tone';
 import { themeChoices, type ThemeChoice } from '../widgets/tone_context';
@@ -24,8 +25,8 @@ export function resolveTone(choice: ThemeChoice, systemDark: boolean): Tone {
 /** The system's dark-mode query, or null where the page cannot ask (tests without `matchMedia`). */
 export type MediaQuerySource = (query: string) => MediaQueryList | null;
 
-export const browserMediaQuery: MediaQuerySource = (query) =>
-  typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
+/** The page's own; a browser that throws at the question gets the light theme. */
+export const browserMediaQuery: MediaQuerySource = (query) => queryMedia(query);
 
 export interface ThemeState {
   readonly choice: ThemeChoice;
@@ -48,8 +49,7 @@ export function useThemeChoice(preferences: PreferenceStoreProvider, media: Medi
     if (!list) return;
     const onChange = () => setSystemDark(list.matches);
     onChange();
-    list.addEventListener('change', onChange);
-    return () => list.removeEventListener('change', onChange);
+    return watchMedia(list, onChange);
   }, [media]);
 
   useEffect(() => {

@@ -87,6 +87,24 @@ describe('parseStoredValue', () => {
 });
 
 describe('browser preferences', () => {
+  it('in a frame, reads the storage but keeps every write in memory', async () => {
+    localStorage.clear();
+    localStorage.setItem('sivra.current_level', '4');
+    localStorage.setItem('sivra.best_moves.2', '9');
+    const store = await createBrowserPreferences(localStorage, new EventTarget(), { readOnly: true })();
+    expect(store.getInt('sivra.current_level')).toBe(4);
+    await store.setInt('sivra.current_level', 9);
+    await store.setInt('sivra.best_moves.2', 5, 'keepLower');
+    await store.setString('sivra.board.9', 'a board');
+    await store.setBool('sivra.music_enabled', false);
+    await store.remove('sivra.best_moves.2');
+    store.retryPendingWrites();
+    expect(store.getInt('sivra.current_level')).toBe(9);
+    expect(store.getString('sivra.board.9')).toBe('a board');
+    expect(store.hasUnsavedWrites).toBe(false);
+    expect({ ...localStorage }).toEqual({ 'sivra.current_level': '4', 'sivra.best_moves.2': '9' });
+  });
+
   it('is obtained once, reads from memory and writes JSON text through to the storage', async () => {
     localStorage.setItem('sivra.current_level', '12');
     localStorage.setItem('sivra.music_enabled', 'false');

@@ -328,6 +328,16 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
   }
 }
 
+/** Reads through, writes nowhere: what the game writes lives in the store's memory only. */
+function readOnlyBackend(backend: Backend): Backend {
+  return {
+    keys: () => backend.keys(),
+    read: (key) => backend.read(key),
+    write: () => undefined,
+    remove: () => undefined,
+  };
+}
+
 function storageBackend(storage: Storage): Backend {
   return {
     keys() {
@@ -371,17 +381,27 @@ const retryEvents = ['pagehide', 'pageshow', 'focus', 'visibilitychange'] as con
 export function createBrowserPreferences(
   storage?: Storage | (() => Storage),
   events?: StorageEventSource | null,
+  options: BrowserPreferenceOptions = {},
 ): () => Promise<BrowserPreferenceStore> {
   let obtained: Promise<BrowserPreferenceStore> | null = null;
   return () => {
-    obtained ??= Promise.resolve().then(() => openBrowserStore(storage, events));
+    obtained ??= Promise.resolve().then(() => openBrowserStore(storage, events, options));
     return obtained;
   };
+}
+
+export interface BrowserPreferenceOptions {
+  /**
+   * Reads the storage but keeps every write in memory, for the session only: a game in another page's frame plays
+   * without touching the level to reopen, the boards, the records or the settings of the game in its own tab.
+   */
+  readOnly?: boolean;
 }
 
 function openBrowserStore(
   storage: Storage | (() => Storage) | undefined,
   events: StorageEventSource | null | undefined,
+  { readOnly = false }: BrowserPreferenceOptions,
 ): BrowserPreferenceStore {
   let area: Storage | null = null;
   try {
@@ -389,7 +409,8 @@ function openBrowserStore(
   } catch {
     area = null;
   }
-  const store = new CachedPreferenceStore(area ? storageBackend(area) : null);
+  const backend = area ? storageBackend(area) : null;
+  const store = new CachedPreferenceStore(backend && readOnly ? readOnlyBackend(backend) : backend);
   const source = events === undefined ? (typeof window === 'undefined' ? null : window) : events;
 
   const onStorage = (e: Event) => {

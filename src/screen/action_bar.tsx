@@ -1,5 +1,6 @@
 // The action bar: undo, redo, hint, shuffle, lock and next, square buttons at the foot of the game screen.
 import { memo } from 'react';
+import { mediaMatches } from '../platform/media_query';
 import { Glyphs, Icon, type Glyph } from './icons';
 import { useRipple } from './ripple';
 import { ui } from './screen_palette';
@@ -123,7 +124,7 @@ export const ActionBar = memo(function ActionBar({
 });
 
 // Read once: a tooltip names keys only where there is a keyboard's pointer, in the system's own spelling.
-const canHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
+const canHover = mediaMatches('(hover: hover)');
 const applePlatform = typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.userAgent);
 
 export interface RoundToolButtonProps {

@@ -36,11 +36,14 @@ import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
 import { moodInTone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
 import { TopBar } from './top_bar';
-import { SaveNotice, useUnsavedProgress } from './save_notice';
+import { FramedNotice, SaveNotice, useUnsavedProgress } from './save_notice';
 import { restEaseMs, useInputRest } from './use_input_rest';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
-import { RetryingImport } from '../widgets/retrying_import';
+import { freshAddress, RetryingImport } from '../widgets/retrying_import';
+import pickerUrl from './level_picker?chunk-url';
+import settingsUrl from './settings_sheet?chunk-url';
+import completeUrl from './complete_parts?chunk-url';
 import { LoadedView, OnDemandSheet } from './on_demand_view';
 import { Notice } from './notice';
 import { prefetchProgressParts, useProgress } from './use_progress';
@@ -50,12 +53,21 @@ import { useObservedSize } from '../widgets/use_observed_size';
 // The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
 // in the background once the game is up (and come from the offline cache when installed). A failed load (network
 // lost before the offline cache was filled, a new version deployed meanwhile) is tried again when asked again.
-const levelPickerModule = new RetryingImport(() => import('./level_picker'));
+const levelPickerModule = new RetryingImport(() => import('./level_picker'), {
+  again: (n) =>
+    import(/* @vite-ignore */ freshAddress(pickerUrl, n)) as Promise<typeof import('./level_picker')>,
+});
 
 // The settings sheet and the level complete card are not shown before the first tap either: they load with the
 // picker, a moment after the game is up, and on demand if asked for before that.
-const settingsModule = new RetryingImport(() => import('./settings_sheet'));
-const completeModule = new RetryingImport(() => import('./complete_parts'));
+const settingsModule = new RetryingImport(() => import('./settings_sheet'), {
+  again: (n) =>
+    import(/* @vite-ignore */ freshAddress(settingsUrl, n)) as Promise<typeof import('./settings_sheet')>,
+});
+const completeModule = new RetryingImport(() => import('./complete_parts'), {
+  again: (n) =>
+    import(/* @vite-ignore */ freshAddress(completeUrl, n)) as Promise<typeof import('./complete_parts')>,
+});
 
 /** How long after the game shows the board's moving layers go to their worker. */
 const movingHandoverMs = 500;
@@ -702,6 +714,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
         ) : null}
         {progress.sheet}
         <Notice message={shown ? progress.notice : null} onDismiss={progress.dismissNotice} />
+        {services.framed ? <FramedNotice /> : null}
       </div>
     </ScreenClockContext.Provider>
   );

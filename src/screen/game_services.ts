@@ -7,6 +7,7 @@ import { browserClock, type Clock } from '../platform/clock';
 import { createBrowserHaptics, type Haptics } from '../platform/haptics';
 import { createBrowserLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { createBrowserPreferences, type PreferenceStoreProvider } from '../platform/preferences';
+import { isFramed } from '../platform/framing';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { createBrowserPersistStorage, type PersistStorage } from '../platform/storage_persistence';
 import { browserFrameClock, type FrameClock } from '../platform/ticker';
@@ -21,6 +22,8 @@ import { createBrowserShare, type ShareService } from '../platform/share';
 
 export interface GameScreenServices {
   readonly preferences: PreferenceStoreProvider;
+  /** The game runs in another page's frame, with a store that keeps its writes in memory: the screen says so. */
+  readonly framed?: boolean;
   readonly audio: AudioService;
   readonly haptics: Haptics;
   readonly lifecycle: AppLifecycle;
@@ -48,7 +51,9 @@ export const GameServicesContext = createContext<GameScreenServices | null>(null
 let browserServices: GameScreenServices | null = null;
 
 /** The page's one preference store, shared by the game and the app root's theme choice. */
-export const browserPreferences: PreferenceStoreProvider = createBrowserPreferences();
+export const browserPreferences: PreferenceStoreProvider = createBrowserPreferences(undefined, undefined, {
+  readOnly: isFramed(),
+});
 
 /** The browser's services, made once for the page: one store, one audio context, one set of listeners. */
 export function getBrowserServices(): GameScreenServices {
@@ -64,6 +69,7 @@ export function getBrowserServices(): GameScreenServices {
     });
     browserServices = {
       preferences: browserPreferences,
+      framed: isFramed(),
       audio,
       haptics: createBrowserHaptics(),
       lifecycle,

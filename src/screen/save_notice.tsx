@@ -1,9 +1,11 @@
-// One quiet line on the complete card while the browser refuses to keep the player's progress.
+// One quiet line on the complete card while the browser refuses to keep the player's progress, and one at the foot
+// of the screen while the game plays in another page's frame.
 import { useEffect, useState } from 'react';
 import { writeHealthOf, type PreferenceStoreProvider, type WriteHealth } from '../platform/preferences';
 import { ui } from './screen_palette';
 
 export const saveNoticeText = 'Progress cannot be saved in this browser right now';
+export const framedNoticeText = 'Playing in a frame: progress is not saved here.';
 
 /** Whether the store has writes it could not persist; false until the store is there, and for one that cannot tell. */
 export function useUnsavedProgress(preferences: PreferenceStoreProvider): boolean {
@@ -56,6 +58,31 @@ export function SaveNotice({ roomOnly = false }: { roomOnly?: boolean } = {}) {
       }}
     >
       {saveNoticeText}
+    </p>
+  );
+}
+
+/** The line at the foot of a framed game: it plays, but nothing it does is kept. Taps go through to what is under it. */
+export function FramedNotice() {
+  return (
+    <p
+      role="note"
+      data-testid="framed-notice"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 'max(4px, env(safe-area-inset-bottom))',
+        margin: 0,
+        textAlign: 'center',
+        pointerEvents: 'none',
+        color: ui('ink'),
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.35,
+      }}
+    >
+      {framedNoticeText}
     </p>
   );
 }

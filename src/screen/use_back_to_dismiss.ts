@@ -1,5 +1,6 @@
 // The back gesture closes an open sheet: an open sheet owns one history entry.
 import { useLayoutEffect } from 'react';
+import { historyState, pushHistoryEntry, stepBackInHistory } from '../platform/history';
 
 // Closing a sheet another way takes its entry back off, and the pop this causes must not close the next sheet.
 let ignoredPops = 0;
@@ -22,6 +23,11 @@ export function useBackToDismiss(active: boolean, onBack: () => void): void {
   // the entry, and a sheet closed just before another opens must have given its entry back already.
   useLayoutEffect(() => {
     if (!active || typeof window === 'undefined') return;
+    // The sheet's entry carries the fields of the one under it (the mark of an address the game wrote), so that a
+    // reload while the sheet is open is still a reload. A browser that refuses the entry still gets the sheet,
+    // closed by its own controls only.
+    const under = historyState();
+    if (!pushHistoryEntry({ ...(typeof under === 'object' ? under : null), sivraSheet: true })) return;
     if (!listening) {
       window.addEventListener('popstate', onPopState);
       listening = true;
@@ -32,16 +38,9 @@ export function useBackToDismiss(active: boolean, onBack: () => void): void {
       onBack();
     };
     backHandler = handler;
-    // The sheet's entry carries the fields of the one under it (the mark of an address the game wrote), so that a
-    // reload while the sheet is open is still a reload.
-    const under: unknown = window.history.state;
-    window.history.pushState({ ...(typeof under === 'object' ? under : null), sivraSheet: true }, '');
     return () => {
       if (backHandler === handler) backHandler = null;
-      if (!popped) {
-        ignoredPops++;
-        window.history.back();
-      }
+      if (!popped && stepBackInHistory()) ignoredPops++;
     };
   }, [active, onBack]);
 }

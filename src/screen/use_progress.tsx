@@ -3,13 +3,17 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } 
 import { dayKeyOf, type CalendarDate } from '../game/daily';
 import type { GameController } from '../game/game_controller';
 import type { LinkRequest } from '../game/start_link';
-import { RetryingImport } from '../widgets/retrying_import';
+import { freshAddress, RetryingImport } from '../widgets/retrying_import';
+import progressUrl from './progress_parts?chunk-url';
 import { ThemeSettingsContext } from '../widgets/tone_context';
 import type { GameScreenServices } from './game_services';
 
 // The stats, the backup file and the share text are not needed to start playing: they load once the game is up
 // (or when first asked for), and a failed load is tried again when asked again.
-const progressParts = new RetryingImport(() => import('./progress_parts'));
+const progressParts = new RetryingImport(() => import('./progress_parts'), {
+  again: (n) =>
+    import(/* @vite-ignore */ freshAddress(progressUrl, n)) as Promise<typeof import('./progress_parts')>,
+});
 type ProgressParts = NonNullable<typeof progressParts.module>;
 
 /** Fetches the stats, backup and share code ahead of need; a failure waits for the next request. */

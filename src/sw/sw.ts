@@ -60,8 +60,11 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
-// The game asks for sounds with their revision (?v=...); the precache holds them under the plain path.
-registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/] }));
+// The game asks for sounds with their revision (?v=...), and for a view's code again after a stall under
+// ?attempt=N; the precache holds both under the plain path.
+registerRoute(
+  new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/, /^attempt$/] }),
+);
 
 const shell = precache.createHandlerBoundToURL('index.html');
 registerRoute(

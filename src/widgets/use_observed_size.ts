@@ -1,6 +1,7 @@
 // Follows an element's laid-out size and the screen's pixel ratio: the one place that wires ResizeObserver and the
 // resolution media query.
 import { useLayoutEffect, useRef } from 'react';
+import { queryMedia } from '../platform/media_query';
 
 /** A laid-out size in logical pixels. */
 export interface ObservedSize {
@@ -61,10 +62,7 @@ export function useObservedSize(element: Element | null, handlers: ObservedSizeH
     };
     const listen = () => {
       media?.removeEventListener?.('change', onRatio);
-      media =
-        typeof window !== 'undefined' && window.matchMedia
-          ? window.matchMedia(`(resolution: ${screenPixelRatio()}dppx)`)
-          : null;
+      media = queryMedia(`(resolution: ${screenPixelRatio()}dppx)`);
       media?.addEventListener?.('change', onRatio);
     };
     listen();
