@@ -76,3 +76,39 @@ test('arrow keys move the focus between cells, and the grid is one tab stop', as
   await expect(game.levelChip).toHaveText(`L${up}`, { timeout: 10_000 });
   expect(errors).toEqual([]);
 });
+
+test('at a frontier of a million the picker opens at that cell, counts what is done, and jumps back to chapter 1', async ({
+  page,
+}, testInfo) => {
+  const errors = collectErrors(page);
+  const game = new GamePage(page, testInfo.project.use.hasTouch === true);
+  await game.open({
+    storage: {
+      [keys.currentLevel]: '1000000',
+      [keys.bestUnlocked]: '1000000',
+      [keys.bestMoves(3)]: '60',
+      // Below the par of level 2's start: it counts for nothing.
+      [keys.bestMoves(2)]: '1',
+      'sivra.solved.999999': 'true',
+    },
+  });
+  await game.openPicker();
+  await expect(game.picker.getByRole('group', { name: 'Done 2/1000050' })).toBeVisible();
+  const cell = game.pickerCell(1_000_000);
+  await expect(cell).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => inListView(game, cell)).toBe(true);
+  const chips = game.picker.getByRole('navigation', { name: 'Chapters' });
+  const current = chips.locator('[aria-current="true"]');
+  await expect(current).toHaveAttribute('data-chapter', '20000');
+  await expect.poll(() => current.evaluate((chip) => chip.getBoundingClientRect().left >= 0)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('picker-at-1000000.png') });
+  // Only the chips near the strip's view are built; swept to its start, the first chapter's chip is there.
+  expect(await chips.getByRole('button').count()).toBeLessThan(120);
+  await chips.evaluate((strip) => strip.scrollTo({ left: 0 }));
+  const chapterOne = chips.getByRole('button', { name: /^Chapter 1,/ });
+  await game.pressLocator(chapterOne);
+  await expect.poll(() => inListView(game, game.pickerCell(1))).toBe(true);
+  await expect(game.pickerCell(3)).toHaveAttribute('data-status', 'completed');
+  await expect(game.pickerCell(2)).toHaveAttribute('data-status', 'unlocked');
+  expect(errors).toEqual([]);
+});

@@ -663,6 +663,41 @@ describe('opening levels', () => {
     expect(game.prefs.persistedValue(key.current)).toBe(120);
   });
 
+  it("the picker's completed count follows a solve, an import and another tab's write at a frontier of a million", async () => {
+    const game = await new Game({
+      entries: {
+        [key.frontier]: 999_999,
+        [key.current]: 999_999,
+        // Below the par of level 2's start: no play set it, so it counts for nothing.
+        [key.best(2)]: 1,
+        [key.best(1_000_040)]: 5_000,
+        'sivra.solved.3': true,
+        // Past the list's end (1,000,050 levels).
+        'sivra.solved.1000051': true,
+      },
+    }).start();
+    const counts: number[] = [];
+    game.c.levelPickerPresenter = (request) => {
+      counts.push(request.completedCount);
+      return Promise.resolve(null);
+    };
+    const open = () => game.run(() => game.c._showLevelPicker());
+    await open();
+    game.solve();
+    await flush();
+    await open();
+    game.prefs.writeFromOtherTab('sivra.solved.500000', true);
+    await open();
+    const file = new MemoryPreferences({ [key.best(7)]: 900, [key.best(8)]: 900, 'sivra.solved.3': true });
+    const imported = await importBackup(
+      await game.prefs.provider(),
+      exportBackup(await file.provider(), '2026-12-20'),
+    );
+    expect(imported.ok).toBe(true);
+    await open();
+    expect(counts).toEqual([2, 3, 4, 6]);
+  });
+
   it.each([
     ['dismissed', () => Promise.resolve(null)],
     ['failing', () => Promise.reject(new Error('sheet broke'))],

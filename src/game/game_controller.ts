@@ -23,6 +23,7 @@ import {
   type HistoryEntry,
   type WorkingPosition,
 } from './attempt_history';
+import { CompletedLevels } from './completed_levels';
 import { CoachMarks, type CoachEvent, type CoachStep } from './coach_marks';
 import { dateOfDayKey, dayKeyOf, dayNumberOf, generateDaily, isValidDate, type CalendarDate } from './daily';
 import { LevelProgress, statusForLevel, type LevelStatus } from './level_progress';
@@ -213,6 +214,11 @@ export class _SivraGameScreenState {
   // Settles once the screen is in view; the sound waits for it, so nothing is heard behind the splash.
   private _inView: Promise<void> = Promise.resolve();
   private _comeIntoView: (() => void) | null = null;
+  // The picker's completed count, read from the stored keys; it keeps the start pars of the levels with records.
+  private readonly _completedLevels = new CompletedLevels({
+    recordPrefix: preferenceKeys.bestMovesPrefix,
+    solvedPrefix: preferenceKeys.solvedPrefix,
+  });
 
   constructor(services: GameControllerServices) {
     this._services = services;
@@ -1202,9 +1208,11 @@ export class _SivraGameScreenState {
   _completedCount(highestLevel: number): number {
     const store = this._preferences;
     if (!store) return 0;
-    let count = 0;
-    for (let n = 1; n <= highestLevel; n++) if (this._isCompletedIn(store, n)) count++;
-    return count;
+    try {
+      return this._completedLevels.count(store, highestLevel);
+    } catch {
+      return 0;
+    }
   }
 
   /** A level is completed by a record or by a solve with hints (which sets none). */

@@ -116,6 +116,31 @@ describe('LevelPickerSheet on a new game', () => {
 });
 
 describe('LevelPickerSheet with progress', () => {
+  it('at a frontier of a million builds the chips and cells near the place, not the whole list', () => {
+    const lookups: number[] = [];
+    render(
+      <Harness
+        {...inputs({
+          bestUnlocked: 1_000_000,
+          currentLevel: 1_000_000,
+          visibleCount: 1_000_050,
+          completedCount: 3,
+          bestMovesForLevel: (n) => {
+            lookups.push(n);
+            return null;
+          },
+        })}
+      />,
+    );
+    expect(screen.getByRole('group', { name: 'Done 3/1000050' })).toBeTruthy();
+    expect(cell(1_000_000).getAttribute('aria-current')).toBe('true');
+    const chips = within(screen.getByRole('navigation', { name: 'Chapters' })).getAllByRole('button');
+    expect(chips.length).toBeLessThan(120);
+    expect(chips.find((c) => c.getAttribute('aria-current') === 'true')?.dataset.chapter).toBe('20000');
+    expect(cells().length).toBeLessThan(80);
+    expect(lookups.length).toBeLessThan(80);
+  });
+
   it('frontier 251 lists 350 levels', () => {
     render(
       <Harness

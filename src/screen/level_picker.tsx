@@ -1,5 +1,4 @@
 // The level picker: a sheet listing every level chapter by chapter, each cell in its level's mood colours.
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -30,17 +29,17 @@ import { moodInTone, type Tone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
 import { displayFont, moodFillFor, paletteFor, textFont, ui } from './screen_palette';
 import {
+  ChapterChipStrip,
   isPickerFocusKey,
   pickerFocusStep,
   pickerGrid,
-  pickerRowIndexForLevel,
-  pickerRowStart,
-  pickerRows,
+  PickerRowList,
   type PickerRow,
 } from './screen_layout';
 import { GameIcon } from './top_bar';
 import { Tooltip } from './tooltip';
 import { useElementSize } from '../widgets/use_element_size';
+import { usePickerWindow } from './use_picker_window';
 
 /** What the picker is opened with, read from the game at the moment it opens. */
 export interface LevelPickerContent {
@@ -53,6 +52,11 @@ export interface LevelPickerContent {
   readonly recordAtParForLevel?: (levelNumber: number) => boolean;
   /** Whether a level is completed; without it, a level is completed when it has a record. */
   readonly isLevelCompleted?: (levelNumber: number) => boolean;
+}
+
+/** Scrolls the sheet's list, which the sheet owns and hands the picker to place. */
+function scrollListTo(scroller: HTMLElement, top: number): void {
+  scroller.scrollTop = top;
 }
 
 /** Side margins of everything in the list. */
@@ -83,7 +87,7 @@ export const LevelPickerSheet = function LevelPickerSheet({
 }: LevelPickerSheetProps) {
   const grid = pickerGrid(list.width - 2 * listSideMargin);
   const rows = useMemo(
-    () => pickerRows(visibleCount, grid),
+    () => new PickerRowList(visibleCount, grid),
     // The grid is a fresh object each render; its numbers are what matter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [visibleCount, grid.columns, grid.cellHeight],
@@ -97,47 +101,18 @@ export const LevelPickerSheet = function LevelPickerSheet({
     currentLevel >= 1 && currentLevel <= visibleCount ? currentLevel : Math.min(bestUnlocked, visibleCount);
   // The one cell of the grid that Tab reaches; arrow keys move it (and the focus with it).
   const [focusLevel, setFocusLevel] = useState(home);
-  const focusRow = pickerRowIndexForLevel(rows, focusLevel);
+  const focusRow = rows.indexForLevel(focusLevel);
   const pendingFocus = useRef<number | null>(null);
 
-  // The sheet already knows the list's size; the virtualizer is told it rather than measuring again.
-  const rect = useRef({ width: list.width, height: list.height });
-  const rectListener = useRef<((r: { width: number; height: number }) => void) | null>(null);
   const scrollMargin = headerBox.height + chipsBox.height;
-  // The game is not built with the React compiler, so nothing memoizes the virtualizer's functions behind its back.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: rows.length,
-    getScrollElement: () => list.scrollElement,
-    estimateSize: (i) => rows[i].size,
-    getItemKey: (i) => rowKey(rows[i]),
-    overscan: 3,
-    scrollMargin,
-    initialRect: { width: list.width, height: list.height },
-    // The row holding the tab stop stays built, so Tab always finds it.
-    rangeExtractor: useCallback(
-      (range: Range) => {
-        const built = defaultRangeExtractor(range);
-        if (focusRow < 0 || built.includes(focusRow)) return built;
-        return [...built, focusRow].sort((a, b) => a - b);
-      },
-      [focusRow],
-    ),
-    observeElementRect: (_instance, callback) => {
-      rectListener.current = callback;
-      callback(rect.current);
-      return () => {
-        if (rectListener.current === callback) rectListener.current = null;
-      };
-    },
+  // Only the rows near the view are built; the row holding the tab stop stays built, so Tab always finds it.
+  const { built, follow } = usePickerWindow({
+    rows,
+    scroller: list.scrollElement,
+    viewHeight: list.height,
+    rowsTop: scrollMargin,
+    keep: focusRow,
   });
-  useLayoutEffect(() => {
-    rect.current = { width: list.width, height: list.height };
-    rectListener.current?.(rect.current);
-  }, [list.width, list.height]);
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [rows, virtualizer]);
 
   /** Where the rows begin in the scrolled content, measured from the page (the header's size may lag). */
   const rowsTop = useCallback((scroller: HTMLElement): number => {
@@ -152,23 +127,24 @@ export const LevelPickerSheet = function LevelPickerSheet({
     const scroller = list.scrollElement;
     if (opened.current || !scroller || scroller.clientHeight <= 0) return;
     opened.current = true;
-    const index = pickerRowIndexForLevel(rows, home);
+    const index = rows.indexForLevel(home);
     if (index < 0) return;
-    const middle = rowsTop(scroller) + pickerRowStart(rows, index) + rows[index].size / 2;
-    scroller.scrollTop = Math.max(0, middle - scroller.clientHeight / 2);
-  }, [list.scrollElement, rows, home, rowsTop]);
+    const middle = rowsTop(scroller) + rows.startOf(index) + rows.rowAt(index).size / 2;
+    scrollListTo(scroller, Math.max(0, middle - scroller.clientHeight / 2));
+    follow();
+  }, [list.scrollElement, rows, home, rowsTop, follow]);
 
   /** Scrolls the least that shows row `index` whole, clear of the chapter chips that stay on top. */
   const revealRow = useCallback(
     (index: number) => {
       const scroller = list.scrollElement;
       if (!scroller || index < 0) return;
-      const top = rowsTop(scroller) + pickerRowStart(rows, index);
-      const bottom = top + rows[index].size;
+      const top = rowsTop(scroller) + rows.startOf(index);
+      const bottom = top + rows.rowAt(index).size;
       const chips = chipsBox.height;
-      if (top - chips < scroller.scrollTop) scroller.scrollTop = top - chips;
+      if (top - chips < scroller.scrollTop) scrollListTo(scroller, top - chips);
       else if (bottom > scroller.scrollTop + scroller.clientHeight)
-        scroller.scrollTop = bottom - scroller.clientHeight;
+        scrollListTo(scroller, bottom - scroller.clientHeight);
     },
     [list.scrollElement, rows, rowsTop, chipsBox.height],
   );
@@ -176,10 +152,10 @@ export const LevelPickerSheet = function LevelPickerSheet({
   const jumpToChapter = useCallback(
     (chapter: number) => {
       const scroller = list.scrollElement;
-      const index = rows.findIndex((r) => r.kind === 'chapter' && r.chapter === chapter);
+      const index = rows.indexOfChapter(chapter);
       if (!scroller || index < 0) return;
       // The chapter's title just below the chips.
-      scroller.scrollTop = rowsTop(scroller) + pickerRowStart(rows, index) - chipsBox.height;
+      scrollListTo(scroller, rowsTop(scroller) + rows.startOf(index) - chipsBox.height);
       setFocusLevel((chapter - 1) * levelsPerChapter + 1);
     },
     [list.scrollElement, rows, rowsTop, chipsBox.height],
@@ -196,7 +172,7 @@ export const LevelPickerSheet = function LevelPickerSheet({
         : pickerFocusStep(focusLevel, e.key, grid.columns, visibleCount);
     pendingFocus.current = next;
     setFocusLevel(next);
-    revealRow(pickerRowIndexForLevel(rows, next));
+    revealRow(rows.indexForLevel(next));
   };
   const onGridFocus = (e: FocusEvent<HTMLDivElement>) => {
     const level = Number(e.target.dataset.level);
@@ -230,6 +206,7 @@ export const LevelPickerSheet = function LevelPickerSheet({
         ref={chipsRef}
         chapterCount={chapterCount}
         currentChapter={chapterForLevel(home)}
+        viewWidth={list.width}
         onChapter={jumpToChapter}
       />
       <div
@@ -238,20 +215,20 @@ export const LevelPickerSheet = function LevelPickerSheet({
         aria-label="Level grid"
         onKeyDown={onGridKeyDown}
         onFocus={onGridFocus}
-        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        style={{ position: 'relative', height: rows.totalSize }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
+        {built.map((index) => {
+          const row = rows.rowAt(index);
           return (
             <div
-              key={item.key}
+              key={rowKey(row)}
               style={{
                 position: 'absolute',
                 top: 0,
                 left: 0,
                 width: '100%',
-                height: item.size,
-                transform: `translateY(${item.start - scrollMargin}px)`,
+                height: row.size,
+                transform: `translateY(${rows.startOf(index)}px)`,
               }}
             >
               <PickerRowView
@@ -263,7 +240,7 @@ export const LevelPickerSheet = function LevelPickerSheet({
                 bestMovesForLevel={bestMovesForLevel}
                 recordAtParForLevel={recordAtParForLevel}
                 isLevelCompleted={isLevelCompleted}
-                tabLevel={item.index === focusRow ? focusLevel : null}
+                tabLevel={index === focusRow ? focusLevel : null}
                 onChoose={choose}
                 tone={tone}
               />
@@ -278,27 +255,55 @@ export const LevelPickerSheet = function LevelPickerSheet({
 interface ChapterChipsProps {
   chapterCount: number;
   currentChapter: number;
+  /** The width of the list, which the strip spans. */
+  viewWidth: number;
   onChapter: (chapter: number) => void;
   ref: (el: HTMLDivElement | null) => void;
 }
 
-/** A row of chips, one per chapter, that stays at the top of the list and jumps to a chapter. */
+/** Chips built beyond each end of the strip's view, so a swipe along it meets built chips. */
+const overscanChips = 40;
+
+/**
+ * A row of chips, one per chapter, that stays at the top of the list and jumps to a chapter. Only the chips near
+ * its view are built (a far frontier has 20,000 chapters), each where its label's width puts it.
+ */
 export const ChapterChips = function ChapterChips({
   chapterCount,
   currentChapter,
+  viewWidth,
   onChapter,
   ref,
 }: ChapterChipsProps) {
+  const chipStrip = useMemo(() => new ChapterChipStrip(chapterCount), [chapterCount]);
+  // The current chapter's chip is in the middle of the view when the sheet opens.
+  const opening = () =>
+    Math.max(
+      0,
+      listSideMargin +
+        chipStrip.offsetOf(currentChapter) -
+        (viewWidth - chipStrip.widthOf(currentChapter)) / 2,
+    );
+  const [scrollLeft, setScrollLeft] = useState(opening);
   const strip = useRef<HTMLDivElement | null>(null);
-  // The current chapter's chip is in view when the sheet opens.
   useLayoutEffect(() => {
-    const chip = strip.current?.querySelector<HTMLElement>('[aria-current="true"]');
     const row = strip.current;
-    if (!chip || !row) return;
-    row.scrollLeft = Math.max(0, chip.offsetLeft - (row.clientWidth - chip.offsetWidth) / 2);
+    if (!row) return;
+    row.scrollLeft = opening();
+    const follow = () => setScrollLeft(row.scrollLeft);
+    follow();
+    row.addEventListener('scroll', follow, { passive: true });
+    return () => row.removeEventListener('scroll', follow);
+    // Once, as the sheet opens: later the player's own scrolling places the strip.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const from = Math.max(1, chipStrip.chapterAt(scrollLeft - listSideMargin) - overscanChips);
+  const to = Math.min(
+    chapterCount,
+    chipStrip.chapterAt(scrollLeft - listSideMargin + viewWidth) + overscanChips,
+  );
   const chips = [];
-  for (let c = 1; c <= chapterCount; c++) {
+  for (let c = from; c <= to; c++) {
     const first = (c - 1) * levelsPerChapter + 1;
     const current = c === currentChapter;
     chips.push(
@@ -312,9 +317,13 @@ export const ChapterChips = function ChapterChips({
         aria-label={`Chapter ${c}, ${LevelProgress.chapterName(c)}, levels ${first}-${first + levelsPerChapter - 1}`}
         onClick={() => onChapter(c)}
         style={{
-          flex: 'none',
+          position: 'absolute',
+          top: 0,
+          left: chipStrip.offsetOf(c),
+          boxSizing: 'border-box',
+          width: chipStrip.widthOf(c),
           height: 32,
-          padding: '0 10px',
+          padding: 0,
           borderRadius: 8,
           fontSize: 12,
           fontWeight: 900,
@@ -346,7 +355,6 @@ export const ChapterChips = function ChapterChips({
         data-testid="chapter-chips"
         style={{
           display: 'flex',
-          gap: 6,
           overflowX: 'auto',
           padding: `2px ${listSideMargin}px`,
           scrollbarWidth: 'none',
@@ -354,7 +362,9 @@ export const ChapterChips = function ChapterChips({
           touchAction: 'pan-x',
         }}
       >
-        {chips}
+        <div style={{ position: 'relative', flex: 'none', width: chipStrip.totalWidth, height: 32 }}>
+          {chips}
+        </div>
       </nav>
     </div>
   );
@@ -436,8 +446,10 @@ const PickerRowView = memo(
       </div>
     );
   },
+  // Rows are worked out afresh at each render, so they are compared by what they show.
   (a, b) =>
-    a.row === b.row &&
+    rowKey(a.row) === rowKey(b.row) &&
+    a.row.size === b.row.size &&
     a.cellWidth === b.cellWidth &&
     a.cellHeight === b.cellHeight &&
     a.currentLevel === b.currentLevel &&

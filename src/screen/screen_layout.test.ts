@@ -10,7 +10,11 @@ import {
   harmonyPercent,
   isNarrowTopBar,
   pickerGrid,
-  pickerRows,
+  ChapterChipStrip,
+  chipGap,
+  PickerRowList,
+  pickerRowsInView,
+  type PickerRow,
   pickerEndSpace,
 } from './screen_layout';
 
@@ -113,11 +117,16 @@ describe('pickerGrid', () => {
   });
 });
 
-describe('pickerRows', () => {
+/** Every row of a list, in order. */
+function allRows(list: PickerRowList): PickerRow[] {
+  return Array.from({ length: list.length }, (_, i) => list.rowAt(i));
+}
+
+describe('PickerRowList', () => {
   const grid = pickerGrid(324);
 
   it('lists 300 levels as 6 chapters of 50 in rows of the grid, then the closing space', () => {
-    const rows = pickerRows(300, grid);
+    const rows = allRows(new PickerRowList(300, grid));
     const chapters = rows.filter((r) => r.kind === 'chapter');
     expect(chapters.map((r) => r.chapter)).toEqual([1, 2, 3, 4, 5, 6]);
     const cells = rows.flatMap((r) =>
@@ -133,7 +142,7 @@ describe('pickerRows', () => {
   });
 
   it('cuts the last chapter short when the count is not a multiple of 50', () => {
-    const rows = pickerRows(120, grid);
+    const rows = allRows(new PickerRowList(120, grid));
     const last = rows.filter((r) => r.kind === 'cells' && r.chapter === 3);
     expect(last.map((r) => (r.kind === 'cells' ? [r.firstLevel, r.count] : []))).toEqual([
       [101, 4],
@@ -142,6 +151,95 @@ describe('pickerRows', () => {
       [113, 4],
       [117, 4],
     ]);
+  });
+
+  it.each([
+    // levels, list width
+    [300, 324],
+    [120, 324],
+    [351, 354],
+    [7, 1000],
+    [1, 60],
+    [0, 324],
+  ])(
+    '%i levels %i wide: offsets, the row under each point, each level and chapter agree with the rows',
+    (count, width) => {
+      const list = new PickerRowList(count, pickerGrid(width));
+      const rows = allRows(list);
+      let start = 0;
+      for (const [i, row] of rows.entries()) {
+        expect(list.startOf(i)).toBeCloseTo(start, 6);
+        expect(list.indexAt(start + 0.01)).toBe(i);
+        expect(list.indexAt(start + row.size - 0.01)).toBe(i);
+        if (row.kind === 'cells')
+          for (let level = row.firstLevel; level < row.firstLevel + row.count; level++)
+            expect(list.indexForLevel(level)).toBe(i);
+        if (row.kind === 'chapter') expect(list.indexOfChapter(row.chapter)).toBe(i);
+        start += row.size;
+      }
+      expect(list.totalSize).toBeCloseTo(start, 6);
+      expect([list.indexAt(-50), list.indexAt(start + 50)]).toEqual([0, rows.length - 1]);
+      expect([
+        list.indexForLevel(0),
+        list.indexForLevel(count + 1),
+        list.indexOfChapter(Math.ceil(count / 50) + 1),
+      ]).toEqual([-1, -1, -1]);
+    },
+  );
+
+  it('a million levels and more are worked out, not listed', () => {
+    const list = new PickerRowList(1_000_050, grid);
+    const small = new PickerRowList(50, grid);
+    expect(list.length).toBe(20_001 * (small.length - 1) + 1);
+    expect(list.totalSize).toBeCloseTo(20_001 * (small.totalSize - pickerEndSpace) + pickerEndSpace, 3);
+    const row = list.indexForLevel(1_000_000);
+    expect(list.rowAt(row)).toMatchObject({ kind: 'cells', chapter: 20_000, firstLevel: 999_999, count: 2 });
+    expect([list.indexAt(list.startOf(row)), list.indexAt(list.startOf(row) - 0.01)]).toEqual([row, row - 1]);
+    expect(list.rowAt(list.length - 2)).toMatchObject({ kind: 'cells', firstLevel: 1_000_049, count: 2 });
+  });
+});
+
+describe('ChapterChipStrip', () => {
+  it.each([1, 2, 6, 26, 250, 20_001])('%i chapters lie side by side, each as wide as its label', (count) => {
+    const strip = new ChapterChipStrip(count);
+    // Oxanium's figures are of one width, so labels of as many figures are as wide.
+    const widthOfLabel = new Map<number, number>();
+    for (let c = 1; c <= count; c++) {
+      const label = `${(c - 1) * 50 + 1}-${c * 50}`;
+      const width = strip.widthOf(c);
+      expect(widthOfLabel.get(label.length) ?? width).toBe(width);
+      widthOfLabel.set(label.length, width);
+      const left = c === 1 ? 0 : strip.offsetOf(c - 1) + strip.widthOf(c - 1) + chipGap;
+      expect(strip.offsetOf(c)).toBeCloseTo(left, 6);
+      expect([strip.chapterAt(left + 0.01), strip.chapterAt(left + width + chipGap - 0.01)]).toEqual([c, c]);
+    }
+    expect(strip.totalWidth).toBeCloseTo(strip.offsetOf(count) + strip.widthOf(count), 6);
+    expect([strip.chapterAt(-10), strip.chapterAt(strip.totalWidth + 10)]).toEqual([1, count]);
+  });
+
+  it('a wider label makes a wider chip', () => {
+    const strip = new ChapterChipStrip(30);
+    expect([strip.widthOf(1) < strip.widthOf(2), strip.widthOf(2) < strip.widthOf(3)]).toEqual([true, true]);
+    expect(strip.widthOf(19)).toBeLessThan(strip.widthOf(21));
+  });
+});
+
+describe('pickerRowsInView', () => {
+  const list = new PickerRowList(300, pickerGrid(324));
+  const rowStep = pickerGrid(324).cellHeight + 8;
+
+  it.each([
+    // view top, height, overscan, kept row; rows built
+    [0, 0, 0, -1, [0]],
+    [0, 38 + rowStep, 1, -1, [0, 1, 2, 3]],
+    [list.startOf(20), rowStep * 2, 2, -1, [18, 19, 20, 21, 22, 23, 24]],
+    [list.startOf(20), 1, 0, 5, [5, 20]],
+    [list.startOf(20), 1, 0, 40, [20, 40]],
+    [list.startOf(20), 1, 1, 20, [19, 20, 21]],
+    [list.totalSize - 10, 400, 2, -1, [list.length - 3, list.length - 2, list.length - 1]],
+    [-300, 200, 0, -1, [0]],
+  ])('a view at %f, %f high, overscan %i, kept %i', (top, height, overscan, keep, expected) => {
+    expect(pickerRowsInView(list, { top, height, overscan, keep })).toEqual(expected);
   });
 });
 

@@ -110,29 +110,121 @@ export const pickerEndSpace = 24;
 /**
  * The rows of the picker for `visibleCount` levels: per chapter its title, then its cells in rows of
  * `grid.columns`, each row followed by the grid gap except the chapter's last; then the closing space.
+ *
+ * Worked out from the numbers rather than kept as a list: a backup may set the frontier at a million levels, and
+ * the picker's opening must not cost as much as the list is long.
  */
-export function pickerRows(visibleCount: number, grid: PickerGrid): PickerRow[] {
-  const count = Math.max(0, Math.floor(visibleCount));
-  const chapterCount = Math.ceil(count / levelsPerChapter);
-  const rows: PickerRow[] = [];
-  for (let c = 1; c <= chapterCount; c++) {
-    rows.push({ kind: 'chapter', chapter: c, size: chapterHeaderRowHeight });
-    const first = (c - 1) * levelsPerChapter + 1;
-    const inChapter = Math.min(count - (c - 1) * levelsPerChapter, levelsPerChapter);
-    for (let i = 0; i < inChapter; i += grid.columns) {
-      const n = Math.min(grid.columns, inChapter - i);
-      const last = i + grid.columns >= inChapter;
-      rows.push({
-        kind: 'cells',
-        chapter: c,
-        firstLevel: first + i,
-        count: n,
-        size: grid.cellHeight + (last ? 0 : grid.gap),
-      });
-    }
+export class PickerRowList {
+  /** How many levels the list holds. */
+  readonly levelCount: number;
+  readonly grid: PickerGrid;
+  /** Rows in all, the closing space included. */
+  readonly length: number;
+  /** The height of every row together. */
+  readonly totalSize: number;
+  private readonly _fullChapters: number;
+  /** Levels in a last chapter cut short; 0 when every chapter is whole. */
+  private readonly _rest: number;
+  private readonly _rowsPerChapter: number;
+  private readonly _chapterSize: number;
+  private readonly _rowStep: number;
+
+  constructor(visibleCount: number, grid: PickerGrid) {
+    const count = Math.max(0, Math.floor(visibleCount));
+    this.levelCount = count;
+    this.grid = grid;
+    this._fullChapters = Math.floor(count / levelsPerChapter);
+    this._rest = count % levelsPerChapter;
+    this._rowsPerChapter = 1 + Math.ceil(levelsPerChapter / grid.columns);
+    this._rowStep = grid.cellHeight + grid.gap;
+    this._chapterSize = this._blockSize(levelsPerChapter);
+    const restRows = this._rest > 0 ? 1 + Math.ceil(this._rest / grid.columns) : 0;
+    this.length = this._fullChapters * this._rowsPerChapter + restRows + 1;
+    this.totalSize = this._fullChapters * this._chapterSize + this._blockSize(this._rest) + pickerEndSpace;
   }
-  rows.push({ kind: 'end', size: pickerEndSpace });
-  return rows;
+
+  /** The row at `index` (from 0); the closing space past the last. */
+  rowAt(index: number): PickerRow {
+    const i = Math.max(0, Math.floor(index));
+    if (i >= this.length - 1) return { kind: 'end', size: pickerEndSpace };
+    const chapter = Math.floor(i / this._rowsPerChapter) + 1;
+    const place = i - (chapter - 1) * this._rowsPerChapter;
+    if (place === 0) return { kind: 'chapter', chapter, size: chapterHeaderRowHeight };
+    const inChapter = Math.min(this.levelCount - (chapter - 1) * levelsPerChapter, levelsPerChapter);
+    const offset = (place - 1) * this.grid.columns;
+    const last = offset + this.grid.columns >= inChapter;
+    return {
+      kind: 'cells',
+      chapter,
+      firstLevel: (chapter - 1) * levelsPerChapter + 1 + offset,
+      count: Math.min(this.grid.columns, inChapter - offset),
+      size: this.grid.cellHeight + (last ? 0 : this.grid.gap),
+    };
+  }
+
+  /** Offset of row `index` from the top of the rows (below the list's header). */
+  startOf(index: number): number {
+    const i = Math.max(0, Math.min(Math.floor(index), this.length - 1));
+    const chapters = Math.floor(i / this._rowsPerChapter);
+    const before = Math.min(chapters, this._fullChapters) * this._chapterSize;
+    const place = i - chapters * this._rowsPerChapter;
+    // The end space follows the last chapter straight after its last row.
+    if (i === this.length - 1) return this.totalSize - pickerEndSpace;
+    if (place === 0) return before;
+    return before + chapterHeaderRowHeight + (place - 1) * this._rowStep;
+  }
+
+  /** The row under `point` from the top of the rows, clamped to the list. */
+  indexAt(point: number): number {
+    if (!(point > 0)) return 0;
+    // A row's own start is in it, whatever rounding the multiplications below left.
+    const offset = point + 1e-6;
+    if (offset >= this.totalSize - pickerEndSpace) return this.length - 1;
+    const chapters = Math.min(Math.floor(offset / this._chapterSize), this._fullChapters);
+    const within = offset - chapters * this._chapterSize;
+    const base = chapters * this._rowsPerChapter;
+    if (within < chapterHeaderRowHeight) return base;
+    const inChapter = chapters < this._fullChapters ? levelsPerChapter : this._rest;
+    const cellRows = Math.ceil(inChapter / this.grid.columns);
+    const place = 1 + Math.floor((within - chapterHeaderRowHeight) / this._rowStep);
+    return base + Math.min(place, cellRows);
+  }
+
+  /** Index of the row of cells that shows `level`, or -1 when the list does not hold it. */
+  indexForLevel(level: number): number {
+    if (!Number.isInteger(level) || level < 1 || level > this.levelCount) return -1;
+    const chapter = Math.ceil(level / levelsPerChapter);
+    const place = level - (chapter - 1) * levelsPerChapter - 1;
+    return (chapter - 1) * this._rowsPerChapter + 1 + Math.floor(place / this.grid.columns);
+  }
+
+  /** Index of chapter `chapter`'s title row, or -1 when the list does not hold it. */
+  indexOfChapter(chapter: number): number {
+    if (!Number.isInteger(chapter) || chapter < 1 || (chapter - 1) * levelsPerChapter >= this.levelCount)
+      return -1;
+    return (chapter - 1) * this._rowsPerChapter;
+  }
+
+  /** The height of a chapter of `levels` levels: its title and its rows, without a gap after the last. */
+  private _blockSize(levels: number): number {
+    if (levels <= 0) return 0;
+    const rows = Math.ceil(levels / this.grid.columns);
+    return chapterHeaderRowHeight + rows * this.grid.cellHeight + (rows - 1) * this.grid.gap;
+  }
+}
+
+/** The rows the picker builds: those within `overscan` rows of the view, and the row `keep` (-1 for none). */
+export function pickerRowsInView(
+  rows: PickerRowList,
+  { top, height, overscan, keep }: { top: number; height: number; overscan: number; keep: number },
+): number[] {
+  const first = Math.max(0, rows.indexAt(top) - overscan);
+  const last = Math.min(rows.length - 1, rows.indexAt(top + Math.max(0, height)) + overscan);
+  const built: number[] = [];
+  if (keep >= 0 && keep < first) built.push(keep);
+  for (let i = first; i <= last; i++) built.push(i);
+  if (keep > last && keep < rows.length) built.push(keep);
+  return built;
 }
 
 /** Below this content height a screen wider than tall puts the bars beside the board (a phone on its side). */
@@ -170,18 +262,6 @@ export function sideLayout(width: number, height: number, gap: number): SideLayo
   const boardSide = Math.max(0, Math.min(h, room - sidePanelMinWidth));
   const panelWidth = Math.max(0, Math.min(sidePanelMaxWidth, room - boardSide));
   return { panelWidth, boardSide, gap };
-}
-
-/** Index of the row of cells that shows `level`, or -1 when the list does not hold it. */
-export function pickerRowIndexForLevel(rows: readonly PickerRow[], level: number): number {
-  return rows.findIndex((r) => r.kind === 'cells' && level >= r.firstLevel && level < r.firstLevel + r.count);
-}
-
-/** Offset of row `index` from the top of the rows (below the list's header). */
-export function pickerRowStart(rows: readonly PickerRow[], index: number): number {
-  let start = 0;
-  for (let i = 0; i < index && i < rows.length; i++) start += rows[i].size;
-  return start;
 }
 
 /** The keys that move the picker's focus from cell to cell. */
@@ -260,4 +340,81 @@ export function pickerFocusStep(
       break;
   }
   return Math.min(count, Math.max(1, target));
+}
+
+/** The chapter chips' measures: Oxanium's figures are all one width (6.94 at 12 px), its hyphen 4.69. */
+const chipFigureWidth = 6.9375;
+const chipHyphenWidth = 4.6875;
+const chipPadding = 10;
+export const chipGap = 6;
+
+/** The width of a chapter chip's label ("51-100"), from its figures. */
+function chipWidthOf(chapter: number): number {
+  const first = (chapter - 1) * levelsPerChapter + 1;
+  const figures = String(first).length + String(first + levelsPerChapter - 1).length;
+  return 2 * chipPadding + figures * chipFigureWidth + chipHyphenWidth;
+}
+
+/** Chapters whose chips are of one width, side by side. */
+interface ChipRun {
+  readonly from: number;
+  readonly to: number;
+  readonly width: number;
+  readonly start: number;
+}
+
+/**
+ * Where each chapter chip lies in the strip, worked out from the number of figures in its label (chips of the same
+ * count are of the same width), so that a strip of 20,000 chapters builds only the chips near its view.
+ */
+export class ChapterChipStrip {
+  readonly chapterCount: number;
+  /** From the first chip's left edge to the last one's right edge. */
+  readonly totalWidth: number;
+  private readonly _runs: ChipRun[] = [];
+
+  constructor(chapterCount: number) {
+    this.chapterCount = Math.max(0, Math.floor(chapterCount));
+    let start = 0;
+    for (let c = 1; c <= this.chapterCount;) {
+      const first = (c - 1) * levelsPerChapter + 1;
+      const last = first + levelsPerChapter - 1;
+      // The next chapter whose first or last level has one figure more.
+      const firstGrows = Math.ceil((10 ** String(first).length + levelsPerChapter - 1) / levelsPerChapter);
+      const lastGrows = Math.ceil(10 ** String(last).length / levelsPerChapter);
+      const to = Math.min(this.chapterCount, Math.min(firstGrows, lastGrows) - 1);
+      const width = chipWidthOf(c);
+      this._runs.push({ from: c, to, width, start });
+      start += (to - c + 1) * (width + chipGap);
+      c = to + 1;
+    }
+    this.totalWidth = Math.max(0, start - chipGap);
+  }
+
+  widthOf(chapter: number): number {
+    return chipWidthOf(chapter);
+  }
+
+  /** The left edge of chapter `chapter`'s chip. */
+  offsetOf(chapter: number): number {
+    const run = this._runOf(chapter);
+    if (run === null) return 0;
+    const c = Math.max(run.from, Math.min(Math.floor(chapter), run.to));
+    return run.start + (c - run.from) * (run.width + chipGap);
+  }
+
+  /** The chapter whose chip (or the gap after it) lies under `x`, clamped to the strip. */
+  chapterAt(x: number): number {
+    if (this.chapterCount === 0) return 0;
+    for (const run of this._runs) {
+      const end = run.start + (run.to - run.from + 1) * (run.width + chipGap);
+      if (x < end) return Math.max(run.from, run.from + Math.floor((x - run.start) / (run.width + chipGap)));
+    }
+    return this.chapterCount;
+  }
+
+  private _runOf(chapter: number): ChipRun | null {
+    const c = Math.max(1, Math.min(Math.floor(chapter), this.chapterCount));
+    return this._runs.find((r) => c >= r.from && c <= r.to) ?? null;
+  }
 }
