@@ -112,6 +112,7 @@ describe('export then import', () => {
     expect(restored).toEqual(written);
     expect(summary).toEqual({
       imported: Object.keys(written).length,
+      refused: 0,
       alreadyBetter: 0,
       skipped: { unknown: 0, wrongType: 0, outOfRange: 0, belowPar: 0, badBoard: 0, boardInPlay: 0 },
       boardImported: true,
@@ -145,7 +146,7 @@ describe('export then import', () => {
       await importBackup(
         target,
         file({ 'sivra.kept.3': 'level 3: kept', 'sivra.kept.4': 'level 3: not this one', 'sivra.kept.5': 5 }),
-        [...backupFamilies, kept],
+        { families: [...backupFamilies, kept] },
       ),
     );
     expect(target.keys()).toEqual(['sivra.kept.3']);
@@ -325,13 +326,13 @@ describe('malformed files', () => {
     expect(target.keys().sort()).toEqual(['sivra.best_moves.2']);
   });
 
-  it('goes on when the store refuses a write', async () => {
+  it('goes on when the store refuses a write, and counts it as refused', async () => {
     const target = await storeOf({ 'sivra.best_moves.1': 30 });
     target.failWrites = 'reject';
     const summary = summaryOf(
       await importBackup(target, file({ 'sivra.best_moves.1': 20, 'sivra.solved.2': true })),
     );
     expect(target.getInt('sivra.best_moves.1')).toBe(30);
-    expect(summary).toMatchObject({ imported: 0, alreadyBetter: 2 });
+    expect(summary).toMatchObject({ imported: 0, refused: 2, alreadyBetter: 0 });
   });
 });

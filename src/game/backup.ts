@@ -10,6 +10,7 @@ import { levelNumberOfKeyTail } from './progress_stats';
 import { PuzzleLevel } from './puzzle_engine';
 import { dailyStartPar, isPossibleRecord, levelStartPar } from './record_floor';
 import { decodeSavedBoard, savedBoardDaily } from './saved_board';
+import type { Clock } from '../platform/clock';
 import type { MergeRange, PreferenceStore } from '../platform/preferences';
 
 /** Every entry the game owns begins so; nothing else is exported or read back. */
@@ -38,8 +39,10 @@ export type BackupRefusal = 'tooLarge' | 'notJson' | 'notBackup' | 'newerVersion
 export type SkipReason = 'unknown' | 'wrongType' | 'outOfRange' | 'belowPar' | 'badBoard' | 'boardInPlay';
 
 export interface ImportSummary {
-  /** Entries the store took from the file. */
+  /** Entries the store took from the file and the storage kept. */
   readonly imported: number;
+  /** Entries the store would have taken but the storage refused (a full quota): not kept, and not in `imported`. */
+  readonly refused: number;
   /** Entries the store already held as good or better (a lower record, a later frontier). */
   readonly alreadyBetter: number;
   /** Skipped entries, counted by reason. */
@@ -271,18 +274,91 @@ function levelForBoard(
   return currentLevel === null ? null : { level: PuzzleLevel.generate(currentLevel) };
 }
 
+/** How an import shares the page: slices of work between yields, and the progress after each. */
+export interface ImportOptions {
+  /** The game's own table; a test may pass another. */
+  readonly families?: readonly EntryFamily[];
+  /**
+   * Where the import takes its time from and waits between slices, so a large file never holds the page for
+   * long; without one it runs to the end in one go.
+   */
+  readonly clock?: Clock;
+  /** After each slice: the steps done and all there are (each entry is checked, then written). */
+  readonly onProgress?: (done: number, total: number) => void;
+}
+
+/** A slice of an import ends after this long, well inside the 50 ms a task may take before it is felt. */
+export const importSliceMs = 8;
+/** And after this many entries, so a clock of coarse ticks still lets the page in. */
+export const importSliceEntries = 1_000;
+
+/** Counts an import's steps and yields to the page through the clock once a slice has had its time. */
+class Slices {
+  private _done = 0;
+  private _inSlice = 0;
+  private _sliceStart: number;
+
+  constructor(
+    private readonly _total: number,
+    private readonly _clock: Clock | undefined,
+    private readonly _onProgress: ((done: number, total: number) => void) | undefined,
+  ) {
+    this._sliceStart = _clock?.now() ?? 0;
+  }
+
+  async step(): Promise<void> {
+    this._done++;
+    this._inSlice++;
+    const clock = this._clock;
+    if (clock === undefined) return;
+    if (this._inSlice < importSliceEntries && clock.now() - this._sliceStart < importSliceMs) return;
+    this._onProgress?.(this._done, this._total);
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+    this._inSlice = 0;
+    this._sliceStart = clock.now();
+  }
+}
+
 /**
- * Merges a backup into the store, entry by entry. The level to reopen and the board in play come in only
- * together, and only into a profile with no board of its own in play: a backup never takes a game away.
- * `families` is the game's own table; a test may pass another.
+ * The order the file's entries are written in, so that a storage that fills up part way keeps the ones that
+ * matter most: records, then the frontier, then the kept boards (the place to reopen comes with these), then the
+ * rest (pars after the records they go beside, marks, switches).
+ */
+function writeRank(family: EntryFamily): number {
+  if (family.record !== undefined) return 0;
+  if (family.key === k.bestUnlocked) return 1;
+  if (family.merge === 'ifAbsent') return 2;
+  return 3;
+}
+
+/** Whether a write of `value` would leave `before` as it is, by the family's rule. */
+function keepsBefore(
+  family: EntryFamily,
+  before: number | boolean | string | null,
+  value: number | boolean | string,
+) {
+  if (before === null) return false;
+  if (typeof before === 'number' && typeof value === 'number' && inRange(before, family.range)) {
+    if (family.merge === 'keepLower') return before <= value;
+    if (family.merge === 'keepHigher') return before >= value;
+  }
+  if (family.merge === 'trueWins') return before === true || value === false;
+  return before === value;
+}
+
+/**
+ * Merges a backup into the store, entry by entry, and counts only what the storage kept. The level to reopen and
+ * the board in play come in only together, and only into a profile with no board of its own in play: a backup
+ * never takes a game away.
  */
 export async function importBackup(
   store: PreferenceStore,
   text: string,
-  families: readonly EntryFamily[] = backupFamilies,
+  { families = backupFamilies, clock, onProgress }: ImportOptions = {},
 ): Promise<ImportResult> {
   const read = readBackup(text);
   if ('refusal' in read) return { ok: false, refusal: read.refusal };
+  const slices = new Slices(read.entries.size * 2, clock, onProgress);
   // Asked before the file's own boards come in: the place to reopen is the file's only for a profile without one.
   const hadBoardInPlay = hasBoardInPlay(store);
   const skipped = emptySkips();
@@ -293,13 +369,11 @@ export async function importBackup(
     const reason = found === null ? 'unknown' : skipReasonOf(found.family, found.tail, value);
     if (reason !== null) skipped[reason]++;
     else if (found !== null) checked.push({ key, value: value as number | boolean | string, ...found });
+    await slices.step();
   }
   const impossible = impossibleRecordKeys(checked);
   skipped.belowPar += impossible.size;
   const valid = checked.filter((e) => !impossible.has(e.key));
-  let imported = 0;
-  let alreadyBetter = 0;
-  const count = (changed: boolean) => (changed ? imported++ : alreadyBetter++);
   // A day the profile has solved keeps its own timing: a file that solved it late must not take it off the streak.
   const keptTiming = new Set(
     valid
@@ -308,55 +382,69 @@ export async function importBackup(
   );
   // Records before their pars: a par comes in only beside the record it was set with.
   const recordsFromFile = new Set<string>();
-  for (const { key, tail, value, family } of valid) {
-    if (family.merge === 'besideRecord') continue;
-    if (keptTiming.has(key)) {
-      count(false);
-      continue;
-    }
+  const writeOne = async ({ key, tail, value, family }: ValidEntry): Promise<Landing> => {
     const before = readValue(store, key);
-    if (family.merge === 'ifAbsent' && before !== null) {
-      count(false);
-      continue;
+    if (family.merge === 'besideRecord') {
+      // The file's par is taken when the record kept is the file's and the profile has no par of its own for it.
+      if (!recordsFromFile.has(key) || before === value) return 'kept';
+    } else if (
+      keptTiming.has(key) ||
+      (family.merge === 'ifAbsent' && before !== null) ||
+      keepsBefore(family, before, value)
+    ) {
+      return 'kept';
     }
-    try {
-      if (typeof value === 'number') {
-        const merge =
-          family.merge === 'keepLower' || family.merge === 'keepHigher' ? family.merge : 'replace';
-        await store.setInt(key, value, merge, family.range);
-      } else if (typeof value === 'string') {
-        await store.setString(key, value);
-      } else if (family.merge !== 'trueWins' || value || before === null) {
-        await store.setBool(key, value);
-      }
-    } catch {
-      // A write the store refused: the entry stays as it was.
-    }
+    const merge = family.merge === 'keepLower' || family.merge === 'keepHigher' ? family.merge : 'replace';
+    if (!(await landsIn(store, key, value, merge, family.range))) return 'refused';
     const after = readValue(store, key);
     if (after === value && family.record !== undefined) recordsFromFile.add(family.record.parPrefix + tail);
-    count(after !== before);
-  }
-  for (const { key, value, family } of valid) {
-    if (family.merge !== 'besideRecord') continue;
-    const before = readValue(store, key);
-    // The file's par is taken when the record kept is the file's and the profile has no par of its own for it.
-    if (!recordsFromFile.has(key) || before === value || typeof value !== 'number') {
-      count(false);
-      continue;
+    return after !== before ? 'imported' : 'kept';
+  };
+  const counts = { imported: 0, kept: 0, refused: 0 };
+  let board: Awaited<ReturnType<typeof importBoard>> = null;
+  const placeKeys = [k.currentLevel, k.currentDaily, k.savedBoard].filter((key) => read.entries.has(key));
+  const ranked = [...valid].sort((a, b) => writeRank(a.family) - writeRank(b.family));
+  // The place to reopen and its board go first of the boards.
+  const boardAt = ranked.findIndex((e) => writeRank(e.family) >= 2);
+  for (let i = 0; i <= ranked.length; i++) {
+    if (i === (boardAt === -1 ? ranked.length : boardAt)) {
+      board = await importBoard(store, read.entries, hadBoardInPlay);
+      if (board === 'imported') counts.imported += placeKeys.length;
+      else if (board === 'refused') counts.refused += placeKeys.length;
+      else if (board !== null) skipped[board]++;
     }
-    try {
-      await store.setInt(key, value);
-    } catch {
-      // Kept as it was.
-    }
-    count(readValue(store, key) !== before);
+    if (i === ranked.length) break;
+    counts[await writeOne(ranked[i])]++;
+    await slices.step();
   }
-  const board = await importBoard(store, read.entries, hadBoardInPlay);
-  if (board === 'imported') {
-    for (const key of [k.currentLevel, k.currentDaily, k.savedBoard])
-      imported += Number(read.entries.has(key));
-  } else if (board !== null) skipped[board]++;
-  return { ok: true, summary: { imported, alreadyBetter, skipped, boardImported: board === 'imported' } };
+  return {
+    ok: true,
+    summary: {
+      imported: counts.imported,
+      refused: counts.refused,
+      alreadyBetter: counts.kept,
+      skipped,
+      boardImported: board === 'imported',
+    },
+  };
+}
+
+/** What became of one entry: kept by the storage, left as the profile had it as good or better, or refused. */
+type Landing = 'imported' | 'kept' | 'refused';
+
+/** Writes one entry if the storage keeps it; a store that throws keeps nothing. */
+async function landsIn(
+  store: PreferenceStore,
+  key: string,
+  value: number | boolean | string,
+  policy: 'replace' | 'keepLower' | 'keepHigher' = 'replace',
+  range?: MergeRange,
+): Promise<boolean> {
+  try {
+    return await store.setIfLands(key, value, policy, range);
+  } catch {
+    return false;
+  }
 }
 
 /** Whether the profile has a board in progress of its own, in the single entry of old or in a level's own. */
@@ -370,13 +458,14 @@ function hasBoardInPlay(store: PreferenceStore): boolean {
 
 /**
  * Takes the file's place to reopen (the level, and the daily when one was in play) with the single board in play of
- * older files, if all are sound and the profile had no board in progress of its own before the import.
+ * older files, if all are sound and the profile had no board in progress of its own before the import. They land
+ * together or not at all: the board first, since it is the largest and the likeliest to be refused.
  */
 async function importBoard(
   store: PreferenceStore,
   entries: Map<string, unknown>,
   hadBoardInPlay: boolean,
-): Promise<'imported' | 'badBoard' | 'boardInPlay' | 'outOfRange' | 'wrongType' | null> {
+): Promise<'imported' | 'refused' | 'badBoard' | 'boardInPlay' | 'outOfRange' | 'wrongType' | null> {
   const current = entries.get(k.currentLevel);
   const daily = entries.get(k.currentDaily);
   const board = entries.get(k.savedBoard);
@@ -393,12 +482,27 @@ async function importBoard(
     const target = levelForBoard(board, typeof current === 'number' ? current : null);
     if (target === null || decodeSavedBoard(board, target.level, target.day) === null) return 'badBoard';
   }
-  try {
-    if (typeof current === 'number') await store.setInt(k.currentLevel, current);
-    if (typeof daily === 'number') await store.setInt(k.currentDaily, daily);
-    if (typeof board === 'string') await store.setString(k.savedBoard, board);
-  } catch {
-    return null;
+  const writes: [string, number | string][] = [];
+  if (typeof board === 'string') writes.push([k.savedBoard, board]);
+  if (typeof daily === 'number') writes.push([k.currentDaily, daily]);
+  if (typeof current === 'number') writes.push([k.currentLevel, current]);
+  const landed: [string, number | boolean | string | null][] = [];
+  for (const [key, value] of writes) {
+    const before = readValue(store, key);
+    if (await landsIn(store, key, value)) {
+      landed.push([key, before]);
+      continue;
+    }
+    // One part refused: the others go back to what the profile had, so it never reopens half of a place.
+    for (const [done, was] of landed.reverse()) {
+      try {
+        if (was === null) await store.remove(done);
+        else await landsIn(store, done, was);
+      } catch {
+        // Nothing more can be done here; the entry is one the file brought, and sound.
+      }
+    }
+    return 'refused';
   }
   return 'imported';
 }
