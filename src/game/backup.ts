@@ -310,12 +310,17 @@ class Slices {
     this._done++;
     this._inSlice++;
     const clock = this._clock;
-    if (clock === undefined) return;
+    if (clock === undefined || this._done >= this._total) return;
     if (this._inSlice < importSliceEntries && clock.now() - this._sliceStart < importSliceMs) return;
     this._onProgress?.(this._done, this._total);
     await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
     this._inSlice = 0;
     this._sliceStart = clock.now();
+  }
+
+  /** All done, whatever the entries skipped on the way. */
+  finish(): void {
+    this._onProgress?.(this._total, this._total);
   }
 }
 
@@ -380,12 +385,14 @@ export async function importBackup(
       .filter(({ key }) => key.startsWith(k.dailyLatePrefix) && solvesDayOfLateMark(store, key))
       .map((e) => e.key),
   );
-  // Records before their pars: a par comes in only beside the record it was set with.
+  // Records before their pars: a par comes in only beside the record it was set with, and is refused with it.
   const recordsFromFile = new Set<string>();
+  const recordsRefused = new Set<string>();
   const writeOne = async ({ key, tail, value, family }: ValidEntry): Promise<Landing> => {
     const before = readValue(store, key);
     if (family.merge === 'besideRecord') {
       // The file's par is taken when the record kept is the file's and the profile has no par of its own for it.
+      if (recordsRefused.has(key)) return 'refused';
       if (!recordsFromFile.has(key) || before === value) return 'kept';
     } else if (
       keptTiming.has(key) ||
@@ -395,7 +402,10 @@ export async function importBackup(
       return 'kept';
     }
     const merge = family.merge === 'keepLower' || family.merge === 'keepHigher' ? family.merge : 'replace';
-    if (!(await landsIn(store, key, value, merge, family.range))) return 'refused';
+    if (!(await landsIn(store, key, value, merge, family.range))) {
+      if (family.record !== undefined) recordsRefused.add(family.record.parPrefix + tail);
+      return 'refused';
+    }
     const after = readValue(store, key);
     if (after === value && family.record !== undefined) recordsFromFile.add(family.record.parPrefix + tail);
     return after !== before ? 'imported' : 'kept';
@@ -417,6 +427,7 @@ export async function importBackup(
     counts[await writeOne(ranked[i])]++;
     await slices.step();
   }
+  slices.finish();
   return {
     ok: true,
     summary: {
