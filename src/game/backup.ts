@@ -244,19 +244,20 @@ function skipReasonOf(family: EntryFamily, tail: string, value: unknown): SkipRe
   return null;
 }
 
-/**
- * The file's records that no play could have set (fewer moves than the exact par of their level's start), and the
- * pars beside those: neither is taken.
- */
-function impossibleRecordKeys(valid: readonly ValidEntry[]): Set<string> {
+/** A record of the file that no play could have set: fewer moves than the exact par of its level's start. */
+function isImpossibleRecord({ tail, value, family }: ValidEntry): boolean {
+  if (family.record === undefined || typeof value !== 'number') return false;
+  return !isPossibleRecord(value, family.record.startPar(tail));
+}
+
+/** Those records and the pars beside them: neither is taken. */
+function impossibleRecordKeys(valid: readonly ValidEntry[], impossible: readonly ValidEntry[]): Set<string> {
   const inFile = new Set(valid.map((e) => e.key));
   const refused = new Set<string>();
-  for (const { key, tail, value, family } of valid) {
-    if (family.record === undefined || typeof value !== 'number') continue;
-    if (isPossibleRecord(value, family.record.startPar(tail))) continue;
+  for (const { key, tail, family } of impossible) {
     refused.add(key);
-    const parKey = family.record.parPrefix + tail;
-    if (inFile.has(parKey)) refused.add(parKey);
+    const parKey = (family.record?.parPrefix ?? '') + tail;
+    if (family.record !== undefined && inFile.has(parKey)) refused.add(parKey);
   }
   return refused;
 }
@@ -368,15 +369,21 @@ export async function importBackup(
   const hadBoardInPlay = hasBoardInPlay(store);
   const skipped = emptySkips();
   const checked: ValidEntry[] = [];
+  // Found in the slices: the par of each record's level costs a board's generation.
+  const impossibleRecords: ValidEntry[] = [];
   for (const [key, value] of read.entries) {
     if (key === k.currentLevel || key === k.currentDaily || key === k.savedBoard) continue;
     const found = familyOf(key, families);
     const reason = found === null ? 'unknown' : skipReasonOf(found.family, found.tail, value);
     if (reason !== null) skipped[reason]++;
-    else if (found !== null) checked.push({ key, value: value as number | boolean | string, ...found });
+    else if (found !== null) {
+      const entry = { key, value: value as number | boolean | string, ...found };
+      checked.push(entry);
+      if (isImpossibleRecord(entry)) impossibleRecords.push(entry);
+    }
     await slices.step();
   }
-  const impossible = impossibleRecordKeys(checked);
+  const impossible = impossibleRecordKeys(checked, impossibleRecords);
   skipped.belowPar += impossible.size;
   const valid = checked.filter((e) => !impossible.has(e.key));
   // A day the profile has solved keeps its own timing: a file that solved it late must not take it off the streak.
