@@ -99,6 +99,6 @@ export async function runLargeImport(): Promise<void> {
   }
   const s = summarize(all);
   console.log(
-    `100,000-entry import (${fmt(text.length / 1024, 0)} KB), ${runs} runs: ${all.length / runs} slices a run, slice median ${fmt(s.median, 2)} ms, p99 ${fmt(s.p99, 1)} ms, max ${fmt(s.max, 1)} ms (longest per run: ${longest.map((ms) => fmt(ms, 1)).join(', ')} ms; target 50 ms)`,
+    `100,000-entry import (${fmt(text.length / 1024, 0)} KB), ${runs} runs: ${Math.round(all.length / runs)} slices a run, slice median ${fmt(s.median, 2)} ms, p99 ${fmt(s.p99, 1)} ms, max ${fmt(s.max, 1)} ms (longest per run: ${longest.map((ms) => fmt(ms, 1)).join(', ')} ms; target 50 ms)`,
   );
 }

@@ -5,6 +5,9 @@ import { levelStartPar } from '../src/game/record_floor';
 import { GamePage, keys } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
 
+/** The tips are not what these tests are about. */
+const coachDone = 'sivra.coach_done';
+
 /** Fills the origin's storage with keys of another app until not one more character fits. */
 function fillQuota(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -68,7 +71,7 @@ test('a restore into a nearly full storage says how many entries it kept, the re
 }, testInfo) => {
   const errors = new ErrorLog(page);
   const game = new GamePage(page, false);
-  await game.open({ storage: { [keys.coachDone]: 'true' } });
+  await game.open({ storage: { [coachDone]: 'true' } });
   await openProgressSheet(page);
   expect(await fillQuota(page)).toBeGreaterThan(1_000_000);
   // Room for two or three records of some 20 characters each, not for the whole file.
@@ -88,9 +91,7 @@ test('a restore into a nearly full storage says how many entries it kept, the re
   // What the message counts is what the storage holds. The records went first: written in the file's order, the
   // switches and the frontier would have taken the room of all but one.
   const stored = await game.storedEntries();
-  const fromFile = Object.keys(stored).filter(
-    (key) => key !== keys.firstLaunchComplete && key !== keys.coachDone,
-  );
+  const fromFile = Object.keys(stored).filter((key) => key !== keys.firstLaunchComplete && key !== coachDone);
   console.log(`[landed ${testInfo.project.name}] kept ${kept} of 8: ${fromFile.join(', ')}`);
   expect(fromFile.length).toBe(kept);
   const recordsKept = fromFile.filter((key) => records.includes(key));
@@ -111,7 +112,7 @@ test('a refused write shows at once during play, and the notice goes when a writ
 }, testInfo) => {
   const errors = new ErrorLog(page);
   const game = new GamePage(page, hasTouch);
-  await game.open({ storage: { [keys.coachDone]: 'true' } });
+  await game.open({ storage: { [coachDone]: 'true' } });
   const notice = page.getByTestId('play-save-notice');
   await expect(notice).toHaveCount(0);
   expect(await fillQuota(page)).toBeGreaterThan(1_000_000);

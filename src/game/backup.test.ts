@@ -430,29 +430,30 @@ describe('a large file, in slices', () => {
     return { result: await running, yields };
   }
 
-  it('yields through the clock between slices of entries, reporting its progress before each', async () => {
+  it('yields through the clock between slices, reporting its progress before each', async () => {
     const clock = new FakeClock();
     const target = await storeOf();
-    const progress: [number, number][] = [];
+    const progress: number[] = [];
     const entries = 2_500;
     const running = importBackup(target, file(manyRecords(entries)), {
       clock,
-      onProgress: (done, total) => progress.push([done, total]),
+      onProgress: (fraction) => progress.push(fraction),
     });
     // Nothing more than the first slice ran before the page got its turn.
     await settle();
-    expect(target.keys().length).toBeLessThan(entries);
+    expect(target.keys()).toEqual([]);
     const { result, yields } = await runToEnd(clock, running);
-    // Each entry is checked, then written: 5,000 steps, at most a thousand a slice.
-    expect(yields).toBe(Math.ceil((2 * entries) / importSliceEntries) - 1);
-    expect(progress.map(([done]) => done)).toEqual([1_000, 2_000, 3_000, 4_000, 5_000]);
-    expect(progress.every(([, total]) => total === 2 * entries)).toBe(true);
+    // The file's 4 members read, and each entry read, checked, then written: at most a thousand steps a slice.
+    expect(yields).toBe(Math.ceil((4 + 3 * entries) / importSliceEntries) - 1);
+    expect(progress).toHaveLength(yields + 1);
+    expect(progress.every((f, i) => f > (progress[i - 1] ?? 0))).toBe(true);
+    expect(progress.at(-1)).toBe(1);
     expect(summaryOf(result)).toMatchObject({ imported: entries, refused: 0 });
   });
 
   it('ends a slice when its time is up, however few entries it did', async () => {
     const clock = new FakeClock();
-    // Every reading of the time finds it 3 ms later, as if each entry took that long: 3 steps fill a slice.
+    // Every reading of the time finds it 3 ms later, as if each step took that long: 3 steps fill a slice.
     let ms = 0;
     const slowClock: Clock = {
       now: () => (ms += 3),
@@ -463,10 +464,12 @@ describe('a large file, in slices', () => {
     const progress: number[] = [];
     const running = importBackup(await storeOf(), file(manyRecords(10)), {
       clock: slowClock,
-      onProgress: (done) => progress.push(done),
+      onProgress: (fraction) => progress.push(fraction),
     });
-    const { yields } = await runToEnd(clock, running);
-    expect(progress).toEqual([3, 6, 9, 12, 15, 18, 20]);
-    expect(yields).toBe(6);
+    const { result, yields } = await runToEnd(clock, running);
+    // The file's 4 members and its 10 entries read, 10 checked, 10 written: 34 steps, 3 a slice, no wait after the last.
+    expect(yields).toBe(11);
+    expect(progress).toHaveLength(12);
+    expect(summaryOf(result)).toMatchObject({ imported: 10 });
   });
 });

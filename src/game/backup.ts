@@ -10,6 +10,7 @@ import { levelNumberOfKeyTail } from './progress_stats';
 import { PuzzleLevel } from './puzzle_engine';
 import { dailyStartPar, isPossibleRecord, levelStartPar } from './record_floor';
 import { decodeSavedBoard, savedBoardDaily } from './saved_board';
+import { NotJsonError, readJsonObject, type ReadStep } from './sliced_json';
 import type { Clock } from '../platform/clock';
 import type { MergeRange, PreferenceStore } from '../platform/preferences';
 
@@ -190,6 +191,23 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The entries of a backup's top-level members, or why the file is refused whole. */
+function backupOf(
+  members: Map<string, unknown>,
+): { entries: Map<string, unknown> } | { refusal: BackupRefusal } {
+  if (!members.has('format') || members.get('format') !== backupFormat) return { refusal: 'notBackup' };
+  const version = members.get('version');
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)
+    return { refusal: 'notBackup' };
+  if (version > backupVersion) return { refusal: 'newerVersion' };
+  const entries = members.get('entries');
+  // Read a member at a time, the entries are a Map already.
+  if (entries instanceof Map) return { entries: entries as Map<string, unknown> };
+  if (!isPlainObject(entries)) return { refusal: 'notBackup' };
+  // A Map, never a plain object: a key such as "__proto__" stays a key like any other.
+  return { entries: new Map(Object.entries(entries)) };
+}
+
 /** The entries of a backup's text, or why the file is refused whole. */
 export function readBackup(text: string): { entries: Map<string, unknown> } | { refusal: BackupRefusal } {
   if (text.length > maxBackupLength) return { refusal: 'tooLarge' };
@@ -199,17 +217,25 @@ export function readBackup(text: string): { entries: Map<string, unknown> } | { 
   } catch {
     return { refusal: 'notJson' };
   }
-  if (!isPlainObject(parsed) || !Object.hasOwn(parsed, 'format') || parsed.format !== backupFormat) {
-    return { refusal: 'notBackup' };
+  if (!isPlainObject(parsed)) return { refusal: 'notBackup' };
+  return backupOf(new Map(Object.entries(parsed)));
+}
+
+/** The same, read an entry at a time with a step after each: one `JSON.parse` of a large file is a long task. */
+async function readBackupInSlices(
+  text: string,
+  step: ReadStep,
+): Promise<{ entries: Map<string, unknown> } | { refusal: BackupRefusal }> {
+  if (text.length > maxBackupLength) return { refusal: 'tooLarge' };
+  let members: Map<string, unknown> | null;
+  try {
+    members = await readJsonObject(text, { open: (key, depth) => depth === 0 && key === 'entries', step });
+  } catch (e) {
+    if (e instanceof NotJsonError) return { refusal: 'notJson' };
+    throw e;
   }
-  const version = Object.hasOwn(parsed, 'version') ? parsed.version : undefined;
-  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)
-    return { refusal: 'notBackup' };
-  if (version > backupVersion) return { refusal: 'newerVersion' };
-  const entries = Object.hasOwn(parsed, 'entries') ? parsed.entries : undefined;
-  if (!isPlainObject(entries)) return { refusal: 'notBackup' };
-  // A Map, never a plain object: a key such as "__proto__" stays a key like any other.
-  return { entries: new Map(Object.entries(entries)) };
+  // JSON of another kind than an object is no backup, whatever else it is.
+  return members === null ? readBackup(text) : backupOf(members);
 }
 
 function matchesKind(family: EntryFamily, value: unknown): value is number | boolean | string {
@@ -252,7 +278,8 @@ function isImpossibleRecord({ tail, value, family }: ValidEntry): boolean {
 
 /** Those records and the pars beside them: neither is taken. */
 function impossibleRecordKeys(valid: readonly ValidEntry[], impossible: readonly ValidEntry[]): Set<string> {
-  const inFile = new Set(valid.map((e) => e.key));
+  // Built only when some record is refused: over a large file it is one more pass in a single task.
+  const inFile = impossible.length === 0 ? new Set<string>() : new Set(valid.map((e) => e.key));
   const refused = new Set<string>();
   for (const { key, tail, family } of impossible) {
     refused.add(key);
@@ -284,8 +311,8 @@ export interface ImportOptions {
    * long; without one it runs to the end in one go.
    */
   readonly clock?: Clock;
-  /** After each slice: the steps done and all there are (each entry is checked, then written). */
-  readonly onProgress?: (done: number, total: number) => void;
+  /** After each slice: how far the import has gone, from 0 to 1 (the file is read, then checked, then written). */
+  readonly onProgress?: (fraction: number) => void;
 }
 
 /** A slice of an import ends after this long, well inside the 50 ms a task may take before it is felt. */
@@ -293,35 +320,48 @@ export const importSliceMs = 8;
 /** And after this many entries, so a clock of coarse ticks still lets the page in. */
 export const importSliceEntries = 1_000;
 
+/** An import's phases: reading the file, checking its entries, writing them. */
+const importPhases = 3;
+
 /** Counts an import's steps and yields to the page through the clock once a slice has had its time. */
 class Slices {
+  private _phase = -1;
+  private _size = 1;
   private _done = 0;
   private _inSlice = 0;
   private _sliceStart: number;
 
   constructor(
-    private readonly _total: number,
     private readonly _clock: Clock | undefined,
-    private readonly _onProgress: ((done: number, total: number) => void) | undefined,
+    private readonly _onProgress: ((fraction: number) => void) | undefined,
   ) {
     this._sliceStart = _clock?.now() ?? 0;
   }
 
-  async step(): Promise<void> {
-    this._done++;
+  /** Starts the next phase, of `size` steps (characters of the text for its reading, entries after). */
+  begin(size: number): void {
+    this._phase++;
+    this._size = Math.max(1, size);
+    this._done = 0;
+  }
+
+  /** One step done (or, given, how many of the phase are); waits for the page's turn once the slice is over. */
+  readonly step = async (done = this._done + 1): Promise<void> => {
+    this._done = done;
     this._inSlice++;
     const clock = this._clock;
-    if (clock === undefined || this._done >= this._total) return;
+    if (clock === undefined) return;
+    if (this._phase === importPhases - 1 && this._done >= this._size) return;
     if (this._inSlice < importSliceEntries && clock.now() - this._sliceStart < importSliceMs) return;
-    this._onProgress?.(this._done, this._total);
+    this._onProgress?.((this._phase + Math.min(1, this._done / this._size)) / importPhases);
     await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
     this._inSlice = 0;
     this._sliceStart = clock.now();
-  }
+  };
 
   /** All done, whatever the entries skipped on the way. */
   finish(): void {
-    this._onProgress?.(this._total, this._total);
+    this._onProgress?.(1);
   }
 }
 
@@ -362,9 +402,11 @@ export async function importBackup(
   text: string,
   { families = backupFamilies, clock, onProgress }: ImportOptions = {},
 ): Promise<ImportResult> {
-  const read = readBackup(text);
+  const slices = new Slices(clock, onProgress);
+  slices.begin(text.length);
+  const read = await readBackupInSlices(text, slices.step);
   if ('refusal' in read) return { ok: false, refusal: read.refusal };
-  const slices = new Slices(read.entries.size * 2, clock, onProgress);
+  slices.begin(read.entries.size);
   // Asked before the file's own boards come in: the place to reopen is the file's only for a profile without one.
   const hadBoardInPlay = hasBoardInPlay(store);
   const skipped = emptySkips();
@@ -420,11 +462,15 @@ export async function importBackup(
   const counts = { imported: 0, kept: 0, refused: 0 };
   let board: Awaited<ReturnType<typeof importBoard>> = null;
   const placeKeys = [k.currentLevel, k.currentDaily, k.savedBoard].filter((key) => read.entries.has(key));
-  const ranked = [...valid].sort((a, b) => writeRank(a.family) - writeRank(b.family));
+  // By rank, each in the file's order: four lists, not a sort, since this part runs in one task.
+  const byRank: ValidEntry[][] = [[], [], [], []];
+  for (const entry of valid) byRank[writeRank(entry.family)].push(entry);
+  const ranked = byRank.flat();
+  slices.begin(ranked.length);
   // The place to reopen and its board go first of the boards.
-  const boardAt = ranked.findIndex((e) => writeRank(e.family) >= 2);
+  const boardAt = byRank[0].length + byRank[1].length;
   for (let i = 0; i <= ranked.length; i++) {
-    if (i === (boardAt === -1 ? ranked.length : boardAt)) {
+    if (i === boardAt) {
       board = await importBoard(store, read.entries, hadBoardInPlay);
       if (board === 'imported') counts.imported += placeKeys.length;
       else if (board === 'refused') counts.refused += placeKeys.length;

@@ -153,10 +153,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
         return 'That file could not be read.';
       }
       // In slices on the game's clock: a file of a hundred thousand entries must not freeze the page.
-      const result = await parts.importBackup(store, text, {
-        clock,
-        onProgress: (done, total) => onProgress(total > 0 ? done / total : 1),
-      });
+      const result = await parts.importBackup(store, text, { clock, onProgress });
       if (result.ok) {
         await c._adoptImportedProgress({ boardImported: result.summary.boardImported });
         themeSettings?.adoptStoredChoice();
