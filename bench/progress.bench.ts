@@ -1,5 +1,7 @@
-// Measures the stats sheet's one pass over the records, and a backup's export and import, with thousands of records.
-import { exportBackup, importBackup } from '../src/game/backup.ts';
+// Measures the stats sheet's one pass over the records, and a backup's export and import, with thousands of records;
+// and the longest stretch a 100,000-entry import holds the page between its yields.
+import { backupFormat, exportBackup, importBackup } from '../src/game/backup.ts';
+import { browserClock, type Clock } from '../src/platform/clock.ts';
 import { progressStats } from '../src/game/progress_stats.ts';
 import { MemoryPreferences } from '../src/platform/preferences.ts';
 import { fmt, summarize } from './stats.ts';
@@ -34,6 +36,7 @@ async function medianMs(work: () => unknown | Promise<unknown>): Promise<number>
 }
 
 export async function run(): Promise<void> {
+  await runLargeImport();
   const today = { year: 2026, month: 12, day: 31 };
   for (const levels of [1_000, 5_000]) {
     const prefs = await profile(levels);
@@ -50,4 +53,53 @@ export async function run(): Promise<void> {
       `${levels} levels + 365 dailies: stats median ${fmt(stats, 2)} ms (${fmt(stats / baseline, 1)} x reading every record once, ${fmt(baseline, 2)} ms); export ${fmt(exported, 1)} ms; import into a fresh profile ${fmt(imported, 1)} ms; file ${fmt(text.length / 1024, 0)} KB`,
     );
   }
+}
+
+/** A file of `count` level records, each one any play could set (a million moves is above every par). */
+function fileOfRecords(count: number): string {
+  const entries: Record<string, number> = {};
+  for (let n = 1; n <= count; n++) entries[`sivra.best_moves.${n}`] = 999_000 + (n % 1000);
+  return JSON.stringify({ format: backupFormat, version: 1, exported: '2026-12-31', entries });
+}
+
+/**
+ * One import of a large file on the browser's clock, timing each stretch between yields as the page would feel
+ * it: from the call (or the timer that resumed it) to the next yield (or the end).
+ */
+async function sliceTimes(text: string): Promise<number[]> {
+  const prefs = new MemoryPreferences();
+  await prefs.provider();
+  const slices: number[] = [];
+  let start = performance.now();
+  const clock: Clock = {
+    ...browserClock,
+    setTimeout(callback, ms) {
+      slices.push(performance.now() - start);
+      return browserClock.setTimeout(() => {
+        start = performance.now();
+        callback();
+      }, ms);
+    },
+  };
+  const result = await importBackup(prefs, text, { year: 2026, month: 12, day: 31 }, { clock });
+  slices.push(performance.now() - start);
+  if (!result.ok || result.summary.imported !== 100_000)
+    throw new Error('the import did not restore the file');
+  return slices;
+}
+
+export async function runLargeImport(): Promise<void> {
+  const text = fileOfRecords(100_000);
+  const runs = 3;
+  const all: number[] = [];
+  const longest: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const slices = await sliceTimes(text);
+    all.push(...slices);
+    longest.push(Math.max(...slices));
+  }
+  const s = summarize(all);
+  console.log(
+    `100,000-entry import (${fmt(text.length / 1024, 0)} KB), ${runs} runs: ${Math.round(all.length / runs)} slices a run, slice median ${fmt(s.median, 2)} ms, p99 ${fmt(s.p99, 1)} ms, max ${fmt(s.max, 1)} ms (longest per run: ${longest.map((ms) => fmt(ms, 1)).join(', ')} ms; target 50 ms)`,
+  );
 }

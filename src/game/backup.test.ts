@@ -1,11 +1,14 @@
 // Backups: what an export holds, how an import merges with a profile, and what each malformed file or entry gets.
 import { describe, expect, it } from 'vitest';
+import { FakeClock, type Clock } from '../platform/clock';
 import { MemoryPreferences } from '../platform/preferences';
 import {
   backupFamilies,
   backupFormat,
   exportBackup,
   importBackup,
+  importSliceEntries,
+  importSliceMs,
   maxBackupLength,
   readBackup,
   type EntryFamily,
@@ -118,6 +121,7 @@ describe('export then import', () => {
     expect(restored).toEqual(written);
     expect(summary).toEqual({
       imported: Object.keys(written).length,
+      refused: 0,
       alreadyBetter: 0,
       skipped: {
         unknown: 0,
@@ -160,7 +164,7 @@ describe('export then import', () => {
         target,
         file({ 'sivra.kept.3': 'level 3: kept', 'sivra.kept.4': 'level 3: not this one', 'sivra.kept.5': 5 }),
         today,
-        [...backupFamilies, kept],
+        { families: [...backupFamilies, kept] },
       ),
     );
     expect(target.keys()).toEqual(['sivra.kept.3']);
@@ -500,13 +504,159 @@ describe('malformed files', () => {
     expect(target.keys().sort()).toEqual(['sivra.best_moves.2']);
   });
 
-  it('goes on when the store refuses a write', async () => {
+  it('goes on when the store refuses a write, and counts it as refused', async () => {
     const target = await storeOf({ 'sivra.best_moves.1': 30 });
     target.failWrites = 'reject';
     const summary = summaryOf(
       await restore(target, file({ 'sivra.best_moves.1': 20, 'sivra.solved.2': true })),
     );
     expect(target.getInt('sivra.best_moves.1')).toBe(30);
-    expect(summary).toMatchObject({ imported: 0, alreadyBetter: 2 });
+    expect(summary).toMatchObject({ imported: 0, refused: 2, alreadyBetter: 0 });
+  });
+});
+
+describe('a storage that fills up part way', () => {
+  // One of each, in the order a file written by hand might have them: the least important first.
+  const mixed = () => ({
+    'sivra.theme': 2,
+    'sivra.solved.6': true,
+    'sivra.best_par.5': startOf5,
+    'sivra.board.12': boardOfLevel12(),
+    'sivra.best_unlocked': 14,
+    'sivra.best_moves.5': startOf5 + 4,
+    [`sivra.daily_best.${daily}`]: startOfDaily + 2,
+  });
+
+  it.each<[number, string[]]>([
+    [0, []],
+    [2, ['sivra.best_moves.5', `sivra.daily_best.${daily}`]],
+    [3, ['sivra.best_moves.5', `sivra.daily_best.${daily}`, 'sivra.best_unlocked']],
+    [4, ['sivra.best_moves.5', `sivra.daily_best.${daily}`, 'sivra.best_unlocked', 'sivra.board.12']],
+  ])(
+    'keeping %i writes, keeps the records, then the frontier, then the boards, and counts only those',
+    async (room, kept) => {
+      const target = await storeOf();
+      target.writesUntilFull = room;
+      const summary = summaryOf(await importBackup(target, file(mixed()), today));
+      expect([...target.persisted.keys()].sort()).toEqual([...kept].sort());
+      // Memory says what the storage has: the stats after the import are the ones a reload shows.
+      expect(target.keys().sort()).toEqual([...kept].sort());
+      expect(summary).toMatchObject({ imported: kept.length, refused: 7 - kept.length, alreadyBetter: 0 });
+    },
+  );
+
+  it('takes no par beside a record the storage refused, and counts both as refused', async () => {
+    const target = await storeOf();
+    target.writesUntilFull = 0;
+    const summary = summaryOf(
+      await importBackup(
+        target,
+        file({ 'sivra.best_moves.5': startOf5 + 4, 'sivra.best_par.5': startOf5 }),
+        today,
+      ),
+    );
+    target.writesUntilFull = null;
+    expect(target.keys()).toEqual([]);
+    expect(summary).toMatchObject({ imported: 0, refused: 2, alreadyBetter: 0 });
+  });
+
+  it.each<[string, number, string[]]>([
+    ['nothing of the place lands', 0, []],
+    ['the board lands but not the level', 1, []],
+    ['all of it lands', 2, ['sivra.current_level', 'sivra.saved_board']],
+  ])('the place to reopen and its board come together or not at all: %s', async (_name, room, kept) => {
+    const target = await storeOf();
+    target.writesUntilFull = room;
+    const summary = summaryOf(
+      await importBackup(
+        target,
+        file({ 'sivra.current_level': 12, 'sivra.saved_board': boardOfLevel12() }),
+        today,
+      ),
+    );
+    expect([...target.persisted.keys()].sort()).toEqual(kept);
+    expect(target.keys().sort()).toEqual(kept);
+    expect(summary).toMatchObject({
+      imported: kept.length,
+      refused: 2 - kept.length,
+      boardImported: room === 2,
+    });
+  });
+
+  it('writes nothing where the profile already holds as good or better, so a full storage refuses none of it', async () => {
+    const target = await storeOf({ 'sivra.best_moves.5': startOf5 + 1, 'sivra.best_unlocked': 20 });
+    target.writesUntilFull = 0;
+    const summary = summaryOf(
+      await importBackup(
+        target,
+        file({ 'sivra.best_moves.5': startOf5 + 4, 'sivra.best_unlocked': 14 }),
+        today,
+      ),
+    );
+    expect(summary).toMatchObject({ imported: 0, refused: 0, alreadyBetter: 2 });
+    expect(target.writes).toEqual([]);
+  });
+});
+
+describe('a large file, in slices', () => {
+  const manyRecords = (n: number) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`sivra.best_moves.${i + 1}`, 500 + i]));
+
+  /** Lets every promise that can settle do so, as the page would between tasks. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** Runs an import to its end, firing the clock's timers as the page would; gives how many times it yielded. */
+  async function runToEnd(clock: FakeClock, running: Promise<ImportResult>) {
+    let done = false;
+    void running.then(() => (done = true));
+    let yields = 0;
+    while (!done) {
+      await settle();
+      if (clock.runNextDue()) yields++;
+    }
+    return { result: await running, yields };
+  }
+
+  it('yields through the clock between slices, reporting its progress before each', async () => {
+    const clock = new FakeClock();
+    const target = await storeOf();
+    const progress: number[] = [];
+    const entries = 2_500;
+    const running = importBackup(target, file(manyRecords(entries)), today, {
+      clock,
+      onProgress: (fraction) => progress.push(fraction),
+    });
+    // Nothing more than the first slice ran before the page got its turn.
+    await settle();
+    expect(target.keys()).toEqual([]);
+    const { result, yields } = await runToEnd(clock, running);
+    // The file's 4 members read, and each entry read, checked, then written: at most a thousand steps a slice.
+    expect(yields).toBe(Math.ceil((4 + 3 * entries) / importSliceEntries) - 1);
+    expect(progress).toHaveLength(yields + 1);
+    expect(progress.every((f, i) => f > (progress[i - 1] ?? 0))).toBe(true);
+    expect(progress.at(-1)).toBe(1);
+    expect(summaryOf(result)).toMatchObject({ imported: entries, refused: 0 });
+  });
+
+  it('ends a slice when its time is up, however few entries it did', async () => {
+    const clock = new FakeClock();
+    // Every reading of the time finds it 3 ms later, as if each step took that long: 3 steps fill a slice.
+    let ms = 0;
+    const slowClock: Clock = {
+      now: () => (ms += 3),
+      setTimeout: (callback, delay) => clock.setTimeout(callback, delay),
+      setPeriodic: (callback, period) => clock.setPeriodic(callback, period),
+    };
+    expect(importSliceMs > 6 && importSliceMs <= 9).toBe(true);
+    const progress: number[] = [];
+    const running = importBackup(await storeOf(), file(manyRecords(10)), today, {
+      clock: slowClock,
+      onProgress: (fraction) => progress.push(fraction),
+    });
+    const { result, yields } = await runToEnd(clock, running);
+    // The file's 4 members and its 10 entries read, 10 checked, 10 written: 34 steps, 3 a slice, no wait after the last.
+    expect(yields).toBe(11);
+    expect(progress).toHaveLength(12);
+    expect(summaryOf(result)).toMatchObject({ imported: 10 });
   });
 });

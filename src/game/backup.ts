@@ -8,8 +8,10 @@ import { maxLevelNumber, preferenceKeys } from './game_controller';
 import { isKeptBoardKey, keptBoardPrefix, keptDailyBoardPrefix } from './kept_boards';
 import { levelNumberOfKeyTail } from './progress_stats';
 import { PuzzleLevel } from './puzzle_engine';
-import { dailyStartPar, isPossibleRecord, levelStartPar } from './record_floor';
+import { dailyStartPar, isPossibleRecord, isRecordAboveEveryPar, levelStartPar } from './record_floor';
 import { decodeSavedBoard, savedBoardDaily } from './saved_board';
+import { NotJsonError, readJsonObject, type ReadStep } from './sliced_json';
+import type { Clock } from '../platform/clock';
 import type { MergeRange, PreferenceStore } from '../platform/preferences';
 
 /** Every entry the game owns begins so; nothing else is exported or read back. */
@@ -39,8 +41,10 @@ export type SkipReason =
   'unknown' | 'wrongType' | 'outOfRange' | 'belowPar' | 'dayToCome' | 'badBoard' | 'boardInPlay';
 
 export interface ImportSummary {
-  /** Entries the store took from the file. */
+  /** Entries the store took from the file and the storage kept. */
   readonly imported: number;
+  /** Entries the store would have taken but the storage refused (a full quota): not kept, and not in `imported`. */
+  readonly refused: number;
   /** Entries the store already held as good or better (a lower record, a later frontier). */
   readonly alreadyBetter: number;
   /** Skipped entries, counted by reason. */
@@ -216,7 +220,7 @@ function acceptedEntries(
       checked.push({ key, value, ...found });
     }
   }
-  const impossible = impossibleRecordKeys(checked);
+  const impossible = impossibleRecordKeys(checked, checked.filter(isImpossibleRecord));
   const accepted = new Set(checked.filter((e) => !impossible.has(e.key)).map((e) => e.key));
   // The place to reopen is taken whole or not at all; an old single board that does not fit it goes alone.
   const place = placeEntries.filter((key) => entries.has(key));
@@ -243,6 +247,21 @@ export function versionRefusal(version: unknown): 'notBackup' | 'newerVersion' |
   return version > backupVersion ? 'newerVersion' : 'notBackup';
 }
 
+/** The entries of a backup's top-level members, or why the file is refused whole. */
+function backupOf(
+  members: Map<string, unknown>,
+): { entries: Map<string, unknown> } | { refusal: BackupRefusal } {
+  if (!members.has('format') || members.get('format') !== backupFormat) return { refusal: 'notBackup' };
+  const refusal = versionRefusal(members.get('version'));
+  if (refusal !== null) return { refusal };
+  const entries = members.get('entries');
+  // Read a member at a time, the entries are a Map already.
+  if (entries instanceof Map) return { entries: entries as Map<string, unknown> };
+  if (!isPlainObject(entries)) return { refusal: 'notBackup' };
+  // A Map, never a plain object: a key such as "__proto__" stays a key like any other.
+  return { entries: new Map(Object.entries(entries)) };
+}
+
 /** The entries of a backup's text, or why the file is refused whole. */
 export function readBackup(text: string): { entries: Map<string, unknown> } | { refusal: BackupRefusal } {
   if (text.length > maxBackupLength) return { refusal: 'tooLarge' };
@@ -252,15 +271,25 @@ export function readBackup(text: string): { entries: Map<string, unknown> } | { 
   } catch {
     return { refusal: 'notJson' };
   }
-  if (!isPlainObject(parsed) || !Object.hasOwn(parsed, 'format') || parsed.format !== backupFormat) {
-    return { refusal: 'notBackup' };
+  if (!isPlainObject(parsed)) return { refusal: 'notBackup' };
+  return backupOf(new Map(Object.entries(parsed)));
+}
+
+/** The same, read an entry at a time with a step after each: one `JSON.parse` of a large file is a long task. */
+async function readBackupInSlices(
+  text: string,
+  step: ReadStep,
+): Promise<{ entries: Map<string, unknown> } | { refusal: BackupRefusal }> {
+  if (text.length > maxBackupLength) return { refusal: 'tooLarge' };
+  let members: Map<string, unknown> | null;
+  try {
+    members = await readJsonObject(text, { open: (key, depth) => depth === 0 && key === 'entries', step });
+  } catch (e) {
+    if (e instanceof NotJsonError) return { refusal: 'notJson' };
+    throw e;
   }
-  const refusal = versionRefusal(Object.hasOwn(parsed, 'version') ? parsed.version : undefined);
-  if (refusal !== null) return { refusal };
-  const entries = Object.hasOwn(parsed, 'entries') ? parsed.entries : undefined;
-  if (!isPlainObject(entries)) return { refusal: 'notBackup' };
-  // A Map, never a plain object: a key such as "__proto__" stays a key like any other.
-  return { entries: new Map(Object.entries(entries)) };
+  // JSON of another kind than an object is no backup, whatever else it is.
+  return members === null ? readBackup(text) : backupOf(members);
 }
 
 function matchesKind(family: EntryFamily, value: unknown): value is number | boolean | string {
@@ -312,19 +341,21 @@ function improvedRecord(before: unknown, after: unknown, value: number | boolean
   return after === value && before !== value;
 }
 
-/**
- * The file's records that no play could have set (fewer moves than the exact par of their level's start), and the
- * pars beside those: neither is taken.
- */
-function impossibleRecordKeys(valid: readonly ValidEntry[]): Set<string> {
-  const inFile = new Set(valid.map((e) => e.key));
+/** A record of the file that no play could have set: fewer moves than the exact par of its level's start. */
+function isImpossibleRecord({ tail, value, family }: ValidEntry): boolean {
+  if (family.record === undefined || typeof value !== 'number') return false;
+  return !isRecordAboveEveryPar(value) && !isPossibleRecord(value, family.record.startPar(tail));
+}
+
+/** Those records and the pars beside them: neither is taken. */
+function impossibleRecordKeys(valid: readonly ValidEntry[], impossible: readonly ValidEntry[]): Set<string> {
+  // Built only when some record is refused: over a large file it is one more pass in a single task.
+  const inFile = impossible.length === 0 ? new Set<string>() : new Set(valid.map((e) => e.key));
   const refused = new Set<string>();
-  for (const { key, tail, value, family } of valid) {
-    if (family.record === undefined || typeof value !== 'number') continue;
-    if (isPossibleRecord(value, family.record.startPar(tail))) continue;
+  for (const { key, tail, family } of impossible) {
     refused.add(key);
-    const parKey = family.record.parPrefix + tail;
-    if (inFile.has(parKey)) refused.add(parKey);
+    const parKey = (family.record?.parPrefix ?? '') + tail;
+    if (family.record !== undefined && inFile.has(parKey)) refused.add(parKey);
   }
   return refused;
 }
@@ -342,96 +373,218 @@ function levelForBoard(
   return currentLevel === null ? null : { level: PuzzleLevel.generate(currentLevel) };
 }
 
+/** How an import shares the page: slices of work between yields, and the progress after each. */
+export interface ImportOptions {
+  /** The game's own table; a test may pass another. */
+  readonly families?: readonly EntryFamily[];
+  /**
+   * Where the import takes its time from and waits between slices, so a large file never holds the page for
+   * long; without one it runs to the end in one go.
+   */
+  readonly clock?: Clock;
+  /** After each slice: how far the import has gone, from 0 to 1 (the file is read, then checked, then written). */
+  readonly onProgress?: (fraction: number) => void;
+}
+
+/** A slice of an import ends after this long, well inside the 50 ms a task may take before it is felt. */
+export const importSliceMs = 8;
+/** And after this many entries, so a clock of coarse ticks still lets the page in. */
+export const importSliceEntries = 1_000;
+
+/** An import's phases: reading the file, checking its entries, writing them. */
+const importPhases = 3;
+
+/** Counts an import's steps and yields to the page through the clock once a slice has had its time. */
+class Slices {
+  private _phase = -1;
+  private _size = 1;
+  private _done = 0;
+  private _inSlice = 0;
+  private _sliceStart: number;
+
+  constructor(
+    private readonly _clock: Clock | undefined,
+    private readonly _onProgress: ((fraction: number) => void) | undefined,
+  ) {
+    this._sliceStart = _clock?.now() ?? 0;
+  }
+
+  /** Starts the next phase, of `size` steps (characters of the text for its reading, entries after). */
+  begin(size: number): void {
+    this._phase++;
+    this._size = Math.max(1, size);
+    this._done = 0;
+  }
+
+  /** One step done (or, given, how many of the phase are); waits for the page's turn once the slice is over. */
+  readonly step = async (done = this._done + 1): Promise<void> => {
+    this._done = done;
+    this._inSlice++;
+    const clock = this._clock;
+    if (clock === undefined) return;
+    if (this._phase === importPhases - 1 && this._done >= this._size) return;
+    if (this._inSlice < importSliceEntries && clock.now() - this._sliceStart < importSliceMs) return;
+    this._onProgress?.((this._phase + Math.min(1, this._done / this._size)) / importPhases);
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+    this._inSlice = 0;
+    this._sliceStart = clock.now();
+  };
+
+  /** All done, whatever the entries skipped on the way. */
+  finish(): void {
+    this._onProgress?.(1);
+  }
+}
+
 /**
- * Merges a backup into the store, entry by entry. The level to reopen and the board in play come in only
- * together, and only into a profile with no board of its own in play: a backup never takes a game away.
- * `today` is the device's date, past which (allowing a day for time zones) no daily can have been played.
- * `families` is the game's own table; a test may pass another.
+ * The order the file's entries are written in, so that a storage that fills up part way keeps the ones that
+ * matter most: records, then the frontier, then the kept boards (the place to reopen comes with these), then the
+ * rest (pars after the records they go beside, marks, switches).
+ */
+function writeRank(family: EntryFamily): number {
+  if (family.record !== undefined) return 0;
+  if (family.key === k.bestUnlocked) return 1;
+  if (family.merge === 'ifAbsent') return 2;
+  return 3;
+}
+
+/** Whether a write of `value` would leave `before` as it is, by the family's rule. */
+function keepsBefore(
+  family: EntryFamily,
+  before: number | boolean | string | null,
+  value: number | boolean | string,
+) {
+  if (before === null) return false;
+  if (typeof before === 'number' && typeof value === 'number' && inRange(before, family.range)) {
+    if (family.merge === 'keepLower') return before <= value;
+    if (family.merge === 'keepHigher') return before >= value;
+  }
+  if (family.merge === 'trueWins') return before === true || value === false;
+  return before === value;
+}
+
+/**
+ * Merges a backup into the store, entry by entry, and counts only what the storage kept. The level to reopen and
+ * the board in play come in only together, and only into a profile with no board of its own in play: a backup
+ * never takes a game away. `today` is the device's date, past which (allowing a day for time zones) no daily can
+ * have been played. `families` is the game's own table; a test may pass another.
  */
 export async function importBackup(
   store: PreferenceStore,
   text: string,
   today: CalendarDate,
-  families: readonly EntryFamily[] = backupFamilies,
+  { families = backupFamilies, clock, onProgress }: ImportOptions = {},
 ): Promise<ImportResult> {
-  const read = readBackup(text);
+  const slices = new Slices(clock, onProgress);
+  slices.begin(text.length);
+  const read = await readBackupInSlices(text, slices.step);
   if ('refusal' in read) return { ok: false, refusal: read.refusal };
+  slices.begin(read.entries.size);
   // Asked before the file's own boards come in: the place to reopen is the file's only for a profile without one.
   const hadBoardInPlay = hasBoardInPlay(store);
   const skipped = emptySkips();
   const checked: ValidEntry[] = [];
+  // Found in the slices: the par of each record's level costs a board's generation.
+  const impossibleRecords: ValidEntry[] = [];
   for (const [key, value] of read.entries) {
     if (key === k.currentLevel || key === k.currentDaily || key === k.savedBoard) continue;
     const found = familyOf(key, families);
     const reason = found === null ? 'unknown' : skipReasonOf(found.family, found.tail, value, today);
     if (reason !== null) skipped[reason]++;
-    else if (found !== null) checked.push({ key, value: value as number | boolean | string, ...found });
+    else if (found !== null) {
+      const entry = { key, value: value as number | boolean | string, ...found };
+      checked.push(entry);
+      if (isImpossibleRecord(entry)) impossibleRecords.push(entry);
+    }
+    await slices.step();
   }
-  const impossible = impossibleRecordKeys(checked);
+  const impossible = impossibleRecordKeys(checked, impossibleRecords);
   skipped.belowPar += impossible.size;
   const valid = checked.filter((e) => !impossible.has(e.key));
-  let imported = 0;
-  let alreadyBetter = 0;
-  const count = (changed: boolean) => (changed ? imported++ : alreadyBetter++);
   // A day the profile has solved keeps its own timing: a file that solved it late must not take it off the streak.
   const keptTiming = new Set(
     valid
       .filter(({ key }) => key.startsWith(k.dailyLatePrefix) && solvesDayOfLateMark(store, key))
       .map((e) => e.key),
   );
-  // Records before their pars: a par comes in only beside the record it was set with, when that record improved.
+  // Records before their pars: a par comes in only beside the record it was set with, when that record improved,
+  // and is refused with it.
   const recordsFromFile = new Set<string>();
-  for (const { key, tail, value, family } of valid) {
-    if (family.merge === 'besideRecord') continue;
-    if (keptTiming.has(key)) {
-      count(false);
-      continue;
-    }
+  const recordsRefused = new Set<string>();
+  const writeOne = async ({ key, tail, value, family }: ValidEntry): Promise<Landing> => {
     const before = readValue(store, key);
-    if (family.merge === 'ifAbsent' && before !== null) {
-      count(false);
-      continue;
+    if (family.merge === 'besideRecord') {
+      // The file's par is taken when the record kept is the file's and the profile has no par of its own for it.
+      if (recordsRefused.has(key)) return 'refused';
+      if (!recordsFromFile.has(key) || before === value) return 'kept';
+    } else if (
+      keptTiming.has(key) ||
+      (family.merge === 'ifAbsent' && before !== null) ||
+      keepsBefore(family, before, value)
+    ) {
+      return 'kept';
     }
-    try {
-      if (typeof value === 'number') {
-        const merge =
-          family.merge === 'keepLower' || family.merge === 'keepHigher' ? family.merge : 'replace';
-        await store.setInt(key, value, merge, family.range);
-      } else if (typeof value === 'string') {
-        await store.setString(key, value);
-      } else if (family.merge !== 'trueWins' || value || before === null) {
-        await store.setBool(key, value);
-      }
-    } catch {
-      // A write the store refused: the entry stays as it was.
+    const merge = family.merge === 'keepLower' || family.merge === 'keepHigher' ? family.merge : 'replace';
+    if (!(await landsIn(store, key, value, merge, family.range))) {
+      if (family.record !== undefined) recordsRefused.add(family.record.parPrefix + tail);
+      return 'refused';
     }
     const after = readValue(store, key);
     if (family.record !== undefined && improvedRecord(before, after, value)) {
       recordsFromFile.add(family.record.parPrefix + tail);
     }
-    count(after !== before);
-  }
-  for (const { key, value, family } of valid) {
-    if (family.merge !== 'besideRecord') continue;
-    const before = readValue(store, key);
-    // The file's par is taken when the file's record took the place of the profile's (or of none).
-    if (!recordsFromFile.has(key) || before === value || typeof value !== 'number') {
-      count(false);
-      continue;
+    return after !== before ? 'imported' : 'kept';
+  };
+  const counts = { imported: 0, kept: 0, refused: 0 };
+  let board: Awaited<ReturnType<typeof importBoard>> = null;
+  const placeKeys = [k.currentLevel, k.currentDaily, k.savedBoard].filter((key) => read.entries.has(key));
+  // By rank, each in the file's order: four lists, not a sort, since this part runs in one task.
+  const byRank: ValidEntry[][] = [[], [], [], []];
+  for (const entry of valid) byRank[writeRank(entry.family)].push(entry);
+  const ranked = byRank.flat();
+  slices.begin(ranked.length);
+  // The place to reopen and its board go first of the boards.
+  const boardAt = byRank[0].length + byRank[1].length;
+  for (let i = 0; i <= ranked.length; i++) {
+    if (i === boardAt) {
+      board = await importBoard(store, read.entries, hadBoardInPlay);
+      if (board === 'imported') counts.imported += placeKeys.length;
+      else if (board === 'refused') counts.refused += placeKeys.length;
+      else if (board !== null) skipped[board]++;
     }
-    try {
-      await store.setInt(key, value);
-    } catch {
-      // Kept as it was.
-    }
-    count(readValue(store, key) !== before);
+    if (i === ranked.length) break;
+    counts[await writeOne(ranked[i])]++;
+    await slices.step();
   }
-  const board = await importBoard(store, read.entries, hadBoardInPlay);
-  if (board === 'imported') {
-    for (const key of [k.currentLevel, k.currentDaily, k.savedBoard])
-      imported += Number(read.entries.has(key));
-  } else if (board !== null) skipped[board]++;
-  return { ok: true, summary: { imported, alreadyBetter, skipped, boardImported: board === 'imported' } };
+  slices.finish();
+  return {
+    ok: true,
+    summary: {
+      imported: counts.imported,
+      refused: counts.refused,
+      alreadyBetter: counts.kept,
+      skipped,
+      boardImported: board === 'imported',
+    },
+  };
+}
+
+/** What became of one entry: kept by the storage, left as the profile had it as good or better, or refused. */
+type Landing = 'imported' | 'kept' | 'refused';
+
+/** Writes one entry if the storage keeps it; a store that throws keeps nothing. */
+async function landsIn(
+  store: PreferenceStore,
+  key: string,
+  value: number | boolean | string,
+  policy: 'replace' | 'keepLower' | 'keepHigher' = 'replace',
+  range?: MergeRange,
+): Promise<boolean> {
+  try {
+    return await store.setIfLands(key, value, policy, range);
+  } catch {
+    return false;
+  }
 }
 
 /** Whether the profile has a board in progress of its own, in the single entry of old or in a level's own. */
@@ -469,14 +622,15 @@ function placeRefusal(entries: ReadonlyMap<string, unknown>): 'badBoard' | 'outO
 }
 
 /**
- * Takes the file's place to reopen with the single board in play of older files, if all are sound and the profile
- * had no board in progress of its own before the import.
+ * Takes the file's place to reopen (the level, and the daily when one was in play) with the single board in play of
+ * older files, if all are sound and the profile had no board in progress of its own before the import. They land
+ * together or not at all: the board first, since it is the largest and the likeliest to be refused.
  */
 async function importBoard(
   store: PreferenceStore,
   entries: Map<string, unknown>,
   hadBoardInPlay: boolean,
-): Promise<'imported' | 'badBoard' | 'boardInPlay' | 'outOfRange' | 'wrongType' | null> {
+): Promise<'imported' | 'refused' | 'badBoard' | 'boardInPlay' | 'outOfRange' | 'wrongType' | null> {
   const current = entries.get(k.currentLevel);
   const daily = entries.get(k.currentDaily);
   const board = entries.get(k.savedBoard);
@@ -484,12 +638,27 @@ async function importBoard(
   const refusal = placeRefusal(entries);
   if (refusal !== null) return refusal;
   if (hadBoardInPlay) return 'boardInPlay';
-  try {
-    if (typeof current === 'number') await store.setInt(k.currentLevel, current);
-    if (typeof daily === 'number') await store.setInt(k.currentDaily, daily);
-    if (typeof board === 'string') await store.setString(k.savedBoard, board);
-  } catch {
-    return null;
+  const writes: [string, number | string][] = [];
+  if (typeof board === 'string') writes.push([k.savedBoard, board]);
+  if (typeof daily === 'number') writes.push([k.currentDaily, daily]);
+  if (typeof current === 'number') writes.push([k.currentLevel, current]);
+  const landed: [string, number | boolean | string | null][] = [];
+  for (const [key, value] of writes) {
+    const before = readValue(store, key);
+    if (await landsIn(store, key, value)) {
+      landed.push([key, before]);
+      continue;
+    }
+    // One part refused: the others go back to what the profile had, so it never reopens half of a place.
+    for (const [done, was] of landed.reverse()) {
+      try {
+        if (was === null) await store.remove(done);
+        else await landsIn(store, done, was);
+      } catch {
+        // Nothing more can be done here; the entry is one the file brought, and sound.
+      }
+    }
+    return 'refused';
   }
   return 'imported';
 }

@@ -93,8 +93,13 @@ describe('CompletedLevels', () => {
 
   it('a million levels cost only what is stored', async () => {
     const calls: number[] = [];
-    const prefs = await storeOf({ 'sivra.best_moves.999999': 1_000_000, 'sivra.solved.1000050': true });
-    expect(counter(calls).count(prefs, 1_000_050)).toBe(2);
-    expect(calls).toEqual([999_999]);
+    const prefs = await storeOf({
+      'sivra.best_moves.999999': 1_000_000,
+      'sivra.best_moves.100': 120,
+      'sivra.solved.1000050': true,
+    });
+    expect(counter(calls).count(prefs, 1_000_050)).toBe(3);
+    // A record above every par (two turns a tile of an 8 x 8 board) needs no board to be judged.
+    expect(calls).toEqual([100]);
   });
 });

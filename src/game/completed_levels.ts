@@ -5,7 +5,7 @@
 // to generate: those pars are kept here for every level that has a record, so an opening generates boards only for
 // records new since the last count.
 import type { PreferenceStore } from '../platform/preferences';
-import { isPossibleRecord, levelStartPar } from './record_floor';
+import { isPossibleRecord, isRecordAboveEveryPar, levelStartPar } from './record_floor';
 
 /** What the count reads from the store. */
 export type CompletedLevelsSource = Pick<PreferenceStore, 'keys' | 'getInt' | 'getBool'>;
@@ -51,6 +51,10 @@ export class CompletedLevels {
         const n = levelOfTail(key.slice(this._recordPrefix.length), highest);
         const record = n === null ? null : source.getInt(key);
         if (n === null || record === null) continue;
+        if (isRecordAboveEveryPar(record)) {
+          completed.add(n);
+          continue;
+        }
         const par = this._parOf(n);
         pars.set(n, par);
         if (isPossibleRecord(record, par)) completed.add(n);

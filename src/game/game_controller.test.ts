@@ -689,9 +689,11 @@ describe('opening levels', () => {
     game.prefs.writeFromOtherTab('sivra.solved.500000', true);
     await open();
     const file = new MemoryPreferences({ [key.best(7)]: 900, [key.best(8)]: 900, 'sivra.solved.3': true });
+    const today = { year: 2026, month: 12, day: 20 };
     const imported = await importBackup(
       await game.prefs.provider(),
-      exportBackup(await file.provider(), '2026-12-20'),
+      exportBackup(await file.provider(), today) ?? '',
+      today,
     );
     expect(imported.ok).toBe(true);
     await open();

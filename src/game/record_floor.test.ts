@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { dayKeyOf, generateDaily, type CalendarDate } from './daily';
 import { par } from './par';
 import { PuzzleLevel } from './puzzle_engine';
-import { dailyStartPar, isPossibleRecord, levelStartPar } from './record_floor';
+import {
+  dailyStartPar,
+  isPossibleDailyRecord,
+  isPossibleLevelRecord,
+  isPossibleRecord,
+  levelStartPar,
+} from './record_floor';
 
 const christmasEve: CalendarDate = { year: 2026, month: 12, day: 24 };
 
@@ -49,5 +55,19 @@ describe('possible records', () => {
     ['a fraction of a move', 23.5, 23, false],
   ])('%s', (_name, moves, startPar, possible) => {
     expect(isPossibleRecord(moves, startPar)).toBe(possible);
+  });
+});
+
+describe('records of a level or a daily', () => {
+  it.each<[string, () => boolean, boolean]>([
+    ['3 moves on level 5', () => isPossibleLevelRecord(5, 3), false],
+    ['the start par of level 5', () => isPossibleLevelRecord(5, levelStartPar(5) ?? 0), true],
+    // Above two turns a tile of the largest board: possible on any level, judged without its board.
+    ['128 moves on level 999,999', () => isPossibleLevelRecord(999_999, 128), true],
+    ['10 moves on the daily of 2026-12-20', () => isPossibleDailyRecord('20261220', 10), false],
+    ['200 moves on the daily of 2026-12-20', () => isPossibleDailyRecord('20261220', 200), true],
+    ['a fraction above every par', () => isPossibleLevelRecord(5, 200.5), false],
+  ])('%s', (_name, possible, expected) => {
+    expect(possible()).toBe(expected);
   });
 });

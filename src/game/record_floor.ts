@@ -52,12 +52,24 @@ export function isPossibleRecord(moves: number, startPar: number | null): boolea
   return startPar === null || moves >= startPar;
 }
 
+/**
+ * No numbered level or daily is larger than 8 x 8, and no tile needs more than two turns: a record of this many
+ * moves or more is possible on any of them, without generating the board to know its par (a profile of a hundred
+ * thousand records would otherwise cost seconds at every count).
+ */
+const parCeiling = 2 * 8 * 8;
+
+/** Whether `moves` is a record any numbered level or daily can hold, whatever its par. */
+export function isRecordAboveEveryPar(moves: number): boolean {
+  return Number.isSafeInteger(moves) && moves >= parCeiling;
+}
+
 /** Whether `moves` can be a record of numbered level `levelNumber`. */
 export function isPossibleLevelRecord(levelNumber: number, moves: number): boolean {
-  return isPossibleRecord(moves, levelStartPar(levelNumber));
+  return isRecordAboveEveryPar(moves) || isPossibleRecord(moves, levelStartPar(levelNumber));
 }
 
 /** Whether `moves` can be a record of the daily of `day`. */
 export function isPossibleDailyRecord(day: CalendarDate | string, moves: number): boolean {
-  return isPossibleRecord(moves, dailyStartPar(day));
+  return isRecordAboveEveryPar(moves) || isPossibleRecord(moves, dailyStartPar(day));
 }

@@ -486,6 +486,78 @@ describe('refused writes', () => {
   });
 });
 
+describe('writes that count only if they land', () => {
+  async function storeOver(entries: Record<string, string> = {}) {
+    const storage = new FaultyStorage();
+    for (const [key, text] of Object.entries(entries)) storage.entries.set(key, text);
+    const store = await createBrowserPreferences(storage, new EventTarget())();
+    return { storage, store };
+  }
+
+  it.each<[string, number | boolean | string, 'replace' | 'keepLower' | 'keepHigher', string]>([
+    ['a replacing integer', 4, 'replace', '4'],
+    ['a lower record', 7, 'keepLower', '7'],
+    ['a worse record, merged to the stored one', 12, 'keepLower', '9'],
+    ['a higher frontier', 15, 'keepHigher', '15'],
+    ['a boolean', true, 'replace', 'true'],
+    ['a text', 'board 3', 'replace', '"board 3"'],
+  ])('%s lands, in memory and in the storage, and says so', async (_name, value, policy, text) => {
+    const { storage, store } = await storeOver({ 'sivra.x': '9' });
+    expect(await store.setIfLands('sivra.x', value, policy)).toBe(true);
+    expect(storage.entries.get('sivra.x')).toBe(text);
+    expect(store.getInt('sivra.x') ?? store.getBool('sivra.x') ?? store.getString('sivra.x')).toEqual(
+      parseStoredValue(text),
+    );
+    expect(store.hasUnsavedWrites).toBe(false);
+  });
+
+  it('refused, leaves the entry as it was in memory too and owes the storage nothing', async () => {
+    const { storage, store } = await storeOver({ 'sivra.best_moves.1': '9' });
+    storage.failWrites = true;
+    expect(await store.setIfLands('sivra.best_moves.1', 5, 'keepLower')).toBe(false);
+    expect(await store.setIfLands('sivra.solved.2', true)).toBe(false);
+    expect([store.getInt('sivra.best_moves.1'), store.containsKey('sivra.solved.2')]).toEqual([9, false]);
+    expect(store.hasUnsavedWrites).toBe(false);
+    storage.failWrites = false;
+    store.retryPendingWrites();
+    expect(Object.fromEntries(storage.entries)).toEqual({ 'sivra.best_moves.1': '9' });
+  });
+
+  it("refused, keeps what the tab's own play still owes; landed, lands that too", async () => {
+    const { storage, store } = await storeOver();
+    storage.failWrites = true;
+    await store.setInt('sivra.best_moves.3', 6, 'keepLower');
+    expect(await store.setIfLands('sivra.best_moves.3', 8, 'keepLower')).toBe(false);
+    expect(await store.setIfLands('sivra.theme', 2)).toBe(false);
+    expect([store.getInt('sivra.best_moves.3'), store.hasUnsavedWrites]).toEqual([6, true]);
+    storage.failWrites = false;
+    expect(await store.setIfLands('sivra.theme', 2)).toBe(true);
+    expect(Object.fromEntries(storage.entries)).toEqual({ 'sivra.best_moves.3': '6', 'sivra.theme': '2' });
+    expect(store.hasUnsavedWrites).toBe(false);
+  });
+
+  it('never lands in a store that lives in memory only', async () => {
+    const store = await createBrowserPreferences(() => {
+      throw new DOMException('denied', 'SecurityError');
+    }, new EventTarget())();
+    expect(await store.setIfLands('sivra.theme', 1)).toBe(false);
+    expect(store.containsKey('sivra.theme')).toBe(false);
+  });
+
+  it('in the fake, lands the given number of writes and then refuses as a full quota does', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.provider();
+    prefs.writesUntilFull = 2;
+    const landed = [];
+    for (const n of [1, 2, 3]) landed.push(await prefs.setIfLands(`sivra.best_moves.${n}`, 10 + n));
+    expect(landed).toEqual([true, true, false]);
+    expect([...prefs.persisted.keys()]).toEqual(['sivra.best_moves.1', 'sivra.best_moves.2']);
+    // Space freed: writes land again.
+    prefs.writesUntilFull = null;
+    expect(await prefs.setIfLands('sivra.best_moves.3', 13)).toBe(true);
+  });
+});
+
 describe('MemoryPreferences', () => {
   it('fails on command: obtain, reads and writes', async () => {
     const prefs = new MemoryPreferences({ 'sivra.current_level': 3 });

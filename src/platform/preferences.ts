@@ -41,6 +41,18 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   /** Removes the entry, in memory at once, then from the storage. */
   remove(key: string): Promise<void>;
+  /**
+   * Writes as `setInt` (a number, merged by `policy`), `setBool` or `setString` do, but only if the storage takes
+   * it now: on a refusal the entry stays as it was, in memory too, and nothing is left to be tried again.
+   * Resolves to whether it landed. For writes the game reports as done (a restored backup), which must not
+   * count what a reload would lose.
+   */
+  setIfLands(
+    key: string,
+    value: number | boolean | string,
+    policy?: WritePolicy,
+    range?: MergeRange,
+  ): Promise<boolean>;
 }
 
 /** Whether what the game wrote has reached the storage; the screen says so quietly when it has not. */
@@ -252,6 +264,37 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
     return Promise.resolve();
   }
 
+  setIfLands(
+    key: string,
+    value: number | boolean | string,
+    policy: WritePolicy = 'replace',
+    range: MergeRange = {},
+  ): Promise<boolean> {
+    // Memory only: nothing would outlive the page, so nothing is said to be kept.
+    if (this._backend === null) return Promise.resolve(false);
+    if (typeof value === 'number' && !Number.isSafeInteger(value)) return Promise.resolve(false);
+    const write: PendingWrite =
+      typeof value === 'number' && policy !== 'replace'
+        ? {
+            text: JSON.stringify(
+              mergeInt(value, policy, range, this.getInt(key), asInt(this._readPersisted(key))),
+            ),
+            merge: { policy, range },
+          }
+        : { text: JSON.stringify(value) };
+    // Memory changes only once the storage has the entry; a refusal leaves both, and whatever this tab's play
+    // still owes under the key, as they were.
+    const landed = this._tryWrite(key, write);
+    if (landed) {
+      this._copy.set(key, parseStoredValue(write.text) ?? value);
+      // It may be the first write in a while to land: what was refused before goes in after it.
+      this._pending.delete(key);
+      if (this._pending.size > 0) this.retryPendingWrites();
+      else this._updateHealth();
+    }
+    return Promise.resolve(landed);
+  }
+
   /**
    * Tries every write the storage refused before, merging each policy write with what the storage holds
    * now (another tab may have stored a better record meanwhile). Writes that still fail stay pending.
@@ -296,14 +339,23 @@ class CachedPreferenceStore implements PreferenceStore, WriteHealth {
     }
   }
 
-  /** Every write goes through here: it lands, or it is kept to be tried again. */
-  private _persist(key: string, write: PendingWrite): void {
+  /** One attempt on the backend; false when it refused. */
+  private _tryWrite(key: string, write: PendingWrite): boolean {
     const backend = this._backend;
-    if (backend === null) return;
+    if (backend === null) return false;
     try {
       if (write.text === null) backend.remove(key);
       else backend.write(key, write.text);
+      return true;
     } catch {
+      return false;
+    }
+  }
+
+  /** Every write goes through here: it lands, or it is kept to be tried again. */
+  private _persist(key: string, write: PendingWrite): void {
+    if (this._backend === null) return;
+    if (!this._tryWrite(key, write)) {
       // A full quota or storage switched off meanwhile: the value lives on in memory and is tried again.
       this._pending.set(key, write);
       this._updateHealth();
@@ -444,6 +496,7 @@ function openBrowserStore(
     setBool: (key, value) => store.setBool(key, value),
     setString: (key, value) => store.setString(key, value),
     remove: (key) => store.remove(key),
+    setIfLands: (key, value, policy, range) => store.setIfLands(key, value, policy, range),
     retryPendingWrites: onRetry,
     close: () => {
       source?.removeEventListener('storage', onStorage);
@@ -473,6 +526,11 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
    * succeed in memory and stay pending until `retryPendingWrites` or a later write lands them.
    */
   failPersist = false;
+  /**
+   * How many more writes the storage takes before it is full, as a quota does (null: no limit). Each write that
+   * lands uses one; a removal always lands. Set it again, as freeing space does, to let writes land again.
+   */
+  writesUntilFull: number | null = null;
   /** When true, writes update memory at once but their promises wait for `releaseWrites`. */
   holdWrites = false;
   obtainCount = 0;
@@ -552,6 +610,16 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
     return this._write(() => this._current().remove(key));
   }
 
+  setIfLands(
+    key: string,
+    value: number | boolean | string,
+    policy: WritePolicy = 'replace',
+    range?: MergeRange,
+  ): Promise<boolean> {
+    this.writes.push(`setIfLands(${key}, ${typeof value === 'string' ? 'text' : value}, ${policy})`);
+    return this._write(() => this._current().setIfLands(key, value, policy, range));
+  }
+
   get hasUnsavedWrites(): boolean {
     return this._current().hasUnsavedWrites;
   }
@@ -579,7 +647,7 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
     return this._heldWrites.length;
   }
 
-  private _write(apply: () => Promise<void>): Promise<void> {
+  private _write<T>(apply: () => Promise<T>): Promise<T> {
     if (this.failWrites === 'throw') throw new Error('fake store: write failed');
     if (this.failWrites === 'reject') return Promise.reject(new Error('fake store: write failed'));
     const done = apply();
@@ -602,8 +670,9 @@ export class MemoryPreferences implements PreferenceStore, WriteHealth {
       keys: () => [...persisted.keys()],
       read: (key) => persisted.get(key) ?? null,
       write: (key, text) => {
-        if (this.failPersist) throw new Error('fake store: quota exceeded');
+        if (this.failPersist || this.writesUntilFull === 0) throw new Error('fake store: quota exceeded');
         persisted.set(key, text);
+        if (this.writesUntilFull !== null) this.writesUntilFull--;
       },
       remove: (key) => {
         if (this.failPersist) throw new Error('fake store: storage switched off');

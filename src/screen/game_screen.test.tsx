@@ -508,6 +508,25 @@ describe('announcements and the update offer', () => {
 });
 
 describe('progress that cannot be saved', () => {
+  it('is told during play at the first refused write, and no longer once a write lands', async () => {
+    const { clock, store } = setup();
+    await settle(clock);
+    store.failPersist = true;
+    act(() => void key('h'));
+    await settle(clock, 200);
+    // The board in play is saved at the next frame; the storage refused it.
+    expect(store.persistedValue('sivra.board.1')).toBeNull();
+    const notice = screen.getByTestId('play-save-notice');
+    expect(notice.textContent).toBe('Progress cannot be saved in this browser right now');
+    expect(notice.closest('[role="status"]')).not.toBeNull();
+
+    store.failPersist = false;
+    act(() => void key('u'));
+    await settle(clock, 200);
+    expect(screen.queryByTestId('play-save-notice')).toBeNull();
+    expect(store.persistedValue('sivra.board.1')).not.toBeNull();
+  });
+
   it('is told on the complete card while the storage refuses it, and no longer once it lands', async () => {
     const { clock, store } = setup();
     store.failPersist = true;
@@ -517,6 +536,8 @@ describe('progress that cannot be saved', () => {
     expect(screen.getByTestId('save-notice').textContent).toBe(
       'Progress cannot be saved in this browser right now',
     );
+    // Said once: the card's line stands in for the pill of play.
+    expect(screen.queryByTestId('play-save-notice')).toBeNull();
     // A solve with hints completes the level without a record.
     expect(store.persistedValue('sivra.solved.1')).toBeNull();
 

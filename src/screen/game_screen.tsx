@@ -36,7 +36,7 @@ import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
 import { moodInTone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
 import { TopBar } from './top_bar';
-import { FramedNotice, SaveNotice, useUnsavedProgress } from './save_notice';
+import { FramedNotice, PlaySaveNotice, SaveNotice, useUnsavedProgress } from './save_notice';
 import { restEaseMs, useInputRest } from './use_input_rest';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
@@ -595,6 +595,8 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                       />
                     </>
                   )}
+                  {/* On the complete card it is a line of the card instead. */}
+                  <PlaySaveNotice shown={unsavedProgress && !c._solved && c._ready} />
                   {c._solved ? (
                     <ErrorBoundary
                       key={`complete-${c._completionSerial}`}

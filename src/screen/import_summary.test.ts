@@ -23,7 +23,7 @@ describe('import summary', () => {
       'That backup comes from a newer version of Sivra. Nothing was changed: update the game, then try again.',
     ],
     [
-      { ok: true, summary: { imported: 1, alreadyBetter: 0, skipped, boardImported: false } },
+      { ok: true, summary: { imported: 1, refused: 0, alreadyBetter: 0, skipped, boardImported: false } },
       'Restored 1 entry.',
     ],
     [
@@ -31,6 +31,7 @@ describe('import summary', () => {
         ok: true,
         summary: {
           imported: 12,
+          refused: 0,
           alreadyBetter: 3,
           skipped: { ...skipped, unknown: 2, outOfRange: 1, boardInPlay: 1 },
           boardImported: false,
@@ -39,7 +40,7 @@ describe('import summary', () => {
       'Restored 12 entries. 3 entries already as good or better here, kept. Skipped 4 entries: 2 not known to this version, 1 out of range, 1 a board, since yours in play was kept.',
     ],
     [
-      { ok: true, summary: { imported: 0, alreadyBetter: 5, skipped, boardImported: false } },
+      { ok: true, summary: { imported: 0, refused: 0, alreadyBetter: 5, skipped, boardImported: false } },
       'Nothing new to restore. 5 entries already as good or better here, kept.',
     ],
     [
@@ -47,12 +48,33 @@ describe('import summary', () => {
         ok: true,
         summary: {
           imported: 4,
+          refused: 0,
           alreadyBetter: 0,
           skipped: { ...skipped, belowPar: 2 },
           boardImported: false,
         },
       },
       'Restored 4 entries. Skipped 2 entries: 2 for a record below its par.',
+    ],
+    [
+      {
+        ok: true,
+        summary: { imported: 93_880, refused: 6_120, alreadyBetter: 0, skipped, boardImported: false },
+      },
+      'Restored 93,880 of 100,000 entries: storage is full.',
+    ],
+    [
+      {
+        ok: true,
+        summary: {
+          imported: 0,
+          refused: 8,
+          alreadyBetter: 1_200,
+          skipped: { ...skipped, unknown: 1_001 },
+          boardImported: false,
+        },
+      },
+      'Restored 0 of 8 entries: storage is full. 1,200 entries already as good or better here, kept. Skipped 1,001 entries: 1,001 not known to this version.',
     ],
   ])('%o', (result, text) => {
     expect(importSummaryText(result)).toBe(text);

@@ -13,8 +13,13 @@ const skipWords: Readonly<Record<SkipReason, string>> = {
   boardInPlay: 'a board, since yours in play was kept',
 };
 
+/** A count as the player reads it: 93,880. */
+function count(n: number): string {
+  return n.toLocaleString('en-US');
+}
+
 function entries(n: number): string {
-  return `${n} ${n === 1 ? 'entry' : 'entries'}`;
+  return `${count(n)} ${n === 1 ? 'entry' : 'entries'}`;
 }
 
 export function importSummaryText(result: ImportResult): string {
@@ -28,14 +33,21 @@ export function importSummaryText(result: ImportResult): string {
         return 'That file is not a Sivra backup. Nothing was changed.';
     }
   }
-  const { imported, alreadyBetter, skipped } = result.summary;
-  const parts = [imported > 0 ? `Restored ${entries(imported)}.` : 'Nothing new to restore.'];
+  const { imported, refused, alreadyBetter, skipped } = result.summary;
+  // Only what the storage kept is said to be restored; what it refused is said as a part of the whole.
+  const parts = [
+    refused > 0
+      ? `Restored ${count(imported)} of ${entries(imported + refused)}: storage is full.`
+      : imported > 0
+        ? `Restored ${entries(imported)}.`
+        : 'Nothing new to restore.',
+  ];
   if (alreadyBetter > 0) parts.push(`${entries(alreadyBetter)} already as good or better here, kept.`);
   const reasons = (Object.keys(skipWords) as SkipReason[]).filter((r) => skipped[r] > 0);
   const skippedCount = reasons.reduce((sum, r) => sum + skipped[r], 0);
   if (skippedCount > 0) {
     parts.push(
-      `Skipped ${entries(skippedCount)}: ${reasons.map((r) => `${skipped[r]} ${skipWords[r]}`).join(', ')}.`,
+      `Skipped ${entries(skippedCount)}: ${reasons.map((r) => `${count(skipped[r])} ${skipWords[r]}`).join(', ')}.`,
     );
   }
   return parts.join(' ');

@@ -19,8 +19,8 @@ export interface ProgressSheetProps {
   onPlayDaily: (date: CalendarDate) => void;
   /** Writes the backup file; resolves to what to tell the player. */
   onExport: () => string;
-  /** Reads a chosen backup file in; resolves to what to tell the player. */
-  onImport: (file: File) => Promise<string>;
+  /** Reads a chosen backup file in, telling how far it has gone (0 to 1); resolves to what to tell the player. */
+  onImport: (file: File, onProgress: (fraction: number) => void) => Promise<string>;
   closing: boolean;
   onDismiss: () => void;
   onClosed: () => void;
@@ -48,6 +48,8 @@ export function ProgressSheet({
 }: ProgressSheetProps) {
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // How far a restore has gone, while one runs.
+  const [restored, setRestored] = useState<number | null>(null);
   const input = useRef<HTMLInputElement>(null);
   return (
     <ModalSheet
@@ -110,11 +112,17 @@ export function ProgressSheet({
               e.currentTarget.value = '';
               if (!file) return;
               setBusy(true);
-              void onImport(file)
+              setMessage(null);
+              setRestored(0);
+              void onImport(file, setRestored)
                 .then(setMessage)
-                .finally(() => setBusy(false));
+                .finally(() => {
+                  setBusy(false);
+                  setRestored(null);
+                });
             }}
           />
+          {restored !== null ? <RestoreProgress fraction={restored} /> : null}
           <p
             role="status"
             data-testid="backup-message"
@@ -147,6 +155,28 @@ const cellStyle: CSSProperties = {
   flexDirection: 'column',
   gap: 2,
 };
+
+/** The bar of a restore in progress, with its share in words for those who do not see it. */
+function RestoreProgress({ fraction }: { fraction: number }) {
+  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  return (
+    <div
+      role="progressbar"
+      aria-label="Restoring the backup"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      data-testid="restore-progress"
+      data-fraction={fraction.toFixed(3)}
+      style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 10, fontSize: 12, fontWeight: 800 }}
+    >
+      <div style={{ flex: '1 1 0', height: 6, borderRadius: 3, background: ui('stat'), overflow: 'hidden' }}>
+        <div style={{ width: `${percent}%`, height: '100%', background: ui('text') }} />
+      </div>
+      <span>Restoring… {percent}%</span>
+    </div>
+  );
+}
 
 function Heading({ children }: { children: ReactNode }) {
   return (

@@ -1,8 +1,8 @@
-// One quiet line on the complete card while the browser refuses to keep the player's progress, and one at the foot
-// of the screen while the game plays in another page's frame.
+// The quiet word that the browser refuses to keep the player's progress (a line on the complete card, a pill in
+// play), and the line at the foot of the screen while the game plays in another page's frame.
 import { useEffect, useState } from 'react';
 import { writeHealthOf, type PreferenceStoreProvider, type WriteHealth } from '../platform/preferences';
-import { ui } from './screen_palette';
+import { textFont, ui } from './screen_palette';
 
 export const saveNoticeText = 'Progress cannot be saved in this browser right now';
 export const framedNoticeText = 'Playing in a frame: progress is not saved here.';
@@ -84,5 +84,51 @@ export function FramedNotice() {
     >
       {framedNoticeText}
     </p>
+  );
+}
+
+/**
+ * The same word during play, from the first refused write until writes land again: a small pill over the top edge
+ * of the board's area. Taps go through it to the board; it is read out once as it appears.
+ */
+export function PlaySaveNotice({ shown }: { shown: boolean }) {
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        transform: 'translateY(-50%)',
+        pointerEvents: 'none',
+        zIndex: 20,
+      }}
+    >
+      {shown ? (
+        <p
+          data-testid="play-save-notice"
+          style={{
+            margin: 0,
+            maxWidth: 'calc(100% - 24px)',
+            padding: '3px 10px',
+            borderRadius: 999,
+            border: `1px solid ${ui('line', 0.16)}`,
+            background: ui('panel', 0.92),
+            color: ui('ink'),
+            fontFamily: textFont,
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: 1.3,
+            textAlign: 'center',
+          }}
+        >
+          {saveNoticeText}
+        </p>
+      ) : null}
+    </div>
   );
 }

@@ -142,7 +142,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
   }, [c, saveFile, today, parts]);
 
   const onImport = useCallback(
-    async (file: File) => {
+    async (file: File, onProgress: (fraction: number) => void) => {
       const store = c._preferences;
       if (!store || !parts) return 'Your progress cannot be written in this browser just now.';
       // A file far too large is refused before it is read into memory.
@@ -154,14 +154,15 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
       } catch {
         return 'That file could not be read.';
       }
-      const result = await parts.importBackup(store, text, today());
+      // In slices on the game's clock: a file of a hundred thousand entries must not freeze the page.
+      const result = await parts.importBackup(store, text, today(), { clock, onProgress });
       if (result.ok) {
         await c._adoptImportedProgress({ boardImported: result.summary.boardImported });
         themeSettings?.adoptStoredChoice();
       }
       return parts.importSummaryText(result);
     },
-    [c, parts, themeSettings, today],
+    [c, parts, themeSettings, today, clock],
   );
 
   const open = useCallback(() => setSheet({ closing: false }), []);
