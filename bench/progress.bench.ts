@@ -3,6 +3,7 @@
 import { backupFormat, exportBackup, importBackup } from '../src/game/backup.ts';
 import { browserClock, type Clock } from '../src/platform/clock.ts';
 import { progressStats } from '../src/game/progress_stats.ts';
+import { dailyStartPar, levelStartPar } from '../src/game/record_floor.ts';
 import { MemoryPreferences } from '../src/platform/preferences.ts';
 import { fmt, summarize } from './stats.ts';
 
@@ -12,13 +13,15 @@ const samples = 30;
 async function profile(levels: number): Promise<MemoryPreferences> {
   const prefs = new MemoryPreferences({ 'sivra.best_unlocked': levels + 1 });
   for (let n = 1; n <= levels; n++) {
-    prefs.seed(`sivra.best_moves.${n}`, 20 + (n % 17));
-    prefs.seed(`sivra.best_par.${n}`, 22);
+    // Records as play sets them: at or a little above the par of the level's start.
+    const par = levelStartPar(n) ?? 20;
+    prefs.seed(`sivra.best_moves.${n}`, par + (n % 5));
+    prefs.seed(`sivra.best_par.${n}`, par);
   }
   for (let d = 1; d <= 365; d++) {
     const date = new Date(Date.UTC(2026, 0, d));
     const key = `${date.getUTCFullYear()}${String(date.getUTCMonth() + 1).padStart(2, '0')}${String(date.getUTCDate()).padStart(2, '0')}`;
-    prefs.seed(`sivra.daily_best.${key}`, 40);
+    prefs.seed(`sivra.daily_best.${key}`, (dailyStartPar(key) ?? 40) + 2);
   }
   await prefs.provider();
   return prefs;

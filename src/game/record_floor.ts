@@ -8,25 +8,32 @@ import { par } from './par';
 import { PuzzleLevel } from './puzzle_engine';
 
 /**
- * Pars kept by their level; generating a board and finding its par costs some 20 µs, and the picker asks for a few
- * hundred levels at once.
+ * Pars kept by their level or day; generating a board and finding its par costs some 20 µs, and a count over a
+ * player's records asks for each of them. Enough for a player of twenty thousand levels (about a megabyte at most).
  */
-const cacheLimit = 1024;
-const startPars = new Map<string, number | null>();
+const levelCacheLimit = 20_000;
+const dailyCacheLimit = 2_000;
+const levelPars = new Map<number, number | null>();
+const dailyPars = new Map<string, number | null>();
 
-function memoised(key: string, compute: () => number | null): number | null {
-  if (startPars.has(key)) {
-    const known = startPars.get(key) ?? null;
+function memoised<K>(
+  cache: Map<K, number | null>,
+  limit: number,
+  key: K,
+  compute: () => number | null,
+): number | null {
+  if (cache.has(key)) {
+    const known = cache.get(key) ?? null;
     // Put back as the newest, so the one unread longest is the first to go.
-    startPars.delete(key);
-    startPars.set(key, known);
+    cache.delete(key);
+    cache.set(key, known);
     return known;
   }
   const value = compute();
-  startPars.set(key, value);
-  for (const oldest of startPars.keys()) {
-    if (startPars.size <= cacheLimit) break;
-    startPars.delete(oldest);
+  cache.set(key, value);
+  for (const oldest of cache.keys()) {
+    if (cache.size <= limit) break;
+    cache.delete(oldest);
   }
   return value;
 }
@@ -34,7 +41,7 @@ function memoised(key: string, compute: () => number | null): number | null {
 /** The exact par of numbered level `levelNumber` as it opens; null for a number that is not a level's. */
 export function levelStartPar(levelNumber: number): number | null {
   if (!Number.isSafeInteger(levelNumber) || levelNumber < 1) return null;
-  return memoised(`level ${levelNumber}`, () => par(PuzzleLevel.generate(levelNumber)));
+  return memoised(levelPars, levelCacheLimit, levelNumber, () => par(PuzzleLevel.generate(levelNumber)));
 }
 
 /** The exact par of a date's daily as it opens, by its date or its day key ("20261220"); null for no real day. */
@@ -43,7 +50,7 @@ export function dailyStartPar(day: CalendarDate | string): number | null {
   if (date === null) return null;
   const key = dayKeyOf(date);
   if (dateOfDayKey(key) === null) return null;
-  return memoised(`daily ${key}`, () => par(generateDaily(date)));
+  return memoised(dailyPars, dailyCacheLimit, key, () => par(generateDaily(date)));
 }
 
 /** False for a record no play could have set: below one move, or below the exact par of its level's start. */
