@@ -14,7 +14,7 @@ import { par } from './par';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine';
 import { SoundController } from './sound_controller';
 import { dayKeyOf, generateDaily, type CalendarDate } from './daily';
-import { letPromisesRun } from '../test/settle';
+import { letPromisesRun, runClock } from '../test/settle';
 
 const fadeMs = 18 * 90;
 
@@ -82,9 +82,7 @@ class Game {
   /** Runs an action that may wait for a music cross-fade, and lets the fade run to its end. */
   async run(action: () => Promise<void>): Promise<void> {
     const done = action();
-    await letPromisesRun();
-    this.clock.advance(fadeMs);
-    await letPromisesRun();
+    await runClock(this.clock, fadeMs, fadeMs);
     await done;
   }
 
