@@ -594,7 +594,7 @@ describe('MemoryPreferences', () => {
     void store.setInt('sivra.current_level', 6).then(() => {
       done = true;
     });
-    await Promise.resolve();
+    await letPromisesRun();
     expect(store.getInt('sivra.current_level')).toBe(6);
     expect(done).toBe(false);
     prefs.releaseWrites();
