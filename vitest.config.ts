@@ -29,6 +29,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['./src/test/jsdom_canvas.ts'],
     restoreMocks: true,
     // Limits for a broken run only: machines are shared, and a test that waits on state may take a while to get it.
     testTimeout: 30_000,

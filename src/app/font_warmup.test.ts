@@ -1,6 +1,7 @@
 // Loading the game screen's faces ahead of time: every face asked for, and no failure let out.
 import { describe, expect, it } from 'vitest';
 import { gameFaces, warmUpFonts, type FontLoader } from './font_warmup';
+import { letPromisesRun } from '../test/settle';
 
 function loader(behaviour: 'loads' | 'rejects' | 'throws') {
   const asked: string[] = [];
@@ -27,8 +28,8 @@ describe('warmUpFonts', () => {
   it.each(['rejects', 'throws'] as const)('goes on through every face when a load %s', async (behaviour) => {
     const { fonts, asked } = loader(behaviour);
     expect(() => warmUpFonts(fonts)).not.toThrow();
-    // A rejected load must not surface as an unhandled rejection once the microtasks have run.
-    await Promise.resolve();
+    // A rejected load must not surface as an unhandled rejection once the promises have run.
+    await letPromisesRun();
     expect(asked).toHaveLength(gameFaces.length);
   });
 

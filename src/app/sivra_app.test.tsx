@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The application root: document settings, the theme's custom properties and the page guards of the game.
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { MemoryPreferences } from '../platform/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cssColor } from '../gfx/color';
@@ -9,6 +9,7 @@ import { fontWarmUpDelayMs, SivraApp } from './sivra_app';
 import { gameFaces } from './font_warmup';
 import { sivraLightScheme } from './sivra_scheme';
 import { colorRoles, cssVariableOf } from './theme';
+import { settleView } from '../test/settle_view';
 
 vi.mock('../screen/game_screen', () => ({
   prepareGameScreen: () => undefined,
@@ -99,10 +100,7 @@ describe('SivraApp', () => {
     const { container } = render(
       <SivraApp clock={new FakeClock()} preferences={prefs.provider} media={media} />,
     );
-    await act(async () => {
-      await Promise.resolve();
-      await Promise.resolve();
-    });
+    await settleView();
     expect(container.querySelector('.sivra-app')?.getAttribute('data-theme')).toBe(tone);
     expect(document.documentElement.dataset.theme).toBe(tone);
     expect(document.documentElement.style.colorScheme).toBe(tone);
@@ -116,10 +114,7 @@ describe('SivraApp', () => {
     });
     const prefs = new MemoryPreferences({});
     const { container } = render(<SivraApp clock={new FakeClock()} preferences={prefs.provider} />);
-    await act(async () => {
-      await Promise.resolve();
-      await Promise.resolve();
-    });
+    await settleView();
     expect(container.querySelector('.sivra-app')?.getAttribute('data-theme')).toBe('light');
     expect(container.querySelector('[data-testid="app-error"]')).toBeNull();
     vi.unstubAllGlobals();

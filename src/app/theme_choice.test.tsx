@@ -12,6 +12,7 @@ import {
   useThemeChoice,
   type MediaQuerySource,
 } from './theme_choice';
+import { settleView } from '../test/settle_view';
 
 afterEach(cleanup);
 
@@ -31,13 +32,6 @@ function fakeMedia(dark: boolean) {
       for (const l of listeners) l();
     },
   };
-}
-
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
 }
 
 describe('readThemeChoice', () => {
@@ -75,7 +69,7 @@ describe('useThemeChoice', () => {
     const prefs = new MemoryPreferences();
     const system = fakeMedia(false);
     const { result } = renderHook(() => useThemeChoice(prefs.provider, system.media));
-    await settle();
+    await settleView();
     expect(result.current.tone).toBe('light');
     act(() => system.flip(true));
     expect(result.current.tone).toBe('dark');
@@ -87,7 +81,7 @@ describe('useThemeChoice', () => {
   it('starts from the stored choice', async () => {
     const prefs = new MemoryPreferences({ [themePreferenceKey]: 2 });
     const { result } = renderHook(() => useThemeChoice(prefs.provider, fakeMedia(false).media));
-    await settle();
+    await settleView();
     expect(result.current).toMatchObject({ choice: 'dark', tone: 'dark' });
   });
 
@@ -97,7 +91,7 @@ describe('useThemeChoice', () => {
       const prefs = new MemoryPreferences({ [themePreferenceKey]: 1 });
       prefs.failObtain = mode;
       const { result } = renderHook(() => useThemeChoice(prefs.provider, fakeMedia(true).media));
-      await settle();
+      await settleView();
       expect(result.current).toMatchObject({ choice: 'system', tone: 'dark' });
       act(() => result.current.setChoice('light'));
       expect(result.current.tone).toBe('light');
@@ -107,17 +101,17 @@ describe('useThemeChoice', () => {
   it.each(['throw', 'reject'] as const)('keeps a choice whose write fails (%s)', async (mode) => {
     const prefs = new MemoryPreferences();
     const { result } = renderHook(() => useThemeChoice(prefs.provider, fakeMedia(false).media));
-    await settle();
+    await settleView();
     prefs.failWrites = mode;
     act(() => result.current.setChoice('dark'));
-    await settle();
+    await settleView();
     expect(result.current).toMatchObject({ choice: 'dark', tone: 'dark' });
   });
 
   it('works where the page cannot ask the system (no media queries): light', async () => {
     const prefs = new MemoryPreferences();
     const { result } = renderHook(() => useThemeChoice(prefs.provider, () => null));
-    await settle();
+    await settleView();
     expect(result.current.tone).toBe('light');
   });
 
@@ -126,14 +120,14 @@ describe('useThemeChoice', () => {
     async (choice) => {
       const here = new MemoryPreferences();
       const mine = renderHook(() => useThemeChoice(here.provider, fakeMedia(false).media));
-      await settle();
+      await settleView();
       act(() => mine.result.current.setChoice(choice));
       const today = { year: 2026, month: 12, day: 20 };
       const file = exportBackup(await here.provider(), today) ?? '';
 
       const there = new MemoryPreferences({ [themePreferenceKey]: choice === 'dark' ? 1 : 2 });
       const theirs = renderHook(() => useThemeChoice(there.provider, fakeMedia(false).media));
-      await settle();
+      await settleView();
       await act(async () => {
         await importBackup(await there.provider(), file, today);
         theirs.result.current.adoptStoredChoice();
@@ -145,10 +139,10 @@ describe('useThemeChoice', () => {
   it('keeps the choice in force when a restore brought none and none is stored', async () => {
     const prefs = new MemoryPreferences();
     const { result } = renderHook(() => useThemeChoice(prefs.provider, fakeMedia(false).media));
-    await settle();
+    await settleView();
     prefs.failWrites = 'reject';
     act(() => result.current.setChoice('dark'));
-    await settle();
+    await settleView();
     act(() => result.current.adoptStoredChoice());
     expect(result.current.choice).toBe('dark');
   });

@@ -20,6 +20,7 @@ import { preferenceKeys } from './game_controller';
 import { PuzzleLevel } from './puzzle_engine';
 import { dailyStartPar, levelStartPar } from './record_floor';
 import { encodeSavedBoard } from './saved_board';
+import { letPromisesRun } from '../test/settle';
 
 const file = (entries: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: backupFormat, version: 1, exported: '2026-12-20', entries, ...extra });
@@ -602,16 +603,13 @@ describe('a large file, in slices', () => {
   const manyRecords = (n: number) =>
     Object.fromEntries(Array.from({ length: n }, (_, i) => [`sivra.best_moves.${i + 1}`, 500 + i]));
 
-  /** Lets every promise that can settle do so, as the page would between tasks. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   /** Runs an import to its end, firing the clock's timers as the page would; gives how many times it yielded. */
   async function runToEnd(clock: FakeClock, running: Promise<ImportResult>) {
     let done = false;
     void running.then(() => (done = true));
     let yields = 0;
     while (!done) {
-      await settle();
+      await letPromisesRun();
       if (clock.runNextDue()) yields++;
     }
     return { result: await running, yields };
@@ -627,7 +625,7 @@ describe('a large file, in slices', () => {
       onProgress: (fraction) => progress.push(fraction),
     });
     // Nothing more than the first slice ran before the page got its turn.
-    await settle();
+    await letPromisesRun();
     expect(target.keys()).toEqual([]);
     const { result, yields } = await runToEnd(clock, running);
     // The file's 4 members read, and each entry read, checked, then written: at most a thousand steps a slice.

@@ -14,13 +14,9 @@ import { par } from './par';
 import { PuzzleLevel, PuzzleTile, rotateMaskClockwise } from './puzzle_engine';
 import { SoundController } from './sound_controller';
 import { dayKeyOf, generateDaily, type CalendarDate } from './daily';
+import { letPromisesRun, runClock } from '../test/settle';
 
 const fadeMs = 18 * 90;
-
-/** Lets every pending promise chain run (store, audio), without moving the fake clock. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** A provider that hands out the store only when the test says so. */
 function gatedProvider(prefs: MemoryPreferences): { provider: PreferenceStoreProvider; open(): void } {
@@ -74,7 +70,7 @@ class Game {
 
   async start(): Promise<this> {
     this.c.created();
-    await flush();
+    await letPromisesRun();
     return this;
   }
 
@@ -86,9 +82,7 @@ class Game {
   /** Runs an action that may wait for a music cross-fade, and lets the fade run to its end. */
   async run(action: () => Promise<void>): Promise<void> {
     const done = action();
-    await flush();
-    this.clock.advance(fadeMs);
-    await flush();
+    await runClock(this.clock, fadeMs, fadeMs);
     await done;
   }
 
@@ -262,7 +256,7 @@ describe('start-up', () => {
     const game = new Game({ provider: gate.provider });
     game.c.levelPickerPresenter = () => Promise.resolve(7);
     game.c.created();
-    await flush();
+    await letPromisesRun();
     const masks = game.masks();
     game.tap(game.tile());
     game.c._hint();
@@ -277,7 +271,7 @@ describe('start-up', () => {
 
     const picked = game.c._showLevelPicker();
     const toggled = game.c._toggleMusic();
-    await flush();
+    await letPromisesRun();
     gate.open();
     await game.run(() => Promise.all([picked, toggled]).then(() => undefined));
     expect(game.c._level.levelNumber).toBe(7);
@@ -496,7 +490,7 @@ describe('solving', () => {
     expect(c._level.levelNumber).toBe(2);
     await opening;
     game.clock.advance(fadeMs);
-    await flush();
+    await letPromisesRun();
     expect([c._level.levelNumber, c._moves, c._solved, c._bestMoves, c._history.length]).toEqual([
       2,
       0,
@@ -684,7 +678,7 @@ describe('opening levels', () => {
     const open = () => game.run(() => game.c._showLevelPicker());
     await open();
     game.solve();
-    await flush();
+    await letPromisesRun();
     await open();
     game.prefs.writeFromOtherTab('sivra.solved.500000', true);
     await open();
@@ -718,10 +712,10 @@ describe('opening levels', () => {
     expect([game.c._level.levelNumber, game.c._revision]).toEqual([2, 1]);
     game.tap(game.tile());
     game.clock.advance(fadeMs / 2);
-    await flush();
+    await letPromisesRun();
     expect(game.audio.calls).toContain(`player1.play(${SivraMusicCatalog.trackForLevel(2).assetPath}, 0)`);
     game.clock.advance(fadeMs);
-    await flush();
+    await letPromisesRun();
     await opening;
     expect([game.c._level.levelNumber, game.c._moves, game.c._history.length]).toEqual([2, 1, 1]);
   });
@@ -743,13 +737,13 @@ describe('opening levels', () => {
         if (step === 'next') done.push(game.c._nextLevel());
         else if (step === 'again') done.push(game.c._replayLevel());
         else done.push(game.c._showLevelPicker());
-        await flush();
+        await letPromisesRun();
         game.clock.advance(90);
         // Again restarts the level in play: no opening, nothing to write.
         if (step !== 'again') shown.push(game.c._level.levelNumber);
       }
       game.clock.advance(fadeMs * steps.length);
-      await flush();
+      await letPromisesRun();
       await Promise.all(done);
       expect(game.c._level.levelNumber).toBe(last);
       expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual(
@@ -774,11 +768,11 @@ describe('switches, waits and the lifecycle', () => {
 
     let musicDone = false;
     void game.c._toggleMusic().then(() => (musicDone = true));
-    await flush();
+    await letPromisesRun();
     expect(game.c._musicEnabled).toBe(false);
     expect(game.audio.calls.some((call) => call.endsWith('pause()'))).toBe(false);
     game.prefs.releaseWrites();
-    await flush();
+    await letPromisesRun();
     expect(musicDone).toBe(true);
     expect(game.audio.calls.filter((call) => call.endsWith('pause()'))).toEqual([
       'player0.pause()',
@@ -786,18 +780,18 @@ describe('switches, waits and the lifecycle', () => {
     ]);
 
     void game.c._toggleEffects();
-    await flush();
+    await letPromisesRun();
     expect([game.c._effectsEnabled, game.sound.effectsEnabled]).toEqual([false, true]);
     game.prefs.releaseWrites();
-    await flush();
+    await letPromisesRun();
     expect(game.sound.effectsEnabled).toBe(false);
 
     let openDone = false;
     void game.c._openLevel(1).then(() => (openDone = true));
-    await flush();
+    await letPromisesRun();
     expect([game.c._revision, openDone]).toEqual([1, false]);
     game.prefs.releaseWrites();
-    await flush();
+    await letPromisesRun();
     expect(openDone).toBe(true);
 
     // Solving writes without waiting: the action is over before the store answers.
@@ -822,16 +816,16 @@ describe('switches, waits and the lifecycle', () => {
     const callsFrom = (n: number) => game.audio.calls.slice(n);
     let mark = game.audio.calls.length;
     game.lifecycle.emit('paused');
-    await flush();
+    await letPromisesRun();
     expect(callsFrom(mark)).toEqual(['player0.pause()', 'player1.pause()']);
     mark = game.audio.calls.length;
     game.lifecycle.emit('resumed');
-    await flush();
+    await letPromisesRun();
     expect(callsFrom(mark)).toEqual(['player0.setVolume(1)', 'player0.resume()']);
     mark = game.audio.calls.length;
     game.lifecycle.emit('inactive');
     game.lifecycle.emit('detached');
-    await flush();
+    await letPromisesRun();
     expect(callsFrom(mark)).toEqual(['player0.pause()', 'player1.pause()']);
   });
 
@@ -842,7 +836,7 @@ describe('switches, waits and the lifecycle', () => {
     game.c.created();
     game.lifecycle.emit('paused');
     gate.open();
-    await flush();
+    await letPromisesRun();
     expect(game.audio.calls.slice(-2)).toEqual(['player0.pause()', 'player1.pause()']);
   });
 
@@ -850,7 +844,7 @@ describe('switches, waits and the lifecycle', () => {
     const game = await new Game().start();
     expect(game.lifecycle.listenerCount).toBe(1);
     game.c.dispose();
-    await flush();
+    await letPromisesRun();
     expect(game.lifecycle.listenerCount).toBe(0);
     expect(game.audio.calls.filter((call) => call.endsWith('release()'))).toHaveLength(5);
     const { version } = game.c;
@@ -995,7 +989,7 @@ describe('failures', () => {
     await c._toggleEffects();
     c._reshuffle();
     c.dispose();
-    await flush();
+    await letPromisesRun();
     expect([c._ready, c._level.levelNumber, c._bestUnlocked, c._musicEnabled, c._effectsEnabled]).toEqual([
       true,
       2,
@@ -1038,7 +1032,7 @@ describe('failures', () => {
     game.c.created();
     game.c.dispose();
     gate.open();
-    await flush();
+    await letPromisesRun();
     expect([game.c.version, game.c._ready, prefs.writes]).toEqual([0, false, []]);
     expect(game.audio.calls.some((call) => call.includes('play('))).toBe(false);
   });
@@ -1047,13 +1041,13 @@ describe('failures', () => {
     const game = await new Game().start();
     const opening = game.c._nextLevel();
     game.tap(game.tile());
-    await flush();
+    await letPromisesRun();
     const { version } = game.c;
     const writes = game.prefs.writes.length;
     game.c.dispose();
     expect(game.prefs.writes.slice(writes)).toEqual(['setString(sivra.board.2)']);
     game.clock.advance(fadeMs);
-    await flush();
+    await letPromisesRun();
     await opening;
     expect([game.c.version, game.c._level.levelNumber, game.prefs.writes.length]).toEqual([
       version,
@@ -1235,7 +1229,7 @@ describe('the saved board', () => {
     game.prefs.failWrites = 'reject';
     game.tap(game.tile(1));
     game.clock.advance(16);
-    await flush();
+    await letPromisesRun();
     expect(game.c._moves).toBe(2);
   });
 
@@ -1274,7 +1268,7 @@ describe('keeping progress', () => {
     expect(asked).toBe(1);
     await game.c._replayLevel();
     game.solve();
-    await flush();
+    await letPromisesRun();
     expect([asked, game.c._solved]).toEqual([1, true]);
   });
 });
@@ -1285,7 +1279,7 @@ describe('staying awake', () => {
     const game = new Game({ wakeLock });
     game.c.created();
     expect(wakeLock.held).toBe(false);
-    await flush();
+    await letPromisesRun();
     expect(wakeLock.held).toBe(true);
 
     game.lifecycle.emit('hidden');
@@ -1483,7 +1477,7 @@ describe('tile locks', () => {
 describe('the saved board with locks, hints and par', () => {
   async function saved(game: Game): Promise<string> {
     game.clock.advance(20);
-    await flush();
+    await letPromisesRun();
     return game.prefs.persistedValue(key.board(1)) as string;
   }
 
@@ -1555,7 +1549,7 @@ describe('first-level tips', () => {
     await game.run(() => c._nextLevel());
     c._toggleLock(game.tile(0));
     expect(c._coachStep).toBeNull();
-    await flush();
+    await letPromisesRun();
     expect(game.prefs.persistedValue('sivra.coach_done')).toBe(true);
   });
 
@@ -1564,7 +1558,7 @@ describe('first-level tips', () => {
     expect(pending.c._coachStep).toBe('turn');
     pending.c._skipCoachMarks();
     expect(pending.c._coachStep).toBeNull();
-    await flush();
+    await letPromisesRun();
     expect(pending.prefs.persistedValue('sivra.coach_done')).toBe(true);
     const done = await new Game({ entries: { 'sivra.coach_done': true } }).start();
     await done.c._finishFirstLaunchIntro();
@@ -1578,7 +1572,7 @@ describe('first-level tips', () => {
     const game = await new Game({ entries: { [key.intro]: true, 'sivra.coach_done': false } }).start();
     game.prefs.failWrites = 'reject';
     game.c._skipCoachMarks();
-    await flush();
+    await letPromisesRun();
     expect(game.c._coachStep).toBeNull();
     expect(game.prefs.persistedValue('sivra.coach_done')).toBe(false);
   });
@@ -1862,7 +1856,7 @@ describe('a backup of what play wrote', () => {
     await c._toggleMusic();
     await c._toggleEffects();
     game.clock.advance(20);
-    await flush();
+    await letPromisesRun();
 
     const written = Object.fromEntries(game.prefs.persisted);
     for (const family of [

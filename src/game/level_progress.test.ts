@@ -41,15 +41,24 @@ describe('chapters', () => {
 });
 
 describe('statuses', () => {
-  it('declares the statuses in order with their labels', () => {
-    expect(levelStatuses).toEqual(['completed', 'unlocked', 'frontier', 'preview']);
-    expect(levelStatuses.map((s) => LevelStatusLabel.label(s))).toEqual([
-      'Complete',
-      'Open',
-      'Next',
-      'Preview',
-    ]);
-    expect(levelStatusLabel(LevelStatus.frontier)).toBe('Next');
+  it.each([
+    ['a level with a record', 8, 5, true, 'Complete'],
+    ['a level passed without a record', 3, 5, false, 'Open'],
+    ['the frontier', 5, 5, false, 'Next'],
+    ['a level beyond the frontier', 6, 5, false, 'Preview'],
+  ])('labels %s "%s"', (_name, level, frontier, hasRecord, label) => {
+    const status = statusForLevel(level, frontier, hasRecord);
+    expect(levelStatusLabel(status)).toBe(label);
+    expect(LevelStatusLabel.label(status)).toBe(label);
+  });
+
+  it('lists the statuses in the order a level moves back through them as the game goes on', () => {
+    // Level 7 while the frontier comes up from 1 and past it, then once it has its record.
+    const seen = [1, 3, 6, 7, 8, 10].map((frontier) => statusForLevel(7, frontier, false));
+    seen.push(statusForLevel(7, 10, true));
+    const places = seen.map((status) => levelStatuses.indexOf(status));
+    expect(places.every((p, i) => i === 0 || p <= places[i - 1])).toBe(true);
+    expect(new Set(seen)).toEqual(new Set(levelStatuses));
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The music catalogue: its fixed list and the level-to-track rule.
 import { describe, expect, it } from 'vitest';
 import { SivraMusicCatalog } from './music_catalog';
+import { moodForLevel, sivraMoods } from './sivra_theme';
 
 describe('SivraMusicCatalog', () => {
   it('holds 32 distinct tracks: eight under audio/, the rest under audio/bgm/, each of mood index mod 8', () => {
@@ -37,8 +38,9 @@ describe('SivraMusicCatalog', () => {
     expect(track.assetPath).toBe(assetPath);
   });
 
-  it('level 50 plays a track of mood 1, the mood of level 50', () => {
-    expect(SivraMusicCatalog.trackForLevel(50).moodIndex).toBe((50 - 1) % 8);
+  it.each([1, 8, 9, 50, 301, 1000])('level %i plays a track of the mood the level is painted in', (level) => {
+    const mood = sivraMoods[SivraMusicCatalog.trackForLevel(level).moodIndex];
+    expect(mood).toBe(moodForLevel(level));
   });
 
   it('returns the same constant object for the same track, and tracks cannot be changed', () => {

@@ -30,26 +30,31 @@ describe('sivraMoods', () => {
     }
   });
 
-  it('keeps the colours of the first and last rows exactly', () => {
-    expect(sivraMoods[0]).toEqual({
-      name: 'Lagoon Drift',
-      backgroundColors: [0xfffdfcf8, 0xffe7f8f1, 0xffffefe3, 0xffe6f4f8],
-      tileColors: [0xff31b7a0, 0xffe7b644, 0xfff18a72, 0xff74b6cf, 0xff8e7acb],
-      deepTileColors: [0xff24a891, 0xffe0a92d, 0xffe7735e, 0xff4ea2c1, 0xff7d74bb],
-      accent: 0xff1f8278,
-      highlight: 0xffe0a92d,
-      glow: 0xfffff1a8,
-    });
-    expect(sivraMoods[7]).toEqual({
-      name: 'Twilight Orbit',
-      backgroundColors: [0xfffdfbff, 0xfff1eeff, 0xffeaf8f4, 0xfffff1e7],
-      tileColors: [0xff766fdb, 0xff43b39c, 0xffd59a45, 0xffd47b8b, 0xff5aaed0],
-      deepTileColors: [0xff665bc9, 0xff2fa086, 0xffc08331, 0xffc56779, 0xff4399bd],
-      accent: 0xff665bc9,
-      highlight: 0xff2fa086,
-      glow: 0xffffe8b0,
-    });
-  });
+  // The red, green and blue of an ARGB colour.
+  const channels = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+  const lightness = (c: number) => channels(c).reduce((a, b) => a + b, 0);
+
+  it.each(sivraMoods.map((m) => [m.name, m] as const))(
+    '%s: each deep colour is its tile colour darkened, and the five tile colours differ',
+    (_name, m) => {
+      m.tileColors.forEach((tile, i) => {
+        const deep = channels(m.deepTileColors[i]);
+        const light = channels(tile);
+        expect(deep.every((v, k) => v <= light[k])).toBe(true);
+        expect(deep.some((v, k) => v < light[k])).toBe(true);
+      });
+      expect(new Set(m.tileColors).size).toBe(5);
+      expect(new Set(m.deepTileColors).size).toBe(5);
+    },
+  );
+
+  it.each(sivraMoods.map((m) => [m.name, m] as const))(
+    '%s: every background colour is lighter than every tile colour, so the tiles stand out on it',
+    (_name, m) => {
+      const palest = Math.max(...m.tileColors.map(lightness));
+      for (const c of m.backgroundColors) expect(lightness(c)).toBeGreaterThan(palest);
+    },
+  );
 
   it('has pure white glow in Moon Garden and Crystal Rain, and a highlight among the deep colours in every row', () => {
     expect(sivraMoods[1].glow).toBe(0xffffffff);

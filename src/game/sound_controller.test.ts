@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioService } from '../platform/audio_service';
 import { FakeClock } from '../platform/clock';
 import { SoundController, trackAnswerLimitMs } from './sound_controller';
+import { letPromisesRun } from '../test/settle';
 
 const luma = 'audio/luma_ambient.ogg';
 const moon = 'audio/moon_garden.ogg';
@@ -13,7 +14,6 @@ const hint = 'audio/hint_bell.ogg';
 const complete = 'audio/bloom_complete.ogg';
 
 /** Lets every pending promise chain run to its next real wait. */
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const audio = new FakeAudioService();
@@ -130,7 +130,7 @@ describe('init', () => {
     const { audio, sound, take } = setup();
     audio.heldOps.add('play');
     const init = sound.init(true, true);
-    await flush();
+    await letPromisesRun();
     await sound.setMusicEnabled(false);
     audio.releaseHeld();
     await init;
@@ -146,7 +146,7 @@ describe('setMusicForLevel', () => {
   it('cross-fades tick by tick, swaps the players at tick 18 and then lets the caller go on', async () => {
     const { sound, take, clock } = await ready();
     const switching = watch(sound.setMusicForLevel(2));
-    await flush();
+    await letPromisesRun();
     expect(sound.currentTrack.title).toBe('Moon Garden');
     expect(take()).toEqual(['player1.stop()', 'player1.setLooping()', `player1.play(${moon}, 0)`]);
     for (let k = 1; k < 18; k++) {
@@ -155,7 +155,7 @@ describe('setMusicForLevel', () => {
         `player0.setVolume(${vol(1 - k / 18)})`,
         `player1.setVolume(${vol(k / 18)})`,
       ]);
-      await flush();
+      await letPromisesRun();
       expect(switching.settled).toBe(false);
     }
     clock.advance(89);
@@ -167,7 +167,7 @@ describe('setMusicForLevel', () => {
       'player0.stop()',
       'player0.setVolume(0)',
     ]);
-    await flush();
+    await letPromisesRun();
     expect(switching.settled).toBe(true);
     expect(clock.pendingCount).toBe(0);
     // Player 1 is now the one heard.
@@ -184,18 +184,18 @@ describe('setMusicForLevel', () => {
   it('a switch during a fade releases the older caller and fades again from the active player', async () => {
     const { sound, take, clock } = await ready();
     const first = watch(sound.setMusicForLevel(2));
-    await flush();
+    await letPromisesRun();
     clock.advance(5 * 90);
     take();
     const second = watch(sound.setMusicForLevel(3));
-    await flush();
+    await letPromisesRun();
     expect(first.settled).toBe(true);
     expect(take()).toEqual(['player1.stop()', 'player1.setLooping()', `player1.play(${sun}, 0)`]);
     clock.advance(90);
     // One timer only; its first tick restores the lowered active player to 1 - 1/18.
     expect(take()).toEqual([`player0.setVolume(${vol(17 / 18)})`, `player1.setVolume(${vol(1 / 18)})`]);
     clock.advance(17 * 90);
-    await flush();
+    await letPromisesRun();
     expect(second.settled).toBe(true);
     expect(take().slice(-2)).toEqual(['player0.stop()', 'player0.setVolume(0)']);
     expect(clock.pendingCount).toBe(0);
@@ -210,15 +210,15 @@ describe('setMusicForLevel', () => {
     const { audio, sound, clock } = await ready(true, music);
     audio.heldOps.add(op);
     const switching = watch(sound.setMusicForLevel(2));
-    await flush();
+    await letPromisesRun();
     clock.advance(trackAnswerLimitMs - 1);
-    await flush();
+    await letPromisesRun();
     expect(switching.settled).toBe(false);
     clock.advance(1);
-    await flush();
+    await letPromisesRun();
     // With music on the fade then runs its course; with music off there is nothing more to wait for.
     if (music) clock.advance(18 * 90);
-    await flush();
+    await letPromisesRun();
     expect(switching.settled).toBe(true);
     expect(clock.pendingCount).toBe(0);
     expect(audio.heldCount).toBe(1);
@@ -228,11 +228,11 @@ describe('setMusicForLevel', () => {
     const { audio, sound, take, clock } = await ready();
     audio.heldOps.add('play');
     const first = watch(sound.setMusicForLevel(2));
-    await flush();
+    await letPromisesRun();
     const second = watch(sound.setMusicForLevel(3));
     audio.heldOps.clear();
     audio.releaseHeld();
-    await flush();
+    await letPromisesRun();
     expect(first.settled).toBe(true);
     expect(take()).toEqual([
       'player1.stop()',
@@ -243,7 +243,7 @@ describe('setMusicForLevel', () => {
       `player1.play(${sun}, 0)`,
     ]);
     clock.advance(18 * 90);
-    await flush();
+    await letPromisesRun();
     expect(second.settled).toBe(true);
     expect(clock.pendingCount).toBe(0);
     await sound.resumeMusic();
@@ -259,14 +259,14 @@ describe('setMusicForLevel', () => {
     const { sound, take, clock } = await ready();
     if (from !== 1) {
       const opening = sound.setMusicForLevel(from);
-      await flush();
+      await letPromisesRun();
       clock.advance(18 * 90);
       await opening;
       take();
     }
     const before = sound.currentTrack;
     const switching = watch(sound.setMusicForLevel(to));
-    await flush();
+    await letPromisesRun();
     expect(switching.settled).toBe(true);
     expect(take()).toEqual([]);
     expect(clock.pendingCount).toBe(0);
@@ -311,11 +311,11 @@ describe('pause and resume', () => {
   it('a pause during a fade completes the swap at once; the next resume resumes the new player', async () => {
     const { sound, take, clock } = await ready();
     const switching = watch(sound.setMusicForLevel(2));
-    await flush();
+    await letPromisesRun();
     clock.advance(3 * 90);
     await sound.pauseMusic();
     clock.advance(15 * 90);
-    await flush();
+    await letPromisesRun();
     expect(switching.settled).toBe(true);
     take();
     await sound.resumeMusic();
@@ -325,7 +325,7 @@ describe('pause and resume', () => {
   it('a pause and resume during a fade leave only the incoming track, resumed at full volume', async () => {
     const { sound, take, clock } = await ready();
     void sound.setMusicForLevel(2);
-    await flush();
+    await letPromisesRun();
     clock.advance(3 * 90);
     take();
     await sound.pauseMusic();
@@ -378,7 +378,7 @@ describe('effects', () => {
     sound.playComplete();
     expect(take()).toEqual([`pool0[${rotate}].play(0.22)`, `pool2[${complete}].play(0.34)`]);
     const switching = sound.setMusicForLevel(2);
-    await flush();
+    await letPromisesRun();
     clock.advance(18 * 90);
     await switching;
     expect(take()).toContain(`player1.play(${moon}, 0)`);
@@ -388,7 +388,7 @@ describe('effects', () => {
     const { audio, sound, take } = await ready();
     audio.failingOps.add('poolPlay');
     sound.playRotate();
-    await flush();
+    await letPromisesRun();
     sound.playRotate();
     expect(take()).toEqual([`pool0[${rotate}].play(0.22)`, `pool0[${rotate}].play(0.22)`]);
   });
@@ -410,10 +410,10 @@ describe('failures', () => {
     sound.playHarmony();
     sound.playComplete();
     const switching = watch(sound.setMusicForLevel(6));
-    await flush();
+    await letPromisesRun();
     expect(clock.pendingCount).toBe(1);
     clock.advance(18 * 90);
-    await flush();
+    await letPromisesRun();
     expect(switching.settled).toBe(true);
     expect(clock.pendingCount).toBe(0);
     expect(sound.currentTrack.title).toBe('Sky Lantern');
@@ -445,11 +445,11 @@ describe('dispose', () => {
   it('during a fade: cancels the timer, releases the waiting caller and every player and pool', async () => {
     const { sound, take, clock } = await ready();
     const switching = watch(sound.setMusicForLevel(2));
-    await flush();
+    await letPromisesRun();
     clock.advance(4 * 90);
     take();
     await sound.dispose();
-    await flush();
+    await letPromisesRun();
     expect(switching.settled).toBe(true);
     expect(clock.pendingCount).toBe(0);
     expect(take()).toEqual([
@@ -471,12 +471,12 @@ describe('dispose', () => {
     audio.heldOps.add('createEffectPool');
     audio.heldOps.add('play');
     const init = sound.init(true, true);
-    await flush();
+    await letPromisesRun();
     await sound.dispose();
     audio.heldOps.clear();
     audio.releaseHeld();
     await init;
-    await flush();
+    await letPromisesRun();
     const calls = take();
     expect(calls.slice(calls.indexOf('player0.release()'))).toEqual([
       'player0.release()',

@@ -6,8 +6,7 @@ import { FakeContext, type FakeBuffer, type FakeGain, type FakeSource } from '..
 import { FakeClock } from '../platform/clock';
 import { SivraMusicCatalog } from './music_catalog';
 import { SoundController } from './sound_controller';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { letPromisesRun } from '../test/settle';
 
 /** A track's buffer name in the fake files: its file name without folder or extension. */
 const nameOf = (assetPath: string) => assetPath.replace(/^.*\//, '').replace(/\.ogg$/, '');
@@ -46,7 +45,7 @@ async function game({ music = true } = {}) {
   const sound = new SoundController(audio, clock);
   const state = { level: 1, music, hidden: false };
   await sound.init(true, music);
-  await flush();
+  await letPromisesRun();
   holding = true;
   context.holdDecodes = true;
 
@@ -85,7 +84,7 @@ async function game({ music = true } = {}) {
         clock.advance(90);
         break;
     }
-    await flush();
+    await letPromisesRun();
   };
   /** Lets the server, the decoder and the clock run until nothing is left pending. */
   const settle = async () => {
@@ -94,10 +93,10 @@ async function game({ music = true } = {}) {
     for (let i = 0; i < 60; i++) {
       answer();
       context.finishDecodes();
-      await flush();
+      await letPromisesRun();
       clock.advance(90);
     }
-    await flush();
+    await letPromisesRun();
   };
   /** What is heard now: every source sounding, as its track's name and its volume. */
   const heard = () =>
@@ -204,6 +203,7 @@ describe('the music after any interleaving', () => {
       ),
       { numRuns: 150 },
     );
-    // 150 whole games: a few seconds alone, near half a minute beside every other suite on a loaded machine.
+    // 150 whole games of about 85 turns each: cheap, since a turn waits on no timer, but the limit stays wide
+    // for a loaded machine.
   }, 120_000);
 });

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { ServiceWorkerUpdate } from './app_update';
+import { letPromisesRun } from '../test/settle';
 
 /** A service worker container with one registration whose workers the test sets. */
 class FakeContainer extends EventTarget {
@@ -31,8 +32,6 @@ function setup({ controlled, waiting }: { controlled: boolean; waiting: boolean 
   return { container, reload, skipWaiting, update, needRefresh: () => options.onNeedRefresh?.() };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('ServiceWorkerUpdate', () => {
   it.each([
     { name: 'a worker waiting behind the one in control', controlled: true, waiting: true, offered: true },
@@ -45,18 +44,18 @@ describe('ServiceWorkerUpdate', () => {
     { name: 'the plugin calling with nothing waiting', controlled: true, waiting: false, offered: false },
   ])('offers $name: $offered', async ({ controlled, waiting, offered }) => {
     const { update, container, needRefresh } = setup({ controlled, waiting: false });
-    await settle();
+    await letPromisesRun();
     expect(update.isReady).toBe(false);
     // The browser finds a version later, and the plugin says so.
     container.waiting = waiting ? {} : null;
     needRefresh();
-    await settle();
+    await letPromisesRun();
     expect(update.isReady).toBe(offered);
   });
 
   it('Update switches to the waiting version and reloads once it controls the page', async () => {
     const { update, container, reload, skipWaiting } = setup({ controlled: true, waiting: true });
-    await settle();
+    await letPromisesRun();
     expect(update.isReady).toBe(true);
     await update.apply();
     expect(skipWaiting).toHaveBeenCalledWith(true);
@@ -67,7 +66,7 @@ describe('ServiceWorkerUpdate', () => {
 
   it('Update reloads at once when another tab applied the version meanwhile', async () => {
     const { update, container, reload, skipWaiting } = setup({ controlled: true, waiting: true });
-    await settle();
+    await letPromisesRun();
     expect(update.isReady).toBe(true);
     // The other tab's Update: the new worker is active and controls this page; nothing waits any more.
     container.waiting = null;

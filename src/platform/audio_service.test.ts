@@ -8,8 +8,7 @@ import {
   type WebAudioServiceOptions,
 } from './audio_service';
 import { FakeContext, type FakeBuffer } from './audio_context_fake';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { letPromisesRun } from '../test/settle';
 
 const base = 'http://127.0.0.1:4173/sivra/';
 
@@ -56,7 +55,7 @@ describe('WebAudioService music players', () => {
     const player = audio.createMusicPlayer();
     await player.setLooping();
     await player.play('audio/a.ogg', 0.6);
-    await flush();
+    await letPromisesRun();
     const [source] = context.playing('a');
     expect(requests).toEqual(['audio/a.ogg']);
     expect(source.loop).toBe(true);
@@ -71,7 +70,7 @@ describe('WebAudioService music players', () => {
     const player = audio.createMusicPlayer();
     await player.setLooping();
     await player.play('audio/a.ogg', 1);
-    await flush();
+    await letPromisesRun();
     context.currentTime = 23.5;
     await player.pause();
     expect(context.playing('a')).toEqual([]);
@@ -92,10 +91,10 @@ describe('WebAudioService music players', () => {
     await player.play('audio/a.ogg', 0);
     expect(context.sources).toEqual([]);
     await player.setVolume(0.5);
-    await flush();
+    await letPromisesRun();
     expect(context.sources).toEqual([]);
     context.finishDecodes();
-    await flush();
+    await letPromisesRun();
     expect(context.playing('a')).toHaveLength(1);
     expect(context.gains[0].gain.value).toBe(0.5);
   });
@@ -114,11 +113,11 @@ describe('WebAudioService music players', () => {
     context.holdDecodes = true;
     const player = audio.createMusicPlayer();
     await player.play('audio/a.ogg', 1);
-    await flush();
+    await letPromisesRun();
     await next(player);
-    await flush();
+    await letPromisesRun();
     context.finishDecodes();
-    await flush();
+    await letPromisesRun();
     expect(context.playing('a')).toEqual([]);
     expect(context.sources.filter((s) => s.sounding).map((s) => (s.buffer as FakeBuffer).name)).toEqual(
       expected,
@@ -130,7 +129,7 @@ describe('WebAudioService music players', () => {
     const player = audio.createMusicPlayer();
     await player.setLooping();
     await player.play('audio/a.ogg', 0.6);
-    await flush();
+    await letPromisesRun();
     const [first] = context.playing('a');
     const gain = context.gains[0].gain;
     context.currentTime = 5;
@@ -153,11 +152,11 @@ describe('WebAudioService music players', () => {
     const { audio, context } = setup(tracks);
     const player = audio.createMusicPlayer();
     await player.play('audio/a.ogg', 1);
-    await flush();
+    await letPromisesRun();
     const [first] = context.playing('a');
     await player.pause();
     await player.play('audio/b.ogg', 0.8);
-    await flush();
+    await letPromisesRun();
     expect(first.connected).toBe(false);
     expect(context.playing('b')).toHaveLength(1);
     expect(context.gains[0].gain.value).toBe(0.8);
@@ -173,9 +172,9 @@ describe('WebAudioService music players', () => {
     const player = audio.createMusicPlayer();
     await player.play('audio/a.ogg', 1);
     await player.pause();
-    await flush();
+    await letPromisesRun();
     context.finishDecodes();
-    await flush();
+    await letPromisesRun();
     expect(context.playing('a')).toEqual([]);
     await player.resume();
     expect(context.playing('a')).toHaveLength(1);
@@ -197,7 +196,7 @@ describe('WebAudioService music players', () => {
     await player.load('audio/a.ogg');
     await player.stop();
     await player.play('audio/a.ogg', 1);
-    await flush();
+    await letPromisesRun();
     expect(requests).toEqual(['audio/a.ogg', 'audio/a.ogg']);
     expect(context.playing('a')).toHaveLength(1);
   });
@@ -211,7 +210,7 @@ describe('WebAudioService music players', () => {
     const good = audio.createMusicPlayer();
     await expect(broken.load('audio/a.ogg')).rejects.toThrow();
     await good.play('audio/b.ogg', 1);
-    await flush();
+    await letPromisesRun();
     await broken.resume();
     await broken.setVolume(0.3);
     expect(context.playing('b')).toHaveLength(1);
@@ -287,7 +286,7 @@ describe('WebAudioService without Ogg', () => {
     const player = audio.createMusicPlayer();
     await player.play('audio/b.ogg', 1);
     await pools;
-    await flush();
+    await letPromisesRun();
     expect(requests.filter((r) => r.endsWith('.ogg'))).toEqual(['audio/chime.ogg']);
     expect(requests.filter((r) => r.endsWith('.m4a')).sort()).toEqual([
       'audio/a.m4a',
@@ -362,7 +361,7 @@ describe('WebAudioService context', () => {
       const { audio, context, gestures } = setup(tracks);
       const player = audio.createMusicPlayer();
       await player.play('audio/a.ogg', 1);
-      await flush();
+      await letPromisesRun();
       // As a browser does before any gesture: the context stays suspended, the source waits on its timeline.
       context.state = 'suspended';
       expect(context.playing('a')).toHaveLength(1);
@@ -405,7 +404,10 @@ describe('WebAudioService waiting for the first gesture', () => {
   const names = (context: FakeContext) =>
     context.sources.filter((s) => s.sounding).map((s) => (s.buffer as FakeBuffer).name);
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   it.each(['pointerdown', 'keydown', 'touchend'])(
     'makes nothing before a %s, however much is asked, and makes the context once on it',
@@ -419,7 +421,7 @@ describe('WebAudioService waiting for the first gesture', () => {
       await player.resume();
       void audio.createEffectPool('audio/chime.ogg', 2);
       audio.resumeContext();
-      await flush();
+      await letPromisesRun();
       expect(made.count).toBe(0);
       // The bytes may already come, so that decoding starts as soon as the context is there.
       expect(requests).toContain('audio/a.ogg');
@@ -435,10 +437,10 @@ describe('WebAudioService waiting for the first gesture', () => {
     await player.setLooping();
     await player.play('audio/a.ogg', 0.6);
     await player.setVolume(0.3);
-    await flush();
+    await letPromisesRun();
     expect(context.sources).toEqual([]);
     gestures.dispatchEvent(new Event('pointerdown'));
-    await flush();
+    await letPromisesRun();
     const [source] = context.playing('a');
     expect(source.offset).toBe(0);
     expect(source.loop).toBe(true);
@@ -457,7 +459,7 @@ describe('WebAudioService waiting for the first gesture', () => {
     await player.play('audio/a.ogg', 1);
     await next(player);
     gestures.dispatchEvent(new Event('pointerdown'));
-    await flush();
+    await letPromisesRun();
     expect(names(context)).toEqual(expected);
   });
 
@@ -465,7 +467,7 @@ describe('WebAudioService waiting for the first gesture', () => {
     const { audio, context, gestures } = deferred();
     let settled = false;
     const asked = audio.createEffectPool('audio/chime.ogg', 2).finally(() => (settled = true));
-    await flush();
+    await letPromisesRun();
     expect(settled).toBe(false);
     gestures.dispatchEvent(new Event('keydown'));
     const pool = await asked;
@@ -482,7 +484,7 @@ describe('WebAudioService waiting for the first gesture', () => {
     await audio.createMusicPlayer().play('audio/b.ogg', 1);
     gestures.dispatchEvent(new Event('pointerdown'));
     await (await asked).play(1);
-    await flush();
+    await letPromisesRun();
     expect(names(context).sort()).toEqual(['b', 'chime']);
     // The Ogg files may be fetched before the gesture, but only one is ever handed to the decoder.
     expect(context.decodes.filter((d) => d.startsWith('ogg:'))).toHaveLength(1);
@@ -511,7 +513,7 @@ describe('WebAudioService waiting for the first gesture', () => {
     await expect(player.load('audio/b.ogg')).resolves.toBeUndefined();
     await expect(player.play('audio/b.ogg', 1)).resolves.toBeUndefined();
     await player.stop();
-    await flush();
+    await letPromisesRun();
   });
 
   it('resumeContext makes the context when the page had a gesture the listener did not see', async () => {
@@ -522,18 +524,22 @@ describe('WebAudioService waiting for the first gesture', () => {
     expect(made.count).toBe(0);
     vi.stubGlobal('navigator', { userActivation: { hasBeenActive: true } });
     audio.resumeContext();
-    await flush();
+    await letPromisesRun();
     expect(made.count).toBe(1);
     expect(context.playing('a')).toHaveLength(1);
   });
 
   it('a gesture before the service existed makes the context in a later task, not during construction', async () => {
     vi.stubGlobal('navigator', { userActivation: { hasBeenActive: true } });
+    // The later task is a timer of the service's own: fake timers fire it when the test says.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { audio, context, made } = deferred();
     expect(made.count).toBe(0);
     await audio.createMusicPlayer().play('audio/a.ogg', 1);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await flush();
+    await letPromisesRun();
+    expect(made.count).toBe(0);
+    vi.runOnlyPendingTimers();
+    await letPromisesRun();
     expect(made.count).toBe(1);
     expect(context.playing('a')).toHaveLength(1);
   });
@@ -562,7 +568,7 @@ describe('WebAudioService padded loops', () => {
       const player = audio.createMusicPlayer();
       await player.setLooping();
       await player.play('audio/p.ogg', 1);
-      await flush();
+      await letPromisesRun();
       const [source] = context.playing('p');
       expect([source.offset, source.loopStart, source.loopEnd, source.loop]).toEqual([1, 1, 5, true]);
       // 10.5 s of a 4 s loop: 2.5 s into it, which is 3.5 s into the file.
@@ -580,7 +586,7 @@ describe('WebAudioService padded loops', () => {
     const player = audio.createMusicPlayer();
     await player.setLooping();
     await player.play('audio/q.ogg', 1);
-    await flush();
+    await letPromisesRun();
     const [source] = context.playing('q');
     expect([source.offset, source.loopStart, source.loopEnd]).toEqual([0, 0, 0]);
   });
@@ -592,7 +598,7 @@ describe('WebAudioService revisions', () => {
       revisions: { 'audio/a.ogg': 'r1', 'audio/a.m4a': 'r2' },
     });
     await audio.createMusicPlayer().play('audio/a.ogg', 1);
-    await flush();
+    await letPromisesRun();
     expect(requests).toEqual(['audio/a.ogg?v=r1', 'audio/a.m4a?v=r2']);
   });
 
@@ -657,7 +663,7 @@ describe('WebAudioService made while idle', () => {
     await player.play('audio/a.ogg', 1);
     expect(made.count).toBe(0);
     runIdle();
-    await flush();
+    await letPromisesRun();
     expect(made.count).toBe(1);
     // Scheduled on the suspended context's timeline, heard once it runs.
     expect(context.playing('a')).toHaveLength(1);

@@ -7,6 +7,7 @@ import {
   parseStoredValue,
   type BrowserPreferenceStore,
 } from './preferences';
+import { letPromisesRun } from '../test/settle';
 
 /** A Web Storage whose operations can be made to throw, like disabled storage or a full quota. */
 class FaultyStorage implements Storage {
@@ -593,11 +594,11 @@ describe('MemoryPreferences', () => {
     void store.setInt('sivra.current_level', 6).then(() => {
       done = true;
     });
-    await Promise.resolve();
+    await letPromisesRun();
     expect(store.getInt('sivra.current_level')).toBe(6);
     expect(done).toBe(false);
     prefs.releaseWrites();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await letPromisesRun();
     expect(done).toBe(true);
   });
 

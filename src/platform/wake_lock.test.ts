@@ -1,6 +1,7 @@
 // The browser wake lock over a fake Screen Wake Lock API: holds once, lets go, asks again after the browser let go.
 import { describe, expect, it } from 'vitest';
 import { createBrowserWakeLock, type WakeLockHost } from './wake_lock';
+import { letPromisesRun } from '../test/settle';
 
 class FakeSentinel {
   released = false;
@@ -35,26 +36,24 @@ function fakeHost() {
   return { host, sentinels, answerNow: () => answer?.(sentinels[sentinels.length - 1]) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('browser wake lock', () => {
   it('asks once while held, lets go on release, and asks again after the browser dropped the lock', async () => {
     const { host, sentinels } = fakeHost();
     const lock = createBrowserWakeLock(host);
     lock.hold();
     lock.hold();
-    await settle();
+    await letPromisesRun();
     lock.hold();
     expect(sentinels.length).toBe(1);
     lock.release();
     expect(sentinels[0].released).toBe(true);
 
     lock.hold();
-    await settle();
+    await letPromisesRun();
     // The page was hidden: the browser releases the lock by itself.
     await sentinels[1].release();
     lock.hold();
-    await settle();
+    await letPromisesRun();
     expect(sentinels.length).toBe(3);
     expect(sentinels[2].released).toBe(false);
   });
@@ -66,7 +65,7 @@ describe('browser wake lock', () => {
     lock.hold();
     lock.release();
     answerNow();
-    await settle();
+    await letPromisesRun();
     expect(sentinels[0].released).toBe(true);
   });
 
@@ -94,6 +93,6 @@ describe('browser wake lock', () => {
       lock.release();
       lock.hold();
     }).not.toThrow();
-    await settle();
+    await letPromisesRun();
   });
 });

@@ -1,6 +1,7 @@
 // The canvas worker link: the feature test, the start, and every way a worker can fail reaching the view once.
 import { describe, expect, it, vi } from 'vitest';
 import { canPaintFromWorker, createBrowserCanvasWorkerHost, type CanvasWorkerRequest } from './worker_canvas';
+import { letPromisesRun } from '../test/settle';
 
 /** A worker that records what it is sent and lets the test dispatch its events. */
 class StubWorker extends EventTarget {
@@ -20,8 +21,6 @@ class StubWorker extends EventTarget {
 function stubCanvas(transfer: () => unknown = () => ({ offscreen: true })): HTMLCanvasElement {
   return { transferControlToOffscreen: transfer } as unknown as HTMLCanvasElement;
 }
-
-const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 function start(worker: StubWorker | (() => never), canvases = [stubCanvas(), stubCanvas()]) {
   const host = createBrowserCanvasWorkerHost(true);
@@ -95,7 +94,7 @@ describe('createBrowserCanvasWorkerHost', () => {
     const onFailure = act();
     // Reported after the start returns, so the view has its link by then.
     expect(onFailure).not.toHaveBeenCalled();
-    await settle();
+    await letPromisesRun();
     expect(onFailure).toHaveBeenCalledTimes(1);
     if (reason) expect(onFailure).toHaveBeenCalledWith(reason);
   });
@@ -105,7 +104,7 @@ describe('createBrowserCanvasWorkerHost', () => {
     const { link } = start(worker);
     worker.report({ kind: 'failed', reason: 'x' });
     link.send({ n: 3 });
-    await settle();
+    await letPromisesRun();
     expect(worker.terminated).toBe(true);
     expect(worker.sent).toHaveLength(1);
   });
@@ -114,7 +113,7 @@ describe('createBrowserCanvasWorkerHost', () => {
     const transfer = vi.fn();
     const onFailure = vi.fn();
     createBrowserCanvasWorkerHost(false).start([stubCanvas(transfer)], throwing, {}, { onFailure });
-    await settle();
+    await letPromisesRun();
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(transfer).not.toHaveBeenCalled();
   });

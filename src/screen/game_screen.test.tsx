@@ -15,6 +15,7 @@ import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { quietCanvas } from '../test/test_dom';
 import { paletteVariables, ui } from './screen_palette';
 import type { AppUpdate } from '../platform/app_update';
+import { runViewClock } from '../test/settle_view';
 
 afterEach(cleanup);
 beforeEach(quietCanvas);
@@ -46,15 +47,8 @@ function setup(
   return { store, clock, frames, services, show: () => rerender(view({ ...screenProps, shown: true })) };
 }
 
-/** Lets promises resolve and timers (music cross-fades, the sheet's exit) run. */
-async function settle(clock: FakeClock, ms = 2500) {
-  for (let t = 0; t < ms; t += 100) {
-    await act(async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-      clock.advance(100);
-    });
-  }
-}
+// Long enough for promises to resolve and timers (music cross-fades, the sheet's exit) to run.
+const settleMs = 2500;
 
 const chip = (name: string) => screen.getByRole('group', { name }).textContent;
 const content = () => screen.getByTestId('game-content');
@@ -67,7 +61,7 @@ describe('SivraGameScreen', () => {
     expect(chip('Moves')).toBe('0');
     expect(chip('Best moves')).toBe('--');
     expect(screen.getByRole('group', { name: 'Next' }).textContent).toBe('L1');
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.getByTestId('game-screen').dataset.ready).toBe('true');
     expect(content().style.opacity).toBe('1');
     expect(content().style.transition).toBe('opacity 280ms linear');
@@ -78,13 +72,13 @@ describe('SivraGameScreen', () => {
 
   it('names the chapter of the level shown', async () => {
     const { clock } = setup({ 'sivra.current_level': 51 });
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.getByText('Moonlit Lines | Preview')).toBeTruthy();
   });
 
   it('a hint counts a move and enables undo; undo takes it back', async () => {
     const { clock } = setup();
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     const undo = () => screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement;
     expect(undo().disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
@@ -112,7 +106,7 @@ describe('behind the splash', () => {
       {},
       { shown: false },
     );
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     // The saved level is there, but the screen is not ready for the player until it is shown.
     expect(levelShown()).toBe('L9');
     expect(screen.getByTestId('game-screen').dataset.ready).toBe('false');
@@ -124,7 +118,7 @@ describe('behind the splash', () => {
     expect(frames.pendingCount).toBe(0);
 
     show();
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.getByTestId('game-screen').dataset.ready).toBe('true');
     expect(frames.pendingCount).toBeGreaterThan(0);
     expect(announced()).toMatch(/^Level 9\./);
@@ -173,12 +167,12 @@ describe('behind the splash', () => {
   it('registers the offline worker a moment after it is shown, never behind the splash', async () => {
     const update = new FakeUpdate();
     const { clock, show } = setup({}, { appUpdate: update }, { shown: false });
-    await settle(clock, 5000);
+    await runViewClock(clock, 5000);
     expect(update.started).toBe(0);
     show();
-    await settle(clock, 1000);
+    await runViewClock(clock, 1000);
     expect(update.started).toBe(0);
-    await settle(clock, 1000);
+    await runViewClock(clock, 1000);
     expect(update.started).toBe(1);
   });
 
@@ -188,11 +182,11 @@ describe('behind the splash', () => {
       { linkRequest: { kind: 'level', levelNumber: 7 } },
       { shown: false },
     );
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(levelShown()).toBe('L4');
     show();
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(levelShown()).toBe('L7');
   });
@@ -203,16 +197,16 @@ describe('behind the splash', () => {
     const onPlayable = vi.fn();
     const { clock } = setup({}, {}, { shown: false, onPlayable });
     // Behind the splash the board is built a few tasks after the rest.
-    await settle(clock, 1000);
+    await runViewClock(clock, 1000);
     expect(screen.getByRole('grid')).toBeTruthy();
     act(() => FakeResizeObserver.reportAll(0, 0));
-    await settle(clock, 300);
+    await runViewClock(clock, 300);
     expect(onPlayable).not.toHaveBeenCalled();
     act(() => FakeResizeObserver.reportAll(390, 390));
-    await settle(clock, 300);
+    await runViewClock(clock, 300);
     expect(onPlayable).toHaveBeenCalledTimes(1);
     act(() => FakeResizeObserver.reportAll(300, 300));
-    await settle(clock, 300);
+    await runViewClock(clock, 300);
     expect(onPlayable).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();
   });
@@ -229,7 +223,7 @@ describe('the level picker sheet', () => {
     // A sheet closed by the previous test gives its history entry back with a pop that arrives a few tasks later.
     await waitFor(() => expect(window.history.state?.sivraSheet).toBeUndefined());
     const env = setup(entries);
-    await settle(env.clock);
+    await runViewClock(env.clock, settleMs);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
     // The sheet appears once the screen's import has settled; the limit only bounds a broken run.
     const sheet = await screen.findByRole('dialog', { name: 'Levels' }, { timeout: 10_000 });
@@ -267,7 +261,7 @@ describe('the level picker sheet', () => {
     });
     // Every way out leaves the history as it was before the sheet opened.
     await waitFor(() => expect(window.history.state?.sivraSheet).toBeUndefined());
-    await settle(clock, 400);
+    await runViewClock(clock, 400);
     expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
     expect(screen.getByTestId('top-bar').textContent).toBe(before);
     expect(content().closest('[inert]')).toBeNull();
@@ -276,7 +270,7 @@ describe('the level picker sheet', () => {
   it('a tap on a preview cell opens that level', async () => {
     const { clock, store } = await openPicker();
     fireEvent.click(screen.getByRole('button', { name: 'Level 7 Preview' }));
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
     expect(screen.getByRole('group', { name: 'Preview' }).textContent).toBe('L7');
     expect(store.writes).toContain('setInt(sivra.current_level, 7, replace)');
@@ -321,7 +315,7 @@ describe('dragging the level picker sheet', () => {
 
   async function open() {
     const env = setup();
-    await settle(env.clock);
+    await runViewClock(env.clock, settleMs);
     fireEvent.click(screen.getByRole('button', { name: 'Levels' }));
     return { ...env, sheet: screen.getByRole('dialog', { name: 'Levels' }) };
   }
@@ -345,7 +339,7 @@ describe('dragging the level picker sheet', () => {
     expect(sheet.style.transform).toBe('translateY(0px)');
     expect(screen.getByRole('dialog', { name: 'Levels' })).toBe(sheet);
     drag(sheet, 0.54 * available * 0.3);
-    await settle(clock, 400);
+    await runViewClock(clock, 400);
     expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
   });
 
@@ -357,7 +351,7 @@ describe('dragging the level picker sheet', () => {
     pointer('pointerup', sheet, 160, 1040);
     expect(fraction(sheet)).toBeGreaterThan(0.8);
     act(() => frames.run(600));
-    await settle(clock, 400);
+    await runViewClock(clock, 400);
     expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
   });
 
@@ -365,7 +359,7 @@ describe('dragging the level picker sheet', () => {
     const { sheet, clock, frames } = await open();
     drag(sheet, 100);
     act(() => frames.run(600));
-    await settle(clock, 400);
+    await runViewClock(clock, 400);
     expect(fraction(sheet)).toBeCloseTo(0.86 - 100 / available, 4);
     expect(screen.getByRole('dialog', { name: 'Levels' })).toBe(sheet);
   });
@@ -401,7 +395,7 @@ const said = () => screen.getByTestId('announcer').textContent?.replace(/\u2060/
 async function solveByHints(clock: FakeClock) {
   for (let i = 0; i < 64 && !screen.queryByTestId('level-complete-panel'); i++) {
     act(() => void key('h'));
-    await settle(clock, 200);
+    await runViewClock(clock, 200);
   }
   expect(screen.getByTestId('level-complete-panel')).toBeTruthy();
 }
@@ -409,7 +403,7 @@ async function solveByHints(clock: FakeClock) {
 describe('keyboard shortcuts', () => {
   it('H hints, U undoes, S shuffles, N opens the next level, M and G flip the switches', async () => {
     const { clock } = setup();
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     key('h');
     key('h');
     expect(chip('Moves')).toBe('2');
@@ -422,23 +416,23 @@ describe('keyboard shortcuts', () => {
     expect(chip('Moves')).toBe('0');
     key('m');
     key('g');
-    await settle(clock, 300);
+    await runViewClock(clock, 300);
     expect(screen.getByRole('button', { name: 'Music off' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Glow off' })).toBeTruthy();
     key('n');
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.getByRole('group', { name: 'Preview' }).textContent).toBe('L2');
   });
 
   it('L opens the picker; while it is open only Escape counts, and it closes it', async () => {
     const { clock } = setup();
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     key('l');
     expect(screen.getByRole('dialog', { name: 'Levels' })).toBeTruthy();
     key('h');
     expect(chip('Moves')).toBe('0');
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
-    await settle(clock, 400);
+    await runViewClock(clock, 400);
     expect(screen.queryByRole('dialog', { name: 'Levels' })).toBeNull();
     key('h');
     expect(chip('Moves')).toBe('1');
@@ -446,7 +440,7 @@ describe('keyboard shortcuts', () => {
 
   it('does nothing while the welcome card is shown', async () => {
     const { clock } = setup({ 'sivra.first_launch_complete': false });
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.getByRole('button', { name: 'Begin' })).toBeTruthy();
     key('h');
     key('l');
@@ -456,7 +450,7 @@ describe('keyboard shortcuts', () => {
 
   it('marks the buttons with their keys', async () => {
     const { clock } = setup();
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     const keys = ['Undo', 'Redo', 'Hint', 'Shuffle', 'Next', 'Levels', 'Music on', 'Glow on'].map((name) =>
       screen.getByRole('button', { name }).getAttribute('aria-keyshortcuts'),
     );
@@ -476,7 +470,7 @@ describe('keyboard shortcuts', () => {
 describe('announcements and the update offer', () => {
   it('announces the level, then the solve, saying it had hints and so set no record', async () => {
     const { clock } = setup();
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(said()).toMatch(/^Level 1\. Harmony \d+%$/);
     await solveByHints(clock);
     expect(said()).toBe(`Level 1 solved in ${chip('Moves')} moves with ${chip('Moves')} hints.`);
@@ -485,7 +479,7 @@ describe('announcements and the update offer', () => {
   it('offers a waiting version only on the complete card, and Update applies it', async () => {
     const update = new FakeUpdate();
     const { clock } = setup({}, { appUpdate: update });
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     act(() => update.becomeReady());
     // Mid-level: nothing interrupts the player.
     expect(screen.queryByTestId('update-offer')).toBeNull();
@@ -495,13 +489,13 @@ describe('announcements and the update offer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(update.applied).toBe(1);
     key('n');
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.queryByTestId('update-offer')).toBeNull();
   });
 
   it('shows no offer on the complete card while no version waits', async () => {
     const { clock } = setup({}, { appUpdate: new FakeUpdate() });
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     await solveByHints(clock);
     expect(screen.queryByTestId('update-offer')).toBeNull();
   });
@@ -510,10 +504,10 @@ describe('announcements and the update offer', () => {
 describe('progress that cannot be saved', () => {
   it('is told during play at the first refused write, and no longer once a write lands', async () => {
     const { clock, store } = setup();
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     store.failPersist = true;
     act(() => void key('h'));
-    await settle(clock, 200);
+    await runViewClock(clock, 200);
     // The board in play is saved at the next frame; the storage refused it.
     expect(store.persistedValue('sivra.board.1')).toBeNull();
     const notice = screen.getByTestId('play-save-notice');
@@ -522,7 +516,7 @@ describe('progress that cannot be saved', () => {
 
     store.failPersist = false;
     act(() => void key('u'));
-    await settle(clock, 200);
+    await runViewClock(clock, 200);
     expect(screen.queryByTestId('play-save-notice')).toBeNull();
     expect(store.persistedValue('sivra.board.1')).not.toBeNull();
   });
@@ -530,7 +524,7 @@ describe('progress that cannot be saved', () => {
   it('is told on the complete card while the storage refuses it, and no longer once it lands', async () => {
     const { clock, store } = setup();
     store.failPersist = true;
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     expect(screen.queryByTestId('save-notice')).toBeNull();
     await solveByHints(clock);
     expect(screen.getByTestId('save-notice').textContent).toBe(
@@ -554,7 +548,7 @@ describe('progress that cannot be saved', () => {
   it('writes the notice in the ink of the tone in force, so it reads on the dark card too', async () => {
     const { clock, store } = setup();
     store.failPersist = true;
-    await settle(clock);
+    await runViewClock(clock, settleMs);
     await solveByHints(clock);
     expect(screen.getByTestId('save-notice').style.color).toBe(ui('ink'));
   });

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 // The top bar: its two arrangements, chips, switches and the harmony ring's painter.
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LevelStatus } from '../game/level_progress';
 import { expectOrderedSubset, RecordedGradient, RecordingContext } from '../gfx/recording_context';
-import { quietCanvas } from '../test/test_dom';
 import { HarmonyBadgePainter, TopBar, type TopBarProps } from './top_bar';
 
 afterEach(cleanup);
-beforeEach(quietCanvas);
 
 function props(overrides: Partial<TopBarProps> = {}): TopBarProps {
   return {

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { Tone } from '../widgets/mood_tone';
 import { paletteVariables } from '../screen/screen_palette';
 
-/** jsdom has no 2D canvas; painted views then draw nothing, without jsdom's "not implemented" noise. */
+/** jsdom has no 2D canvas; painted views then draw nothing. Every test file has this already (jsdom_canvas.ts). */
 export function quietCanvas(): void {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => null);
 }

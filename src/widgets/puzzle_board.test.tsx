@@ -16,6 +16,7 @@ import { PuzzleBoard, type PuzzleBoardProps } from './puzzle_board';
 import type { PuzzleBoardPainter } from './puzzle_board_painter';
 import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { FrameClockContext } from './use_ticker';
+import { settleView } from '../test/settle_view';
 
 describe('boardSize', () => {
   it.each([
@@ -815,10 +816,7 @@ describe('the moving layers in a worker', () => {
     arrange(host);
     const h = mount({}, host);
     const handed = canvas(h.box, 'ambient');
-    await act(async () => {
-      latest(host).fail();
-      await Promise.resolve();
-    });
+    await settleView(() => latest(host).fail());
     expect(layers(h.box)?.dataset.moving).toBe('main');
     const own = canvas(h.box, 'ambient');
     expect(own).not.toBe(handed);

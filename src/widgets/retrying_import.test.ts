@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { freshAddress, ImportStalledError, RetryingImport } from './retrying_import';
+import { letPromisesRun } from '../test/settle';
 
 interface Pending {
   readonly via: string;
@@ -54,7 +55,7 @@ describe('RetryingImport', () => {
     clock.advance(10_000);
     await first;
     attempts[0].answer('late');
-    await Promise.resolve();
+    await letPromisesRun();
     expect(source.module).toBe('late');
     expect(await source.load()).toBe('late');
     expect(attempts).toHaveLength(1);

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 // Views whose code loads on demand: the wait, the view once its code is in, a failure shown by the boundary, a retry.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorBoundary } from './error_boundary';
 import { RetryingImport } from './retrying_import';
 import { useLoadedModule } from './use_loaded_module';
+import { settleView } from '../test/settle_view';
 
 interface Parts {
   readonly Card: () => React.JSX.Element;
@@ -43,12 +44,6 @@ function mount(source: RetryingImport<Parts>) {
   );
 }
 
-const settle = (run: () => void) =>
-  act(async () => {
-    run();
-    await Promise.resolve();
-  });
-
 afterEach(cleanup);
 
 describe('useLoadedModule', () => {
@@ -56,7 +51,7 @@ describe('useLoadedModule', () => {
     const { source, attempts } = controlledImport(0);
     mount(source);
     expect(screen.getByText('loading')).toBeTruthy();
-    await settle(() => attempts[0].finish());
+    await settleView(() => attempts[0].finish());
     expect(screen.getByText('the card')).toBeTruthy();
     expect(attempts).toHaveLength(1);
   });
@@ -75,13 +70,13 @@ describe('useLoadedModule', () => {
   it('hands a failed load to the boundary, whose retry asks the network again', async () => {
     const { source, attempts } = controlledImport(1);
     mount(source);
-    await settle(() => attempts[0].finish());
+    await settleView(() => attempts[0].finish());
     const retry = screen.getByRole('button', { name: 'Try again' });
     expect(screen.queryByText('loading')).toBeNull();
-    await settle(() => retry.click());
+    await settleView(() => retry.click());
     expect(attempts).toHaveLength(2);
     expect(screen.getByText('loading')).toBeTruthy();
-    await settle(() => attempts[1].finish());
+    await settleView(() => attempts[1].finish());
     expect(screen.getByText('the card')).toBeTruthy();
   });
 
@@ -89,7 +84,7 @@ describe('useLoadedModule', () => {
     const { source, attempts } = controlledImport(0);
     const { unmount } = mount(source);
     unmount();
-    await settle(() => attempts[0].finish());
+    await settleView(() => attempts[0].finish());
     expect(source.module).toBe(parts);
     expect(document.body.textContent).toBe('');
   });
