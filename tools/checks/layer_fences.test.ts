@@ -14,16 +14,32 @@ const fenceRules = new Set([
   'no-restricted-syntax',
 ]);
 
+const typedRules = [
+  '@typescript-eslint/no-floating-promises',
+  '@typescript-eslint/no-misused-promises',
+  '@typescript-eslint/switch-exhaustiveness-check',
+];
+
 describe('lint fences', () => {
   let eslint: ESLint;
   beforeAll(() => {
-    eslint = new ESLint({ cwd: root });
+    // The probes are files of no type-check project, so they are read without types; no fence needs them.
+    eslint = new ESLint({
+      cwd: root,
+      overrideConfig: {
+        files: ['**/*.{ts,tsx}'],
+        languageOptions: { parserOptions: { project: false } },
+        rules: Object.fromEntries(typedRules.map((rule) => [rule, 'off'])),
+      },
+    });
   });
 
-  /** The fence messages lint gives a probe file holding `source` at `path` (and a failure for any parse error). */
+  /** The fence messages lint gives a probe file holding `source` at `path`. */
   async function fenceErrors(path: string, source: string): Promise<string[]> {
     const [result] = await eslint.lintText(`${source}\n`, { filePath: join(root, path) });
-    return result.messages.filter((m) => m.fatal || fenceRules.has(m.ruleId ?? '')).map((m) => m.message);
+    const fatal = result.messages.find((m) => m.fatal);
+    if (fatal) throw new Error(`the probe does not parse: ${fatal.message}`);
+    return result.messages.filter((m) => fenceRules.has(m.ruleId ?? '')).map((m) => m.message);
   }
 
   it.each([
@@ -214,6 +230,49 @@ describe('lint fences', () => {
     ],
   ])('allows %s', async (_label, path, source) => {
     expect(await fenceErrors(path, source)).toEqual([]);
+  });
+});
+
+describe('rules that read the types', () => {
+  // Each probe stands in for the text of a real file, so that its project's types are there.
+  const stand = 'tools/checks/stress.ts';
+  let eslint: ESLint;
+  beforeAll(() => {
+    eslint = new ESLint({ cwd: root });
+  });
+
+  it.each([
+    ['a promise left floating', 'export function go(): void {\n  Promise.resolve(1);\n}', typedRules[0]],
+    [
+      'an async callback where a plain one is expected',
+      'export function go(): void {\n  [1].forEach(async () => {});\n}',
+      typedRules[1],
+    ],
+    [
+      'a switch that leaves a case to its default',
+      "export function go(x: 'a' | 'b'): number {\n  switch (x) {\n    case 'a':\n      return 1;\n    default:\n      return 2;\n  }\n}",
+      typedRules[2],
+    ],
+  ])('rejects %s', async (_label, source, rule) => {
+    const [result] = await eslint.lintText(`${source}\n`, { filePath: join(root, stand) });
+    expect(result.messages.map((m) => m.ruleId)).toEqual([rule]);
+  });
+
+  it('allows the same code with the promise handled and every case named', async () => {
+    const source = [
+      "export async function go(x: 'a' | 'b'): Promise<number> {",
+      '  await Promise.resolve(1);',
+      '  [1].forEach(() => {});',
+      '  switch (x) {',
+      "    case 'a':",
+      '      return 1;',
+      "    case 'b':",
+      '      return 2;',
+      '  }',
+      '}',
+    ].join('\n');
+    const [result] = await eslint.lintText(`${source}\n`, { filePath: join(root, stand) });
+    expect(result.messages).toEqual([]);
   });
 });
 
