@@ -199,7 +199,9 @@ describe('SivraShell', () => {
     advance(300);
     const splash = box(container, 'kestrune-splash');
     if (!splash) throw new Error('no splash');
-    act(() => skip(splash));
+    act(() => {
+      skip(splash);
+    });
     expect(phase(container)).toBe('fading');
     expect(fakeScreen.shown.at(-1)).toBe(true);
     tick(16);
@@ -214,7 +216,9 @@ describe('SivraShell', () => {
   it('holds a skip until the game is playable, so the first tap on the board is never lost', () => {
     const { container } = mountShell();
     expect(fakeScreen.wanted.at(-1)).toBe(false);
-    act(() => fireEvent.keyDown(window, { key: ' ' }));
+    act(() => {
+      fireEvent.keyDown(window, { key: ' ' });
+    });
     // Asked for, the game builds what is left of it at once.
     expect(fakeScreen.wanted.at(-1)).toBe(true);
     advance(1900);

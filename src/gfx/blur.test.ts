@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { blurMethod, drawBlurred, drawBlurredWith, overrideBlurMethod, probeBlurMethod } from './blur';
 import { linearGradient, radialGradient, sweepGradient } from './gradients';
-import { RecordedGradient, RecordingContext, expectOrderedSubset } from './recording_context';
+import { RecordedGradient, RecordingContext, expectOrderedSubset } from '../test/recording_context';
 
 afterEach(() => overrideBlurMethod(null));
 

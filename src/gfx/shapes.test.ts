@@ -1,6 +1,6 @@
 // The shared rounded rectangle: its radius kept within the box, and the same outline from arcs where roundRect is missing.
 import { describe, expect, it } from 'vitest';
-import { RecordingContext } from './recording_context';
+import { RecordingContext } from '../test/recording_context';
 import { roundRectPath } from './shapes';
 
 describe('roundRectPath', () => {

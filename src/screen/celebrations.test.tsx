@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBlurMethod } from '../gfx/blur';
 import { cssAt, cssColor, withOpacity } from '../gfx/color';
 import { easeOutCubic } from '../gfx/easing';
-import { RecordedGradient, RecordingContext } from '../gfx/recording_context';
+import { RecordedGradient, RecordingContext } from '../test/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import { FakeFrameClock } from '../platform/ticker';
 import { FrameClockContext } from '../widgets/use_ticker';

@@ -29,7 +29,9 @@ export function importSummaryText(result: ImportResult): string {
         return 'That file is too large to be a Sivra backup. Nothing was changed.';
       case 'newerVersion':
         return 'That backup comes from a newer version of Sivra. Nothing was changed: update the game, then try again.';
-      default:
+      // Named one by one, so a new refusal needs its own words before it compiles.
+      case 'notJson':
+      case 'notBackup':
         return 'That file is not a Sivra backup. Nothing was changed.';
     }
   }

@@ -2,30 +2,15 @@
 // The ink ripple: added in the next frame without a render, sized to the far corner, removed when it ends.
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useRipple, type RippleFrames } from './ripple';
+import { FakeFrameClock } from '../platform/ticker';
+import { FrameClockContext } from '../widgets/use_ticker';
+import { useRipple } from './ripple';
 
 afterEach(cleanup);
 
-/** Frames that run only when the test says so. */
-function heldFrames(): RippleFrames & { run: () => void } {
-  const queue: (() => void)[] = [];
-  return {
-    requestAnimationFrame: (callback) => queue.push(callback),
-    run: () => queue.splice(0).forEach((f) => f()),
-  };
-}
-
-function Pressable({
-  frames,
-  disabled = false,
-  onRender,
-}: {
-  frames: RippleFrames;
-  disabled?: boolean;
-  onRender: () => void;
-}) {
+function Pressable({ disabled = false, onRender }: { disabled?: boolean; onRender: () => void }) {
   onRender();
-  const ripple = useRipple(frames);
+  const ripple = useRipple();
   return (
     <button type="button" disabled={disabled} onPointerDown={ripple.onPointerDown}>
       Go
@@ -34,9 +19,14 @@ function Pressable({
 }
 
 function setUp(disabled = false) {
-  const frames = heldFrames();
+  // Frames run only when the test ticks the clock.
+  const frames = new FakeFrameClock();
   const onRender = vi.fn();
-  const { getByRole } = render(<Pressable frames={frames} disabled={disabled} onRender={onRender} />);
+  const { getByRole } = render(
+    <FrameClockContext.Provider value={frames}>
+      <Pressable disabled={disabled} onRender={onRender} />
+    </FrameClockContext.Provider>,
+  );
   const button = getByRole('button');
   // A 100 x 40 button at (10, 20).
   button.getBoundingClientRect = () => new DOMRect(10, 20, 100, 40);
@@ -51,7 +41,7 @@ describe('useRipple', () => {
     fireEvent.pointerDown(button, { button: 0, clientX: 30, clientY: 30 });
     expect(measure).not.toHaveBeenCalled();
     expect(waves()).toHaveLength(0);
-    frames.run();
+    frames.tick();
     const [wave] = waves();
     // From (20, 10) in the button the far corner is (100, 40): a radius of hypot(80, 30).
     const size = 2 * Math.hypot(80, 30);
@@ -66,7 +56,7 @@ describe('useRipple', () => {
     const { frames, button, waves } = setUp();
     for (let i = 0; i < 6; i++) {
       fireEvent.pointerDown(button, { button: 0, clientX: 20 + i, clientY: 30 });
-      frames.run();
+      frames.tick();
     }
     const kept = waves();
     expect(kept).toHaveLength(4);
@@ -89,7 +79,7 @@ describe('useRipple', () => {
     const { frames, button, waves } = setUp(disabled);
     // Browsers send a disabled button no pointer events, but synthetic ones reach it: the handler checks.
     fireEvent.pointerDown(button, { ...init, clientX: 30, clientY: 30 });
-    frames.run();
+    frames.tick();
     expect(waves()).toHaveLength(0);
   });
 
@@ -97,7 +87,7 @@ describe('useRipple', () => {
     const { frames, button, waves } = setUp();
     fireEvent.pointerDown(button, { button: 0, clientX: 30, clientY: 30 });
     cleanup();
-    frames.run();
+    frames.tick();
     expect(waves()).toHaveLength(0);
   });
 });

@@ -1,13 +1,9 @@
 // An ink ripple for pressable surfaces: a circle that grows from the touch point and fades.
-import { useCallback, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useContext, type PointerEvent as ReactPointerEvent } from 'react';
+import { FrameClockContext } from '../widgets/use_ticker';
 
 /** The most waves one surface keeps at once; quick presses beyond it drop the oldest. */
 const maxWaves = 4;
-
-/** How the ripple reaches the frame; the browser's own by default. */
-export interface RippleFrames {
-  requestAnimationFrame(callback: () => void): unknown;
-}
 
 /**
  * Gives a pressable element its ripple: spread `onPointerDown` on it (with `position: relative` and
@@ -16,18 +12,19 @@ export interface RippleFrames {
  * The wave is not state of the view: it is added to the element in the next frame and removed at the end of its
  * animation, so a press re-renders nothing. Measuring the element in that frame, where the browser brings style
  * and layout up to date anyway, keeps the press's own handler free of layout work, and so the click that follows
- * it comes sooner.
+ * it comes sooner. The frame comes from the tree's frame clock, as every animated view's does.
  */
-export function useRipple(frames: RippleFrames = globalThis): {
+export function useRipple(): {
   onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
 } {
+  const frames = useContext(FrameClockContext);
   const onPointerDown = useCallback(
     (e: ReactPointerEvent<HTMLElement>) => {
       if (e.button !== 0) return;
       const host = e.currentTarget;
       if (host instanceof HTMLButtonElement && host.disabled) return;
       const { clientX, clientY } = e;
-      frames.requestAnimationFrame(() => addWave(host, clientX, clientY));
+      frames.requestFrame(() => addWave(host, clientX, clientY));
     },
     [frames],
   );

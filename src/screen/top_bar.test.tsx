@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LevelStatus } from '../game/level_progress';
-import { expectOrderedSubset, RecordedGradient, RecordingContext } from '../gfx/recording_context';
+import { expectOrderedSubset, RecordedGradient, RecordingContext } from '../test/recording_context';
 import { HarmonyBadgePainter, TopBar, type TopBarProps } from './top_bar';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@
 // The background's loop: running with effects on, frozen and resumed with the switch, and frames that repaint only it.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingContext } from '../gfx/recording_context';
+import { RecordingContext } from '../test/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import { FakeFrameClock } from '../platform/ticker';
 import { FakeCanvasWorkerHost } from '../platform/worker_canvas';

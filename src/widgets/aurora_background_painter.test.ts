@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideBlurMethod } from '../gfx/blur';
 import { cssAt, cssColor, withOpacity } from '../gfx/color';
-import { RecordedGradient, RecordingContext, type RecordedCall } from '../gfx/recording_context';
+import { RecordedGradient, RecordingContext, type RecordedCall } from '../test/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import { moodInTone } from './mood_tone';
 import {

@@ -2,7 +2,7 @@
 // inputs that repaint only what they change.
 import { describe, expect, it } from 'vitest';
 import { prepareCanvas, type Painter } from '../gfx/canvas';
-import { RecordingContext } from '../gfx/recording_context';
+import { RecordingContext } from '../test/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import { FakeClock } from '../platform/clock';
 import { PacedFrameClock } from '../platform/paced_frame_clock';

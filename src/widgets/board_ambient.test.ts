@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
 import { sivraMoods } from '../game/sivra_theme';
 import { overrideBlurMethod } from '../gfx/blur';
-import { RecordingContext, type RecordedCall } from '../gfx/recording_context';
+import { RecordingContext, type RecordedCall } from '../test/recording_context';
 import { AmbientLayer, AmbientSprites, type DotSprite, type SpriteSurface } from './board_ambient';
 import { PuzzleBoardPainter } from './puzzle_board_painter';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PuzzleLevel } from '../game/puzzle_engine';
 import { sivraMoods } from '../game/sivra_theme';
 import { overrideBlurMethod } from '../gfx/blur';
-import { RecordingContext } from '../gfx/recording_context';
+import { RecordingContext } from '../test/recording_context';
 import { FakeClock } from '../platform/clock';
 import { FakeFrameClock } from '../platform/ticker';
 import { boardAmbientInputs, BoardAmbientScene, type BoardAmbientInputs } from './board_ambient_scene';

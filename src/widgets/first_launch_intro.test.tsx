@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBlurMethod } from '../gfx/blur';
 import { cssAt } from '../gfx/color';
-import { expectOrderedSubset, RecordingContext } from '../gfx/recording_context';
+import { expectOrderedSubset, RecordingContext } from '../test/recording_context';
 import { sivraMoods } from '../game/sivra_theme';
 import { FakeFrameClock } from '../platform/ticker';
 import { IntroPuzzlePainter, SivraFirstLaunchIntro } from './first_launch_intro';

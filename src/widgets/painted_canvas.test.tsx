@@ -3,7 +3,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Painter } from '../gfx/canvas';
-import { RecordingContext } from '../gfx/recording_context';
+import { RecordingContext } from '../test/recording_context';
 import { FakeResizeObserver } from '../test/fake_resize_observer';
 import { PaintedCanvas } from './painted_canvas';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PuzzleLevel, PuzzleTile } from '../game/puzzle_engine';
 import { sivraMoods } from '../game/sivra_theme';
 import { overrideBlurMethod } from '../gfx/blur';
-import { RecordingContext } from '../gfx/recording_context';
+import { RecordingContext } from '../test/recording_context';
 import { FakeClock } from '../platform/clock';
 import { FakeFrameClock } from '../platform/ticker';
 import { FakeCanvasWorkerHost } from '../platform/worker_canvas';

@@ -10,7 +10,7 @@ import {
   RecordingContext,
   expectOrderedSubset,
   type RecordedCall,
-} from '../gfx/recording_context';
+} from '../test/recording_context';
 import { darkBoardTone, lightBoardTone, moodInTone } from './mood_tone';
 import { allBoardLayers, boardInk, PuzzleBoardPainter } from './puzzle_board_painter';
 import { relativeLuminance } from '../gfx/contrast';

@@ -1,23 +1,45 @@
-// Proves the fences hold: probe files that import up the layers (or a value from platform into the rules) fail lint,
-// while the imports the design allows pass; and each type-check project refuses the other side's globals.
+// Proves the fences hold: probe files that import up the layers (statically or dynamically), take a value from a
+// layer they may use as types only, or reach raw time outside the platform fail lint, while what the design allows
+// passes; and each type-check project refuses the other side's globals.
 import { ESLint } from 'eslint';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '../..');
-const fenceRule = '@typescript-eslint/no-restricted-imports';
+const fenceRules = new Set([
+  '@typescript-eslint/no-restricted-imports',
+  'sivra/dynamic-import-fence',
+  'no-restricted-globals',
+  'no-restricted-syntax',
+]);
+
+const typedRules = [
+  '@typescript-eslint/no-floating-promises',
+  '@typescript-eslint/no-misused-promises',
+  '@typescript-eslint/switch-exhaustiveness-check',
+];
 
 describe('lint fences', () => {
   let eslint: ESLint;
   beforeAll(() => {
-    eslint = new ESLint({ cwd: root });
+    // The probes are files of no type-check project, so they are read without types; no fence needs them.
+    eslint = new ESLint({
+      cwd: root,
+      overrideConfig: {
+        files: ['**/*.{ts,tsx}'],
+        languageOptions: { parserOptions: { project: false } },
+        rules: Object.fromEntries(typedRules.map((rule) => [rule, 'off'])),
+      },
+    });
   });
 
   /** The fence messages lint gives a probe file holding `source` at `path`. */
   async function fenceErrors(path: string, source: string): Promise<string[]> {
     const [result] = await eslint.lintText(`${source}\n`, { filePath: join(root, path) });
-    return result.messages.filter((m) => m.ruleId === fenceRule).map((m) => m.message);
+    const fatal = result.messages.find((m) => m.fatal);
+    if (fatal) throw new Error(`the probe does not parse: ${fatal.message}`);
+    return result.messages.filter((m) => fenceRules.has(m.ruleId ?? '')).map((m) => m.message);
   }
 
   it.each([
@@ -68,6 +90,85 @@ describe('lint fences', () => {
       "import { FakeClock } from '../platform/clock';",
     ],
     ['a benchmark to a browser test', 'bench/probe.ts', "import { keys } from '../e2e/support/game_page';"],
+    [
+      'a dynamic import up the layers',
+      'src/game/probe.ts',
+      "export const load = () => import('../screen/top_bar');",
+    ],
+    [
+      'a dynamic import in a template literal',
+      'src/widgets/probe.ts',
+      'export const load = () => import(`../app/sivra_app`);',
+    ],
+    [
+      'a type through import() up the layers',
+      'src/widgets/probe.ts',
+      "export type Bar = typeof import('../screen/top_bar');",
+    ],
+    [
+      'a dynamic import of platform code into the rules',
+      'src/game/probe.ts',
+      "export const load = () => import('../platform/clock');",
+    ],
+    [
+      'the service worker to the game screen',
+      'src/sw/probe.ts',
+      "import { SivraGameScreen } from '../screen/game_screen';",
+    ],
+    [
+      'the service worker to a test double',
+      'src/sw/probe.ts',
+      "import { FakeResizeObserver } from '../test/fake_resize_observer';",
+    ],
+    [
+      'platform code into the service worker',
+      'src/sw/probe.ts',
+      "import { browserClock } from '../platform/clock';",
+    ],
+    [
+      'the rules code into the service worker',
+      'src/sw/probe.ts',
+      "import { PuzzleLevel } from '../game/puzzle_engine';",
+    ],
+    ['a layer to the service worker', 'src/app/probe.ts', "import { isGamePage } from '../sw/game_pages';"],
+    [
+      'a dynamic import of the service worker',
+      'src/screen/probe.ts',
+      "export const load = () => import('../sw/game_pages');",
+    ],
+    ['a test double to the app', 'src/test/probe.ts', "import { SivraApp } from '../app/sivra_app';"],
+    [
+      'the recording context into painting code',
+      'src/gfx/probe.ts',
+      "import { RecordingContext } from '../test/recording_context';",
+    ],
+    ['a timer through window', 'src/screen/probe.ts', 'export const id = window.setTimeout(() => {}, 10);'],
+    [
+      'the time through globalThis',
+      'src/screen/probe.ts',
+      'export const now = globalThis.performance.now();',
+    ],
+    [
+      'the time through globalThis in the rules',
+      'src/game/probe.ts',
+      'export const clock = globalThis.performance;',
+    ],
+    [
+      'a frame through a cast of globalThis',
+      'src/widgets/probe.ts',
+      'export const id = (globalThis as Window).requestAnimationFrame(() => {});',
+    ],
+    [
+      'the global object handed on as a frame source',
+      'src/screen/probe.ts',
+      'export const frames = (f: { requestAnimationFrame(c: () => void): number } = globalThis) => f;',
+    ],
+    [
+      'a timer through self in the service worker',
+      'src/sw/probe.ts',
+      'export const id = self.setTimeout(() => {}, 10);',
+    ],
+    ['a timer in the entry point', 'src/main.tsx', 'export const id = window.setInterval(() => {}, 10);'],
   ])('rejects %s', async (_label, path, source) => {
     expect(await fenceErrors(path, source)).toHaveLength(1);
   });
@@ -91,12 +192,87 @@ describe('lint fences', () => {
       "import { FakeClock } from '../platform/clock';",
     ],
     [
+      'a dynamic import within a layer',
+      'src/screen/probe.ts',
+      "export const load = () => import('./top_bar');",
+    ],
+    [
+      'a retried chunk at an address built at run time',
+      'src/screen/probe.ts',
+      'export const load = (url: string) => import(/* @vite-ignore */ url);',
+    ],
+    [
+      'a platform type into the rules through import()',
+      'src/game/probe.ts',
+      "export type Clock = import('../platform/clock').Clock;",
+    ],
+    [
+      'the rules and platform types into the service worker',
+      'src/sw/probe.ts',
+      "import type { PuzzleLevel } from '../game/puzzle_engine';\nimport type { Clock } from '../platform/clock';",
+    ],
+    ['the service worker on its own scope', 'src/sw/probe.ts', "self.addEventListener('install', () => {});"],
+    [
+      'the recording context into a painter test',
+      'src/gfx/probe.test.ts',
+      "import { RecordingContext } from '../test/recording_context';",
+    ],
+    [
+      'a raw timer in the platform',
+      'src/platform/probe.ts',
+      'export const id = globalThis.setTimeout(() => {}, 10);',
+    ],
+    ['the window as an event target', 'src/screen/probe.ts', 'export const target: EventTarget = window;'],
+    [
       'a browser test to the game',
       'e2e/probe.ts',
       "import { PuzzleLevel } from '../src/game/puzzle_engine';",
     ],
   ])('allows %s', async (_label, path, source) => {
     expect(await fenceErrors(path, source)).toEqual([]);
+  });
+});
+
+describe('rules that read the types', () => {
+  // Each probe stands in for the text of a real file, so that its project's types are there.
+  const stand = 'tools/checks/stress.ts';
+  let eslint: ESLint;
+  beforeAll(() => {
+    eslint = new ESLint({ cwd: root });
+  });
+
+  it.each([
+    ['a promise left floating', 'export function go(): void {\n  Promise.resolve(1);\n}', typedRules[0]],
+    [
+      'an async callback where a plain one is expected',
+      'export function go(): void {\n  [1].forEach(async () => {});\n}',
+      typedRules[1],
+    ],
+    [
+      'a switch that leaves a case to its default',
+      "export function go(x: 'a' | 'b'): number {\n  switch (x) {\n    case 'a':\n      return 1;\n    default:\n      return 2;\n  }\n}",
+      typedRules[2],
+    ],
+  ])('rejects %s', async (_label, source, rule) => {
+    const [result] = await eslint.lintText(`${source}\n`, { filePath: join(root, stand) });
+    expect(result.messages.map((m) => m.ruleId)).toEqual([rule]);
+  });
+
+  it('allows the same code with the promise handled and every case named', async () => {
+    const source = [
+      "export async function go(x: 'a' | 'b'): Promise<number> {",
+      '  await Promise.resolve(1);',
+      '  [1].forEach(() => {});',
+      '  switch (x) {',
+      "    case 'a':",
+      '      return 1;',
+      "    case 'b':",
+      '      return 2;',
+      '  }',
+      '}',
+    ].join('\n');
+    const [result] = await eslint.lintText(`${source}\n`, { filePath: join(root, stand) });
+    expect(result.messages).toEqual([]);
   });
 });
 

@@ -21,7 +21,8 @@ const child = spawn(command, { shell: true, stdio: 'inherit' });
 const forward = (signal: NodeJS.Signals) => child.kill(signal);
 process.on('SIGINT', forward);
 process.on('SIGTERM', forward);
-child.on('exit', async (code, signal) => {
+/** Stops the burners and reports once the command has ended, with its exit code. */
+async function finish(code: number | null, signal: NodeJS.Signals | null): Promise<void> {
   clearInterval(sampler);
   peak.load = Math.max(peak.load, loadavg()[0]);
   await stopBurners();
@@ -31,4 +32,10 @@ child.on('exit', async (code, signal) => {
       `burners; peak 1-minute load ${peak.load.toFixed(1)} on ${cores} cores`,
   );
   process.exit(code ?? 1);
+}
+child.on('exit', (code, signal) => {
+  finish(code, signal).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 });
