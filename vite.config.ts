@@ -1,17 +1,19 @@
 // Build and dev server for the game; assets under public/ are served as /assets/, and a service worker
 // makes the game installable and playable offline.
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './tools/view_library.ts';
 import { chunkUrl } from './tools/chunk_url.ts';
+import { contentSecurityPolicy } from './tools/inline_hashes.ts';
 
 // The app's own colours: the screen background, also under the status bar of the installed app.
 const themeColor = '#FDFCF8';
 const backgroundColor = '#FDFCF8';
 
-// Everything the game loads comes from its own origin; no inline or evaluated script is ever needed.
-export const contentSecurityPolicy = [
+// Everything the game loads comes from its own origin; the only inline code is the page's own fallback (index.html),
+// allowed by its hash, and nothing is ever evaluated.
+export const contentSecurityPolicyDirectives = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
@@ -24,22 +26,7 @@ export const contentSecurityPolicy = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
-].join('; ');
-
-// Only the production build carries the policy: the dev server's hot reload injects inline script.
-function contentSecurityPolicyTag(): Plugin {
-  return {
-    name: 'sivra-content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
-}
+];
 
 export default defineConfig({
   base: './',
@@ -47,7 +34,7 @@ export default defineConfig({
   plugins: [
     // JSX only: Preact re-renders on a change by a full reload, as React's hot refresh does not apply to it.
     react({ refreshExclude: /./ }),
-    contentSecurityPolicyTag(),
+    contentSecurityPolicy(contentSecurityPolicyDirectives),
     chunkUrl(),
     VitePWA({
       // The page asks before switching versions, so an update never lands in the middle of a level.

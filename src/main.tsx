@@ -5,6 +5,8 @@ import { SivraApp } from './app/sivra_app';
 
 const root = document.getElementById('root');
 if (root) {
+  // The words index.html keeps for a page whose code never came.
+  root.replaceChildren();
   createRoot(root).render(
     <StrictMode>
       <SivraApp />

@@ -1,6 +1,6 @@
 // The service worker's allow list: the game's own pages with any query, and nothing else on the origin.
 import { describe, expect, it } from 'vitest';
-import { isGameAudio, isGamePage } from './game_pages';
+import { isBuildFile, isGameAudio, isGamePage } from './game_pages';
 
 describe('isGamePage', () => {
   it.each([
@@ -30,5 +30,22 @@ describe('isGameAudio', () => {
     ['http://127.0.0.1:4175/assets/audio/rotate_chime.ogg', false],
   ])('%s: %s', (url, expected) => {
     expect(isGameAudio(new URL(url), new URL('http://127.0.0.1:4174/'))).toBe(expected);
+  });
+});
+
+describe('isBuildFile', () => {
+  it.each([
+    ['http://127.0.0.1:4174/assets/index-CPSr9125.js', true],
+    ['http://127.0.0.1:4174/assets/level_picker-B_x-9aQz.js?attempt=2', true],
+    ['http://127.0.0.1:4174/assets/index-DvHKjLfw.css', true],
+    ['http://127.0.0.1:4174/assets/oxanium-game-wght-CwJ_0OVl.woff2', true],
+    // Kept under the same name from version to version: the new build's copy is the one.
+    ['http://127.0.0.1:4174/assets/icon/sivra-icon-128.png', false],
+    ['http://127.0.0.1:4174/assets/audio/rotate_chime.ogg', false],
+    ['http://127.0.0.1:4174/sw.js', false],
+    ['http://127.0.0.1:4174/other-app/assets/index-CPSr9125.js', false],
+    ['http://127.0.0.1:4175/assets/index-CPSr9125.js', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isBuildFile(new URL(url), new URL('http://127.0.0.1:4174/'))).toBe(expected);
   });
 });
