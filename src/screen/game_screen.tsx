@@ -180,7 +180,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   const c = host.controller;
   // Read once, when the controller starts: a screen built behind the splash holds its sound back.
   const [startedHidden] = useState(!shown);
-  const stage = useStartupStage(shown || wanted, c._ready, services.clock);
+  const stage = useStartupStage(shown || wanted, c.view.ready, services.clock);
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
@@ -304,14 +304,14 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     openProgress();
   }, [onPickerClosed, openProgress]);
 
-  const level = c._level;
+  const level = c.view.level;
   const n = level.levelNumber;
   const tone = useContext(ToneContext);
   const mood = moodInTone(moodForLevel(n), tone);
-  const daily = c._daily;
+  const daily = c.view.daily;
   // Computed once, so the top bar and the panel always agree. A daily is complete once solved, else open.
   const status = daily
-    ? c._bestMoves !== null || c._solved
+    ? c.view.bestMoves !== null || c.view.solved
       ? 'completed'
       : 'frontier'
     : c._statusForLevel(n);
@@ -328,14 +328,14 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   const pickerActive = picker !== null && !picker.closing;
   const settingsActive = settings !== null && !settings.closing;
   const sheetActive = pickerActive || settingsActive || progress.isOpen;
-  const blocked = sheetActive || c._showIntro;
+  const blocked = sheetActive || c.view.showIntro;
   // The tips wait behind the welcome card and step aside for the complete card.
-  const coachStep = c._showIntro || c._solved ? null : c._coachStep;
+  const coachStep = c.view.showIntro || c.view.solved ? null : c.view.coachStep;
 
   // Focus comes back as soon as the screen is no longer inert (a sheet starting to slide away, the welcome card
   // gone), and once more when the sheet has gone if its going took the focus with it.
   const sheetPresent = picker !== null || settings !== null || progress.isShown;
-  const introShown = c._showIntro;
+  const introShown = c.view.showIntro;
   const wasBlocked = useRef({ active: false, present: false, intro: false });
   const restoreTarget = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -365,7 +365,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   }, [sheetActive, sheetPresent, introShown, restoreFocus, focusBoard]);
 
   // The complete card goes away on Again or Next; focus that was on it would drop to the page.
-  const solved = c._solved;
+  const solved = c.view.solved;
   const focusInCard = useRef(false);
   const leaveCard = (run: () => void) => {
     const active = document.activeElement;
@@ -379,7 +379,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
 
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
-  const ready = c._ready;
+  const ready = c.view.ready;
   const resting = useInputRest(services.clock);
   // Behind the splash the ambient loops do not start at all, so nobody pays for frames that nobody sees; they
   // start from their beginning when the screen is shown.
@@ -435,7 +435,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
       music: () => void c._toggleMusic(),
       glow: () => void c._toggleEffects(),
     },
-    { introShown: c._showIntro, pickerOpen: sheetPresent, hidden: !shown },
+    { introShown: c.view.showIntro, pickerOpen: sheetPresent, hidden: !shown },
   );
 
   // The address names what is played, so a copied address comes back to it; the game marks it as its own, so a
@@ -459,13 +459,13 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
         className="sv-screen"
         data-testid="game-screen"
         // Ready for the player: the saved state is in and the screen is no longer behind the splash.
-        data-ready={c._ready && shown ? 'true' : 'false'}
+        data-ready={c.view.ready && shown ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
         {stage < stageOf.background ? null : (
           <AuroraBackground
             mood={mood}
-            effectsEnabled={c._effectsEnabled}
+            effectsEnabled={c.view.effectsEnabled}
             resting={ambientStill}
             restEaseMs={restEaseMs}
           >
@@ -495,7 +495,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                   alignItems: side ? 'stretch' : undefined,
                   gap: side ? sideBox.gap : undefined,
                   padding: `${spacing.insetTop}px ${spacing.insetRight}px ${spacing.insetBottom}px ${spacing.insetLeft}px`,
-                  opacity: c._ready ? 1 : startupOpacity,
+                  opacity: c.view.ready ? 1 : startupOpacity,
                   transition: `opacity ${fadeUpMs}ms linear`,
                 }}
               >
@@ -521,14 +521,14 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                         daily ? `Daily ${dateText(daily)}` : LevelProgress.chapterName(chapterForLevel(n))
                       }
                       moodName={mood.name}
-                      trackTitle={c._sound.currentTrack.title}
+                      trackTitle={c.view.trackTitle}
                       status={status}
-                      moves={c._moves}
-                      par={c._par}
-                      bestMoves={c._bestMoves}
+                      moves={c.view.moves}
+                      par={c.view.par}
+                      bestMoves={c.view.bestMoves}
                       harmony={harmony}
-                      musicEnabled={c._musicEnabled}
-                      effectsEnabled={c._effectsEnabled}
+                      musicEnabled={c.view.musicEnabled}
+                      effectsEnabled={c.view.effectsEnabled}
                       onOpenLevels={actions.openLevels}
                       onToggleMusic={actions.toggleMusic}
                       onToggleEffects={actions.toggleEffects}
@@ -564,19 +564,19 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                         <PuzzleBoard
                           level={level}
                           onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
-                          revision={c._revision}
+                          revision={c.view.revision}
                           harmony={harmony}
-                          solved={c._solved}
-                          effectsEnabled={c._effectsEnabled}
+                          solved={c.view.solved}
+                          effectsEnabled={c.view.effectsEnabled}
                           resting={ambientStill}
                           restEaseMs={restEaseMs}
                           mood={mood}
-                          hintIndex={c._hintIndex}
-                          lastRotatedIndex={c._lastRotatedIndex}
-                          pulseSerial={c._pulseSerial}
-                          locked={c._locked}
+                          hintIndex={c.view.hintIndex}
+                          lastRotatedIndex={c.view.lastRotatedIndex}
+                          pulseSerial={c.view.pulseSerial}
+                          locked={c.view.locked}
                           onToggleLock={(i) => c._toggleLock(i)}
-                          lockMode={lockMode && !c._solved}
+                          lockMode={lockMode && !c.view.solved}
                           clock={services.clock}
                           bounded
                           movingToWorker={movingDue}
@@ -584,22 +584,22 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                         />
                       </div>
                       <HarmonyPulse
-                        trigger={c._harmonyPulseSerial}
-                        effectsEnabled={c._effectsEnabled}
+                        trigger={c.view.harmonyPulseSerial}
+                        effectsEnabled={c.view.effectsEnabled}
                         mood={mood}
                       />
                       <CompletionBurst
-                        trigger={c._completionSerial}
-                        effectsEnabled={c._effectsEnabled}
+                        trigger={c.view.completionSerial}
+                        effectsEnabled={c.view.effectsEnabled}
                         mood={mood}
                       />
                     </>
                   )}
                   {/* On the complete card it is a line of the card instead. */}
-                  <PlaySaveNotice shown={unsavedProgress && !c._solved && c._ready} />
-                  {c._solved ? (
+                  <PlaySaveNotice shown={unsavedProgress && !c.view.solved && c.view.ready} />
+                  {c.view.solved ? (
                     <ErrorBoundary
-                      key={`complete-${c._completionSerial}`}
+                      key={`complete-${c.view.completionSerial}`}
                       fallback={(retry) => (
                         <NoticeCard
                           testId="complete-unavailable"
@@ -612,16 +612,16 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                     >
                       <CompleteCard
                         levelNumber={n}
-                        moves={c._moves}
-                        bestMoves={c._bestMoves}
-                        newBest={c._newBest}
-                        previewCompleted={c._previewCompleted}
+                        moves={c.view.moves}
+                        bestMoves={c.view.bestMoves}
+                        newBest={c.view.newBest}
+                        previewCompleted={c.view.previewCompleted}
                         status={status}
                         mood={mood}
-                        hintsUsed={c._hintsUsed}
-                        shuffled={c._shuffled}
-                        par={c._par}
-                        recordAtPar={c._recordAtPar}
+                        hintsUsed={c.view.hintsUsed}
+                        shuffled={c.view.shuffled}
+                        par={c.view.par}
+                        recordAtPar={c.view.recordAtPar}
                         onReplay={() => leaveCard(() => void c._replayLevel())}
                         onNext={() => leaveCard(() => void c._nextLevel())}
                         placeText={daily ? `Daily ${dateText(daily)}` : undefined}
@@ -642,10 +642,10 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                 <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
                   {stage < stageOf.actionBar ? null : (
                     <ActionBar
-                      solved={c._solved}
-                      canUndo={c._history.length > 0}
+                      solved={c.view.solved}
+                      canUndo={c.view.history.length > 0}
                       onUndo={actions.undo}
-                      canRedo={c._canRedo}
+                      canRedo={c.view.canRedo}
                       onRedo={actions.redo}
                       onHint={actions.hint}
                       onShuffle={actions.shuffle}
@@ -662,17 +662,17 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
         )}
         {/* Outside the part that turns inert under the picker and the welcome card, so it is always heard. */}
         <Announcer
-          ready={c._ready && shown}
+          ready={c.view.ready && shown}
           levelNumber={n}
           harmony={harmony}
-          moves={c._moves}
-          newBest={c._newBest}
-          completionSerial={c._completionSerial}
-          harmonyPulseSerial={c._harmonyPulseSerial}
-          hintsUsed={c._hintsUsed}
+          moves={c.view.moves}
+          newBest={c.view.newBest}
+          completionSerial={c.view.completionSerial}
+          harmonyPulseSerial={c.view.harmonyPulseSerial}
+          hintsUsed={c.view.hintsUsed}
           coachTip={coachStep !== null ? coachTips[coachStep].text : null}
         />
-        {c._showIntro && shown ? (
+        {c.view.showIntro && shown ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
         ) : null}
         {settings ? (
