@@ -24,11 +24,8 @@ import { CompletionBurst, HarmonyPulse } from './celebrations';
 import { CoachMark, coachTips } from './coach_mark';
 import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
-import type { AppUpdate } from '../platform/app_update';
 import type { Clock } from '../platform/clock';
-import type { Argb } from '../gfx/color';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
-import type { LevelCompletePanelProps } from './level_complete_panel';
 import type { LevelPickerContent } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
 import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
@@ -36,81 +33,20 @@ import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
 import { moodInTone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
 import { TopBar } from './top_bar';
-import { FramedNotice, PlaySaveNotice, SaveNotice, useUnsavedProgress } from './save_notice';
+import { FramedNotice, PlaySaveNotice, useUnsavedProgress } from './save_notice';
 import { restEaseMs, useInputRest } from './use_input_rest';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
-import { freshAddress, RetryingImport } from '../widgets/retrying_import';
-import pickerUrl from './level_picker?chunk-url';
-import settingsUrl from './settings_sheet?chunk-url';
-import completeUrl from './complete_parts?chunk-url';
-import { LoadedView, OnDemandSheet } from './on_demand_view';
+import { OnDemandSheet } from './on_demand_view';
+import { CompleteCard } from './complete_card';
+import { levelPickerModule, prefetchLaterViews, settingsModule } from './later_views';
 import { Notice } from './notice';
 import { prefetchProgressParts, useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
 import { useObservedSize } from '../widgets/use_observed_size';
 
-// The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
-// in the background once the game is up (and come from the offline cache when installed). A failed load (network
-// lost before the offline cache was filled, a new version deployed meanwhile) is tried again when asked again.
-const levelPickerModule = new RetryingImport(() => import('./level_picker'), {
-  again: (n) =>
-    import(/* @vite-ignore */ freshAddress(pickerUrl, n)) as Promise<typeof import('./level_picker')>,
-});
-
-// The settings sheet and the level complete card are not shown before the first tap either: they load with the
-// picker, a moment after the game is up, and on demand if asked for before that.
-const settingsModule = new RetryingImport(() => import('./settings_sheet'), {
-  again: (n) =>
-    import(/* @vite-ignore */ freshAddress(settingsUrl, n)) as Promise<typeof import('./settings_sheet')>,
-});
-const completeModule = new RetryingImport(() => import('./complete_parts'), {
-  again: (n) =>
-    import(/* @vite-ignore */ freshAddress(completeUrl, n)) as Promise<typeof import('./complete_parts')>,
-});
-
 /** How long after the game shows the board's moving layers go to their worker. */
 const movingHandoverMs = 500;
-
-/** Fetches the code of the views shown only later, ahead of need; a failure waits until one is asked for. */
-function prefetchLaterViews(): void {
-  for (const source of [levelPickerModule, settingsModule, completeModule])
-    void source.load().catch(() => undefined);
-}
-
-interface CompleteCardProps extends Omit<LevelCompletePanelProps, 'footer'> {
-  unsavedProgress: boolean;
-  appUpdate: AppUpdate | undefined;
-  updateAccent: Argb;
-}
-
-/**
- * The level complete card, with the unsaved-progress line and the update offer below it. Its code is normally
- * there long before a solve; until it is, nothing shows over the solved board.
- */
-function CompleteCard({ unsavedProgress, appUpdate, updateAccent, ...props }: CompleteCardProps) {
-  // Once shown, the notice keeps its room while the card is up, so the card does not change its size when the
-  // progress lands: the buttons would move under a finger on its way to one of them.
-  const [noticeShown, setNoticeShown] = useState(unsavedProgress);
-  if (unsavedProgress && !noticeShown) setNoticeShown(true);
-  return (
-    <LoadedView
-      source={completeModule}
-      loading={null}
-      render={(module) => (
-        <module.LevelCompletePanel
-          {...props}
-          footer={
-            <>
-              {unsavedProgress ? <SaveNotice /> : noticeShown ? <SaveNotice roomOnly /> : null}
-              {appUpdate ? <module.UpdateOffer update={appUpdate} accent={updateAccent} /> : null}
-            </>
-          }
-        />
-      )}
-    />
-  );
-}
 
 /** The content's opacity before the saved state has loaded. */
 export const startupOpacity = 0.55;
