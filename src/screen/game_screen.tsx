@@ -26,6 +26,7 @@ import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
 import type { Clock } from '../platform/clock';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
+import { useFocusReturn, useSheetFocus } from './use_sheet_focus';
 import type { LevelPickerContent } from './level_picker';
 import { ScreenClockContext } from './screen_clock';
 import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
@@ -120,33 +121,8 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
 
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
-  const screenElement = useRef<HTMLDivElement | null>(null);
-  // Where focus goes back to when a sheet closes: the control that opened it, or the board.
-  const opener = useRef<HTMLElement | null>(null);
-  const focusBoard = useCallback(() => {
-    const board = screenElement.current?.querySelector<HTMLElement>('[role="grid"]');
-    board?.focus({ preventScroll: true });
-  }, []);
-  // The opener as noted, kept after a restore: the sheet's own clean-up hands focus back to it as it goes.
-  const lastOpener = useRef<HTMLElement | null>(null);
-  const restoreFocus = useCallback(
-    (toBoard: boolean) => {
-      const target = opener.current;
-      opener.current = null;
-      if (!toBoard && target && target.isConnected && !target.closest('[inert]')) {
-        target.focus({ preventScroll: true });
-      } else {
-        focusBoard();
-      }
-    },
-    [focusBoard],
-  );
-  const noteOpener = useCallback(() => {
-    // Read before the screen turns inert under the sheet, which takes the focus away.
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
-    lastOpener.current = opener.current;
-  }, []);
+  const focus = useSheetFocus();
+  const { noteOpener } = focus;
   // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
   const [lockMode, setLockMode] = useState(false);
   // The same functions on every render, so that a turn skips the parts of the bars it does not change.
@@ -268,50 +244,15 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   // The tips wait behind the welcome card and step aside for the complete card.
   const coachStep = c.view.showIntro || c.view.solved ? null : c.view.coachStep;
 
-  // Focus comes back as soon as the screen is no longer inert (a sheet starting to slide away, the welcome card
-  // gone), and once more when the sheet has gone if its going took the focus with it.
   const sheetPresent = picker !== null || settings !== null || progress.isShown;
-  const introShown = c.view.showIntro;
-  const wasBlocked = useRef({ active: false, present: false, intro: false });
-  const restoreTarget = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const was = wasBlocked.current;
-    // A picker giving way to the stats sheet keeps its opener for when that sheet closes.
-    if (was.active && !sheetActive && !progressAfterPicker.current) {
-      restoreFocus(chosenLevel.current);
-      chosenLevel.current = false;
-      restoreTarget.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    }
-    if (was.present && !sheetPresent) {
-      // The sheet gives focus back to what had it when it opened; where play goes on instead, that wins.
-      const active = document.activeElement;
-      const target = restoreTarget.current;
-      if (
-        target?.isConnected &&
-        active !== target &&
-        (!active || active === document.body || active === lastOpener.current)
-      ) {
-        target.focus({ preventScroll: true });
-      }
-      restoreTarget.current = null;
-      lastOpener.current = null;
-    }
-    if (was.intro && !introShown) focusBoard();
-    wasBlocked.current = { active: sheetActive, present: sheetPresent, intro: introShown };
-  }, [sheetActive, sheetPresent, introShown, restoreFocus, focusBoard]);
-
-  // The complete card goes away on Again or Next; focus that was on it would drop to the page.
-  const solved = c.view.solved;
-  const focusInCard = useRef(false);
-  const leaveCard = (run: () => void) => {
-    const active = document.activeElement;
-    focusInCard.current = !!active && !!active.closest('[data-testid="level-complete-panel"]');
-    run();
-  };
-  useEffect(() => {
-    if (!solved && focusInCard.current) focusBoard();
-    focusInCard.current = false;
-  }, [solved, focusBoard]);
+  const leaveCard = useFocusReturn(focus, {
+    sheetActive,
+    sheetPresent,
+    introShown: c.view.showIntro,
+    solved: c.view.solved,
+    openerKeptRef: progressAfterPicker,
+    toBoardRef: chosenLevel,
+  });
 
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
   // finds the picker ready.
@@ -389,7 +330,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     <ScreenClockContext.Provider value={services.clock}>
       <div
         ref={(el) => {
-          screenElement.current = el;
+          focus.setScreenElement(el);
           screenRef(el);
         }}
         className="sv-screen"
