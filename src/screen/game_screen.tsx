@@ -10,7 +10,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { LevelPickerChoice, LevelPickerRequest } from '../game/game_controller';
 import { dateText } from '../game/daily';
 import { playedQuery } from '../game/start_link';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
@@ -27,7 +26,7 @@ import { createGameController, GameServicesContext, getBrowserServices } from '.
 import type { Clock } from '../platform/clock';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { useFocusReturn, useSheetFocus } from './use_sheet_focus';
-import type { LevelPickerContent } from './level_picker';
+import { usePickerGone, usePickerPresenter } from './use_picker_presenter';
 import { ScreenClockContext } from './screen_clock';
 import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
 import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
@@ -53,16 +52,6 @@ const movingHandoverMs = 500;
 export const startupOpacity = 0.55;
 /** How long the content takes to fade up once it has. */
 export const fadeUpMs = 280;
-
-interface OpenPicker {
-  readonly content: LevelPickerContent;
-  readonly resolve: (choice: LevelPickerChoice) => void;
-  readonly closing: boolean;
-  /** Each opening is a sheet of its own, so one can open while the last one is still sliding away. */
-  readonly id: number;
-}
-
-let pickerSerial = 0;
 
 export interface SivraGameScreenProps {
   /**
@@ -119,10 +108,11 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   const [startedHidden] = useState(!shown);
   const stage = useStartupStage(shown || wanted, c.view.ready, services.clock);
 
-  const [picker, setPicker] = useState<OpenPicker | null>(null);
   const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
   const focus = useSheetFocus();
   const { noteOpener } = focus;
+  const pickers = usePickerPresenter(noteOpener);
+  const { picker, present } = pickers;
   // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
   const [lockMode, setLockMode] = useState(false);
   // The same functions on every render, so that a turn skips the parts of the bars it does not change.
@@ -141,23 +131,6 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     [c],
   );
 
-  const present = useCallback(
-    (request: LevelPickerRequest) =>
-      new Promise<LevelPickerChoice>((resolve) => {
-        setPicker((open) => {
-          // The scrim blocks the top bar, so a second request can only come from elsewhere: it waits its turn
-          // by being refused. A sheet that is already sliding away gives way to the new one at once.
-          if (open && !open.closing) {
-            resolve(null);
-            return open;
-          }
-          noteOpener();
-          return { content: { ...request }, resolve, closing: false, id: ++pickerSerial };
-        });
-      }),
-    [noteOpener],
-  );
-
   useEffect(
     () =>
       host.mount((controller) => {
@@ -170,51 +143,19 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     if (shown) c.shown();
   }, [shown, c]);
 
-  const chosenLevel = useRef(false);
-  const finishPicker = useCallback((choice: LevelPickerChoice) => {
-    setPicker((open) => {
-      if (!open || open.closing) return open;
-      // A level or the daily chosen: play goes on, so focus goes to the board rather than the opener.
-      chosenLevel.current = choice !== null;
-      open.resolve(choice);
-      return { ...open, closing: true };
-    });
-  }, []);
-  // Only a sheet that was closing goes away: a newer one opened meanwhile stays.
-  const onPickerClosed = useCallback(() => setPicker((open) => (open?.closing ? null : open)), []);
   const openSettings = useCallback(() => {
     noteOpener();
     setSettings({ closing: false });
   }, [noteOpener]);
   const onSettingsDismissed = useCallback(() => setSettings((s) => (s ? { closing: true } : s)), []);
   const onSettingsClosed = useCallback(() => setSettings(null), []);
-  const onLevelChosen = useCallback((level: number) => finishPicker(level), [finishPicker]);
-  const onPickerDismissed = useCallback(() => finishPicker(null), [finishPicker]);
-  // The stand-in for a picker that could not load has no slide to wait for: it goes at once.
-  const onUnavailablePickerClosed = useCallback(() => {
-    finishPicker(null);
-    setPicker(null);
-  }, [finishPicker]);
   const unsavedProgress = useUnsavedProgress(services.preferences);
 
   const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const [safeRef, safe] = useElementSize<HTMLDivElement>(windowSize);
 
   const progress = useProgress(c, services, shown);
-  const onPickDaily = useCallback(() => finishPicker('daily'), [finishPicker]);
-  // The stats sheet opens once the picker has gone, so that the two sheets' history entries never cross.
-  const progressAfterPicker = useRef(false);
-  const onPickProgress = useCallback(() => {
-    progressAfterPicker.current = true;
-    finishPicker(null);
-  }, [finishPicker]);
-  const openProgress = progress.open;
-  const onPickerGone = useCallback(() => {
-    onPickerClosed();
-    if (!progressAfterPicker.current) return;
-    progressAfterPicker.current = false;
-    openProgress();
-  }, [onPickerClosed, openProgress]);
+  const onPickerGone = usePickerGone(pickers, progress.open);
 
   const level = c.view.level;
   const n = level.levelNumber;
@@ -250,8 +191,8 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     sheetPresent,
     introShown: c.view.showIntro,
     solved: c.view.solved,
-    openerKeptRef: progressAfterPicker,
-    toBoardRef: chosenLevel,
+    openerKeptRef: pickers.progressAfterPickerRef,
+    toBoardRef: pickers.chosenLevelRef,
   });
 
   // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
@@ -576,16 +517,16 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
             title="Levels"
             loadingMessage="Loading the level list…"
             failedMessage="The level list could not be loaded. Check the connection and try again."
-            onClose={onUnavailablePickerClosed}
+            onClose={pickers.onUnavailablePickerClosed}
             source={levelPickerModule}
             render={(module) => (
               <module.LevelPickerModal
                 content={picker.content}
                 closing={picker.closing}
-                onLevelChosen={onLevelChosen}
-                onDaily={onPickDaily}
-                onProgress={onPickProgress}
-                onDismiss={onPickerDismissed}
+                onLevelChosen={pickers.onLevelChosen}
+                onDaily={pickers.onPickDaily}
+                onProgress={pickers.onPickProgress}
+                onDismiss={pickers.onPickerDismissed}
                 onClosed={onPickerGone}
               />
             )}
