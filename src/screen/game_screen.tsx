@@ -6,7 +6,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -23,9 +22,9 @@ import { CompletionBurst, HarmonyPulse } from './celebrations';
 import { CoachMark, coachTips } from './coach_mark';
 import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
-import type { Clock } from '../platform/clock';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { useFocusReturn, useSheetFocus } from './use_sheet_focus';
+import { stageOf, useStartupSchedule, useStartupStage } from './use_startup_schedule';
 import { usePickerGone, usePickerPresenter } from './use_picker_presenter';
 import { ScreenClockContext } from './screen_clock';
 import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
@@ -39,14 +38,10 @@ import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeCard } from '../widgets/notice_card';
 import { OnDemandSheet } from './on_demand_view';
 import { CompleteCard } from './complete_card';
-import { levelPickerModule, prefetchLaterViews, settingsModule } from './later_views';
+import { levelPickerModule, settingsModule } from './later_views';
 import { Notice } from './notice';
-import { prefetchProgressParts, useProgress } from './use_progress';
+import { useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
-import { useObservedSize } from '../widgets/use_observed_size';
-
-/** How long after the game shows the board's moving layers go to their worker. */
-const movingHandoverMs = 500;
 
 /** The content's opacity before the saved state has loaded. */
 export const startupOpacity = 0.55;
@@ -76,26 +71,6 @@ export function prepareGameScreen(): void {
   getBrowserServices()
     .preferences()
     .catch(() => undefined);
-}
-
-/** The parts of the screen built behind the splash one task after another, by the stage that builds them. */
-const stageOf = { background: 1, topBar: 2, actionBar: 3, board: 4 } as const;
-const startupStages = stageOf.board;
-
-/**
- * How many of the screen's parts are built: behind the splash they come one per task once the saved state is in
- * (the background, the top bar, the action bar, then the board, once its space between the bars is final), so
- * building the screen makes no long task and each part is built once, in the saved level's look; a screen shown
- * (or asked for) from the start, or meanwhile, has them all at once.
- */
-function useStartupStage(shown: boolean, ready: boolean, clock: Clock): number {
-  const [stage, setStage] = useState(shown ? startupStages : 0);
-  useEffect(() => {
-    if (stage >= startupStages || !ready) return;
-    const timer = clock.setTimeout(() => setStage((s) => Math.min(startupStages, s + 1)), 0);
-    return () => timer.cancel();
-  }, [stage, ready, clock]);
-  return shown ? startupStages : stage;
 }
 
 export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: SivraGameScreenProps = {}) {
@@ -195,52 +170,18 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     toBoardRef: pickers.chosenLevelRef,
   });
 
-  // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
-  // finds the picker ready.
   const ready = c.view.ready;
   const resting = useInputRest(services.clock);
   // Behind the splash the ambient loops do not start at all, so nobody pays for frames that nobody sees; they
   // start from their beginning when the screen is shown.
   const ambientStill = resting || !shown;
-  // The offline copy and the version watch begin then too: the worker's files never compete with the game's.
-  const { appUpdate } = services;
-  useEffect(() => {
-    if (!ready || !shown) return;
-    const timer = services.clock.setTimeout(() => {
-      prefetchLaterViews();
-      prefetchProgressParts();
-      appUpdate?.start?.();
-    }, 1500);
-    return () => timer.cancel();
-  }, [ready, shown, services.clock, appUpdate]);
-  // The board's moving layers go to their worker half a second after the game shows: until then every one of their
-  // frames is main-thread work that the first taps and openings wait behind, and the wait keeps the worker's code
-  // off the start-up path.
-  const [movingDue, setMovingDue] = useState(false);
-  useEffect(() => {
-    if (!ready || !shown) return;
-    const timer = services.clock.setTimeout(() => setMovingDue(true), movingHandoverMs);
-    return () => timer.cancel();
-  }, [ready, shown, services.clock]);
-
-  // Playable once the saved state is in and the board has been given its size.
-  const [boardArea, setBoardArea] = useState<HTMLElement | null>(null);
-  const findBoard = useCallback(
-    (el: HTMLElement | null) => setBoardArea(el?.querySelector<HTMLElement>('[role="grid"]') ?? null),
-    [],
-  );
-  const [boardSized, setBoardSized] = useState(false);
-  useObservedSize(boardArea, {
-    onSize: (size) => {
-      if (size.width > 0 && size.height > 0) setBoardSized(true);
-    },
+  const { movingDue, findBoard } = useStartupSchedule({
+    ready,
+    shown,
+    clock: services.clock,
+    appUpdate: services.appUpdate,
+    onPlayable,
   });
-  const playableTold = useRef(false);
-  useEffect(() => {
-    if (!ready || !boardSized || playableTold.current) return;
-    playableTold.current = true;
-    onPlayable?.();
-  }, [ready, boardSized, onPlayable]);
 
   useKeyboardShortcuts(
     {
