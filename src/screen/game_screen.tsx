@@ -1,16 +1,7 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { dateText } from '../game/daily';
-import { playedQuery } from '../game/start_link';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
 import { AuroraBackground } from '../widgets/aurora_background';
@@ -24,6 +15,7 @@ import { ControllerHost } from './controller_host';
 import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { useFocusReturn, useSheetFocus } from './use_sheet_focus';
+import { usePlayedAddress } from './use_address';
 import { stageOf, useStartupSchedule, useStartupStage } from './use_startup_schedule';
 import { usePickerGone, usePickerPresenter } from './use_picker_presenter';
 import { ScreenClockContext } from './screen_clock';
@@ -197,16 +189,12 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     { introShown: c.view.showIntro, pickerOpen: sheetPresent, hidden: !shown },
   );
 
-  // The address names what is played, so a copied address comes back to it; the game marks it as its own, so a
-  // reload reopens the saved game. It is written in the commit of the opening, not after a paint: a reload at any
-  // moment finds the level on the board. With a sheet open it goes on the sheet's history entry, and the address
-  // bar writes it again on the entry below once a step back has taken the sheet's away.
-  const query = playedQuery(daily, n);
-  const showAddress = services.showAddress;
-  useLayoutEffect(() => {
-    if (!ready || !progress.linkOpened || !showAddress) return;
-    return showAddress(query);
-  }, [ready, query, showAddress, progress.linkOpened]);
+  usePlayedAddress({
+    showAddress: services.showAddress,
+    daily,
+    levelNumber: n,
+    active: ready && progress.linkOpened,
+  });
 
   return (
     <ScreenClockContext.Provider value={services.clock}>
