@@ -1,6 +1,6 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { dateText } from '../game/daily';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
@@ -11,8 +11,8 @@ import { ActionBar } from './action_bar';
 import { Announcer } from './announcer';
 import { CompletionBurst, HarmonyPulse } from './celebrations';
 import { CoachMark, coachTips } from './coach_mark';
-import { ControllerHost } from './controller_host';
-import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
+import { getBrowserServices } from './game_services';
+import { useControllerHost, useControllerMount, useGameServices } from './use_controller';
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { useFocusReturn, useSheetFocus } from './use_sheet_focus';
 import { usePlayedAddress } from './use_address';
@@ -66,13 +66,9 @@ export function prepareGameScreen(): void {
 }
 
 export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: SivraGameScreenProps = {}) {
-  const injected = useContext(GameServicesContext);
-  const services = injected ?? getBrowserServices();
-  const [host] = useState(() => new ControllerHost(() => createGameController(services)));
-  useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const services = useGameServices();
+  const host = useControllerHost(services);
   const c = host.controller;
-  // Read once, when the controller starts: a screen built behind the splash holds its sound back.
-  const [startedHidden] = useState(!shown);
   const stage = useStartupStage(shown || wanted, c.view.ready, services.clock);
 
   const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
@@ -98,17 +94,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
     [c],
   );
 
-  useEffect(
-    () =>
-      host.mount((controller) => {
-        controller.levelPickerPresenter = present;
-        if (startedHidden) controller.hidden();
-      }),
-    [host, present, startedHidden],
-  );
-  useEffect(() => {
-    if (shown) c.shown();
-  }, [shown, c]);
+  useControllerMount(host, { present, shown });
 
   const openSettings = useCallback(() => {
     noteOpener();
