@@ -1,6 +1,6 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { useCallback, useContext, useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { dateText } from '../game/daily';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
@@ -16,6 +16,7 @@ import { useControllerHost, useControllerMount, useGameServices } from './use_co
 import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { useFocusReturn, useSheetFocus } from './use_sheet_focus';
 import { usePlayedAddress } from './use_address';
+import { useSettingsSheet } from './use_settings_sheet';
 import { stageOf, useStartupSchedule, useStartupStage } from './use_startup_schedule';
 import { usePickerGone, usePickerPresenter } from './use_picker_presenter';
 import { ScreenClockContext } from './screen_clock';
@@ -71,7 +72,6 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   const c = host.controller;
   const stage = useStartupStage(shown || wanted, c.view.ready, services.clock);
 
-  const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
   const focus = useSheetFocus();
   const { noteOpener } = focus;
   const pickers = usePickerPresenter(noteOpener);
@@ -96,12 +96,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
 
   useControllerMount(host, { present, shown });
 
-  const openSettings = useCallback(() => {
-    noteOpener();
-    setSettings({ closing: false });
-  }, [noteOpener]);
-  const onSettingsDismissed = useCallback(() => setSettings((s) => (s ? { closing: true } : s)), []);
-  const onSettingsClosed = useCallback(() => setSettings(null), []);
+  const { settings, openSettings, onSettingsDismissed, onSettingsClosed } = useSettingsSheet(noteOpener);
   const unsavedProgress = useUnsavedProgress(services.preferences);
 
   const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
