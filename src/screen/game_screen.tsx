@@ -1,6 +1,6 @@
 // The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import { useContext, useMemo, useState } from 'react';
+import { useContext } from 'react';
 import { dateText } from '../game/daily';
 import { chapterForLevel, LevelProgress } from '../game/level_progress';
 import { moodForLevel } from '../game/sivra_theme';
@@ -17,6 +17,7 @@ import { useKeyboardShortcuts } from './keyboard_shortcuts';
 import { useFocusReturn, useSheetFocus } from './use_sheet_focus';
 import { usePlayedAddress } from './use_address';
 import { useSettingsSheet } from './use_settings_sheet';
+import { useScreenActions } from './use_screen_actions';
 import { stageOf, useStartupSchedule, useStartupStage } from './use_startup_schedule';
 import { usePickerGone, usePickerPresenter } from './use_picker_presenter';
 import { ScreenClockContext } from './screen_clock';
@@ -76,23 +77,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
   const { noteOpener } = focus;
   const pickers = usePickerPresenter(noteOpener);
   const { picker, present } = pickers;
-  // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
-  const [lockMode, setLockMode] = useState(false);
-  // The same functions on every render, so that a turn skips the parts of the bars it does not change.
-  const actions = useMemo(
-    () => ({
-      openLevels: () => void c._showLevelPicker(),
-      toggleMusic: () => void c._toggleMusic(),
-      toggleEffects: () => void c._toggleEffects(),
-      undo: () => c._undoMove(),
-      redo: () => c._redoMove(),
-      hint: () => c._hint(),
-      shuffle: () => c._reshuffle(),
-      next: () => void c._nextLevel(),
-      toggleLockMode: () => setLockMode((on) => !on),
-    }),
-    [c],
-  );
+  const { actions, lockMode } = useScreenActions(c);
 
   useControllerMount(host, { present, shown });
 
