@@ -22,7 +22,7 @@ import { stageOf, useStartupSchedule, useStartupStage } from './use_startup_sche
 import { usePickerGone, usePickerPresenter } from './use_picker_presenter';
 import { ScreenClockContext } from './screen_clock';
 import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
-import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
+import { playLayout } from './play_layout';
 import { moodInTone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
 import { TopBar } from './top_bar';
@@ -36,11 +36,6 @@ import { levelPickerModule, settingsModule } from './later_views';
 import { Notice } from './notice';
 import { useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
-
-/** The content's opacity before the saved state has loaded. */
-export const startupOpacity = 0.55;
-/** How long the content takes to fade up once it has. */
-export const fadeUpMs = 280;
 
 export interface SivraGameScreenProps {
   /**
@@ -102,14 +97,8 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
       : 'frontier'
     : c._statusForLevel(n);
   const harmony = level.harmony;
-  const spacing = gameScreenSpacing(safe.height);
-  const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
-  const side = isSideLayout(safe.width, safe.height);
-  const sideBox = sideLayout(
-    columnWidth,
-    safe.height - spacing.insetTop - spacing.insetBottom,
-    spacing.gapAboveBoard,
-  );
+  const layout = playLayout(safe, screen.width, c.view.ready);
+  const { spacing, side } = layout;
   // A sheet on its way out already gives the game back: a tap during its slide lands on the board.
   const pickerActive = picker !== null && !picker.closing;
   const settingsActive = settings !== null && !settings.closing;
@@ -199,33 +188,9 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                 data-testid="game-content"
                 data-compact={spacing.compact ? 'true' : 'false'}
                 data-layout={side ? 'side' : 'column'}
-                style={{
-                  boxSizing: 'border-box',
-                  height: '100%',
-                  display: 'flex',
-                  flexDirection: side ? 'row' : 'column',
-                  justifyContent: side ? 'center' : undefined,
-                  alignItems: side ? 'stretch' : undefined,
-                  gap: side ? sideBox.gap : undefined,
-                  padding: `${spacing.insetTop}px ${spacing.insetRight}px ${spacing.insetBottom}px ${spacing.insetLeft}px`,
-                  opacity: c.view.ready ? 1 : startupOpacity,
-                  transition: `opacity ${fadeUpMs}ms linear`,
-                }}
+                style={layout.content}
               >
-                <div
-                  style={
-                    side
-                      ? {
-                          flex: 'none',
-                          width: sideBox.panelWidth,
-                          minHeight: 0,
-                          display: 'flex',
-                          flexDirection: 'column',
-                          gap: sideBox.gap,
-                        }
-                      : { flex: 'none' }
-                  }
-                >
+                <div style={layout.barColumn}>
                   {stage < stageOf.topBar ? null : (
                     <TopBar
                       levelNumber={n}
@@ -246,7 +211,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                       onToggleMusic={actions.toggleMusic}
                       onToggleEffects={actions.toggleEffects}
                       onOpenSettings={openSettings}
-                      width={side ? sideBox.panelWidth : columnWidth}
+                      width={layout.barWidth}
                       column={side}
                     />
                   )}
@@ -257,20 +222,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                     </div>
                   ) : null}
                 </div>
-                <div
-                  data-testid="board-area"
-                  style={
-                    side
-                      ? { position: 'relative', flex: 'none', width: sideBox.boardSide, minHeight: 0 }
-                      : {
-                          position: 'relative',
-                          flex: '1 1 0',
-                          minHeight: 0,
-                          marginTop: spacing.gapAboveBoard,
-                          marginBottom: spacing.gapBelowBoard,
-                        }
-                  }
-                >
+                <div data-testid="board-area" style={layout.boardArea}>
                   {stage < stageOf.board ? null : (
                     <>
                       <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
@@ -339,7 +291,7 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                         onNext={() => leaveCard(() => void c._nextLevel())}
                         placeText={daily ? `Daily ${dateText(daily)}` : undefined}
                         onShare={services.share ? progress.shareResult : undefined}
-                        screenWidth={side ? sideBox.boardSide + 40 : screen.width}
+                        screenWidth={layout.cardScreenWidth}
                         unsavedProgress={unsavedProgress}
                         appUpdate={services.appUpdate}
                         updateAccent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
@@ -348,11 +300,11 @@ export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: Si
                   ) : null}
                 </div>
                 {coachStep !== null && !side ? (
-                  <div style={{ flex: 'none', marginBottom: spacing.gapBelowBoard }}>
+                  <div style={layout.belowBoard}>
                     <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
                   </div>
                 ) : null}
-                <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
+                <div style={layout.actionColumn}>
                   {stage < stageOf.actionBar ? null : (
                     <ActionBar
                       solved={c.view.solved}

@@ -1,6 +1,12 @@
 // Where the game screen's columns go for the space inside the safe area: a column, or the board beside its bars.
 import type { CSSProperties } from 'react';
-import { gameScreenSpacing, isSideLayout, sideLayout, type GameScreenSpacing, type SideLayout } from './screen_layout';
+import {
+  gameScreenSpacing,
+  isSideLayout,
+  sideLayout,
+  type GameScreenSpacing,
+  type SideLayout,
+} from './screen_layout';
 
 /** The content's opacity before the saved state has loaded. */
 export const startupOpacity = 0.55;
