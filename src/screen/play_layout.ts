@@ -13,6 +13,16 @@ export const startupOpacity = 0.55;
 /** How long the content takes to fade up once it has. */
 export const fadeUpMs = 280;
 
+/** The box inside the device's safe area: nothing is laid under a notch or a rounded corner. */
+export const safeAreaStyle: CSSProperties = {
+  position: 'absolute',
+  top: 'env(safe-area-inset-top, 0px)',
+  right: 'env(safe-area-inset-right, 0px)',
+  bottom: 'env(safe-area-inset-bottom, 0px)',
+  left: 'env(safe-area-inset-left, 0px)',
+  overflow: 'hidden',
+};
+
 export interface PlayLayout {
   readonly spacing: GameScreenSpacing;
   /** The board beside the top bar's column and the action bar, rather than between them. */
