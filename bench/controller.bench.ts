@@ -36,14 +36,14 @@ async function readyController(): Promise<{
   });
   game.created();
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  if (!game._ready || game._level.rows !== 8 || game._level.columns !== 8)
+  if (!game.view.ready || game.view.level.rows !== 8 || game.view.level.columns !== 8)
     throw new Error('no ready 8 x 8 level');
   return { game, audio, haptics };
 }
 
 /** Tiles whose four orientations, each with the rest of the board as it is, never solve the board. */
 function safeTiles(game: _SivraGameScreenState): number[] {
-  const level = game._level;
+  const level = game.view.level;
   const safe: number[] = [];
   level.tiles.forEach((tile, i) => {
     if (tile.solutionMask === 0) return;
@@ -75,11 +75,11 @@ export async function run(): Promise<void> {
     // The fakes record every call; drop the records between batches so memory stays flat.
     audio.calls.length = 0;
     haptics.calls.length = 0;
-    if (game._solved) throw new Error('the board was solved during the benchmark');
+    if (game.view.solved) throw new Error('the board was solved during the benchmark');
   }
   const warm = samples.slice(Math.floor(batches / 10));
   const s = summarize(warm);
-  console.log(`_rotateTile on an 8 x 8 level (${game._moves} taps, ${batch} per sample)`);
+  console.log(`_rotateTile on an 8 x 8 level (${game.view.moves} taps, ${batch} per sample)`);
   console.log(
     `  median ${fmt(s.median)} us, p95 ${fmt(s.p95)} us, max ${fmt(s.max)} us (target < ${targetUs} us)`,
   );

@@ -89,7 +89,7 @@ class Game {
   /** Hints until the level is solved; the number of hints taken. */
   solveWithHints(): number {
     let hints = 0;
-    while (!this.c._solved && hints < 100) {
+    while (!this.c.view.solved && hints < 100) {
       this.c._hint();
       hints++;
     }
@@ -99,10 +99,10 @@ class Game {
   /** Solves by taps, as a player who knows the solution would (no hints); the number of taps. */
   solve(): number {
     let taps = 0;
-    for (let guard = 0; !this.c._solved && guard < 300; guard++) {
-      const i = this.c._level.findHintIndex();
+    for (let guard = 0; !this.c.view.solved && guard < 300; guard++) {
+      const i = this.c.view.level.findHintIndex();
       if (i === null) break;
-      this.tap(i, shortestTurnIsBack(this.c._level.tiles[i]));
+      this.tap(i, shortestTurnIsBack(this.c.view.level.tiles[i]));
       taps++;
     }
     return taps;
@@ -117,12 +117,12 @@ class Game {
   }
 
   masks(): number[] {
-    return this.c._level.snapshotMasks();
+    return this.c.view.level.snapshotMasks();
   }
 
   /** A non-empty tile, the k-th in index order. */
   tile(k = 0): number {
-    const indices = this.c._level.tiles.flatMap((t, i) => (t.solutionMask !== 0 ? [i] : []));
+    const indices = this.c.view.level.tiles.flatMap((t, i) => (t.solutionMask !== 0 ? [i] : []));
     return indices[k % indices.length];
   }
 }
@@ -174,20 +174,25 @@ const key = {
 describe('start-up', () => {
   it('from an empty store: level 1, frontier 1, both switches on, the intro; only the frontier is written', async () => {
     const game = new Game();
-    expect(game.c._ready).toBe(false);
-    expect(game.c._level.levelNumber).toBe(1);
+    expect(game.c.view.ready).toBe(false);
+    expect(game.c.view.level.levelNumber).toBe(1);
     await game.start();
     const c = game.c;
-    expect(c._ready).toBe(true);
-    expect(c._preferences).not.toBeNull();
-    expect([c._level.levelNumber, c._bestUnlocked, c._bestMoves, c._moves, c._revision]).toEqual([
-      1,
-      1,
-      null,
-      0,
-      0,
+    expect(c.view.ready).toBe(true);
+    expect(c.view.preferences).not.toBeNull();
+    expect([
+      c.view.level.levelNumber,
+      c.view.bestUnlocked,
+      c.view.bestMoves,
+      c.view.moves,
+      c.view.revision,
+    ]).toEqual([1, 1, null, 0, 0]);
+    expect([c.view.musicEnabled, c.view.effectsEnabled, c.view.showIntro, c.view.solved]).toEqual([
+      true,
+      true,
+      true,
+      false,
     ]);
-    expect([c._musicEnabled, c._effectsEnabled, c._showIntro, c._solved]).toEqual([true, true, true, false]);
     expect(c._statusForLevel(1)).toBe('frontier');
     expect(game.prefs.writes).toEqual(['setInt(sivra.best_unlocked, 1, keepHigher)']);
     expect(game.prefs.obtainCount).toBe(1);
@@ -208,8 +213,12 @@ describe('start-up', () => {
       },
     }).start();
     const c = game.c;
-    expect([c._level.levelNumber, c._bestUnlocked, c._bestMoves]).toEqual([40, 11, tapsToSolve(40) + 2]);
-    expect([c._musicEnabled, c._effectsEnabled, c._showIntro]).toEqual([false, false, false]);
+    expect([c.view.level.levelNumber, c.view.bestUnlocked, c.view.bestMoves]).toEqual([
+      40,
+      11,
+      tapsToSolve(40) + 2,
+    ]);
+    expect([c.view.musicEnabled, c.view.effectsEnabled, c.view.showIntro]).toEqual([false, false, false]);
     expect(c._statusForLevel(40)).toBe('completed');
     expect(c._statusForLevel(11)).toBe('frontier');
     expect(game.prefs.writes).toEqual(['setInt(sivra.best_unlocked, 11, keepHigher)']);
@@ -223,7 +232,7 @@ describe('start-up', () => {
     'a stored current level of %i opens level 1 and keeps the entry until a level is opened',
     async (stored) => {
       const game = await new Game({ entries: { [key.current]: stored } }).start();
-      expect(game.c._level.levelNumber).toBe(1);
+      expect(game.c.view.level.levelNumber).toBe(1);
       expect(game.prefs.persistedValue(key.current)).toBe(stored);
     },
   );
@@ -243,7 +252,7 @@ describe('start-up', () => {
   ])('effects switch with %s', async (_name, stored, reduced, animations, sounds) => {
     const entries = stored === undefined ? {} : { [key.effects]: stored };
     const game = await new Game({ entries, prefersReducedMotion: () => reduced }).start();
-    expect(game.c._effectsEnabled).toBe(animations);
+    expect(game.c.view.effectsEnabled).toBe(animations);
     expect(game.sound.effectsEnabled).toBe(sounds);
     expect(game.prefs.writes.filter((w) => w.includes(key.effects))).toEqual([]);
     game.tap(game.tile());
@@ -265,7 +274,7 @@ describe('start-up', () => {
     await game.c._nextLevel();
     await game.c._replayLevel();
     expect(game.masks()).toEqual(masks);
-    expect([game.c.version, game.c._moves, game.haptics.calls.length, game.effects().length]).toEqual([
+    expect([game.c.version, game.c.view.moves, game.haptics.calls.length, game.effects().length]).toEqual([
       0, 0, 0, 0,
     ]);
 
@@ -274,8 +283,8 @@ describe('start-up', () => {
     await letPromisesRun();
     gate.open();
     await game.run(() => Promise.all([picked, toggled]).then(() => undefined));
-    expect(game.c._level.levelNumber).toBe(7);
-    expect(game.c._musicEnabled).toBe(false);
+    expect(game.c.view.level.levelNumber).toBe(7);
+    expect(game.c.view.musicEnabled).toBe(false);
     // Both waited for the saved state; the opening's new board is then saved at the next frame.
     expect(prefs.writes).toEqual([
       'setInt(sivra.best_unlocked, 1, keepHigher)',
@@ -289,39 +298,39 @@ describe('moves', () => {
   it('a tap turns the tile, counts the move, chimes and ticks, in one notification', async () => {
     const game = await new Game().start();
     const i = game.tile(2);
-    const mask = game.c._level.tiles[i].mask;
+    const mask = game.c.view.level.tiles[i].mask;
     const { version } = game.c;
     game.notifications = 0;
     game.tap(i);
     const c = game.c;
-    expect(c._level.tiles[i].mask).toBe(rotateMaskClockwise(mask));
+    expect(c.view.level.tiles[i].mask).toBe(rotateMaskClockwise(mask));
     expect([
-      c._moves,
-      c._lastRotatedIndex,
-      c._hintIndex,
-      c._pulseSerial,
-      c._revision,
-      c._history.length,
+      c.view.moves,
+      c.view.lastRotatedIndex,
+      c.view.hintIndex,
+      c.view.pulseSerial,
+      c.view.revision,
+      c.view.history.length,
     ]).toEqual([1, i, null, 1, 1, 1]);
     expect(c.version).toBeGreaterThan(version);
     expect(game.effects()).toEqual(['rotate_chime 0.22']);
     expect(game.haptics.calls).toEqual(['selection']);
-    if (c._harmonyPulseSerial === 0) expect(game.notifications).toBe(1);
+    if (c.view.harmonyPulseSerial === 0) expect(game.notifications).toBe(1);
     game.tap(i, true);
-    expect(c._level.tiles[i].mask).toBe(mask);
+    expect(c.view.level.tiles[i].mask).toBe(mask);
   });
 
   it.each([
-    ['an empty cell', (g: Game) => g.c._level.tiles.findIndex((t) => t.solutionMask === 0)],
+    ['an empty cell', (g: Game) => g.c.view.level.tiles.findIndex((t) => t.solutionMask === 0)],
     ['index -1', () => -1],
-    ['the tile count', (g: Game) => g.c._level.tiles.length],
+    ['the tile count', (g: Game) => g.c.view.level.tiles.length],
     ['a fraction', () => 1.5],
   ])('a tap on %s changes nothing and makes no sound', async (_name, index) => {
     const game = await new Game().start();
     const masks = game.masks();
     const { version } = game.c;
     game.tap(index(game));
-    expect([game.masks(), game.c.version, game.c._moves, game.effects(), game.haptics.calls]).toEqual([
+    expect([game.masks(), game.c.version, game.c.view.moves, game.effects(), game.haptics.calls]).toEqual([
       masks,
       version,
       0,
@@ -340,10 +349,10 @@ describe('moves', () => {
       game.tap(game.tile(k % 7), k % 3 === 0);
       boards.push(game.masks());
     }
-    expect(game.c._solved).toBe(false);
-    expect([game.c._moves, game.c._history.length]).toEqual([150, 151]);
+    expect(game.c.view.solved).toBe(false);
+    expect([game.c.view.moves, game.c.view.history.length]).toEqual([150, 151]);
     for (let k = 0; k < 151; k++) game.c._undoMove();
-    expect([game.masks(), game.c._moves, game.c._history.length, game.c._locked.size]).toEqual([
+    expect([game.masks(), game.c.view.moves, game.c.view.history.length, game.c.view.locked.size]).toEqual([
       start,
       0,
       0,
@@ -353,23 +362,23 @@ describe('moves', () => {
     game.c._undoMove();
     expect(game.c.version).toBe(version);
     for (let k = 0; k < 151; k++) game.c._redoMove();
-    expect([game.masks(), game.c._moves, game.c._locked.has(game.tile(10))]).toEqual([
+    expect([game.masks(), game.c.view.moves, game.c.view.locked.has(game.tile(10))]).toEqual([
       boards[149],
       150,
       true,
     ]);
     game.c._undoMove();
     game.c._undoMove();
-    expect([game.masks(), game.c._moves, game.c._canRedo]).toEqual([boards[147], 148, true]);
+    expect([game.masks(), game.c.view.moves, game.c.view.canRedo]).toEqual([boards[147], 148, true]);
     game.tap(game.tile(0));
-    expect(game.c._canRedo).toBe(false);
+    expect(game.c.view.canRedo).toBe(false);
     game.c._redoMove();
-    expect(game.c._moves).toBe(149);
+    expect(game.c.view.moves).toBe(149);
   });
 
   it('a hint that needs three quarter turns is one move', async () => {
     const game = await new Game().start();
-    const tiles = game.c._level.tiles;
+    const tiles = game.c.view.level.tiles;
     // Every tile in place except two; the first is one clockwise turn past its solution.
     const asymmetric = tiles.findIndex(
       (t) => t.solutionMask !== 0 && rotateMaskClockwise(t.solutionMask, 2) !== t.solutionMask,
@@ -382,12 +391,12 @@ describe('moves', () => {
     const hint = game.c._hint;
     hint();
     expect(tiles[asymmetric].mask).toBe(tiles[asymmetric].solutionMask);
-    expect([game.c._moves, game.c._hintIndex, game.c._lastRotatedIndex, game.c._pulseSerial]).toEqual([
-      1,
-      asymmetric,
-      asymmetric,
-      1,
-    ]);
+    expect([
+      game.c.view.moves,
+      game.c.view.hintIndex,
+      game.c.view.lastRotatedIndex,
+      game.c.view.pulseSerial,
+    ]).toEqual([1, asymmetric, asymmetric, 1]);
     expect(game.effects()[0]).toBe('hint_bell 0.28');
     expect(game.haptics.calls[0]).toBe('light');
   });
@@ -396,17 +405,21 @@ describe('moves', () => {
     const game = await new Game().start();
     game.solve();
     const c = game.c;
-    const [completions, pulses, revision] = [c._completionSerial, c._pulseSerial, c._revision];
+    const [completions, pulses, revision] = [c.view.completionSerial, c.view.pulseSerial, c.view.revision];
     c._reshuffle();
     expect([
-      c._solved,
-      c._newBest,
-      c._previewCompleted,
-      c._moves,
-      c._history.length,
-      c._level.isSolved,
+      c.view.solved,
+      c.view.newBest,
+      c.view.previewCompleted,
+      c.view.moves,
+      c.view.history.length,
+      c.view.level.isSolved,
     ]).toEqual([false, false, false, 0, H1 + 1, false]);
-    expect([c._completionSerial, c._pulseSerial, c._revision]).toEqual([completions, pulses, revision + 1]);
+    expect([c.view.completionSerial, c.view.pulseSerial, c.view.revision]).toEqual([
+      completions,
+      pulses,
+      revision + 1,
+    ]);
     expect(game.effects().at(-1)).toBe('hint_bell 0.28');
     expect(game.haptics.calls.at(-1)).toBe('medium');
   });
@@ -446,15 +459,15 @@ describe('harmony lift', () => {
   ] as const)('from %i of 20 pairs, a move that %s the harmony: bell %s', async (matched, move, rings) => {
     const game = await new Game().start();
     game.c.setState(() => {
-      game.c._level = pairsLevel(matched);
+      game.c['_level'] = pairsLevel(matched);
     });
     // Turning the right piece of an unmatched pair once makes it face left; a matched one turns away.
     game.tap(move === 'raise' ? 2 * matched + 1 : 2 * matched - 1);
-    expect(game.c._level.harmony).toBeCloseTo((move === 'raise' ? matched + 1 : matched - 1) / 20);
-    expect(game.c._harmonyPulseSerial).toBe(rings ? 1 : 0);
+    expect(game.c.view.level.harmony).toBeCloseTo((move === 'raise' ? matched + 1 : matched - 1) / 20);
+    expect(game.c.view.harmonyPulseSerial).toBe(rings ? 1 : 0);
     expect(game.effects().includes('hint_bell 0.18')).toBe(rings);
     const solved = matched === 19 && move === 'raise';
-    expect(game.c._solved).toBe(solved);
+    expect(game.c.view.solved).toBe(solved);
     expect(game.effects().at(-1)).toBe(
       solved ? 'bloom_complete 0.34' : rings ? 'hint_bell 0.18' : 'rotate_chime 0.22',
     );
@@ -466,38 +479,38 @@ describe('solving', () => {
     const game = await new Game().start();
     const c = game.c;
     await c._finishFirstLaunchIntro();
-    expect(c._showIntro).toBe(false);
+    expect(c.view.showIntro).toBe(false);
 
     expect(game.solve()).toBe(H1);
-    expect([c._solved, c._moves, c._bestMoves, c._newBest, c._previewCompleted]).toEqual([
+    expect([c.view.solved, c.view.moves, c.view.bestMoves, c.view.newBest, c.view.previewCompleted]).toEqual([
       true,
       H1,
       H1,
       true,
       false,
     ]);
-    expect([c._bestUnlocked, c._completionSerial, c._statusForLevel(1), c._statusForLevel(2)]).toEqual([
-      2,
-      1,
-      'completed',
-      'frontier',
-    ]);
+    expect([
+      c.view.bestUnlocked,
+      c.view.completionSerial,
+      c._statusForLevel(1),
+      c._statusForLevel(2),
+    ]).toEqual([2, 1, 'completed', 'frontier']);
     expect(game.effects().at(-1)).toBe('bloom_complete 0.34');
     expect(game.haptics.calls.at(-1)).toBe('heavy');
 
     // The new level shows at once; the music's cross-fade runs on under it.
     const opening = c._nextLevel();
-    expect(c._level.levelNumber).toBe(2);
+    expect(c.view.level.levelNumber).toBe(2);
     await opening;
     game.clock.advance(fadeMs);
     await letPromisesRun();
-    expect([c._level.levelNumber, c._moves, c._solved, c._bestMoves, c._history.length]).toEqual([
-      2,
-      0,
-      false,
-      null,
-      0,
-    ]);
+    expect([
+      c.view.level.levelNumber,
+      c.view.moves,
+      c.view.solved,
+      c.view.bestMoves,
+      c.view.history.length,
+    ]).toEqual([2, 0, false, null, 0]);
     expect(c._statusForLevel(2)).toBe('frontier');
     expect(game.audio.calls).toContain(`player1.play(${SivraMusicCatalog.trackForLevel(2).assetPath}, 0)`);
 
@@ -539,7 +552,7 @@ describe('solving', () => {
     const entries = record === null ? {} : { [key.best(1)]: record };
     const game = await new Game({ entries }).start();
     game.solve();
-    expect([game.c._newBest, game.c._bestMoves]).toEqual([newBest, shown]);
+    expect([game.c.view.newBest, game.c.view.bestMoves]).toEqual([newBest, shown]);
     expect(game.prefs.writes.includes(`setInt(sivra.best_moves.1, ${H1}, keepLower)`)).toBe(writes);
     expect(game.prefs.persistedValue(key.best(1))).toBe(shown);
   });
@@ -555,7 +568,7 @@ describe('solving', () => {
     game.solve();
     expect(game.prefs.persistedValue(key.best(1))).toBe(H1);
     expect(game.prefs.persistedValue(key.frontier)).toBe(2);
-    expect([game.c._bestMoves, game.c._bestUnlocked, game.c._statusForLevel(1)]).toEqual([
+    expect([game.c.view.bestMoves, game.c.view.bestUnlocked, game.c._statusForLevel(1)]).toEqual([
       H1,
       2,
       'completed',
@@ -566,12 +579,12 @@ describe('solving', () => {
     const game = await new Game({ entries: { [key.current]: 8, [key.frontier]: 5 } }).start();
     game.solve();
     const c = game.c;
-    expect([c._previewCompleted, c._bestUnlocked, c._statusForLevel(8), c._statusForLevel(6)]).toEqual([
-      true,
-      5,
-      'completed',
-      'preview',
-    ]);
+    expect([
+      c.view.previewCompleted,
+      c.view.bestUnlocked,
+      c._statusForLevel(8),
+      c._statusForLevel(6),
+    ]).toEqual([true, 5, 'completed', 'preview']);
     expect(game.prefs.writes).toEqual([
       `setInt(sivra.best_moves.8, ${tapsToSolve(8)}, keepLower)`,
       `setInt(sivra.best_par.8, ${tapsToSolve(8)}, replace)`,
@@ -581,9 +594,9 @@ describe('solving', () => {
   it('the frontier jumps over levels completed ahead of it', async () => {
     const records = Object.fromEntries([1, 2, 3, 4, 6].map((n) => [key.best(n), tapsToSolve(n)]));
     const game = await new Game({ entries: { ...records, [key.current]: 5 } }).start();
-    expect(game.c._bestUnlocked).toBe(5);
+    expect(game.c.view.bestUnlocked).toBe(5);
     game.solve();
-    expect(game.c._bestUnlocked).toBe(7);
+    expect(game.c.view.bestUnlocked).toBe(7);
     expect(game.prefs.writes.filter((w) => w.includes(key.frontier))).toEqual([
       'setInt(sivra.best_unlocked, 5, keepHigher)',
       'setInt(sivra.best_unlocked, 7, keepHigher)',
@@ -595,9 +608,9 @@ describe('solving', () => {
     game.solve();
     const writes = game.prefs.writes.length;
     game.c._undoMove();
-    expect([game.c._solved, game.c._moves, game.c._bestMoves]).toEqual([false, H1 - 1, H1]);
+    expect([game.c.view.solved, game.c.view.moves, game.c.view.bestMoves]).toEqual([false, H1 - 1, H1]);
     game.c._hint();
-    expect([game.c._solved, game.c._completionSerial, game.c._newBest]).toEqual([true, 2, false]);
+    expect([game.c.view.solved, game.c.view.completionSerial, game.c.view.newBest]).toEqual([true, 2, false]);
     expect(game.effects().filter((e) => e.startsWith('bloom_complete'))).toHaveLength(2);
     expect(game.prefs.writes.length).toBe(writes);
   });
@@ -609,27 +622,27 @@ describe('opening levels', () => {
     game.c._hint();
     game.solve();
     const solved = game.masks();
-    expect(game.c._harmonyPulseSerial).toBeGreaterThan(0);
-    expect(game.c._completionSerial).toBe(1);
+    expect(game.c.view.harmonyPulseSerial).toBeGreaterThan(0);
+    expect(game.c.view.completionSerial).toBe(1);
     await game.c._replayLevel();
     const c = game.c;
     expect(game.masks()).toEqual(PuzzleLevel.generate(1).snapshotMasks());
-    expect([c._level.levelNumber, c._solved, c._moves, c._harmonyPulseSerial, c._completionSerial]).toEqual([
-      1,
-      false,
-      0,
-      0,
-      1,
-    ]);
+    expect([
+      c.view.level.levelNumber,
+      c.view.solved,
+      c.view.moves,
+      c.view.harmonyPulseSerial,
+      c.view.completionSerial,
+    ]).toEqual([1, false, 0, 0, 1]);
     // A fresh start: no hints, the start's par, so a solve can set a record.
-    expect([c._hintsUsed, c._par, c._shuffled, c._noRecordReason]).toEqual([
+    expect([c.view.hintsUsed, c.view.par, c.view.shuffled, c.view.noRecordReason]).toEqual([
       0,
       par(PuzzleLevel.generate(1)),
       false,
       null,
     ]);
     c._undoMove();
-    expect([game.masks(), c._solved, c._hintsUsed]).toEqual([solved, true, 1]);
+    expect([game.masks(), c.view.solved, c.view.hintsUsed]).toEqual([solved, true, 1]);
   });
 
   it('the picker is built from the progress and opens a level far above the frontier', async () => {
@@ -649,7 +662,7 @@ describe('opening levels', () => {
       request.completedCount,
     ]).toEqual([1, 2, 300, 1]);
     expect([request.bestMovesForLevel(1), request.bestMovesForLevel(2)]).toEqual([H1, null]);
-    expect([game.c._level.levelNumber, game.c._bestUnlocked, game.c._statusForLevel(120)]).toEqual([
+    expect([game.c.view.level.levelNumber, game.c.view.bestUnlocked, game.c._statusForLevel(120)]).toEqual([
       120,
       2,
       'preview',
@@ -702,14 +715,18 @@ describe('opening levels', () => {
     game.c.levelPickerPresenter = presenter;
     const { version } = game.c;
     await game.run(() => game.c._showLevelPicker());
-    expect([game.c.version, game.c._level.levelNumber, game.prefs.writes.length]).toEqual([version, 1, 1]);
+    expect([game.c.version, game.c.view.level.levelNumber, game.prefs.writes.length]).toEqual([
+      version,
+      1,
+      1,
+    ]);
   });
 
   it('shows the new level at once, before the music has switched, and a tap then counts on it', async () => {
     const game = await new Game().start();
     const opening = game.c._nextLevel();
     // Synchronously: the opening changed the board in the same task as the press.
-    expect([game.c._level.levelNumber, game.c._revision]).toEqual([2, 1]);
+    expect([game.c.view.level.levelNumber, game.c.view.revision]).toEqual([2, 1]);
     game.tap(game.tile());
     game.clock.advance(fadeMs / 2);
     await letPromisesRun();
@@ -717,7 +734,7 @@ describe('opening levels', () => {
     game.clock.advance(fadeMs);
     await letPromisesRun();
     await opening;
-    expect([game.c._level.levelNumber, game.c._moves, game.c._history.length]).toEqual([2, 1, 1]);
+    expect([game.c.view.level.levelNumber, game.c.view.moves, game.c.view.history.length]).toEqual([2, 1, 1]);
   });
 
   it.each([
@@ -740,12 +757,12 @@ describe('opening levels', () => {
         await letPromisesRun();
         game.clock.advance(90);
         // Again restarts the level in play: no opening, nothing to write.
-        if (step !== 'again') shown.push(game.c._level.levelNumber);
+        if (step !== 'again') shown.push(game.c.view.level.levelNumber);
       }
       game.clock.advance(fadeMs * steps.length);
       await letPromisesRun();
       await Promise.all(done);
-      expect(game.c._level.levelNumber).toBe(last);
+      expect(game.c.view.level.levelNumber).toBe(last);
       expect(game.prefs.writes.filter((w) => w.includes(key.current))).toEqual(
         shown.map((n) => `setInt(sivra.current_level, ${n}, replace)`),
       );
@@ -769,7 +786,7 @@ describe('switches, waits and the lifecycle', () => {
     let musicDone = false;
     void game.c._toggleMusic().then(() => (musicDone = true));
     await letPromisesRun();
-    expect(game.c._musicEnabled).toBe(false);
+    expect(game.c.view.musicEnabled).toBe(false);
     expect(game.audio.calls.some((call) => call.endsWith('pause()'))).toBe(false);
     game.prefs.releaseWrites();
     await letPromisesRun();
@@ -781,7 +798,7 @@ describe('switches, waits and the lifecycle', () => {
 
     void game.c._toggleEffects();
     await letPromisesRun();
-    expect([game.c._effectsEnabled, game.sound.effectsEnabled]).toEqual([false, true]);
+    expect([game.c.view.effectsEnabled, game.sound.effectsEnabled]).toEqual([false, true]);
     game.prefs.releaseWrites();
     await letPromisesRun();
     expect(game.sound.effectsEnabled).toBe(false);
@@ -789,14 +806,14 @@ describe('switches, waits and the lifecycle', () => {
     let openDone = false;
     void game.c._openLevel(1).then(() => (openDone = true));
     await letPromisesRun();
-    expect([game.c._revision, openDone]).toEqual([1, false]);
+    expect([game.c.view.revision, openDone]).toEqual([1, false]);
     game.prefs.releaseWrites();
     await letPromisesRun();
     expect(openDone).toBe(true);
 
     // Solving writes without waiting: the action is over before the store answers.
     game.solve();
-    expect(game.c._solved).toBe(true);
+    expect(game.c.view.solved).toBe(true);
     // The record, its par and the frontier.
     expect(game.prefs.heldWriteCount).toBe(3);
   });
@@ -856,7 +873,7 @@ describe('switches, waits and the lifecycle', () => {
     await game.c._toggleMusic();
     await game.c._toggleEffects();
     await game.c._finishFirstLaunchIntro();
-    expect([game.c.version, game.prefs.writes.length, game.c._moves]).toEqual([version, writes, 0]);
+    expect([game.c.version, game.prefs.writes.length, game.c.view.moves]).toEqual([version, writes, 0]);
   });
 });
 
@@ -868,20 +885,25 @@ describe('failures', () => {
       game.prefs.failObtain = mode;
       await game.start();
       const c = game.c;
-      expect([c._ready, c._preferences, c._level.levelNumber, c._showIntro, c._musicEnabled]).toEqual([
+      expect([
+        c.view.ready,
+        c.view.preferences,
+        c.view.level.levelNumber,
+        c.view.showIntro,
+        c.view.musicEnabled,
+      ]).toEqual([true, null, 1, true, true]);
+      game.solve();
+      expect([c.view.solved, c.view.bestUnlocked, c.view.newBest, c.view.bestMoves]).toEqual([
         true,
-        null,
         1,
         true,
-        true,
+        H1,
       ]);
-      game.solve();
-      expect([c._solved, c._bestUnlocked, c._newBest, c._bestMoves]).toEqual([true, 1, true, H1]);
       await game.run(() => c._nextLevel());
       await c._toggleMusic();
       expect([
-        c._level.levelNumber,
-        c._musicEnabled,
+        c.view.level.levelNumber,
+        c.view.musicEnabled,
         c._bestMovesForLevel(1),
         c._completedCount(300),
       ]).toEqual([2, false, null, 0]);
@@ -893,9 +915,9 @@ describe('failures', () => {
     const game = new Game({ entries: { [key.frontier]: 57, [key.current]: 57 } });
     game.prefs.failReads = true;
     await game.start();
-    expect([game.c._level.levelNumber, game.c._bestUnlocked]).toEqual([1, 1]);
+    expect([game.c.view.level.levelNumber, game.c.view.bestUnlocked]).toEqual([1, 1]);
     game.solve();
-    expect(game.c._solved).toBe(true);
+    expect(game.c.view.solved).toBe(true);
     expect(game.prefs.persistedValue(key.frontier)).toBe(57);
     expect(game.prefs.persistedValue(key.best(1))).toBe(H1);
   });
@@ -913,11 +935,11 @@ describe('failures', () => {
       await c._toggleMusic();
       await c._toggleEffects();
       expect([
-        c._showIntro,
-        c._bestUnlocked,
-        c._level.levelNumber,
-        c._musicEnabled,
-        c._effectsEnabled,
+        c.view.showIntro,
+        c.view.bestUnlocked,
+        c.view.level.levelNumber,
+        c.view.musicEnabled,
+        c.view.effectsEnabled,
       ]).toEqual([false, 2, 2, false, false]);
       expect(game.sound.effectsEnabled).toBe(false);
       expect(game.prefs.persisted.size).toBe(0);
@@ -953,12 +975,12 @@ describe('failures', () => {
     const game = await new Game({ entries: { [k]: raw } }).start();
     const c = game.c;
     expect({
-      level: c._level.levelNumber,
-      frontier: c._bestUnlocked,
-      best: c._bestMoves,
-      music: c._musicEnabled,
-      effects: c._effectsEnabled,
-      intro: c._showIntro,
+      level: c.view.level.levelNumber,
+      frontier: c.view.bestUnlocked,
+      best: c.view.bestMoves,
+      music: c.view.musicEnabled,
+      effects: c.view.effectsEnabled,
+      intro: c.view.showIntro,
       status: c._statusForLevel(1),
       completed: c._completedCount(300),
     }).toEqual({
@@ -972,7 +994,7 @@ describe('failures', () => {
       completed: 0,
     });
     game.solve();
-    expect([c._bestMoves, c._bestUnlocked, c._newBest]).toEqual([H1, 2, true]);
+    expect([c.view.bestMoves, c.view.bestUnlocked, c.view.newBest]).toEqual([H1, 2, true]);
   });
 
   it('a sound service that fails everything: a whole game still plays', async () => {
@@ -990,13 +1012,13 @@ describe('failures', () => {
     c._reshuffle();
     c.dispose();
     await letPromisesRun();
-    expect([c._ready, c._level.levelNumber, c._bestUnlocked, c._musicEnabled, c._effectsEnabled]).toEqual([
-      true,
-      2,
-      2,
-      true,
-      false,
-    ]);
+    expect([
+      c.view.ready,
+      c.view.level.levelNumber,
+      c.view.bestUnlocked,
+      c.view.musicEnabled,
+      c.view.effectsEnabled,
+    ]).toEqual([true, 2, 2, true, false]);
     expect(game.prefs.persistedValue(key.current)).toBe(2);
   });
 
@@ -1009,7 +1031,7 @@ describe('failures', () => {
       game.prefs.writeFromOtherTab(key.best(1), H1 + 1, { notify });
       game.solve();
       expect(game.prefs.persistedValue(key.best(1))).toBe(H1 + 1);
-      expect([game.c._bestMoves, game.c._newBest]).toEqual([H1 + 1, false]);
+      expect([game.c.view.bestMoves, game.c.view.newBest]).toEqual([H1 + 1, false]);
     },
   );
 
@@ -1020,8 +1042,8 @@ describe('failures', () => {
       game.prefs.writeFromOtherTab(key.frontier, 30, { notify });
       game.solve();
       expect(game.prefs.persistedValue(key.frontier)).toBe(30);
-      expect(game.c._bestUnlocked).toBe(30);
-      expect(game.c._previewCompleted).toBe(false);
+      expect(game.c.view.bestUnlocked).toBe(30);
+      expect(game.c.view.previewCompleted).toBe(false);
     },
   );
 
@@ -1033,7 +1055,7 @@ describe('failures', () => {
     game.c.dispose();
     gate.open();
     await letPromisesRun();
-    expect([game.c.version, game.c._ready, prefs.writes]).toEqual([0, false, []]);
+    expect([game.c.version, game.c.view.ready, prefs.writes]).toEqual([0, false, []]);
     expect(game.audio.calls.some((call) => call.includes('play('))).toBe(false);
   });
 
@@ -1049,7 +1071,7 @@ describe('failures', () => {
     game.clock.advance(fadeMs);
     await letPromisesRun();
     await opening;
-    expect([game.c.version, game.c._level.levelNumber, game.prefs.writes.length]).toEqual([
+    expect([game.c.version, game.c.view.level.levelNumber, game.prefs.writes.length]).toEqual([
       version,
       2,
       writes + 1,
@@ -1079,15 +1101,15 @@ describe('the last level', () => {
   ])('%s leaves the frontier at the last level, and the next start keeps it', async (_name, entries) => {
     const game = await new Game({ entries: { [key.intro]: true, ...entries } }).start();
     game.solveWithHints();
-    expect(game.c._solved).toBe(true);
-    expect(game.c._bestUnlocked).toBe(last);
+    expect(game.c.view.solved).toBe(true);
+    expect(game.c.view.bestUnlocked).toBe(last);
     expect(game.prefs.persistedValue(key.frontier)).toBe(last);
     expect(game.prefs.writes.some((w) => w.includes(`${last + 1}`))).toBe(false);
 
     // A later start reads back a frontier it can use, and the record still shows.
     // (String entries are seeded as the raw texts they were persisted as.)
     const again = await new Game({ entries: Object.fromEntries(game.prefs.persisted) }).start();
-    expect([again.c._bestUnlocked, again.c._statusForLevel(last)]).toEqual([last, 'completed']);
+    expect([again.c.view.bestUnlocked, again.c._statusForLevel(last)]).toEqual([last, 'completed']);
   });
 });
 
@@ -1096,8 +1118,8 @@ describe('a storage that refuses writes for a while', () => {
     const game = await new Game({ entries: { [key.intro]: true } }).start();
     game.prefs.failPersist = true;
     game.solve();
-    const record = game.c._bestMoves;
-    expect(game.c._newBest).toBe(true);
+    const record = game.c.view.bestMoves;
+    expect(game.c.view.newBest).toBe(true);
     expect(game.prefs.persistedValue(key.best(1))).toBeNull();
     expect(game.prefs.hasUnsavedWrites).toBe(true);
 
@@ -1106,7 +1128,7 @@ describe('a storage that refuses writes for a while', () => {
     game.solve();
     expect([game.prefs.persistedValue(key.best(1)), game.prefs.persistedValue(key.best(2))]).toEqual([
       record,
-      game.c._bestMoves,
+      game.c.view.bestMoves,
     ]);
     expect(game.prefs.persistedValue(key.frontier)).toBe(3);
     expect(game.prefs.hasUnsavedWrites).toBe(false);
@@ -1134,12 +1156,12 @@ describe('the saved board', () => {
     const game = await new Game({
       entries: { [key.current]: 3, [key.frontier]: 1, [key.board(3)]: JSON.stringify(board.text) },
     }).start();
-    expect([game.c._level.levelNumber, game.c._moves, game.c._history.length]).toEqual([3, 3, 3]);
+    expect([game.c.view.level.levelNumber, game.c.view.moves, game.c.view.history.length]).toEqual([3, 3, 3]);
     expect(game.masks()).toEqual(board.masks);
     // Restoring is not a change: nothing is written back.
     expect(game.prefs.writes).toEqual([]);
     game.c._undoMove();
-    expect([game.c._moves, game.masks()]).toEqual([2, board.history[2]]);
+    expect([game.c.view.moves, game.masks()]).toEqual([2, board.history[2]]);
   });
 
   it("kept by an older version under one key, moves to its level's own entry", async () => {
@@ -1147,10 +1169,10 @@ describe('the saved board', () => {
     const game = await new Game({
       entries: { [key.current]: 3, [key.frontier]: 1, [key.saved]: JSON.stringify(board.text) },
     }).start();
-    expect([game.c._moves, game.masks()]).toEqual([3, board.masks]);
+    expect([game.c.view.moves, game.masks()]).toEqual([3, board.masks]);
     expect(game.prefs.writes).toEqual([`setString(${key.board(3)})`, `remove(${key.saved})`]);
     const again = await new Game({ entries: Object.fromEntries(game.prefs.persisted) }).start();
-    expect([again.c._moves, again.masks(), again.c._history.length]).toEqual([3, board.masks, 3]);
+    expect([again.c.view.moves, again.masks(), again.c.view.history.length]).toEqual([3, board.masks, 3]);
   });
 
   const valid = JSON.parse(playedBoard(2).text) as Record<string, unknown>;
@@ -1181,7 +1203,7 @@ describe('the saved board', () => {
       [key.saved]: typeof stored === 'number' ? stored : JSON.stringify(text),
     };
     const game = await new Game({ entries }).start();
-    expect([game.c._level.levelNumber, game.c._moves, game.c._history.length]).toEqual([3, 0, 0]);
+    expect([game.c.view.level.levelNumber, game.c.view.moves, game.c.view.history.length]).toEqual([3, 0, 0]);
     expect(game.masks()).toEqual(fresh);
     expect(game.prefs.writes).toContain('remove(sivra.saved_board)');
     expect(game.prefs.persisted.has(key.saved)).toBe(false);
@@ -1218,7 +1240,7 @@ describe('the saved board', () => {
     // Another tab saves its own board of the same level afterwards.
     game.prefs.writeFromOtherTab(key.board(3), board.text);
     const next = await new Game({ entries: Object.fromEntries(game.prefs.persisted) }).start();
-    expect([next.c._moves, next.masks()]).toEqual([3, board.masks]);
+    expect([next.c.view.moves, next.masks()]).toEqual([3, board.masks]);
   });
 
   it('a failing write is dropped and play goes on', async () => {
@@ -1230,7 +1252,7 @@ describe('the saved board', () => {
     game.tap(game.tile(1));
     game.clock.advance(16);
     await letPromisesRun();
-    expect(game.c._moves).toBe(2);
+    expect(game.c.view.moves).toBe(2);
   });
 
   it('ignores a saved board when the store cannot be read', async () => {
@@ -1239,7 +1261,7 @@ describe('the saved board', () => {
     });
     game.prefs.failReads = true;
     await game.start();
-    expect([game.c._ready, game.c._moves]).toEqual([true, 0]);
+    expect([game.c.view.ready, game.c.view.moves]).toEqual([true, 0]);
   });
 });
 
@@ -1269,7 +1291,7 @@ describe('keeping progress', () => {
     await game.c._replayLevel();
     game.solve();
     await letPromisesRun();
-    expect([asked, game.c._solved]).toEqual([1, true]);
+    expect([asked, game.c.view.solved]).toEqual([1, true]);
   });
 });
 
@@ -1307,7 +1329,7 @@ describe('staying awake', () => {
     game.tap(game.tile());
     game.lifecycle.emit('hidden');
     game.solve();
-    expect(game.c._solved).toBe(true);
+    expect(game.c.view.solved).toBe(true);
   });
 });
 
@@ -1320,16 +1342,21 @@ describe('fair records', () => {
     game.c._hint();
     game.solve();
     const c = game.c;
-    expect([c._solved, c._hintsUsed, c._newBest, c._bestMoves]).toEqual([true, 1, false, null]);
+    expect([c.view.solved, c.view.hintsUsed, c.view.newBest, c.view.bestMoves]).toEqual([
+      true,
+      1,
+      false,
+      null,
+    ]);
     expect(game.prefs.writes.some((w) => w.includes(key.best(1)))).toBe(false);
     expect(game.prefs.persistedValue('sivra.solved.1')).toBe(true);
     // Completed all the same: the frontier moves on and the picker counts it.
-    expect([c._bestUnlocked, c._statusForLevel(1), c._completedCount(300)]).toEqual([2, 'completed', 1]);
+    expect([c.view.bestUnlocked, c._statusForLevel(1), c._completedCount(300)]).toEqual([2, 'completed', 1]);
     // Played again without help, it sets the record.
     await game.run(() => c._replayLevel());
-    expect(c._hintsUsed).toBe(0);
+    expect(c.view.hintsUsed).toBe(0);
     game.solve();
-    expect([c._newBest, c._bestMoves]).toEqual([true, H1]);
+    expect([c.view.newBest, c.view.bestMoves]).toEqual([true, H1]);
   });
 
   it('a hinted solve in fewer moves never beats a record', async () => {
@@ -1337,7 +1364,7 @@ describe('fair records', () => {
     const game = await new Game({ entries: { [key.best(1)]: record } }).start();
     expect(game.solveWithHints()).toBe(hintsToSolve(1));
     expect(hintsToSolve(1)).toBeLessThan(record);
-    expect([game.c._newBest, game.c._bestMoves]).toEqual([false, record]);
+    expect([game.c.view.newBest, game.c.view.bestMoves]).toEqual([false, record]);
     expect(game.prefs.persistedValue(key.best(1))).toBe(record);
     // The level already counts as completed by its record: no second mark.
     expect(game.prefs.writes.some((w) => w.includes('sivra.solved.'))).toBe(false);
@@ -1348,11 +1375,11 @@ describe('fair records', () => {
     const c = game.c;
     c._hint();
     c._reshuffle();
-    expect([c._hintsUsed, c._moves]).toEqual([1, 0]);
+    expect([c.view.hintsUsed, c.view.moves]).toEqual([1, 0]);
     c._undoMove();
-    expect([c._hintsUsed, c._moves]).toEqual([1, 1]);
+    expect([c.view.hintsUsed, c.view.moves]).toEqual([1, 1]);
     await game.run(() => c._nextLevel());
-    expect(c._hintsUsed).toBe(0);
+    expect(c.view.hintsUsed).toBe(0);
   });
 });
 
@@ -1360,22 +1387,22 @@ describe('par', () => {
   it('is the fewest turns from the start of each attempt; a shuffle starts a new one, its undo the old', async () => {
     const game = await new Game().start();
     const c = game.c;
-    expect(c._par).toBe(parOf(1));
+    expect(c.view.par).toBe(parOf(1));
     game.tap(game.tile(0));
     // Moves do not change the par of the attempt.
-    expect(c._par).toBe(parOf(1));
+    expect(c.view.par).toBe(parOf(1));
     game.clock.advance(1234);
     c._reshuffle();
-    expect(c._par).toBe(par(c._level));
+    expect(c.view.par).toBe(par(c.view.level));
     c._undoMove();
-    expect([c._par, c._moves]).toEqual([parOf(1), 1]);
+    expect([c.view.par, c.view.moves]).toEqual([parOf(1), 1]);
   });
 
   it('a record at par is kept with its par and marked; one above par is not', async () => {
     expect(H1).toBe(parOf(1));
     const game = await new Game().start();
     game.solve();
-    expect([game.c._recordAtPar, game.prefs.persistedValue('sivra.best_par.1')]).toEqual([true, H1]);
+    expect([game.c.view.recordAtPar, game.prefs.persistedValue('sivra.best_par.1')]).toEqual([true, H1]);
     const picker = await new Game({ entries: { [key.best(2)]: 40, 'sivra.best_par.2': 30 } }).start();
     expect(picker.c._recordAtParForLevel(2)).toBe(false);
     expect(game.c._recordAtParForLevel(1)).toBe(true);
@@ -1391,41 +1418,46 @@ describe('tile locks', () => {
     const c = game.c;
     const t = game.tile(0);
     c._toggleLock(t);
-    expect([c._locked.has(t), c._moves, c._history.length]).toEqual([true, 0, 1]);
+    expect([c.view.locked.has(t), c.view.moves, c.view.history.length]).toEqual([true, 0, 1]);
     const masks = game.masks();
     const sounds = game.effects().length;
     game.tap(t).tap(t, true);
-    expect([game.masks(), c._moves, c._history.length, game.effects().length]).toEqual([masks, 0, 1, sounds]);
+    expect([game.masks(), c.view.moves, c.view.history.length, game.effects().length]).toEqual([
+      masks,
+      0,
+      1,
+      sounds,
+    ]);
     c._undoMove();
-    expect([c._locked.has(t), c._history.length]).toEqual([false, 0]);
+    expect([c.view.locked.has(t), c.view.history.length]).toEqual([false, 0]);
     game.tap(t);
-    expect(c._moves).toBe(1);
+    expect(c.view.moves).toBe(1);
   });
 
   it('refuses empty cells and solved boards; opening a level clears the locks', async () => {
     const game = await new Game().start();
     const c = game.c;
-    const empty = c._level.tiles.findIndex((t) => t.solutionMask === 0);
+    const empty = c.view.level.tiles.findIndex((t) => t.solutionMask === 0);
     c._toggleLock(empty);
     c._toggleLock(-1);
-    expect([c._locked.size, c._history.length]).toEqual([0, 0]);
+    expect([c.view.locked.size, c.view.history.length]).toEqual([0, 0]);
     c._toggleLock(game.tile(1));
     await game.run(() => c._nextLevel());
-    expect(c._locked.size).toBe(0);
+    expect(c.view.locked.size).toBe(0);
     game.solve();
     c._toggleLock(game.tile(0));
-    expect(c._locked.size).toBe(0);
+    expect(c.view.locked.size).toBe(0);
   });
 
   it('a hint on a locked tile that is wrong unlocks it and puts it right', async () => {
     const game = await new Game().start();
     const c = game.c;
-    const wrong = c._level.findHintIndex() as number;
+    const wrong = c.view.level.findHintIndex() as number;
     c._toggleLock(wrong);
     c._toggleLock(game.tile(5));
     c._hint();
-    const tile = c._level.tiles[wrong];
-    expect([tile.mask, c._locked.has(wrong), c._locked.has(game.tile(5)), c._hintIndex]).toEqual([
+    const tile = c.view.level.tiles[wrong];
+    expect([tile.mask, c.view.locked.has(wrong), c.view.locked.has(game.tile(5)), c.view.hintIndex]).toEqual([
       tile.solutionMask,
       false,
       true,
@@ -1433,7 +1465,10 @@ describe('tile locks', () => {
     ]);
     // One undo brings back the wrong tile with its lock.
     c._undoMove();
-    expect([c._locked.has(wrong), c._level.tiles[wrong].mask === tile.solutionMask]).toEqual([true, false]);
+    expect([c.view.locked.has(wrong), c.view.level.tiles[wrong].mask === tile.solutionMask]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('a shuffle keeps locked tiles, and one undo brings back the board, moves and locks from before it', async () => {
@@ -1446,12 +1481,12 @@ describe('tile locks', () => {
     const before = game.masks();
     game.clock.advance(777);
     c._reshuffle();
-    expect(c._moves).toBe(0);
+    expect(c.view.moves).toBe(0);
     expect([game.masks()[a], game.masks()[b]]).toEqual([before[a], before[b]]);
     expect(game.masks()).not.toEqual(before);
-    expect(c._level.isSolved).toBe(false);
+    expect(c.view.level.isSolved).toBe(false);
     c._undoMove();
-    expect([game.masks(), c._moves, [...c._locked].sort((x, y) => x - y)]).toEqual([
+    expect([game.masks(), c.view.moves, [...c.view.locked].sort((x, y) => x - y)]).toEqual([
       before,
       2,
       [a, b].sort((x, y) => x - y),
@@ -1459,18 +1494,18 @@ describe('tile locks', () => {
     // Further undos walk back the locks, then the turns.
     c._undoMove();
     c._undoMove();
-    expect([c._locked.size, c._moves]).toEqual([0, 2]);
+    expect([c.view.locked.size, c.view.moves]).toEqual([0, 2]);
   });
 
   it('a shuffle with nothing left to scramble is refused whole', async () => {
     const game = await new Game().start();
     const c = game.c;
-    c._level.tiles.forEach((t, i) => {
+    c.view.level.tiles.forEach((t, i) => {
       if (t.solutionMask !== 0) c._toggleLock(i);
     });
-    const [masks, history, revision] = [game.masks(), c._history.length, c._revision];
+    const [masks, history, revision] = [game.masks(), c.view.history.length, c.view.revision];
     c._reshuffle();
-    expect([game.masks(), c._history.length, c._revision]).toEqual([masks, history, revision]);
+    expect([game.masks(), c.view.history.length, c.view.revision]).toEqual([masks, history, revision]);
   });
 });
 
@@ -1494,19 +1529,19 @@ describe('the saved board with locks, hints and par', () => {
       entries: { [key.intro]: true, [key.board(1)]: JSON.stringify(text) },
     }).start();
     const r = again.c;
-    expect([[...r._locked], r._hintsUsed, r._par, r._moves, r._shuffled]).toEqual([
+    expect([[...r.view.locked], r.view.hintsUsed, r.view.par, r.view.moves, r.view.shuffled]).toEqual([
       [game.tile(2)],
       1,
-      c._par,
+      c.view.par,
       0,
       true,
     ]);
     expect(again.masks()).toEqual(game.masks());
     r._undoMove();
-    expect(r._moves).toBe(2);
+    expect(r.view.moves).toBe(2);
     r._undoMove();
     r._undoMove();
-    expect([r._locked.size, r._moves]).toEqual([0, 1]);
+    expect([r.view.locked.size, r.view.moves]).toEqual([0, 1]);
   });
 
   it.each([
@@ -1522,10 +1557,10 @@ describe('the saved board with locks, hints and par', () => {
     const game = await new Game().start();
     game.tap(game.tile(0));
     const board = JSON.parse(await saved(game)) as Record<string, unknown>;
-    const empty = game.c._level.tiles.findIndex((t) => t.solutionMask === 0);
+    const empty = game.c.view.level.tiles.findIndex((t) => t.solutionMask === 0);
     const text = JSON.stringify(spoil(board, empty));
     const again = await new Game({ entries: { [key.board(1)]: JSON.stringify(text) } }).start();
-    expect([again.c._moves, again.c._locked.size, again.c._hintsUsed]).toEqual([0, 0, 0]);
+    expect([again.c.view.moves, again.c.view.locked.size, again.c.view.hintsUsed]).toEqual([0, 0, 0]);
     expect(again.prefs.writes).toContain(`remove(${key.board(1)})`);
   });
 });
@@ -1534,38 +1569,38 @@ describe('first-level tips', () => {
   it('follow the welcome card, go away one by one as the player does each, and are stored as done', async () => {
     const game = await new Game().start();
     const c = game.c;
-    expect(c._coachStep).toBeNull();
+    expect(c.view.coachStep).toBeNull();
     await c._finishFirstLaunchIntro();
-    expect(c._coachStep).toBe('turn');
+    expect(c.view.coachStep).toBe('turn');
     expect(game.prefs.persistedValue('sivra.coach_done')).toBe(false);
     const t = game.tile(0);
     game.tap(t);
-    expect(c._coachStep).toBe('turnBack');
+    expect(c.view.coachStep).toBe('turnBack');
     game.tap(t, true);
     // The goal goes with the first move that makes connectors meet, which these two may have been.
-    expect(['goal', 'lock']).toContain(c._coachStep);
+    expect(['goal', 'lock']).toContain(c.view.coachStep);
     game.solve();
-    expect(c._coachStep).toBe('lock');
+    expect(c.view.coachStep).toBe('lock');
     await game.run(() => c._nextLevel());
     c._toggleLock(game.tile(0));
-    expect(c._coachStep).toBeNull();
+    expect(c.view.coachStep).toBeNull();
     await letPromisesRun();
     expect(game.prefs.persistedValue('sivra.coach_done')).toBe(true);
   });
 
   it('come back after a reload until done, and never for a player who finished or skipped them', async () => {
     const pending = await new Game({ entries: { [key.intro]: true, 'sivra.coach_done': false } }).start();
-    expect(pending.c._coachStep).toBe('turn');
+    expect(pending.c.view.coachStep).toBe('turn');
     pending.c._skipCoachMarks();
-    expect(pending.c._coachStep).toBeNull();
+    expect(pending.c.view.coachStep).toBeNull();
     await letPromisesRun();
     expect(pending.prefs.persistedValue('sivra.coach_done')).toBe(true);
     const done = await new Game({ entries: { 'sivra.coach_done': true } }).start();
     await done.c._finishFirstLaunchIntro();
-    expect(done.c._coachStep).toBeNull();
+    expect(done.c.view.coachStep).toBeNull();
     // A player from before the tips (intro done, no key) is not shown them either.
     const veteran = await new Game({ entries: { [key.intro]: true } }).start();
-    expect(veteran.c._coachStep).toBeNull();
+    expect(veteran.c.view.coachStep).toBeNull();
   });
 
   it('a store that fails its writes still lets the player skip the tips', async () => {
@@ -1573,7 +1608,7 @@ describe('first-level tips', () => {
     game.prefs.failWrites = 'reject';
     game.c._skipCoachMarks();
     await letPromisesRun();
-    expect(game.c._coachStep).toBeNull();
+    expect(game.c.view.coachStep).toBeNull();
     expect(game.prefs.persistedValue('sivra.coach_done')).toBe(false);
   });
 });
@@ -1588,35 +1623,35 @@ describe('the daily level', () => {
       today: () => dec20,
     }).start();
     await game.run(() => game.c._openDaily());
-    expect(game.c._daily).toEqual(dec20);
+    expect(game.c.view.daily).toEqual(dec20);
     expect(game.masks()).toEqual(generateDaily(dec20).snapshotMasks());
     const taps = game.solve();
-    expect(game.c._solved).toBe(true);
-    expect(game.c._newBest).toBe(true);
+    expect(game.c.view.solved).toBe(true);
+    expect(game.c.view.newBest).toBe(true);
     expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBe(taps);
-    expect(game.prefs.persistedValue('sivra.daily_par.20261220')).toBe(game.c._par);
-    expect(game.c._bestUnlocked).toBe(7);
+    expect(game.prefs.persistedValue('sivra.daily_par.20261220')).toBe(game.c.view.par);
+    expect(game.c.view.bestUnlocked).toBe(7);
     expect(game.prefs.writes.filter((w) => /best_moves|best_unlocked|current_level/.test(w))).toEqual([]);
     // "Next" goes back to the numbered levels where the player was.
     await game.run(() => game.c._nextLevel());
-    expect([game.c._daily, game.c._level.levelNumber]).toEqual([null, 7]);
+    expect([game.c.view.daily, game.c.view.level.levelNumber]).toEqual([null, 7]);
   });
 
   it('solved with hints keeps the day for the streak but sets no record', async () => {
     const game = await new Game({ today: () => dec20 }).start();
     await game.run(() => game.c._openDaily());
     game.solveWithHints();
-    expect(game.c._solved).toBe(true);
+    expect(game.c.view.solved).toBe(true);
     expect(game.prefs.persistedValue('sivra.daily_solved.20261220')).toBe(true);
     expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBeNull();
-    expect(game.c._bestMoves).toBeNull();
+    expect(game.c.view.bestMoves).toBeNull();
   });
 
   it('comes back half-played after a reload, on its own day and on a later one', async () => {
     let today = dec20;
     const first = await new Game({ entries: { 'sivra.current_level': 3 }, today: () => today }).start();
     await first.run(() => first.c._openDaily());
-    first.tap(first.c._level.findHintIndex() ?? 0);
+    first.tap(first.c.view.level.findHintIndex() ?? 0);
     const masks = first.masks();
     first.c.dispose();
     const stored = Object.fromEntries(first.prefs.persisted);
@@ -1624,15 +1659,15 @@ describe('the daily level', () => {
     expect(stored['sivra.current_daily']).toBe('20261220');
 
     const reload = await new Game({ entries: stored, today: () => today }).start();
-    expect(reload.c._daily).toEqual(dec20);
-    expect([reload.masks(), reload.c._moves]).toEqual([masks, 1]);
+    expect(reload.c.view.daily).toEqual(dec20);
+    expect([reload.masks(), reload.c.view.moves]).toEqual([masks, 1]);
 
     // The next day it is a past daily, still the board left in play; Next goes back to the numbered levels.
     today = dec21;
     const nextDay = await new Game({ entries: stored, today: () => today }).start();
-    expect([nextDay.c._daily, nextDay.masks(), nextDay.c._moves]).toEqual([dec20, masks, 1]);
+    expect([nextDay.c.view.daily, nextDay.masks(), nextDay.c.view.moves]).toEqual([dec20, masks, 1]);
     await nextDay.run(() => nextDay.c._nextLevel());
-    expect([nextDay.c._daily, nextDay.c._level.levelNumber]).toEqual([null, 3]);
+    expect([nextDay.c.view.daily, nextDay.c.view.level.levelNumber]).toEqual([null, 3]);
   });
 });
 
@@ -1643,10 +1678,10 @@ describe('the daily of another date', () => {
   it('opens that date\'s board, and "Again" plays that date again', async () => {
     const game = await new Game({ today: () => dec20 }).start();
     await game.run(() => game.c._openDaily(dec18));
-    expect([game.c._daily, game.masks()]).toEqual([dec18, generateDaily(dec18).snapshotMasks()]);
-    game.tap(game.c._level.findHintIndex() ?? 0);
+    expect([game.c.view.daily, game.masks()]).toEqual([dec18, generateDaily(dec18).snapshotMasks()]);
+    game.tap(game.c.view.level.findHintIndex() ?? 0);
     await game.run(() => game.c._replayLevel());
-    expect([game.c._daily, game.c._moves, game.masks()]).toEqual([
+    expect([game.c.view.daily, game.c.view.moves, game.masks()]).toEqual([
       dec18,
       0,
       generateDaily(dec18).snapshotMasks(),
@@ -1659,7 +1694,7 @@ describe('the daily of another date', () => {
   ])("opens today's for %s", async (_name, date) => {
     const game = await new Game({ today: () => dec20 }).start();
     await game.run(() => game.c._openDaily(date));
-    expect(game.c._daily).toEqual(dec20);
+    expect(game.c.view.daily).toEqual(dec20);
   });
 
   it.each<[string, CalendarDate, Record<string, boolean>, boolean]>([
@@ -1677,11 +1712,11 @@ describe('the daily of another date', () => {
   it('opens from a link naming its date, and keeps the board when the link is that daily already', async () => {
     const game = await new Game({ today: () => dec20 }).start();
     await game.run(() => game.c._openLinked({ kind: 'daily', date: dec18 }));
-    game.tap(game.c._level.findHintIndex() ?? 0);
+    game.tap(game.c.view.level.findHintIndex() ?? 0);
     await game.run(() => game.c._openLinked({ kind: 'daily', date: dec18 }));
-    expect([game.c._daily, game.c._moves]).toEqual([dec18, 1]);
+    expect([game.c.view.daily, game.c.view.moves]).toEqual([dec18, 1]);
     await game.run(() => game.c._openLinked({ kind: 'daily', date: null }));
-    expect([game.c._daily, game.c._moves]).toEqual([dec20, 0]);
+    expect([game.c.view.daily, game.c.view.moves]).toEqual([dec20, 0]);
   });
 });
 
@@ -1694,18 +1729,18 @@ describe('the daily without a local date', () => {
     }).start();
     await game.run(() => game.c._openDaily());
     // The fake clock starts at 2023-11-14 22:13 UTC.
-    expect(game.c._daily).toEqual({ year: 2023, month: 11, day: 14 });
+    expect(game.c.view.daily).toEqual({ year: 2023, month: 11, day: 14 });
   });
 });
 
 describe('links', () => {
   it('open the level asked for, but keep a half-played board that already is that level', async () => {
     const game = await new Game({ entries: { 'sivra.current_level': 4 } }).start();
-    game.tap(game.c._level.findHintIndex() ?? 0);
+    game.tap(game.c.view.level.findHintIndex() ?? 0);
     await game.run(() => game.c._openLinked({ kind: 'level', levelNumber: 4 }));
-    expect([game.c._level.levelNumber, game.c._moves]).toEqual([4, 1]);
+    expect([game.c.view.level.levelNumber, game.c.view.moves]).toEqual([4, 1]);
     await game.run(() => game.c._openLinked({ kind: 'level', levelNumber: 37 }));
-    expect([game.c._level.levelNumber, game.c._moves]).toEqual([37, 0]);
+    expect([game.c.view.level.levelNumber, game.c.view.moves]).toEqual([37, 0]);
     expect(game.prefs.persistedValue('sivra.current_level')).toBe(37);
   });
 });
@@ -1717,22 +1752,27 @@ describe('boards kept per level', () => {
     for (let k = 0; k < 15; k++) game.tap(game.tile(k % 5), k % 2 === 1);
     c._toggleLock(game.tile(6));
     c._undoMove();
-    const [masks, moves, history] = [game.masks(), c._moves, c._history.length];
+    const [masks, moves, history] = [game.masks(), c.view.moves, c.view.history.length];
     await game.run(() => c._nextLevel());
     game.tap(game.tile(0));
     await game.run(() => c._openLevel(1));
-    expect([game.masks(), c._moves, c._history.length, c._canRedo]).toEqual([masks, moves, history, true]);
+    expect([game.masks(), c.view.moves, c.view.history.length, c.view.canRedo]).toEqual([
+      masks,
+      moves,
+      history,
+      true,
+    ]);
     c._redoMove();
-    expect(c._locked.has(game.tile(6))).toBe(true);
+    expect(c.view.locked.has(game.tile(6))).toBe(true);
     // Level 2 kept its one move too.
     await game.run(() => c._openLevel(2));
-    expect(c._moves).toBe(1);
+    expect(c.view.moves).toBe(1);
 
     game.solve();
-    expect(c._solved).toBe(true);
+    expect(c.view.solved).toBe(true);
     await game.run(() => c._openLevel(3));
     await game.run(() => c._openLevel(2));
-    expect([c._moves, c._history.length, game.masks()]).toEqual([
+    expect([c.view.moves, c.view.history.length, game.masks()]).toEqual([
       0,
       0,
       PuzzleLevel.generate(2).snapshotMasks(),
@@ -1778,11 +1818,11 @@ describe('boards kept per level', () => {
       9: { masks: tabB.masks(), moves: moves.b },
     };
     const reload = await new Game({ entries: Object.fromEntries(shared.persisted) }).start();
-    const first = reload.c._level.levelNumber as 5 | 9;
-    expect([reload.masks(), reload.c._moves]).toEqual([expected[first].masks, expected[first].moves]);
+    const first = reload.c.view.level.levelNumber as 5 | 9;
+    expect([reload.masks(), reload.c.view.moves]).toEqual([expected[first].masks, expected[first].moves]);
     const other = first === 5 ? 9 : 5;
     await reload.run(() => reload.c._openLevel(other));
-    expect([reload.masks(), reload.c._moves]).toEqual([expected[other].masks, expected[other].moves]);
+    expect([reload.masks(), reload.c.view.moves]).toEqual([expected[other].masks, expected[other].moves]);
   });
 });
 
@@ -1792,22 +1832,22 @@ describe("records from the level's own start", () => {
     const c = game.c;
     game.clock.advance(1234);
     c._reshuffle();
-    expect(c._noRecordReason).toBe('shuffled');
+    expect(c.view.noRecordReason).toBe('shuffled');
     game.solve();
-    expect([c._solved, c._bestMoves, c._newBest, c._bestUnlocked, c._recordAtPar]).toEqual([
-      true,
-      null,
-      false,
-      2,
-      false,
-    ]);
+    expect([
+      c.view.solved,
+      c.view.bestMoves,
+      c.view.newBest,
+      c.view.bestUnlocked,
+      c.view.recordAtPar,
+    ]).toEqual([true, null, false, 2, false]);
     expect(game.prefs.persistedValue(key.best(1))).toBeNull();
     expect(game.prefs.persistedValue('sivra.solved.1')).toBe(true);
     // Undoing the shuffle brings back the level's own start, which can set a record again.
     await c._replayLevel();
-    expect(c._noRecordReason).toBeNull();
+    expect(c.view.noRecordReason).toBeNull();
     const taps = game.solve();
-    expect([c._bestMoves, c._newBest]).toEqual([taps, true]);
+    expect([c.view.bestMoves, c.view.newBest]).toEqual([taps, true]);
   });
 
   it('a daily follows the same rule', async () => {
@@ -1816,7 +1856,7 @@ describe("records from the level's own start", () => {
     game.clock.advance(99);
     game.c._reshuffle();
     game.solve();
-    expect([game.c._solved, game.c._bestMoves]).toEqual([true, null]);
+    expect([game.c.view.solved, game.c.view.bestMoves]).toEqual([true, null]);
     expect(game.prefs.persistedValue('sivra.daily_best.20261220')).toBeNull();
     expect(game.prefs.persistedValue('sivra.daily_solved.20261220')).toBe(true);
   });
@@ -1830,13 +1870,13 @@ describe('a backup of what play wrote', () => {
     game.solve();
     await game.run(() => c._nextLevel());
     // All tiles but one put in place and locked, then a shuffle: an attempt of a par far below the level's.
-    const free = c._level.findHintIndex() ?? 0;
+    const free = c.view.level.findHintIndex() ?? 0;
     for (let guard = 0; guard < 300; guard++) {
-      const i = c._level.tiles.findIndex((t, j) => j !== free && t.solutionMask !== t.mask);
+      const i = c.view.level.tiles.findIndex((t, j) => j !== free && t.solutionMask !== t.mask);
       if (i < 0) break;
-      game.tap(i, shortestTurnIsBack(c._level.tiles[i]));
+      game.tap(i, shortestTurnIsBack(c.view.level.tiles[i]));
     }
-    c._level.tiles.forEach((t, i) => {
+    c.view.level.tiles.forEach((t, i) => {
       if (i !== free && t.solutionMask !== 0) c._toggleLock(i);
     });
     game.clock.advance(777);

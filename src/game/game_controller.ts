@@ -147,48 +147,98 @@ function lowest(a: number | null, b: number | null): number | null {
 }
 
 /**
- * The state of the game screen. The screen reads the fields and calls the actions; every change goes
+ * What the screen reads of the controller: the fields of the game as they stand, read-only. Each read is live, so a
+ * view kept across renders never shows an older state; every change still goes through the controller's actions.
+ */
+export interface ControllerView {
+  /** The title of the track playing, or last played. */
+  readonly trackTitle: string;
+  /** Undo steps of the attempt, oldest first; undo reaches back to the level's start. */
+  readonly history: readonly HistoryEntry[];
+  /** The saved state's store, once it has loaded; null before, or when it could not be opened. */
+  readonly preferences: PreferenceStore | null;
+  readonly level: PuzzleLevel;
+  readonly bestUnlocked: number;
+  readonly bestMoves: number | null;
+  readonly moves: number;
+  readonly revision: number;
+  readonly completionSerial: number;
+  readonly harmonyPulseSerial: number;
+  readonly pulseSerial: number;
+  readonly hintIndex: number | null;
+  readonly lastRotatedIndex: number | null;
+  readonly musicEnabled: boolean;
+  readonly effectsEnabled: boolean;
+  readonly ready: boolean;
+  readonly solved: boolean;
+  readonly showIntro: boolean;
+  readonly newBest: boolean;
+  readonly previewCompleted: boolean;
+  /** Locked tiles of the board in play: they ignore turns and a shuffle keeps them. */
+  readonly locked: ReadonlySet<number>;
+  /** The fewest turns that solve the attempt in play from where it started; null when not known. */
+  readonly par: number | null;
+  /** Hints used since the level was opened; any makes a solve assisted, which sets no record. */
+  readonly hintsUsed: number;
+  /** The attempt did not start from the level's own start (it was shuffled): its solve sets no record. */
+  readonly shuffled: boolean;
+  /** The level's record is at or under the par of the attempt that set it. */
+  readonly recordAtPar: boolean;
+  /** The date of the daily level in play; null while a numbered level is played. */
+  readonly daily: CalendarDate | null;
+  readonly canRedo: boolean;
+  /** The tip to show now, or null. */
+  readonly coachStep: CoachStep | null;
+  /** Why a solve now would set no record, or null when it would. */
+  readonly noRecordReason: 'hints' | 'shuffled' | null;
+}
+
+/**
+ * The state of the game screen. The screen reads the fields through `view` and calls the actions; every change goes
  * through `setState`, which notifies subscribers once. No action throws: store and audio failures are
  * swallowed and the game goes on.
  */
 export class _SivraGameScreenState {
-  _sound: SoundController;
+  private _sound: SoundController;
   /** Undo steps of the attempt, oldest first; undo reaches back to the level's start. */
-  _history: HistoryEntry[] = [];
+  private _history: HistoryEntry[] = [];
   /** Steps undone, the next to redo last; any new change clears them. */
-  _redo: HistoryEntry[] = [];
-  _preferences: PreferenceStore | null = null;
-  _level: PuzzleLevel;
-  _bestUnlocked = 1;
-  _bestMoves: number | null = null;
-  _moves = 0;
-  _revision = 0;
-  _completionSerial = 0;
-  _harmonyPulseSerial = 0;
-  _pulseSerial = 0;
-  _hintIndex: number | null = null;
-  _lastRotatedIndex: number | null = null;
-  _musicEnabled = true;
-  _effectsEnabled = true;
-  _ready = false;
-  _solved = false;
-  _showIntro = false;
-  _newBest = false;
-  _previewCompleted = false;
+  private _redo: HistoryEntry[] = [];
+  private _preferences: PreferenceStore | null = null;
+  private _level: PuzzleLevel;
+  private _bestUnlocked = 1;
+  private _bestMoves: number | null = null;
+  private _moves = 0;
+  private _revision = 0;
+  private _completionSerial = 0;
+  private _harmonyPulseSerial = 0;
+  private _pulseSerial = 0;
+  private _hintIndex: number | null = null;
+  private _lastRotatedIndex: number | null = null;
+  private _musicEnabled = true;
+  private _effectsEnabled = true;
+  private _ready = false;
+  private _solved = false;
+  private _showIntro = false;
+  private _newBest = false;
+  private _previewCompleted = false;
   /** Locked tiles of the board in play: they ignore turns and a shuffle keeps them. */
-  _locked: ReadonlySet<number> = new Set();
+  private _locked: ReadonlySet<number> = new Set();
   /** The fewest turns that solve the attempt in play from where it started; null when not known. */
-  _par: number | null;
+  private _par: number | null;
   /** Hints used since the level was opened; any makes a solve assisted, which sets no record. */
-  _hintsUsed = 0;
+  private _hintsUsed = 0;
   /** The attempt did not start from the level's own start (it was shuffled): its solve sets no record. */
-  _shuffled = false;
+  private _shuffled = false;
   /** The level's record is at or under the par of the attempt that set it. */
-  _recordAtPar = false;
+  private _recordAtPar = false;
   /** The first level's tips while some are still to be shown, else null. */
-  _coach: CoachMarks | null = null;
+  private _coach: CoachMarks | null = null;
   /** The date of the daily level in play; null while a numbered level is played. */
-  _daily: CalendarDate | null = null;
+  private _daily: CalendarDate | null = null;
+
+  /** The fields, read-only, for the screen and the app. */
+  readonly view: ControllerView = _SivraGameScreenState._viewOf(this);
 
   /** Set by the screen: opens the picker sheet. Without it the picker cannot open. */
   levelPickerPresenter: LevelPickerPresenter | null = null;
@@ -241,6 +291,99 @@ export class _SivraGameScreenState {
     this._showLevelPicker = this._showLevelPicker.bind(this);
     this._toggleLock = this._toggleLock.bind(this);
     this._skipCoachMarks = this._skipCoachMarks.bind(this);
+  }
+
+  // Getters over this instance's fields: a read always sees the field as it is now.
+  private static _viewOf(c: _SivraGameScreenState): ControllerView {
+    return {
+      get trackTitle() {
+        return c._sound.currentTrack.title;
+      },
+      get history() {
+        return c._history;
+      },
+      get preferences() {
+        return c._preferences;
+      },
+      get level() {
+        return c._level;
+      },
+      get bestUnlocked() {
+        return c._bestUnlocked;
+      },
+      get bestMoves() {
+        return c._bestMoves;
+      },
+      get moves() {
+        return c._moves;
+      },
+      get revision() {
+        return c._revision;
+      },
+      get completionSerial() {
+        return c._completionSerial;
+      },
+      get harmonyPulseSerial() {
+        return c._harmonyPulseSerial;
+      },
+      get pulseSerial() {
+        return c._pulseSerial;
+      },
+      get hintIndex() {
+        return c._hintIndex;
+      },
+      get lastRotatedIndex() {
+        return c._lastRotatedIndex;
+      },
+      get musicEnabled() {
+        return c._musicEnabled;
+      },
+      get effectsEnabled() {
+        return c._effectsEnabled;
+      },
+      get ready() {
+        return c._ready;
+      },
+      get solved() {
+        return c._solved;
+      },
+      get showIntro() {
+        return c._showIntro;
+      },
+      get newBest() {
+        return c._newBest;
+      },
+      get previewCompleted() {
+        return c._previewCompleted;
+      },
+      get locked() {
+        return c._locked;
+      },
+      get par() {
+        return c._par;
+      },
+      get hintsUsed() {
+        return c._hintsUsed;
+      },
+      get shuffled() {
+        return c._shuffled;
+      },
+      get recordAtPar() {
+        return c._recordAtPar;
+      },
+      get daily() {
+        return c._daily;
+      },
+      get canRedo() {
+        return c._canRedo;
+      },
+      get coachStep() {
+        return c._coachStep;
+      },
+      get noRecordReason() {
+        return c._noRecordReason;
+      },
+    };
   }
 
   // ---- Subscription ----
@@ -731,7 +874,7 @@ export class _SivraGameScreenState {
     this._feel('selection');
   }
 
-  get _canRedo(): boolean {
+  private get _canRedo(): boolean {
     return this._redo.length > 0;
   }
 
@@ -978,7 +1121,7 @@ export class _SivraGameScreenState {
   // ---- First-level tips ----
 
   /** The tip to show now, or null. */
-  get _coachStep(): CoachStep | null {
+  private get _coachStep(): CoachStep | null {
     return this._coach?.current ?? null;
   }
 
@@ -1069,7 +1212,7 @@ export class _SivraGameScreenState {
    * Why a solve of the attempt in play can set no record, or null when it can: a record is made without hints and
    * from the level's own start, so it means the same for everyone who opens the level.
    */
-  get _noRecordReason(): 'hints' | 'shuffled' | null {
+  private get _noRecordReason(): 'hints' | 'shuffled' | null {
     if (this._hintsUsed > 0) return 'hints';
     return this._shuffled ? 'shuffled' : null;
   }

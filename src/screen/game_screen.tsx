@@ -1,131 +1,33 @@
-// The game screen: hosts the controller and lays out the top bar, the board with its overlays, and the action bar.
+// The game screen: hosts the controller and composes the top bar, the board with its overlays, and the action bar.
 import './game_screen.css';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import type { LevelPickerChoice, LevelPickerRequest } from '../game/game_controller';
-import { dateText } from '../game/daily';
-import { playedQuery } from '../game/start_link';
-import { chapterForLevel, LevelProgress } from '../game/level_progress';
+import { useContext } from 'react';
 import { moodForLevel } from '../game/sivra_theme';
 import { AuroraBackground } from '../widgets/aurora_background';
 import { SivraFirstLaunchIntro } from '../widgets/first_launch_intro';
-import { PuzzleBoard } from '../widgets/puzzle_board';
-import { ActionBar } from './action_bar';
-import { Announcer } from './announcer';
-import { CompletionBurst, HarmonyPulse } from './celebrations';
-import { CoachMark, coachTips } from './coach_mark';
-import { ControllerHost } from './controller_host';
-import { createGameController, GameServicesContext, getBrowserServices } from './game_services';
-import type { AppUpdate } from '../platform/app_update';
-import type { Clock } from '../platform/clock';
-import type { Argb } from '../gfx/color';
-import { useKeyboardShortcuts } from './keyboard_shortcuts';
-import type { LevelCompletePanelProps } from './level_complete_panel';
-import type { LevelPickerContent } from './level_picker';
-import { ScreenClockContext } from './screen_clock';
-import { moodGraphicOn, paletteFor, textFont } from './screen_palette';
-import { gameScreenSpacing, isSideLayout, sideLayout } from './screen_layout';
 import { moodInTone } from '../widgets/mood_tone';
 import { ToneContext } from '../widgets/tone_context';
-import { TopBar } from './top_bar';
-import { FramedNotice, PlaySaveNotice, SaveNotice, useUnsavedProgress } from './save_notice';
-import { restEaseMs, useInputRest } from './use_input_rest';
-import { ErrorBoundary } from '../widgets/error_boundary';
-import { NoticeCard } from '../widgets/notice_card';
-import { freshAddress, RetryingImport } from '../widgets/retrying_import';
-import pickerUrl from './level_picker?chunk-url';
-import settingsUrl from './settings_sheet?chunk-url';
-import completeUrl from './complete_parts?chunk-url';
-import { LoadedView, OnDemandSheet } from './on_demand_view';
-import { Notice } from './notice';
-import { prefetchProgressParts, useProgress } from './use_progress';
 import { useElementSize, windowSize } from '../widgets/use_element_size';
-import { useObservedSize } from '../widgets/use_observed_size';
-
-// The picker and its list virtualiser are a good part of the script but not needed to start playing: they load
-// in the background once the game is up (and come from the offline cache when installed). A failed load (network
-// lost before the offline cache was filled, a new version deployed meanwhile) is tried again when asked again.
-const levelPickerModule = new RetryingImport(() => import('./level_picker'), {
-  again: (n) =>
-    import(/* @vite-ignore */ freshAddress(pickerUrl, n)) as Promise<typeof import('./level_picker')>,
-});
-
-// The settings sheet and the level complete card are not shown before the first tap either: they load with the
-// picker, a moment after the game is up, and on demand if asked for before that.
-const settingsModule = new RetryingImport(() => import('./settings_sheet'), {
-  again: (n) =>
-    import(/* @vite-ignore */ freshAddress(settingsUrl, n)) as Promise<typeof import('./settings_sheet')>,
-});
-const completeModule = new RetryingImport(() => import('./complete_parts'), {
-  again: (n) =>
-    import(/* @vite-ignore */ freshAddress(completeUrl, n)) as Promise<typeof import('./complete_parts')>,
-});
-
-/** How long after the game shows the board's moving layers go to their worker. */
-const movingHandoverMs = 500;
-
-/** Fetches the code of the views shown only later, ahead of need; a failure waits until one is asked for. */
-function prefetchLaterViews(): void {
-  for (const source of [levelPickerModule, settingsModule, completeModule])
-    void source.load().catch(() => undefined);
-}
-
-interface CompleteCardProps extends Omit<LevelCompletePanelProps, 'footer'> {
-  unsavedProgress: boolean;
-  appUpdate: AppUpdate | undefined;
-  updateAccent: Argb;
-}
-
-/**
- * The level complete card, with the unsaved-progress line and the update offer below it. Its code is normally
- * there long before a solve; until it is, nothing shows over the solved board.
- */
-function CompleteCard({ unsavedProgress, appUpdate, updateAccent, ...props }: CompleteCardProps) {
-  // Once shown, the notice keeps its room while the card is up, so the card does not change its size when the
-  // progress lands: the buttons would move under a finger on its way to one of them.
-  const [noticeShown, setNoticeShown] = useState(unsavedProgress);
-  if (unsavedProgress && !noticeShown) setNoticeShown(true);
-  return (
-    <LoadedView
-      source={completeModule}
-      loading={null}
-      render={(module) => (
-        <module.LevelCompletePanel
-          {...props}
-          footer={
-            <>
-              {unsavedProgress ? <SaveNotice /> : noticeShown ? <SaveNotice roomOnly /> : null}
-              {appUpdate ? <module.UpdateOffer update={appUpdate} accent={updateAccent} /> : null}
-            </>
-          }
-        />
-      )}
-    />
-  );
-}
-
-/** The content's opacity before the saved state has loaded. */
-export const startupOpacity = 0.55;
-/** How long the content takes to fade up once it has. */
-export const fadeUpMs = 280;
-
-interface OpenPicker {
-  readonly content: LevelPickerContent;
-  readonly resolve: (choice: LevelPickerChoice) => void;
-  readonly closing: boolean;
-  /** Each opening is a sheet of its own, so one can open while the last one is still sliding away. */
-  readonly id: number;
-}
-
-let pickerSerial = 0;
+import { Announcer } from './announcer';
+import { BoardArea } from './board_area';
+import { coachTips } from './coach_mark';
+import { getBrowserServices } from './game_services';
+import { useKeyboardShortcuts } from './keyboard_shortcuts';
+import { Notice } from './notice';
+import { PlayArea } from './play_area';
+import { playLayout, safeAreaStyle } from './play_layout';
+import { FramedNotice, useUnsavedProgress } from './save_notice';
+import { ScreenClockContext } from './screen_clock';
+import { textFont } from './screen_palette';
+import { ScreenSheets } from './screen_sheets';
+import { usePlayedAddress } from './use_address';
+import { useControllerHost, useControllerMount, useGameServices } from './use_controller';
+import { restEaseMs, useInputRest } from './use_input_rest';
+import { usePickerGone, usePickerPresenter } from './use_picker_presenter';
+import { useProgress } from './use_progress';
+import { useScreenActions } from './use_screen_actions';
+import { useFocusReturn, useSheetFocus } from './use_sheet_focus';
+import { useSettingsSheet } from './use_settings_sheet';
+import { stageOf, useStartupSchedule, useStartupStage } from './use_startup_schedule';
 
 export interface SivraGameScreenProps {
   /**
@@ -152,568 +54,145 @@ export function prepareGameScreen(): void {
     .catch(() => undefined);
 }
 
-/** The parts of the screen built behind the splash one task after another, by the stage that builds them. */
-const stageOf = { background: 1, topBar: 2, actionBar: 3, board: 4 } as const;
-const startupStages = stageOf.board;
-
-/**
- * How many of the screen's parts are built: behind the splash they come one per task once the saved state is in
- * (the background, the top bar, the action bar, then the board, once its space between the bars is final), so
- * building the screen makes no long task and each part is built once, in the saved level's look; a screen shown
- * (or asked for) from the start, or meanwhile, has them all at once.
- */
-function useStartupStage(shown: boolean, ready: boolean, clock: Clock): number {
-  const [stage, setStage] = useState(shown ? startupStages : 0);
-  useEffect(() => {
-    if (stage >= startupStages || !ready) return;
-    const timer = clock.setTimeout(() => setStage((s) => Math.min(startupStages, s + 1)), 0);
-    return () => timer.cancel();
-  }, [stage, ready, clock]);
-  return shown ? startupStages : stage;
-}
-
 export function SivraGameScreen({ shown = true, wanted = false, onPlayable }: SivraGameScreenProps = {}) {
-  const injected = useContext(GameServicesContext);
-  const services = injected ?? getBrowserServices();
-  const [host] = useState(() => new ControllerHost(() => createGameController(services)));
-  useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const services = useGameServices();
+  const host = useControllerHost(services);
   const c = host.controller;
-  // Read once, when the controller starts: a screen built behind the splash holds its sound back.
-  const [startedHidden] = useState(!shown);
-  const stage = useStartupStage(shown || wanted, c._ready, services.clock);
+  const { view } = c;
+  const stage = useStartupStage(shown || wanted, view.ready, services.clock);
 
-  const [picker, setPicker] = useState<OpenPicker | null>(null);
-  const [settings, setSettings] = useState<{ closing: boolean } | null>(null);
-  const screenElement = useRef<HTMLDivElement | null>(null);
-  // Where focus goes back to when a sheet closes: the control that opened it, or the board.
-  const opener = useRef<HTMLElement | null>(null);
-  const focusBoard = useCallback(() => {
-    const board = screenElement.current?.querySelector<HTMLElement>('[role="grid"]');
-    board?.focus({ preventScroll: true });
-  }, []);
-  // The opener as noted, kept after a restore: the sheet's own clean-up hands focus back to it as it goes.
-  const lastOpener = useRef<HTMLElement | null>(null);
-  const restoreFocus = useCallback(
-    (toBoard: boolean) => {
-      const target = opener.current;
-      opener.current = null;
-      if (!toBoard && target && target.isConnected && !target.closest('[inert]')) {
-        target.focus({ preventScroll: true });
-      } else {
-        focusBoard();
-      }
-    },
-    [focusBoard],
-  );
-  const noteOpener = useCallback(() => {
-    // Read before the screen turns inert under the sheet, which takes the focus away.
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
-    lastOpener.current = opener.current;
-  }, []);
-  // Lock mode belongs to the hand, not the board: it is not saved and undo does not touch it.
-  const [lockMode, setLockMode] = useState(false);
-  // The same functions on every render, so that a turn skips the parts of the bars it does not change.
-  const actions = useMemo(
-    () => ({
-      openLevels: () => void c._showLevelPicker(),
-      toggleMusic: () => void c._toggleMusic(),
-      toggleEffects: () => void c._toggleEffects(),
-      undo: () => c._undoMove(),
-      redo: () => c._redoMove(),
-      hint: () => c._hint(),
-      shuffle: () => c._reshuffle(),
-      next: () => void c._nextLevel(),
-      toggleLockMode: () => setLockMode((on) => !on),
-    }),
-    [c],
-  );
+  const focus = useSheetFocus();
+  const pickers = usePickerPresenter(focus.noteOpener);
+  const { picker } = pickers;
+  const { actions, shortcuts, lockMode } = useScreenActions(c);
+  useControllerMount(host, { present: pickers.present, shown });
 
-  const present = useCallback(
-    (request: LevelPickerRequest) =>
-      new Promise<LevelPickerChoice>((resolve) => {
-        setPicker((open) => {
-          // The scrim blocks the top bar, so a second request can only come from elsewhere: it waits its turn
-          // by being refused. A sheet that is already sliding away gives way to the new one at once.
-          if (open && !open.closing) {
-            resolve(null);
-            return open;
-          }
-          noteOpener();
-          return { content: { ...request }, resolve, closing: false, id: ++pickerSerial };
-        });
-      }),
-    [noteOpener],
-  );
-
-  useEffect(
-    () =>
-      host.mount((controller) => {
-        controller.levelPickerPresenter = present;
-        if (startedHidden) controller.hidden();
-      }),
-    [host, present, startedHidden],
-  );
-  useEffect(() => {
-    if (shown) c.shown();
-  }, [shown, c]);
-
-  const chosenLevel = useRef(false);
-  const finishPicker = useCallback((choice: LevelPickerChoice) => {
-    setPicker((open) => {
-      if (!open || open.closing) return open;
-      // A level or the daily chosen: play goes on, so focus goes to the board rather than the opener.
-      chosenLevel.current = choice !== null;
-      open.resolve(choice);
-      return { ...open, closing: true };
-    });
-  }, []);
-  // Only a sheet that was closing goes away: a newer one opened meanwhile stays.
-  const onPickerClosed = useCallback(() => setPicker((open) => (open?.closing ? null : open)), []);
-  const openSettings = useCallback(() => {
-    noteOpener();
-    setSettings({ closing: false });
-  }, [noteOpener]);
-  const onSettingsDismissed = useCallback(() => setSettings((s) => (s ? { closing: true } : s)), []);
-  const onSettingsClosed = useCallback(() => setSettings(null), []);
-  const onLevelChosen = useCallback((level: number) => finishPicker(level), [finishPicker]);
-  const onPickerDismissed = useCallback(() => finishPicker(null), [finishPicker]);
-  // The stand-in for a picker that could not load has no slide to wait for: it goes at once.
-  const onUnavailablePickerClosed = useCallback(() => {
-    finishPicker(null);
-    setPicker(null);
-  }, [finishPicker]);
+  const settingsSheet = useSettingsSheet(focus.noteOpener);
+  const { settings } = settingsSheet;
   const unsavedProgress = useUnsavedProgress(services.preferences);
-
   const [screenRef, screen] = useElementSize<HTMLDivElement>(windowSize);
   const [safeRef, safe] = useElementSize<HTMLDivElement>(windowSize);
-
   const progress = useProgress(c, services, shown);
-  const onPickDaily = useCallback(() => finishPicker('daily'), [finishPicker]);
-  // The stats sheet opens once the picker has gone, so that the two sheets' history entries never cross.
-  const progressAfterPicker = useRef(false);
-  const onPickProgress = useCallback(() => {
-    progressAfterPicker.current = true;
-    finishPicker(null);
-  }, [finishPicker]);
-  const openProgress = progress.open;
-  const onPickerGone = useCallback(() => {
-    onPickerClosed();
-    if (!progressAfterPicker.current) return;
-    progressAfterPicker.current = false;
-    openProgress();
-  }, [onPickerClosed, openProgress]);
+  const onPickerGone = usePickerGone(pickers, progress.open);
 
-  const level = c._level;
+  const { level, daily, ready } = view;
   const n = level.levelNumber;
   const tone = useContext(ToneContext);
   const mood = moodInTone(moodForLevel(n), tone);
-  const daily = c._daily;
   // Computed once, so the top bar and the panel always agree. A daily is complete once solved, else open.
   const status = daily
-    ? c._bestMoves !== null || c._solved
+    ? view.bestMoves !== null || view.solved
       ? 'completed'
       : 'frontier'
     : c._statusForLevel(n);
-  const harmony = level.harmony;
-  const spacing = gameScreenSpacing(safe.height);
-  const columnWidth = Math.max(0, safe.width - spacing.insetLeft - spacing.insetRight);
-  const side = isSideLayout(safe.width, safe.height);
-  const sideBox = sideLayout(
-    columnWidth,
-    safe.height - spacing.insetTop - spacing.insetBottom,
-    spacing.gapAboveBoard,
-  );
+  const layout = playLayout(safe, screen.width, ready);
   // A sheet on its way out already gives the game back: a tap during its slide lands on the board.
   const pickerActive = picker !== null && !picker.closing;
   const settingsActive = settings !== null && !settings.closing;
   const sheetActive = pickerActive || settingsActive || progress.isOpen;
-  const blocked = sheetActive || c._showIntro;
+  const blocked = sheetActive || view.showIntro;
   // The tips wait behind the welcome card and step aside for the complete card.
-  const coachStep = c._showIntro || c._solved ? null : c._coachStep;
-
-  // Focus comes back as soon as the screen is no longer inert (a sheet starting to slide away, the welcome card
-  // gone), and once more when the sheet has gone if its going took the focus with it.
+  const coachStep = view.showIntro || view.solved ? null : view.coachStep;
   const sheetPresent = picker !== null || settings !== null || progress.isShown;
-  const introShown = c._showIntro;
-  const wasBlocked = useRef({ active: false, present: false, intro: false });
-  const restoreTarget = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const was = wasBlocked.current;
-    // A picker giving way to the stats sheet keeps its opener for when that sheet closes.
-    if (was.active && !sheetActive && !progressAfterPicker.current) {
-      restoreFocus(chosenLevel.current);
-      chosenLevel.current = false;
-      restoreTarget.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    }
-    if (was.present && !sheetPresent) {
-      // The sheet gives focus back to what had it when it opened; where play goes on instead, that wins.
-      const active = document.activeElement;
-      const target = restoreTarget.current;
-      if (
-        target?.isConnected &&
-        active !== target &&
-        (!active || active === document.body || active === lastOpener.current)
-      ) {
-        target.focus({ preventScroll: true });
-      }
-      restoreTarget.current = null;
-      lastOpener.current = null;
-    }
-    if (was.intro && !introShown) focusBoard();
-    wasBlocked.current = { active: sheetActive, present: sheetPresent, intro: introShown };
-  }, [sheetActive, sheetPresent, introShown, restoreFocus, focusBoard]);
+  const leaveCard = useFocusReturn(focus, {
+    sheetActive,
+    sheetPresent,
+    introShown: view.showIntro,
+    solved: view.solved,
+    openerKeptRef: pickers.progressAfterPickerRef,
+    toBoardRef: pickers.chosenLevelRef,
+  });
 
-  // The complete card goes away on Again or Next; focus that was on it would drop to the page.
-  const solved = c._solved;
-  const focusInCard = useRef(false);
-  const leaveCard = (run: () => void) => {
-    const active = document.activeElement;
-    focusInCard.current = !!active && !!active.closest('[data-testid="level-complete-panel"]');
-    run();
-  };
-  useEffect(() => {
-    if (!solved && focusInCard.current) focusBoard();
-    focusInCard.current = false;
-  }, [solved, focusBoard]);
-
-  // Fetched a moment after the saved game is on screen, off the start-up path, so the first "Levels" press
-  // finds the picker ready.
-  const ready = c._ready;
   const resting = useInputRest(services.clock);
   // Behind the splash the ambient loops do not start at all, so nobody pays for frames that nobody sees; they
   // start from their beginning when the screen is shown.
   const ambientStill = resting || !shown;
-  // The offline copy and the version watch begin then too: the worker's files never compete with the game's.
-  const { appUpdate } = services;
-  useEffect(() => {
-    if (!ready || !shown) return;
-    const timer = services.clock.setTimeout(() => {
-      prefetchLaterViews();
-      prefetchProgressParts();
-      appUpdate?.start?.();
-    }, 1500);
-    return () => timer.cancel();
-  }, [ready, shown, services.clock, appUpdate]);
-  // The board's moving layers go to their worker half a second after the game shows: until then every one of their
-  // frames is main-thread work that the first taps and openings wait behind, and the wait keeps the worker's code
-  // off the start-up path.
-  const [movingDue, setMovingDue] = useState(false);
-  useEffect(() => {
-    if (!ready || !shown) return;
-    const timer = services.clock.setTimeout(() => setMovingDue(true), movingHandoverMs);
-    return () => timer.cancel();
-  }, [ready, shown, services.clock]);
-
-  // Playable once the saved state is in and the board has been given its size.
-  const [boardArea, setBoardArea] = useState<HTMLElement | null>(null);
-  const findBoard = useCallback(
-    (el: HTMLElement | null) => setBoardArea(el?.querySelector<HTMLElement>('[role="grid"]') ?? null),
-    [],
-  );
-  const [boardSized, setBoardSized] = useState(false);
-  useObservedSize(boardArea, {
-    onSize: (size) => {
-      if (size.width > 0 && size.height > 0) setBoardSized(true);
-    },
+  const { movingDue, findBoard } = useStartupSchedule({
+    ready,
+    shown,
+    clock: services.clock,
+    appUpdate: services.appUpdate,
+    onPlayable,
   });
-  const playableTold = useRef(false);
-  useEffect(() => {
-    if (!ready || !boardSized || playableTold.current) return;
-    playableTold.current = true;
-    onPlayable?.();
-  }, [ready, boardSized, onPlayable]);
-
-  useKeyboardShortcuts(
-    {
-      undo: () => c._undoMove(),
-      redo: () => c._redoMove(),
-      hint: () => c._hint(),
-      shuffle: () => c._reshuffle(),
-      next: () => void c._nextLevel(),
-      levels: () => void c._showLevelPicker(),
-      music: () => void c._toggleMusic(),
-      glow: () => void c._toggleEffects(),
-    },
-    { introShown: c._showIntro, pickerOpen: sheetPresent, hidden: !shown },
-  );
-
-  // The address names what is played, so a copied address comes back to it; the game marks it as its own, so a
-  // reload reopens the saved game. It is written in the commit of the opening, not after a paint: a reload at any
-  // moment finds the level on the board. With a sheet open it goes on the sheet's history entry, and the address
-  // bar writes it again on the entry below once a step back has taken the sheet's away.
-  const query = playedQuery(daily, n);
-  const showAddress = services.showAddress;
-  useLayoutEffect(() => {
-    if (!ready || !progress.linkOpened || !showAddress) return;
-    return showAddress(query);
-  }, [ready, query, showAddress, progress.linkOpened]);
+  useKeyboardShortcuts(shortcuts, { introShown: view.showIntro, pickerOpen: sheetPresent, hidden: !shown });
+  usePlayedAddress({
+    showAddress: services.showAddress,
+    daily,
+    levelNumber: n,
+    active: ready && progress.linkOpened,
+  });
 
   return (
     <ScreenClockContext.Provider value={services.clock}>
       <div
         ref={(el) => {
-          screenElement.current = el;
+          focus.setScreenElement(el);
           screenRef(el);
         }}
         className="sv-screen"
         data-testid="game-screen"
         // Ready for the player: the saved state is in and the screen is no longer behind the splash.
-        data-ready={c._ready && shown ? 'true' : 'false'}
+        data-ready={ready && shown ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, fontFamily: textFont }}
       >
         {stage < stageOf.background ? null : (
           <AuroraBackground
             mood={mood}
-            effectsEnabled={c._effectsEnabled}
+            effectsEnabled={view.effectsEnabled}
             resting={ambientStill}
             restEaseMs={restEaseMs}
           >
-            <div
-              ref={safeRef}
-              inert={blocked}
-              style={{
-                position: 'absolute',
-                top: 'env(safe-area-inset-top, 0px)',
-                right: 'env(safe-area-inset-right, 0px)',
-                bottom: 'env(safe-area-inset-bottom, 0px)',
-                left: 'env(safe-area-inset-left, 0px)',
-                overflow: 'hidden',
-              }}
-            >
-              <main
-                aria-label="Sivra"
-                data-testid="game-content"
-                data-compact={spacing.compact ? 'true' : 'false'}
-                data-layout={side ? 'side' : 'column'}
-                style={{
-                  boxSizing: 'border-box',
-                  height: '100%',
-                  display: 'flex',
-                  flexDirection: side ? 'row' : 'column',
-                  justifyContent: side ? 'center' : undefined,
-                  alignItems: side ? 'stretch' : undefined,
-                  gap: side ? sideBox.gap : undefined,
-                  padding: `${spacing.insetTop}px ${spacing.insetRight}px ${spacing.insetBottom}px ${spacing.insetLeft}px`,
-                  opacity: c._ready ? 1 : startupOpacity,
-                  transition: `opacity ${fadeUpMs}ms linear`,
-                }}
-              >
-                <div
-                  style={
-                    side
-                      ? {
-                          flex: 'none',
-                          width: sideBox.panelWidth,
-                          minHeight: 0,
-                          display: 'flex',
-                          flexDirection: 'column',
-                          gap: sideBox.gap,
-                        }
-                      : { flex: 'none' }
-                  }
-                >
-                  {stage < stageOf.topBar ? null : (
-                    <TopBar
-                      levelNumber={n}
-                      levelText={daily ? 'Daily' : undefined}
-                      chapterTitle={
-                        daily ? `Daily ${dateText(daily)}` : LevelProgress.chapterName(chapterForLevel(n))
-                      }
-                      moodName={mood.name}
-                      trackTitle={c._sound.currentTrack.title}
-                      status={status}
-                      moves={c._moves}
-                      par={c._par}
-                      bestMoves={c._bestMoves}
-                      harmony={harmony}
-                      musicEnabled={c._musicEnabled}
-                      effectsEnabled={c._effectsEnabled}
-                      onOpenLevels={actions.openLevels}
-                      onToggleMusic={actions.toggleMusic}
-                      onToggleEffects={actions.toggleEffects}
-                      onOpenSettings={openSettings}
-                      width={side ? sideBox.panelWidth : columnWidth}
-                      column={side}
-                    />
-                  )}
-                  {/* Beside the board there is no room under it: the tips sit under the top bar's column. */}
-                  {coachStep !== null && side ? (
-                    <div style={{ flex: 'none' }}>
-                      <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
-                    </div>
-                  ) : null}
-                </div>
-                <div
-                  data-testid="board-area"
-                  style={
-                    side
-                      ? { position: 'relative', flex: 'none', width: sideBox.boardSide, minHeight: 0 }
-                      : {
-                          position: 'relative',
-                          flex: '1 1 0',
-                          minHeight: 0,
-                          marginTop: spacing.gapAboveBoard,
-                          marginBottom: spacing.gapBelowBoard,
-                        }
-                  }
-                >
-                  {stage < stageOf.board ? null : (
-                    <>
-                      <div ref={findBoard} style={{ position: 'absolute', inset: 0 }}>
-                        <PuzzleBoard
-                          level={level}
-                          onRotateTile={(i, ccw) => c._rotateTile(i, ccw)}
-                          revision={c._revision}
-                          harmony={harmony}
-                          solved={c._solved}
-                          effectsEnabled={c._effectsEnabled}
-                          resting={ambientStill}
-                          restEaseMs={restEaseMs}
-                          mood={mood}
-                          hintIndex={c._hintIndex}
-                          lastRotatedIndex={c._lastRotatedIndex}
-                          pulseSerial={c._pulseSerial}
-                          locked={c._locked}
-                          onToggleLock={(i) => c._toggleLock(i)}
-                          lockMode={lockMode && !c._solved}
-                          clock={services.clock}
-                          bounded
-                          movingToWorker={movingDue}
-                          paintInSlices={!shown}
-                        />
-                      </div>
-                      <HarmonyPulse
-                        trigger={c._harmonyPulseSerial}
-                        effectsEnabled={c._effectsEnabled}
-                        mood={mood}
-                      />
-                      <CompletionBurst
-                        trigger={c._completionSerial}
-                        effectsEnabled={c._effectsEnabled}
-                        mood={mood}
-                      />
-                    </>
-                  )}
-                  {/* On the complete card it is a line of the card instead. */}
-                  <PlaySaveNotice shown={unsavedProgress && !c._solved && c._ready} />
-                  {c._solved ? (
-                    <ErrorBoundary
-                      key={`complete-${c._completionSerial}`}
-                      fallback={(retry) => (
-                        <NoticeCard
-                          testId="complete-unavailable"
-                          title="Level complete"
-                          message="The level is solved, but its card could not be loaded. Check the connection and try again."
-                          primary={{ label: 'Try again', onPress: retry }}
-                          secondary={{ label: 'Next level', onPress: () => void c._nextLevel() }}
-                        />
-                      )}
-                    >
-                      <CompleteCard
-                        levelNumber={n}
-                        moves={c._moves}
-                        bestMoves={c._bestMoves}
-                        newBest={c._newBest}
-                        previewCompleted={c._previewCompleted}
-                        status={status}
-                        mood={mood}
-                        hintsUsed={c._hintsUsed}
-                        shuffled={c._shuffled}
-                        par={c._par}
-                        recordAtPar={c._recordAtPar}
-                        onReplay={() => leaveCard(() => void c._replayLevel())}
-                        onNext={() => leaveCard(() => void c._nextLevel())}
-                        placeText={daily ? `Daily ${dateText(daily)}` : undefined}
-                        onShare={services.share ? progress.shareResult : undefined}
-                        screenWidth={side ? sideBox.boardSide + 40 : screen.width}
-                        unsavedProgress={unsavedProgress}
-                        appUpdate={services.appUpdate}
-                        updateAccent={moodGraphicOn(mood.accent, paletteFor(tone).panel)}
-                      />
-                    </ErrorBoundary>
-                  ) : null}
-                </div>
-                {coachStep !== null && !side ? (
-                  <div style={{ flex: 'none', marginBottom: spacing.gapBelowBoard }}>
-                    <CoachMark step={coachStep} mood={mood} onSkip={() => c._skipCoachMarks()} />
-                  </div>
-                ) : null}
-                <div style={side ? { flex: 'none', display: 'flex' } : { flex: 'none' }}>
-                  {stage < stageOf.actionBar ? null : (
-                    <ActionBar
-                      solved={c._solved}
-                      canUndo={c._history.length > 0}
-                      onUndo={actions.undo}
-                      canRedo={c._canRedo}
-                      onRedo={actions.redo}
-                      onHint={actions.hint}
-                      onShuffle={actions.shuffle}
-                      onNext={actions.next}
-                      vertical={side}
-                      lockMode={lockMode}
-                      onToggleLockMode={actions.toggleLockMode}
-                    />
-                  )}
-                </div>
-              </main>
+            <div ref={safeRef} inert={blocked} style={safeAreaStyle}>
+              <PlayArea
+                c={c}
+                layout={layout}
+                stage={stage}
+                mood={mood}
+                status={status}
+                coachStep={coachStep}
+                actions={actions}
+                lockMode={lockMode}
+                onOpenSettings={settingsSheet.openSettings}
+                board={
+                  <BoardArea
+                    c={c}
+                    style={layout.boardArea}
+                    built={stage >= stageOf.board}
+                    findBoard={findBoard}
+                    mood={mood}
+                    tone={tone}
+                    status={status}
+                    lockMode={lockMode}
+                    ambientStill={ambientStill}
+                    movingDue={movingDue}
+                    shown={shown}
+                    unsavedProgress={unsavedProgress}
+                    leaveCard={leaveCard}
+                    onShare={services.share ? progress.shareResult : undefined}
+                    cardScreenWidth={layout.cardScreenWidth}
+                    services={services}
+                  />
+                }
+              />
             </div>
           </AuroraBackground>
         )}
         {/* Outside the part that turns inert under the picker and the welcome card, so it is always heard. */}
         <Announcer
-          ready={c._ready && shown}
+          ready={ready && shown}
           levelNumber={n}
-          harmony={harmony}
-          moves={c._moves}
-          newBest={c._newBest}
-          completionSerial={c._completionSerial}
-          harmonyPulseSerial={c._harmonyPulseSerial}
-          hintsUsed={c._hintsUsed}
+          harmony={level.harmony}
+          moves={view.moves}
+          newBest={view.newBest}
+          completionSerial={view.completionSerial}
+          harmonyPulseSerial={view.harmonyPulseSerial}
+          hintsUsed={view.hintsUsed}
           coachTip={coachStep !== null ? coachTips[coachStep].text : null}
         />
-        {c._showIntro && shown ? (
+        {view.showIntro && shown ? (
           <SivraFirstLaunchIntro mood={mood} onFinished={() => void c._finishFirstLaunchIntro()} />
         ) : null}
-        {settings ? (
-          <OnDemandSheet
-            id="settings"
-            title="Settings"
-            loadingMessage="Loading the settings…"
-            failedMessage="The settings could not be loaded. Check the connection and try again."
-            onClose={onSettingsClosed}
-            source={settingsModule}
-            render={(module) => (
-              <module.SettingsSheet
-                closing={settings.closing}
-                onDismiss={onSettingsDismissed}
-                onClosed={onSettingsClosed}
-              />
-            )}
-          />
-        ) : null}
-        {picker ? (
-          <OnDemandSheet
-            key={picker.id}
-            id="picker"
-            title="Levels"
-            loadingMessage="Loading the level list…"
-            failedMessage="The level list could not be loaded. Check the connection and try again."
-            onClose={onUnavailablePickerClosed}
-            source={levelPickerModule}
-            render={(module) => (
-              <module.LevelPickerModal
-                content={picker.content}
-                closing={picker.closing}
-                onLevelChosen={onLevelChosen}
-                onDaily={onPickDaily}
-                onProgress={onPickProgress}
-                onDismiss={onPickerDismissed}
-                onClosed={onPickerGone}
-              />
-            )}
-          />
-        ) : null}
+        <ScreenSheets settingsSheet={settingsSheet} pickers={pickers} onPickerGone={onPickerGone} />
         {progress.sheet}
         <Notice message={shown ? progress.notice : null} onDismiss={progress.dismissNotice} />
         {services.framed ? <FramedNotice /> : null}

@@ -61,7 +61,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
   const [notice, setNotice] = useState<string | null>(() => noticeOfLink(link));
   const [linkOpened, setLinkOpened] = useState(false);
   const [sheet, setSheet] = useState<{ closing: boolean } | null>(null);
-  const ready = c._ready && shown;
+  const ready = c.view.ready && shown;
 
   // Once the saved game is on screen, the link's level (or daily, or the picker) takes its place.
   const linkHandled = useRef(false);
@@ -91,7 +91,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
   const [parts, setParts] = useState<ProgressParts | null>(() => progressParts.module);
   const statsWith = useCallback(
     (m: ProgressParts) => {
-      const store = c._preferences;
+      const store = c.view.preferences;
       return m.progressStats(store ?? emptySource, today());
     },
     [c, today],
@@ -102,16 +102,16 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
     if (!share) return;
     progressParts.load().then(
       (m) => {
-        const daily = c._daily;
+        const daily = c.view.daily;
         // The streak goes with today's daily only: a missed one played later is not part of it.
         const isToday = daily !== null && dayKeyOf(daily) === dayKeyOf(today());
         const result = {
           daily,
-          levelNumber: c._level.levelNumber,
-          moves: c._moves,
-          par: c._par,
-          hintsUsed: c._hintsUsed,
-          shuffled: c._shuffled,
+          levelNumber: c.view.level.levelNumber,
+          moves: c.view.moves,
+          par: c.view.par,
+          hintsUsed: c.view.hintsUsed,
+          shuffled: c.view.shuffled,
           streak: isToday ? statsWith(m).currentDailyStreak : 0,
         };
         const text = m.shareText(result);
@@ -128,7 +128,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
   const { saveFile } = services;
   const themeSettings = useContext(ThemeSettingsContext);
   const onExport = useCallback(() => {
-    const store = c._preferences;
+    const store = c.view.preferences;
     if (!store || !saveFile || !parts) return 'Your progress cannot be read in this browser just now.';
     const date = today();
     const text = parts.exportBackup(store, date);
@@ -143,7 +143,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
 
   const onImport = useCallback(
     async (file: File, onProgress: (fraction: number) => void) => {
-      const store = c._preferences;
+      const store = c.view.preferences;
       if (!store || !parts) return 'Your progress cannot be written in this browser just now.';
       // A file far too large is refused before it is read into memory.
       if (file.size > parts.maxBackupLength * 4)
@@ -209,7 +209,7 @@ export function useProgress(c: GameController, services: GameScreenServices, sho
       sheet && parts ? (
         <parts.ProgressSheet
           stats={statsWith(parts)}
-          dailies={parts.recentDailies(c._preferences ?? emptySource, today())}
+          dailies={parts.recentDailies(c.view.preferences ?? emptySource, today())}
           onPlayDaily={playDaily}
           onExport={onExport}
           onImport={onImport}
