@@ -57,7 +57,8 @@ const groupOf = (folder) => [`**/${folder}`, `**/${folder}/**`];
 
 /**
  * A fence as folders (or packages) a file may not import from. `types` lets `import type` through; `names` narrows
- * it to the exported names that match (static imports only: a dynamic import's names are not known).
+ * it to the exported names that match (static imports only: a dynamic import's names are not known); `allow` names
+ * modules behind it that may be imported all the same.
  */
 const fence = (folders, message, more = {}) => ({ folders, message, ...more });
 const noReact = fence(['react', 'react-dom'], 'Game rules do not use React.');
@@ -87,7 +88,10 @@ const dynamicImportFence = {
       const parts = segments(source);
       const hit = fences.find(
         (f) =>
-          f.names === undefined && !(isType && f.types) && f.folders.some((folder) => parts.includes(folder)),
+          f.names === undefined &&
+          !(isType && f.types) &&
+          f.folders.some((folder) => parts.includes(folder)) &&
+          !(f.allow ?? []).some((module) => source.endsWith(module)),
       );
       if (hit) context.report({ node, message: hit.message });
     };
@@ -107,7 +111,11 @@ const dynamicImportFence = {
 /** Both halves of the fences for one set of files: static imports, and dynamic ones. */
 function fenceRules(fences) {
   const patterns = fences.map((f) => ({
-    group: f.folders.flatMap(groupOf),
+    // A module let through is re-included under the folder's contents (gitignore's rules: never under the folder
+    // itself, which would shut out all it holds).
+    group: f.allow
+      ? [...f.folders.map((folder) => `**/${folder}/**`), ...f.allow.map((module) => `!**/${module}`)]
+      : f.folders.flatMap(groupOf),
     message: f.message,
     ...(f.types ? { allowTypeImports: true } : {}),
     ...(f.names ? { importNamePattern: f.names } : {}),
@@ -141,8 +149,10 @@ function layerFences() {
       fence(
         [other],
         `${layer} uses ${other} as types only: the services are passed in, the code is not shared.`,
+        // The one name the page and its service worker must agree on is a value both import.
         {
           types: true,
+          ...(layer === 'sw' && other === 'platform' ? { allow: ['platform/music_cache'] } : {}),
         },
       ),
     );

@@ -110,6 +110,9 @@ export default defineConfig({
       srcDir: 'src/sw',
       filename: 'sw.ts',
       injectManifest: {
+        // The page registers the worker as a classic script, so it is built as one: one self-contained file with no
+        // module syntax (the module format would also need the bundler's deprecated inlineDynamicImports).
+        rollupFormat: 'iife',
         // The shell, fonts, images and the three effect sounds; music is cached as it is first played.
         globPatterns: [
           '**/*.{js,css,html,woff2,png,webmanifest}',

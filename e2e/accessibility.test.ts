@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PuzzleLevel } from '../src/game/puzzle_engine';
 import { collectErrors } from './support/page_errors';
+import { note } from './support/notes';
 
 async function openGame(page: Page): Promise<void> {
   await page.goto('/');
@@ -38,7 +39,7 @@ test('every control, chip and tile of the game screen has its name', async ({ pa
   const main = page.getByRole('main', { name: 'Sivra' });
   const snapshot = await main.ariaSnapshot();
   if (testInfo.project.name === 'phone')
-    console.log(`accessibility tree of the game screen:\n${compact(snapshot)}`);
+    await note(`accessibility tree of the game screen:\n${compact(snapshot)}`);
 
   for (const name of ['Levels', 'Music on', 'Glow on', 'Undo', 'Hint', 'Shuffle', 'Next']) {
     await expect(main.getByRole('button', { name, exact: true })).toHaveCount(1);

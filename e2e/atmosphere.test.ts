@@ -8,6 +8,7 @@ import { GamePage } from './support/game_page';
 import { collectErrors } from './support/page_errors';
 import { harnessUrl } from './support/servers';
 import { framesRendered } from './support/waits';
+import { note } from './support/notes';
 
 test.describe('first launch', () => {
   test('the welcome card blocks the game, "Begin" hides it and it never shows again', async ({
@@ -164,7 +165,7 @@ test.describe('looks', () => {
       info,
     );
     writeFileSync(info.outputPath('compare.json'), JSON.stringify(results, null, 2));
-    console.log(`${info.project.name} layered vs whole painter:`, JSON.stringify(results));
+    await note(`${info.project.name} layered vs whole painter: ${JSON.stringify(results)}`);
     expect(errors).toEqual([]);
   });
 });

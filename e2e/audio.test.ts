@@ -9,6 +9,7 @@ import {
   watchErrors,
   type Fixtures,
 } from './audio_lab';
+import { note } from './support/notes';
 
 type AudioLab = typeof import('../src/platform/audio_service') &
   typeof import('../src/game/sound_controller') &
@@ -132,7 +133,7 @@ test('decodes every shipped asset, and its AAC twin', async ({ page }, testInfo)
     type: 'decoded bytes of two tracks',
     description: String(report.twoTracksBytes),
   });
-  console.log(`decoded bytes of the first two tracks: ${report.twoTracksBytes}`);
+  await note(`decoded bytes of the first two tracks: ${report.twoTracksBytes}`);
   expect(report.count).toBe(35);
   expect(report.failures).toEqual([]);
   expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 // Remastered audio reaches players who cached the old file: copies of an older revision leave the music cache.
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { musicCacheName } from '../src/platform/music_cache';
 import { collectErrors } from './support/page_errors';
 
 const track = 'audio/luma_ambient.ogg';
@@ -18,19 +19,21 @@ test('a start-up drops cached copies of an older revision and keeps the current 
   const current = `assets/${track}?v=${revisions[track]}`;
   const stale = [`assets/${track}?v=0000000000`, `assets/${track}`];
   await page.evaluate(
-    async (urls) => {
-      const cache = await caches.open('sivra-music');
+    async ({ name, urls }) => {
+      const cache = await caches.open(name);
       for (const url of urls) await cache.put(new URL(url, document.baseURI).href, new Response('bytes'));
     },
-    [current, ...stale],
+    { name: musicCacheName, urls: [current, ...stale] },
   );
   await page.reload();
   const cached = () =>
-    page.evaluate(async () =>
-      (await (await caches.open('sivra-music')).keys()).map((r) => {
-        const url = new URL(r.url);
-        return url.pathname.slice(1) + url.search;
-      }),
+    page.evaluate(
+      async (name) =>
+        (await (await caches.open(name)).keys()).map((r) => {
+          const url = new URL(r.url);
+          return url.pathname.slice(1) + url.search;
+        }),
+      musicCacheName,
     );
   // The stale copies go one by one: wait until neither is left, not just the first.
   await expect

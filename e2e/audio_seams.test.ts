@@ -1,6 +1,7 @@
 // The loop seam as players hear it: shipped tracks decoded by Chromium, looped by the real music player, rendered offline.
 import { expect, test } from '@playwright/test';
 import { assetUrl, bundleAudioLab, openLab, watchErrors } from './audio_lab';
+import { note } from './support/notes';
 
 /** The part of the bundled lab this test uses. */
 type AudioLab = typeof import('../src/platform/audio_service');
@@ -87,7 +88,7 @@ for (const [path, codec] of cases) {
         duration: source.buffer?.duration ?? 0,
       };
     }, path);
-    console.log(`${path} ${codec}: seam ${result.ratio.toFixed(2)}x the p99 around it`);
+    await note(`${path} ${codec}: seam ${result.ratio.toFixed(2)}x the p99 around it`);
     testInfo.annotations.push({ type: `${path} ${codec} seam`, description: result.ratio.toFixed(2) });
     // The player repeats the padded file's inner region, not the whole file.
     expect(result.loop).toEqual(result.expected);

@@ -3,6 +3,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { collectErrors } from './support/page_errors';
 import { harnessUrl } from './support/servers';
 import { framesRendered } from './support/waits';
+import { note } from './support/notes';
 
 /**
  * Opens the board page and waits until the board has settled: it fills its box in one direction (so layout has given
@@ -143,7 +144,7 @@ async function expectAlike(
   limits: { mean: number; over: number },
 ): Promise<void> {
   const { mean, over, width } = await compare(page, a, b);
-  console.log(
+  await note(
     `${name}: ${width} px wide, mean abs diff ${mean.toFixed(3)}, ${(over * 100).toFixed(3)} % of pixels off by > 16`,
   );
   expect(mean).toBeLessThan(limits.mean);

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { GamePage, keys } from './support/game_page';
 import { gameInFullView } from './support/waits';
 import { gridDirections, PuzzleLevel, type GridDirection } from '../src/game/puzzle_engine';
+import { note } from './support/notes';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -194,7 +195,7 @@ test.describe('connector states without colour', () => {
           const some = median('some');
           const all = median('all');
           const found = { none, some, all };
-          console.log(`connector luminance, ${tone}, level ${level}: ${JSON.stringify(found)}`);
+          await note(`connector luminance, ${tone}, level ${level}: ${JSON.stringify(found)}`);
           if (none === null || some === null || all === null) {
             throw new Error(`level ${level} lacks a state: ${JSON.stringify(found)}`);
           }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SivraMusicCatalog } from '../src/game/music_catalog';
+import { musicCacheName } from '../src/platform/music_cache';
 import { collectErrors } from './support/page_errors';
 import { screenAtRest } from './support/waits';
 
@@ -72,7 +73,7 @@ test('after one visit the game starts, plays, keeps progress and plays a heard t
   // Both tracks heard so far are in the music cache.
   const tracks = [1, 2].map((n) => `/assets/${SivraMusicCatalog.trackForLevel(n).assetPath}`);
   await expect
-    .poll(() => cachedPaths(page, 'sivra-music'), { timeout: 20_000 })
+    .poll(() => cachedPaths(page, musicCacheName), { timeout: 20_000 })
     .toEqual(expect.arrayContaining(tracks));
 
   await context.setOffline(true);
@@ -90,15 +91,18 @@ test('after one visit the game starts, plays, keeps progress and plays a heard t
   await expect(movesChip(page)).not.toHaveText('1');
 
   // The level's track comes from the cache and decodes, asked for by the address the game uses (with its revision).
-  const decoded = await page.evaluate(async (path) => {
-    const cached = await (await caches.open('sivra-music')).keys();
-    const url = cached.map((request) => request.url).find((u) => new URL(u).pathname === path) ?? path;
-    const response = await fetch(url);
-    const context = new AudioContext();
-    const buffer = await context.decodeAudioData(await response.arrayBuffer());
-    await context.close();
-    return { ok: response.ok, seconds: buffer.duration };
-  }, tracks[1]);
+  const decoded = await page.evaluate(
+    async ({ name, path }) => {
+      const cached = await (await caches.open(name)).keys();
+      const url = cached.map((request) => request.url).find((u) => new URL(u).pathname === path) ?? path;
+      const response = await fetch(url);
+      const context = new AudioContext();
+      const buffer = await context.decodeAudioData(await response.arrayBuffer());
+      await context.close();
+      return { ok: response.ok, seconds: buffer.duration };
+    },
+    { name: musicCacheName, path: tracks[1] },
+  );
   expect(decoded.ok).toBe(true);
   expect(decoded.seconds).toBeGreaterThan(1);
 

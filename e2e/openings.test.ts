@@ -4,6 +4,7 @@ import { SivraMusicCatalog } from '../src/game/music_catalog';
 import { GamePage, keys } from './support/game_page';
 import { armOpeningProbe, openingTiming } from '../bench/opening_probe';
 import { ErrorLog } from './support/page_errors';
+import { note } from './support/notes';
 
 // Older versions kept the one board in play here; a board of each level now has its own entry.
 const olderBoardKey = 'sivra.saved_board';
@@ -44,7 +45,7 @@ test('Next shows the new board in the first frame, with the music switching unde
   // tells an opening that paints at once from one that waits for the music's 1.6 s cross-fade.
   expect(median(timings)).toBeLessThan(400);
   expect(errors.seen).toEqual([]);
-  console.log(
+  await note(
     `[openings ${testInfo.project.name}] press to first frame of the new board: ${timings.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
 });

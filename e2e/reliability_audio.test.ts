@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GamePage, notFoundConsoleLine } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
+import { note } from './support/notes';
 
 declare global {
   interface Window {
@@ -172,7 +173,7 @@ for (const fault of faults) {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.locator('body')).not.toContainText(/error|failed|unavailable/i);
     expect(errors.seen).toEqual([]);
-    console.log(
+    await note(
       `[audio ${testInfo.project.name}] ${fault.name}: played to level ${end + 1}; fault hits=${hitCount} errors=${errors.seen.length}`,
     );
   });

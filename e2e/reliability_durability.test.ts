@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GamePage, keys } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
+import { note } from './support/notes';
 
 test('a reload right after a solve keeps the record and the frontier, and shows them', async ({
   page,
@@ -26,7 +27,7 @@ test('a reload right after a solve keeps the record and the frontier, and shows 
   await expect(game.picker.getByRole('group', { name: 'Done 1/300' })).toBeVisible();
   await game.dismissPicker('escape');
   expect(errors.seen).toEqual([]);
-  console.log(
+  await note(
     `[durability ${testInfo.project.name}] reload after solve: record ${moves} and frontier 2 kept; records lost=0 errors=0`,
   );
 });
@@ -115,7 +116,7 @@ test('two tabs solving the same levels at once never worsen a record or lower th
   expect(final[keys.bestUnlocked]).toBe('4');
   expect(violations).toEqual([]);
   for (const log of errors) expect(log.seen).toEqual([]);
-  console.log(
+  await note(
     `[durability ${testInfo.project.name}] two tabs: A solved in ${solved.A.join('/')} moves, B in ${solved.B.join('/')}; ` +
       `storage samples=${samples} violations=${violations.length} records lost=${lost} errors=${errors[0].seen.length + errors[1].seen.length}`,
   );

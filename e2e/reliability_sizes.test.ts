@@ -2,6 +2,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { GamePage, keys } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
+import { note } from './support/notes';
 
 const sizes = [
   { width: 280, height: 480 },
@@ -184,7 +185,7 @@ for (const level of [8, 40]) {
     await game.solveWithHints();
     for (const size of sizes) await measure(size, true);
 
-    console.log(
+    await note(
       `[sizes ${testInfo.project.name}] level ${level} at ${sizes.length} sizes, playing and solved: cells ${cells.join(' ')}; ` +
         `layout problems=${problems.length} errors=${errors.seen.length}`,
     );

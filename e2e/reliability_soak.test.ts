@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { GamePage, SeededRandom, envInt, keys, type GameView } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
 import { framesRendered } from './support/waits';
+import { note } from './support/notes';
 
 const defaultSeed = 20_250_611;
 const seed = envInt('SOAK_SEED', defaultSeed);
@@ -348,7 +349,7 @@ for (let run = 0; run < runs; run++) {
         .filter(([k]) => k.startsWith(prefix))
         .map(([k, v]) => `${k.slice(prefix.length)}=${v}`)
         .join(' ');
-    console.log(
+    await note(
       `[soak ${testInfo.project.name} ${run + 1}] seed=${projectSeed} actions=${actions} in ${Math.round((Date.now() - started) / 1000)}s ` +
         `solves=${counts.get('solves') ?? 0} levels with records=${records.size} | actions: ${byKind('actions.')} | ` +
         `faults: ${byKind('faults.')} | errors=${errors.seen.length} records lost=0`,

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GamePage, installProbes, keys } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
+import { note } from './support/notes';
 
 declare global {
   interface Window {
@@ -90,7 +91,7 @@ for (const fault of refusingCases) {
     const faults = await faultCount(page);
     expect(faults).toBeGreaterThan(0);
     expect(errors.seen).toEqual([]);
-    console.log(
+    await note(
       `[storage ${testInfo.project.name}] ${fault.name}: played to level ${end}; faults injected=${faults} errors=${errors.seen.length}`,
     );
   });
@@ -137,7 +138,7 @@ test('a full quota: the game plays on from memory and the stored progress stays 
   await game.waitForGame();
   expect(await game.view()).toMatchObject({ level: 3, status: 'Next', bestText: '--', musicOn: false });
   expect(errors.seen).toEqual([]);
-  console.log(
+  await note(
     `[storage ${testInfo.project.name}] full quota: played to level ${end}; writes refused=${faults} errors=${errors.seen.length} entries changed=0`,
   );
 });
@@ -221,7 +222,7 @@ for (const corruption of corruptions) {
     await expect(game.button('Begin')).toHaveCount(0);
     expect(await game.view()).toMatchObject({ level: 2, status: 'Next', bestText: '--', musicOn: true });
     expect(errors.seen).toEqual([]);
-    console.log(
+    await note(
       `[storage ${testInfo.project.name}] corrupted (${corruption.name}) under ${Object.keys(storage).length} keys: ` +
         `defaults applied, 6 entries repaired; errors=${errors.seen.length}`,
     );

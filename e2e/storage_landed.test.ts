@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { levelStartPar } from '../src/game/record_floor';
 import { GamePage, keys } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
+import { note } from './support/notes';
 
 /** The tips are not what these tests are about. */
 const coachDone = 'sivra.coach_done';
@@ -92,7 +93,7 @@ test('a restore into a nearly full storage says how many entries it kept, the re
   // switches and the frontier would have taken the room of all but one.
   const stored = await game.storedEntries();
   const fromFile = Object.keys(stored).filter((key) => key !== keys.firstLaunchComplete && key !== coachDone);
-  console.log(`[landed ${testInfo.project.name}] kept ${kept} of 8: ${fromFile.join(', ')}`);
+  await note(`[landed ${testInfo.project.name}] kept ${kept} of 8: ${fromFile.join(', ')}`);
   expect(fromFile.length).toBe(kept);
   const recordsKept = fromFile.filter((key) => records.includes(key));
   expect(recordsKept.length).toBeGreaterThanOrEqual(2);

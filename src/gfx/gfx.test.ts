@@ -1,3 +1,4 @@
+// The colour and easing helpers: ARGB blending and opacity, CSS colour text, and the curves the animations use.
 import { describe, expect, it } from 'vitest';
 import { cssAt, lerpArgb, withOpacity } from './color';
 import { cubicBezierCurve, easeOutCubic } from './easing';

@@ -2,6 +2,7 @@
 // and a recording fake for tests.
 import shippedLoops from '../../public/assets/audio/loops.json';
 import shippedRevisions from '../../public/assets/audio/revisions.json';
+import { musicCacheName } from './music_cache';
 
 /**
  * One looping music player. Every operation is asynchronous and may fail. Operations take effect in the
@@ -139,12 +140,11 @@ const isOgg = (path: string) => /\.ogg$/i.test(path);
 /** The AAC twin shipped beside every Ogg file, for browsers that cannot decode Vorbis. */
 const aacTwin = (path: string) => path.replace(/\.ogg$/i, '.m4a');
 
-// Audio is kept in the cache the service worker serves offline, so a track heard once plays without a
-// network, even when it was first fetched before the worker took control of the page.
-export const audioCacheName = 'sivra-music';
+// Audio is kept in the cache the service worker serves offline (musicCacheName), so a track heard once plays
+// without a network, even when it was first fetched before the worker took control of the page.
 
 async function cachingFetch(url: string): Promise<Response> {
-  const store = typeof caches === 'undefined' ? null : await caches.open(audioCacheName).catch(() => null);
+  const store = typeof caches === 'undefined' ? null : await caches.open(musicCacheName).catch(() => null);
   const hit = store ? await store.match(url).catch(() => undefined) : undefined;
   if (hit) return hit;
   const response = await fetch(url);
@@ -321,7 +321,7 @@ export class WebAudioService implements AudioService {
     if (ownContext && typeof caches !== 'undefined') {
       whenIdle?.(() => {
         void caches
-          .open(audioCacheName)
+          .open(musicCacheName)
           .then((cache) => pruneAudioCache(cache, this._revisions()))
           .catch(noop);
       });

@@ -1,3 +1,4 @@
+// Tickers and frame clocks: a ticker running to rest, the throttled clock's pacing, and the fake clock's timers.
 import { describe, expect, it } from 'vitest';
 import { FakeFrameClock, ThrottledFrameClock, Ticker } from './ticker';
 

@@ -11,9 +11,6 @@ export function isGamePage(url: URL, scope: URL): boolean {
   return url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`;
 }
 
-/** The name of the cache the music tracks and their effect sounds are kept in as they are first played. */
-export const musicCacheName = 'sivra-music';
-
 /** True for a music file or effect sound of the game's own folder, cached as it is first played. */
 export function isGameAudio(url: URL, scope: URL): boolean {
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return false;

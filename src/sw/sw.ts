@@ -6,7 +6,8 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { isBuildFile, isGameAudio, isGamePage, musicCacheName, previousBuildCacheName } from './game_pages';
+import { musicCacheName } from '../platform/music_cache';
+import { isBuildFile, isGameAudio, isGamePage, previousBuildCacheName } from './game_pages';
 
 declare let self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];

@@ -213,6 +213,11 @@ describe('lint fences', () => {
     ],
     ['the service worker on its own scope', 'src/sw/probe.ts', "self.addEventListener('install', () => {});"],
     [
+      'the music cache name, shared by the page and its service worker',
+      'src/sw/probe.ts',
+      "import { musicCacheName } from '../platform/music_cache';",
+    ],
+    [
       'the recording context into a painter test',
       'src/gfx/probe.test.ts',
       "import { RecordingContext } from '../test/recording_context';",
