@@ -239,12 +239,22 @@ describe('lint fences', () => {
 });
 
 describe('rules that read the types', () => {
-  // Each probe stands in for the text of a real file, so that its project's types are there.
-  const stand = 'tools/checks/stress.ts';
-  let eslint: ESLint;
-  beforeAll(() => {
-    eslint = new ESLint({ cwd: root });
-  });
+  // Each probe is a file of its own in a program built here, with its text in memory: a probe linted as the text of a
+  // file on disk was once judged against that file's program, with no lib types, and no promise rule fired.
+  const probePath = (n: number) => join(root, `tools/checks/typed_probe_${n}.ts`);
+  const lintProbe = async (n: number, source: string) => {
+    const text = `${source}\n`;
+    const program = programOf('tsconfig.node.json', new Map([[probePath(n), text]]));
+    const eslint = new ESLint({
+      cwd: root,
+      overrideConfig: {
+        files: ['**/*.ts'],
+        languageOptions: { parserOptions: { project: false, programs: [program] } },
+      },
+    });
+    const [result] = await eslint.lintText(text, { filePath: probePath(n) });
+    return result.messages.map((m) => m.ruleId);
+  };
 
   it.each([
     ['a promise left floating', 'export function go(): void {\n  Promise.resolve(1);\n}', typedRules[0]],
@@ -258,9 +268,8 @@ describe('rules that read the types', () => {
       "export function go(x: 'a' | 'b'): number {\n  switch (x) {\n    case 'a':\n      return 1;\n    default:\n      return 2;\n  }\n}",
       typedRules[2],
     ],
-  ])('rejects %s', async (_label, source, rule) => {
-    const [result] = await eslint.lintText(`${source}\n`, { filePath: join(root, stand) });
-    expect(result.messages.map((m) => m.ruleId)).toEqual([rule]);
+  ])('rejects %s', async (label, source, rule) => {
+    expect(await lintProbe(label.length, source)).toEqual([rule]);
   });
 
   it('allows the same code with the promise handled and every case named', async () => {
@@ -276,8 +285,7 @@ describe('rules that read the types', () => {
       '  }',
       '}',
     ].join('\n');
-    const [result] = await eslint.lintText(`${source}\n`, { filePath: join(root, stand) });
-    expect(result.messages).toEqual([]);
+    expect(await lintProbe(0, source)).toEqual([]);
   });
 });
 
@@ -325,29 +333,10 @@ describe('type-check projects', () => {
   /** Checks the probe files of one project, as virtual files beside the real ones. */
   function check(config: string): void {
     const mine = probes.filter((p) => p.config === config);
-    const sources = new Map<string, string>(mine.map((p) => [join(root, p.path), p.source]));
-    const parsed = ts.getParsedCommandLineOfConfigFile(
-      join(root, config),
-      {},
-      {
-        ...ts.sys,
-        onUnRecoverableConfigFileDiagnostic: (d) => {
-          throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-        },
-      },
+    const program = programOf(
+      config,
+      new Map<string, string>(mine.map((p) => [join(root, p.path), p.source])),
     );
-    if (!parsed) throw new Error(`cannot read ${config}`);
-    const host = ts.createCompilerHost(parsed.options);
-    const readFile = host.readFile.bind(host);
-    const fileExists = host.fileExists.bind(host);
-    const getSourceFile = host.getSourceFile.bind(host);
-    host.readFile = (name) => sources.get(name) ?? readFile(name);
-    host.fileExists = (name) => sources.has(name) || fileExists(name);
-    host.getSourceFile = (name, version) => {
-      const text = sources.get(name);
-      return text === undefined ? getSourceFile(name, version) : ts.createSourceFile(name, text, version);
-    };
-    const program = ts.createProgram([...sources.keys()], parsed.options, host);
     for (const p of mine) {
       const file = program.getSourceFile(join(root, p.path));
       found.set(
@@ -370,3 +359,29 @@ describe('type-check projects', () => {
     else expect(messages).toContainEqual(expect.stringMatching(new RegExp(`Cannot find name '${missing}'`)));
   });
 });
+
+/** A program of one of the project's configs over `sources` (paths to texts), virtual files beside the real ones. */
+function programOf(config: string, sources: ReadonlyMap<string, string>): ts.Program {
+  const parsed = ts.getParsedCommandLineOfConfigFile(
+    join(root, config),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
+    },
+  );
+  if (!parsed) throw new Error(`cannot read ${config}`);
+  const host = ts.createCompilerHost(parsed.options);
+  const readFile = host.readFile.bind(host);
+  const fileExists = host.fileExists.bind(host);
+  const getSourceFile = host.getSourceFile.bind(host);
+  host.readFile = (name) => sources.get(name) ?? readFile(name);
+  host.fileExists = (name) => sources.has(name) || fileExists(name);
+  host.getSourceFile = (name, version) => {
+    const text = sources.get(name);
+    return text === undefined ? getSourceFile(name, version) : ts.createSourceFile(name, text, version);
+  };
+  return ts.createProgram([...sources.keys()], parsed.options, host);
+}
