@@ -9,6 +9,7 @@ import { startProbeServer, type ProbeServer } from './engines/probe_server';
 import { GamePage, installProbes, keys, seedStorage } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
 import { framesRendered } from './support/waits';
+import { fillQuota } from './support/quota';
 
 // None of these depends on the screen's size or on touch: the desktop project runs them.
 test.skip(({ isMobile }) => isMobile, 'the faults are the same on every screen');
@@ -251,25 +252,6 @@ test('a canvas that throws while the game renders shows "Something went wrong", 
 });
 
 test.describe('a storage quota filled by another key', () => {
-  /** Fills the origin's storage with one key of another app until not one more character fits. */
-  async function fillQuota(page: Page): Promise<number> {
-    return page.evaluate(() => {
-      let chunk = 4 * 1024 * 1024;
-      let stored = 0;
-      let n = 0;
-      while (chunk >= 1) {
-        try {
-          localStorage.setItem(`other.app.${n}`, 'x'.repeat(chunk));
-          n++;
-          stored += chunk;
-        } catch {
-          chunk = Math.floor(chunk / 2);
-        }
-      }
-      return stored;
-    });
-  }
-
   const freeQuota = (page: Page) =>
     page.evaluate(() => {
       for (const key of Object.keys(localStorage))

@@ -5,28 +5,10 @@ import { levelStartPar } from '../src/game/record_floor';
 import { GamePage, keys } from './support/game_page';
 import { ErrorLog } from './support/page_errors';
 import { note } from './support/notes';
+import { fillQuota } from './support/quota';
 
 /** The tips are not what these tests are about. */
 const coachDone = 'sivra.coach_done';
-
-/** Fills the origin's storage with keys of another app until not one more character fits. */
-function fillQuota(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let chunk = 4 * 1024 * 1024;
-    let stored = 0;
-    let n = 0;
-    while (chunk >= 1) {
-      try {
-        localStorage.setItem(`other.app.${n}`, 'x'.repeat(chunk));
-        n++;
-        stored += chunk;
-      } catch {
-        chunk = Math.floor(chunk / 2);
-      }
-    }
-    return stored;
-  });
-}
 
 /** Makes room for `chars` more characters by shortening one of the other app's values. */
 function freeRoom(page: Page, chars: number): Promise<void> {
