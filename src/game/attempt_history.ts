@@ -53,17 +53,6 @@ export function workingCopy(position: BoardPosition): WorkingPosition {
   };
 }
 
-export function frozenCopy(position: WorkingPosition): BoardPosition {
-  return {
-    masks: [...position.masks],
-    locked: [...position.locked].sort((a, b) => a - b),
-    moves: position.moves,
-    par: position.par,
-    shuffled: position.shuffled,
-    hintsUsed: position.hintsUsed,
-  };
-}
-
 function setPosition(target: WorkingPosition, source: BoardPosition, hintsUsed: number): void {
   target.masks = [...source.masks];
   target.locked = new Set(source.locked);

@@ -6,7 +6,6 @@
 // belong to, walking its whole history back to its start and its redo forward; anything that does not fit is refused
 // whole, so a foreign, stale or corrupted entry can never produce a mixed board.
 import {
-  frozenCopy,
   historyOf,
   historyText,
   redoStep,
@@ -28,7 +27,7 @@ import { rotateMaskClockwise, type PuzzleLevel } from './puzzle_engine';
 export const savedBoardVersion = 3;
 
 /** No real board comes near this (a 1,000-move attempt on an 8 x 8 board is about 3 KB); longer text is refused. */
-export const maxSavedBoardLength = 512 * 1024;
+const maxSavedBoardLength = 512 * 1024;
 /** A move count beyond this is corrupt data, not play. */
 const maxSavedMoves = 1_000_000;
 /** A par beyond this is corrupt data: no board needs more than two turns a tile. */
@@ -374,9 +373,4 @@ export function savedBoardDaily(text: string | null): string | null {
   } catch {
     return null;
   }
-}
-
-/** The position a saved board stands at. */
-export function positionOfBoard(board: SavedBoard): BoardPosition {
-  return frozenCopy(workingCopy(board));
 }
