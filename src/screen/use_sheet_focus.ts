@@ -71,27 +71,34 @@ export function useFocusReturn(
   const { restoreFocus, focusBoard, lastOpenerRef } = focus;
   const wasBlocked = useRef({ active: false, present: false, intro: false });
   const restoreTarget = useRef<HTMLElement | null>(null);
+  // The closing sheet chose what to play: the board is where focus belongs once the sheet has gone.
+  const boardWanted = useRef(false);
   useEffect(() => {
     const was = wasBlocked.current;
     // A picker giving way to the stats sheet keeps its opener for when that sheet closes.
     if (was.active && !sheetActive && !openerKeptRef.current) {
+      boardWanted.current = toBoardRef.current;
       restoreFocus(toBoardRef.current);
       toBoardRef.current = false;
       restoreTarget.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     }
     if (was.present && !sheetPresent) {
-      // The sheet gives focus back to what had it when it opened; where play goes on instead, that wins.
+      // The sheet gives focus back to what had it when it opened; where play goes on instead, that wins. Where the
+      // board was wanted it is asked for again as it is now: the first try may have come while the screen was still
+      // inert, or gone with the element it reached, and the sheet's going then hands focus to its opener.
       const active = document.activeElement;
       const target = restoreTarget.current;
-      if (
-        target?.isConnected &&
-        active !== target &&
-        (!active || active === document.body || active === lastOpenerRef.current)
-      ) {
-        target.focus({ preventScroll: true });
+      const dropped = !active || active === document.body || active === lastOpenerRef.current;
+      if (dropped && target !== active) {
+        if (target?.isConnected && !(boardWanted.current && target.getAttribute('role') !== 'grid')) {
+          target.focus({ preventScroll: true });
+        } else if (boardWanted.current) {
+          focusBoard();
+        }
       }
       restoreTarget.current = null;
       lastOpenerRef.current = null;
+      boardWanted.current = false;
     }
     if (was.intro && !introShown) focusBoard();
     wasBlocked.current = { active: sheetActive, present: sheetPresent, intro: introShown };
